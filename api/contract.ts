@@ -1,0 +1,339 @@
+/**
+ * The whole server catalogue as one contract. The app's client is typed by it and the
+ * reference server implements it, so the two cannot drift apart.
+ *
+ * Optional fields of results accept both absent and null: the server may send either.
+ * Inputs follow the catalogue exactly: a field the app leaves out is `.optional()`, a field
+ * the app sends as null is `.nullable()`.
+ */
+import { oc } from '@orpc/contract';
+import { z } from 'zod';
+
+// ---------------------------------------------------------------------------------------
+// Shared bounds. They keep bad input away from the database; the app never reaches them.
+
+/** Largest clip picture accepted as Base64 text (about 8 MB of image data). */
+export const MAX_IMAGE_BASE64 = 11_200_000;
+export const MAX_CLIP_IMAGES = 10;
+export const MAX_CAPTION = 300;
+export const MAX_COMMENT = 500;
+export const PAGE_LIMIT = 20;
+
+const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+/** A device id as the catalogue sends it: 0 stands for "none" where the catalogue says so. */
+const deviceIdOrZero = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
+const cursor = z.string().max(200).optional();
+const limit = z.number().int().min(1).max(100);
+const targetId = z.number().int().positive().max(1_000_000);
+const targetName = z.string().min(1).max(100);
+const pushToken = z.string().max(512);
+
+// ---------------------------------------------------------------------------------------
+// Records
+
+export const LocalizedTextSchema = z.object({
+  ko: z.string().nullish(),
+  en: z.string().nullish(),
+});
+export type LocalizedText = z.infer<typeof LocalizedTextSchema>;
+
+export const MemberSchema = z.object({
+  id: z.number(),
+  name: z.string(),
+  nameKo: z.string(),
+  profileUrl: z.string().nullish(),
+});
+export type Member = z.infer<typeof MemberSchema>;
+
+export const SettingsMemberSchema = z.object({
+  id: z.number(),
+  name: LocalizedTextSchema,
+  profileUrl: z.string().nullish(),
+});
+export type SettingsMember = z.infer<typeof SettingsMemberSchema>;
+
+export const NOTIFICATION_MODES = ['off', 'daily', 'realtime'] as const;
+export type NotificationMode = (typeof NOTIFICATION_MODES)[number];
+
+export const ChannelSettingSchema = z.object({
+  mode: z.enum(NOTIFICATION_MODES),
+  hour: z.number().int().min(0).max(23).nullish(),
+});
+export type ChannelSetting = z.infer<typeof ChannelSettingSchema>;
+
+export const NotificationSettingsSchema = z.object({
+  enabled: z.boolean(),
+  channels: z.object({
+    news: ChannelSettingSchema,
+    social: ChannelSettingSchema,
+    clipActivity: z.boolean(),
+  }),
+});
+export type NotificationSettings = z.infer<typeof NotificationSettingsSchema>;
+
+export const DeviceSettingsSchema = z.object({
+  deviceId: z.number().nullish(),
+  /** Per-device credential for the "x-device-secret" request header. */
+  deviceSecret: z.string().nullish(),
+  isNotificationEnabled: z.boolean(),
+  memberIds: z.array(z.number()),
+  members: z.array(SettingsMemberSchema),
+  nickname: z.string().nullish(),
+  notification: NotificationSettingsSchema.nullish(),
+});
+export type DeviceSettings = z.infer<typeof DeviceSettingsSchema>;
+
+export const RelatedArticleSchema = z.object({
+  id: z.number(),
+  title: z.string(),
+  url: z.string().nullish(),
+  publishedAt: z.coerce.date().nullish(),
+});
+export type RelatedArticle = z.infer<typeof RelatedArticleSchema>;
+
+export const ArticleSchema = z.object({
+  id: z.number(),
+  url: z.string().nullish(),
+  title: z.string(),
+  summary: z.string().nullish(),
+  thumbnailUrl: z.string().nullish(),
+  images: z.array(z.string()).nullish(),
+  children: z.array(RelatedArticleSchema).nullish(),
+  likeCount: z.number().nullish(),
+  isLiked: z.boolean().nullish(),
+  commentCount: z.number().nullish(),
+  publishedAt: z.coerce.date().nullish(),
+});
+export type Article = z.infer<typeof ArticleSchema>;
+
+export const ClipSchema = z.object({
+  id: z.number(),
+  images: z.array(z.string()).min(1),
+  isLiked: z.boolean(),
+  likeCount: z.number(),
+  commentCount: z.number(),
+  caption: z.string().nullish(),
+});
+export type Clip = z.infer<typeof ClipSchema>;
+
+const CommentFields = {
+  id: z.number(),
+  deviceId: z.number(),
+  nickname: z.string().nullish(),
+  content: z.string(),
+  createdAt: z.coerce.date(),
+  isDeleted: z.boolean(),
+  /** null: no mention; "": the mentioned person has no nickname any more. */
+  mentionedNickname: z.string().nullable(),
+  isLiked: z.boolean(),
+  likeCount: z.number(),
+};
+export const ReplySchema = z.object(CommentFields);
+export const CommentSchema = z.object({
+  ...CommentFields,
+  replies: z.array(ReplySchema).optional(),
+});
+export type Comment = z.infer<typeof CommentSchema>;
+
+export const SOCIAL_PLATFORMS = ['youtube', 'twitter'] as const;
+export type SocialPlatform = (typeof SOCIAL_PLATFORMS)[number];
+
+export const SocialPostSchema = z.object({
+  id: z.number(),
+  // Any text: a platform the app does not know is drawn as a short post.
+  platform: z.string(),
+  url: z.string(),
+  title: z.string().nullish(),
+  accountDisplayName: z.string(),
+  publishedAt: z.coerce.date(),
+  data: z.object({
+    thumbnailUrl: z.string().nullish(),
+    mediaUrls: z.array(z.string()).nullish(),
+  }),
+});
+export type SocialPost = z.infer<typeof SocialPostSchema>;
+
+export const COMMENT_REPORT_REASONS = ['spam', 'inappropriate', 'abuse', 'other'] as const;
+export type CommentReportReason = (typeof COMMENT_REPORT_REASONS)[number];
+export const CLIP_REPORT_REASONS = ['spam', 'inappropriate', 'copyright', 'other'] as const;
+export type ClipReportReason = (typeof CLIP_REPORT_REASONS)[number];
+
+const nextCursor = z.string().nullish();
+const nothing = z.object({}).optional();
+
+// ---------------------------------------------------------------------------------------
+// Errors every procedure may answer with, besides input validation (BAD_REQUEST).
+
+const base = oc.errors({
+  UNAUTHORIZED: { message: 'The device credential is missing or wrong' },
+  NOT_FOUND: { message: 'No such record' },
+  CONFLICT: { message: 'Already done' },
+  TOO_MANY_REQUESTS: { message: 'Too many requests, try again later' },
+});
+
+// ---------------------------------------------------------------------------------------
+// Procedures
+
+const NotificationInputSchema = NotificationSettingsSchema;
+
+export const deviceContract = {
+  updateSettings: base
+    .input(
+      z.object({
+        expoPushToken: pushToken.min(1),
+        targetName,
+        locales: z.array(z.string().max(35)).max(10),
+        appVersion: z.string().max(20),
+        timezone: z.string().max(64).optional(),
+        isNotificationEnabled: z.boolean().optional(),
+        memberIds: z.array(id).max(100).optional(),
+        notification: NotificationInputSchema.optional(),
+        nickname: z.string().trim().min(2).max(20).optional(),
+      }),
+    )
+    .output(
+      z.object({
+        deviceId: z.number().nullish(),
+        deviceSecret: z.string().nullish(),
+      }),
+    ),
+  getSettings: base
+    .input(z.object({ expoPushToken: pushToken, targetName }))
+    .output(DeviceSettingsSchema),
+};
+
+export const memberContract = {
+  listByTarget: base
+    .input(z.object({ targetName }))
+    .output(z.object({ members: z.array(MemberSchema) })),
+};
+
+const commentPage = z.object({ comments: z.array(CommentSchema), nextCursor });
+
+export const articleContract = {
+  listByNameLocalized: base
+    .input(
+      z.object({
+        locales: z.array(z.string().max(35)).max(11),
+        targetName,
+        memberIds: z.array(id).max(100).optional(),
+        deviceId: deviceIdOrZero.optional(),
+        cursor,
+      }),
+    )
+    .output(z.object({ articles: z.array(ArticleSchema), nextCursor })),
+  react: base
+    .input(z.object({ deviceId: id, articleId: id.optional() }))
+    .output(nothing),
+  recordView: base.input(z.object({ deviceId: id, articleId: id })).output(nothing),
+  getComments: base
+    .input(
+      z.object({ articleId: id, deviceId: deviceIdOrZero.optional(), cursor, limit }),
+    )
+    .output(commentPage),
+  addComment: base
+    .input(
+      z.object({
+        deviceId: id,
+        articleId: id,
+        content: z.string().trim().min(1).max(MAX_COMMENT),
+        parentId: id.optional(),
+        mentionedDeviceId: id.optional(),
+      }),
+    )
+    .output(nothing),
+  deleteComment: base.input(z.object({ deviceId: id, commentId: id })).output(nothing),
+  likeComment: base.input(z.object({ deviceId: id, commentId: id })).output(nothing),
+  reportComment: base
+    .input(
+      z.object({
+        deviceId: id.nullable(),
+        commentId: id,
+        reason: z.enum(COMMENT_REPORT_REASONS),
+      }),
+    )
+    .output(nothing),
+};
+
+export const clipContract = {
+  getFeed: base
+    .input(z.object({ deviceId: deviceIdOrZero, targetId, cursor, limit }))
+    .output(z.object({ items: z.array(ClipSchema), nextCursor, isFinished: z.boolean() })),
+  getById: base
+    .input(z.object({ clipId: id, deviceId: deviceIdOrZero, targetId }))
+    .output(z.object({ clip: ClipSchema.nullish() })),
+  create: base
+    .input(
+      z.object({
+        deviceId: id,
+        targetId,
+        images: z
+          .array(z.string().min(1).max(MAX_IMAGE_BASE64))
+          .min(1)
+          .max(MAX_CLIP_IMAGES),
+        caption: z.string().max(MAX_CAPTION).optional(),
+      }),
+    )
+    .output(nothing),
+  react: base.input(z.object({ deviceId: id, clipId: id })).output(nothing),
+  report: base
+    .input(z.object({ deviceId: id, clipId: id, reason: z.enum(CLIP_REPORT_REASONS) }))
+    .output(nothing),
+  getComments: base
+    .input(z.object({ clipId: id, deviceId: deviceIdOrZero.optional(), cursor, limit }))
+    .output(commentPage),
+  addComment: base
+    .input(
+      z.object({
+        deviceId: id,
+        clipId: id,
+        content: z.string().trim().min(1).max(MAX_COMMENT),
+        parentId: id.optional(),
+        mentionedDeviceId: id.optional(),
+      }),
+    )
+    .output(nothing),
+  deleteComment: base.input(z.object({ deviceId: id, commentId: id })).output(nothing),
+  likeComment: base.input(z.object({ deviceId: id, commentId: id })).output(nothing),
+  reportComment: base
+    .input(
+      z.object({
+        deviceId: id.nullable(),
+        commentId: id,
+        reason: z.enum(COMMENT_REPORT_REASONS),
+      }),
+    )
+    .output(nothing),
+};
+
+export const socialFeedContract = {
+  getFeed: base
+    .input(
+      z.object({
+        targetId,
+        platform: z.enum(SOCIAL_PLATFORMS).optional(),
+        cursor,
+        limit,
+      }),
+    )
+    .output(z.object({ items: z.array(SocialPostSchema), nextCursor })),
+};
+
+export const configContract = {
+  getAdConfig: base
+    .input(z.object({ targetId }))
+    .output(z.object({ adIds: z.record(z.string(), z.string()) })),
+};
+
+export const contract = {
+  marlo: {
+    device: deviceContract,
+    member: memberContract,
+    article: articleContract,
+    clip: clipContract,
+    socialFeed: socialFeedContract,
+    config: configContract,
+  },
+};
+
+export type Contract = typeof contract;

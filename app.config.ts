@@ -1,0 +1,50 @@
+// The config loader compiles this file only; tsx lets it import the shared TypeScript records.
+import 'tsx/cjs';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { brands } from './shell/brands';
+import { readBuildSettings } from './shell/build-settings';
+
+/** The version that `APP_VERSION` reports to the server and the update check matches. */
+const APP_VERSION = '1.2.0';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Read once, here, and checked: a wrong setting stops the build with a readable message.
+  const settings = readBuildSettings(process.env);
+  const brand = brands[settings.brand];
+  return {
+    ...config,
+    name: brand.appName,
+    slug: brand.slug,
+    version: APP_VERSION,
+    orientation: 'portrait',
+    scheme: brand.slug,
+    userInterfaceStyle: 'automatic',
+    icon: './assets/images/icon.png',
+    ios: { bundleIdentifier: brand.ios.bundleId, supportsTablet: false },
+    android: {
+      package: brand.android.package,
+      adaptiveIcon: { backgroundColor: brand.colors.primary, foregroundImage: './assets/images/icon.png' },
+    },
+    web: { output: 'single', bundler: 'metro', favicon: './assets/images/favicon.png' },
+    plugins: [
+      'expo-router',
+      'expo-localization',
+      'expo-secure-store',
+      'expo-web-browser',
+      ['expo-notifications', { color: brand.colors.primary }],
+      ['expo-image-picker', { photosPermission: 'Pick photos to post as a clip.' }],
+      ['expo-media-library', { savePhotosPermission: 'Save pictures to your gallery.' }],
+      [
+        'react-native-google-mobile-ads',
+        { androidAppId: brand.adsAppId.android, iosAppId: brand.adsAppId.ios },
+      ],
+    ],
+    experiments: { typedRoutes: false },
+    extra: {
+      settings,
+      eas: { projectId: brand.pushProjectId },
+    },
+  };
+};

@@ -1,0 +1,1 @@
+export { ClipsScreen as default } from '@/clips/clips-screen';

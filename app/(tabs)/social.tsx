@@ -1,0 +1,1 @@
+export { SocialScreen as default } from '@/social/social-screen';

@@ -1,0 +1,6 @@
+import { t } from '@/shell/i18n';
+import { PlaceholderScreen } from '@/shell/placeholder-screen';
+
+export function ClipsScreen() {
+  return <PlaceholderScreen title={t('navigation_clips')} />;
+}

@@ -1,0 +1,6 @@
+import { t } from '@/shell/i18n';
+import { PlaceholderScreen } from '@/shell/placeholder-screen';
+
+export function HomeScreen() {
+  return <PlaceholderScreen title={t('navigation_news')} />;
+}

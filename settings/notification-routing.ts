@@ -1,0 +1,2 @@
+/** Routes opened notifications; placeholder until registration lands. */
+export function useNotificationRouting(_ready: boolean): void {}

@@ -1,0 +1,153 @@
+/**
+ * The one persistent key-value store of the app and the table of its keys. This is the only
+ * module that touches the store; features read and write through the operations below.
+ */
+import { createMMKV } from 'react-native-mmkv';
+
+/** MMKV on phones, localStorage on the web, an in-memory store under Jest. */
+export const storage = createMMKV();
+
+export const StorageKeys = {
+  themePreference: 'theme_preference',
+  deviceId: 'device_id',
+  blockedUsers: 'blocked_users',
+  onboardingCompleted: 'onboarding_completed',
+  bookmarks: 'bookmarks',
+  readArticles: 'read_articles',
+  appLaunchCount: 'app_review:app_launch_count',
+  reviewRequested: 'app_review:review_requested',
+  shareGuideShown: 'share:guide_shown',
+  articleViewCount: 'article_view_count',
+  imageDownloadCount: 'image_download_count',
+  /** The device credential on the web (phones keep it in secure storage). */
+  deviceSecret: 'device_secret',
+  /** The web build's stand-in for a push token: one stable id per browser profile. */
+  webInstallationId: 'web_installation_id',
+} as const;
+
+// Typed reads that never throw: a value stored with another type reads as absent.
+function readString(key: string): string | undefined {
+  try {
+    return storage.getString(key);
+  } catch {
+    return undefined;
+  }
+}
+
+function readNumber(key: string): number | undefined {
+  try {
+    return storage.getNumber(key);
+  } catch {
+    return undefined;
+  }
+}
+
+function readBoolean(key: string): boolean | undefined {
+  try {
+    return storage.getBoolean(key);
+  } catch {
+    return undefined;
+  }
+}
+
+export const store = {
+  getString: readString,
+  getNumber: readNumber,
+  getBoolean: readBoolean,
+  setString: (key: string, value: string) => storage.set(key, value),
+  setNumber: (key: string, value: number) => storage.set(key, value),
+  setBoolean: (key: string, value: boolean) => storage.set(key, value),
+  remove: (key: string) => {
+    storage.remove(key);
+  },
+};
+
+/** A finite number, or 0 for anything else (absent, NaN, a value of another type). */
+function countOf(key: string): number {
+  const value = readNumber(key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+// --- Device id ---------------------------------------------------------------------------
+
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
+
+export function getStoredDeviceId(): number | undefined {
+  const raw = readString(StorageKeys.deviceId);
+  if (raw === undefined || !DECIMAL.test(raw)) return undefined;
+  const id = Number(raw);
+  return Number.isFinite(id) ? id : undefined;
+}
+
+export function setStoredDeviceId(id: number): void {
+  storage.set(StorageKeys.deviceId, String(id));
+}
+
+export function clearStoredDeviceId(): void {
+  storage.remove(StorageKeys.deviceId);
+}
+
+// --- Blocked users -----------------------------------------------------------------------
+
+export function getBlockedUsers(): unknown[] {
+  const raw = readString(StorageKeys.blockedUsers);
+  if (!raw) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+export function addBlockedUser(id: number): void {
+  const list = getBlockedUsers();
+  if (list.includes(id)) return;
+  storage.set(StorageKeys.blockedUsers, JSON.stringify([...list, id]));
+}
+
+export function removeBlockedUser(id: number): void {
+  const list = getBlockedUsers().filter((entry) => entry !== id);
+  storage.set(StorageKeys.blockedUsers, JSON.stringify(list));
+}
+
+export function isUserBlocked(id: number): boolean {
+  return getBlockedUsers().includes(id);
+}
+
+// --- Flags and counters ------------------------------------------------------------------
+
+export const isOnboardingCompleted = () => readBoolean(StorageKeys.onboardingCompleted) ?? false;
+export const setOnboardingCompleted = () => storage.set(StorageKeys.onboardingCompleted, true);
+
+export const getAppLaunchCount = () => countOf(StorageKeys.appLaunchCount);
+export function incrementAppLaunchCount(): number {
+  const next = getAppLaunchCount() + 1;
+  storage.set(StorageKeys.appLaunchCount, next);
+  return next;
+}
+
+export const isReviewRequested = () => readBoolean(StorageKeys.reviewRequested) ?? false;
+export const setReviewRequested = () => storage.set(StorageKeys.reviewRequested, true);
+
+export const isShareGuideShown = () => readBoolean(StorageKeys.shareGuideShown) ?? false;
+export const setShareGuideShown = () => storage.set(StorageKeys.shareGuideShown, true);
+
+export const getArticleViewCount = () => countOf(StorageKeys.articleViewCount);
+export function incrementArticleViewCount(): number {
+  const next = getArticleViewCount() + 1;
+  storage.set(StorageKeys.articleViewCount, next);
+  return next;
+}
+export function decrementArticleViewCount(): number {
+  const next = Math.max(0, getArticleViewCount() - 1);
+  storage.set(StorageKeys.articleViewCount, next);
+  return next;
+}
+
+export const getImageDownloadCount = () => countOf(StorageKeys.imageDownloadCount);
+export function incrementImageDownloadCount(): number {
+  const next = getImageDownloadCount() + 1;
+  storage.set(StorageKeys.imageDownloadCount, next);
+  return next;
+}

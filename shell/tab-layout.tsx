@@ -1,0 +1,51 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { Image, Newspaper, Rss, Settings, type LucideIcon } from 'lucide-react-native';
+import { useEffect, useRef } from 'react';
+import type { ColorValue } from 'react-native';
+
+import { createPushTokenHolder } from '@/settings/push-token';
+import { registerDevice } from '@/settings/registration';
+
+import { Colors } from './colors';
+import { HapticTab } from './haptic-tab';
+import { t } from './i18n';
+import { useColorSchemeOrLight } from './theme';
+
+const ICON_SIZE = 24;
+
+function tabIcon(Icon: LucideIcon) {
+  function TabIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
+    return <Icon size={ICON_SIZE} color={color as string} strokeWidth={focused ? 2.5 : 1.5} />;
+  }
+  return TabIcon;
+}
+
+const NewsIcon = tabIcon(Newspaper);
+const ClipsIcon = tabIcon(Image);
+const SocialIcon = tabIcon(Rss);
+const SettingsIcon = tabIcon(Settings);
+
+export function TabLayout() {
+  const scheme = useColorSchemeOrLight();
+  const tokenHolder = useRef(createPushTokenHolder()).current;
+
+  useEffect(() => {
+    // Registers the installation once per showing of the tabs; failures are logged there.
+    registerDevice(tokenHolder).catch(() => {});
+  }, [tokenHolder]);
+
+  return (
+    <Tabs
+      screenOptions={{
+        tabBarActiveTintColor: Colors[scheme].tabIconSelected,
+        headerShown: false,
+        tabBarButton: HapticTab,
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: t('navigation_news'), tabBarIcon: NewsIcon }} />
+      <Tabs.Screen name="clips" options={{ title: t('navigation_clips'), tabBarIcon: ClipsIcon }} />
+      <Tabs.Screen name="social" options={{ title: t('navigation_social'), tabBarIcon: SocialIcon }} />
+      <Tabs.Screen name="settings" options={{ title: t('navigation_settings'), tabBarIcon: SettingsIcon }} />
+    </Tabs>
+  );
+}
