@@ -1,0 +1,8 @@
+/** Placeholder until sharing lands. */
+export function useShareGuide() {
+  return {
+    showGuide: false,
+    handleShare: (_id: number, _title: string) => {},
+    handleConfirm: () => {},
+  };
+}
