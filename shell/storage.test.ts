@@ -1,0 +1,91 @@
+import {
+  addBlockedUser,
+  decrementArticleViewCount,
+  getArticleViewCount,
+  getBlockedUsers,
+  getStoredDeviceId,
+  incrementAppLaunchCount,
+  isOnboardingCompleted,
+  removeBlockedUser,
+  setStoredDeviceId,
+  clearStoredDeviceId,
+  storage,
+  StorageKeys,
+} from './storage';
+
+beforeEach(() => storage.clearAll());
+
+describe('device id', () => {
+  it.each([
+    { name: 'absent', raw: undefined, expected: undefined },
+    { name: 'empty', raw: '', expected: undefined },
+    { name: 'a single zero', raw: '0', expected: 0 },
+    { name: 'decimal', raw: '1234', expected: 1234 },
+    { name: 'not a number', raw: 'abc', expected: undefined },
+    { name: 'hex is not decimal', raw: '0x10', expected: undefined },
+    { name: 'overflow', raw: '1e309', expected: undefined },
+  ])('$name', ({ raw, expected }) => {
+    if (raw !== undefined) storage.set(StorageKeys.deviceId, raw);
+    expect(getStoredDeviceId()).toBe(expected);
+  });
+
+  it('round-trips and clears', () => {
+    setStoredDeviceId(1234);
+    expect(storage.getString(StorageKeys.deviceId)).toBe('1234');
+    expect(getStoredDeviceId()).toBe(1234);
+    clearStoredDeviceId();
+    expect(getStoredDeviceId()).toBeUndefined();
+  });
+
+  it('a value stored with another type reads as none', () => {
+    storage.set(StorageKeys.deviceId, 7);
+    expect(getStoredDeviceId()).toBeUndefined();
+  });
+});
+
+describe('blocked users', () => {
+  it.each([
+    { name: 'absent', raw: undefined, expected: [] },
+    { name: 'empty', raw: '', expected: [] },
+    { name: 'not JSON', raw: '[1,', expected: [] },
+    { name: 'JSON that is not a list', raw: '{"a":1}', expected: [] },
+    { name: 'a list', raw: '[1,"7"]', expected: [1, '7'] },
+  ])('$name', ({ raw, expected }) => {
+    if (raw !== undefined) storage.set(StorageKeys.blockedUsers, raw);
+    expect(getBlockedUsers()).toEqual(expected);
+  });
+
+  it('adds once, compares by value and type, and removes', () => {
+    storage.set(StorageKeys.blockedUsers, '["7"]');
+    addBlockedUser(7);
+    const once = storage.getString(StorageKeys.blockedUsers);
+    addBlockedUser(7);
+    expect(storage.getString(StorageKeys.blockedUsers)).toBe(once);
+    expect(getBlockedUsers()).toEqual(['7', 7]);
+    removeBlockedUser(7);
+    expect(getBlockedUsers()).toEqual(['7']);
+  });
+
+  it('removing from an absent list writes an empty list', () => {
+    removeBlockedUser(3);
+    expect(storage.getString(StorageKeys.blockedUsers)).toBe('[]');
+  });
+});
+
+describe('flags and counters', () => {
+  it('launch count starts at 1 on a fresh install', () => {
+    expect(incrementAppLaunchCount()).toBe(1);
+    expect(storage.getNumber(StorageKeys.appLaunchCount)).toBe(1);
+  });
+
+  it('view count never goes below 0 and ignores values of another type', () => {
+    expect(decrementArticleViewCount()).toBe(0);
+    expect(storage.getNumber(StorageKeys.articleViewCount)).toBe(0);
+    storage.set(StorageKeys.articleViewCount, 'five');
+    expect(getArticleViewCount()).toBe(0);
+  });
+
+  it('onboarding is not completed when the flag is absent', () => {
+    expect(isOnboardingCompleted()).toBe(false);
+  });
+});
