@@ -1,6 +1,15 @@
 /** App tests: jest-expo's preset (a phone-like environment) with the in-memory store. */
+const preset = require('jest-expo/jest-preset');
+
+// The RPC packages ship ES modules as .mjs only; they go through the same Babel step.
+const transform = { ...preset.transform };
+transform['\\.m?[jt]sx?$'] = transform['\\.[jt]sx?$'];
+delete transform['\\.[jt]sx?$'];
+
 module.exports = {
   preset: 'jest-expo',
+  transform,
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json', 'node'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e'],
