@@ -8,13 +8,15 @@ delete transform['\\.[jt]sx?$'];
 
 module.exports = {
   preset: 'jest-expo',
+  // Worklets resolve their non-native files under Jest, so Reanimated runs without a native side.
+  resolver: 'react-native-worklets/jest/resolver.js',
   transform,
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json', 'node'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-nitro-modules|react-native-mmkv|@orpc/.*|@tanstack/.*|lucide-react-native|react-native-svg|react-native-toast-message|@shopify/flash-list|react-native-google-mobile-ads|@hot-updater/.*|hashids))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-nitro-modules|react-native-mmkv|@orpc/.*|@tanstack/.*|lucide-react-native|react-native-svg|react-native-toast-message|@shopify/flash-list|react-native-google-mobile-ads|@hot-updater/.*|hashids|standard-navigation))',
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

@@ -1,6 +1,39 @@
 /* Global test setup: native modules without a native side are replaced once, here. */
+import 'react-native-gesture-handler/jestSetup';
+import '@shopify/flash-list/jestSetup';
 
 // MMKV gives its in-memory store under Jest; Nitro itself has no native side here.
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
+}));
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The ads SDK and the update client need their native halves; tests that exercise ads
+// replace the platform adapter itself.
+jest.mock('react-native-google-mobile-ads', () => {
+  const events = { LOADED: 'loaded', CLOSED: 'closed', ERROR: 'error' };
+  const ad = () => ({
+    addAdEventListener: jest.fn(() => jest.fn()),
+    load: jest.fn(),
+    show: jest.fn(),
+  });
+  return {
+    __esModule: true,
+    default: () => ({ initialize: jest.fn(() => Promise.resolve([])) }),
+    AdEventType: events,
+    InterstitialAd: { createForAdRequest: jest.fn(ad) },
+    NativeAd: { createForAdRequest: jest.fn(() => Promise.reject(new Error('no ads in tests'))) },
+    NativeAdView: ({ children }: { children?: unknown }) => children,
+    NativeAsset: ({ children }: { children?: unknown }) => children,
+    NativeAssetType: { HEADLINE: 'headline', BODY: 'body', CALL_TO_ACTION: 'callToAction', ICON: 'icon' },
+    NativeAdEventType: { IMPRESSION: 'impression' },
+    TestIds: { NATIVE: 'test-native', INTERSTITIAL: 'test-interstitial' },
+  };
+});
+
+jest.mock('@hot-updater/react-native', () => ({
+  HotUpdater: { wrap: () => (component: unknown) => component, addListener: jest.fn() },
 }));
