@@ -15,6 +15,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import Toast from 'react-native-toast-message';
 
 import { AdConfigContext, type AdUnitMap } from '@/ads/ad-config';
+import { AdHost } from '@/ads/ad-host';
 import { client } from '@/api/client';
 import { loadDeviceSecret } from '@/api/credential';
 import { createQueryClient } from '@/api/query-client';
@@ -132,6 +133,7 @@ export function RootLayout() {
                 </Stack>
                 <StatusBar style={statusBarStyle} />
                 <Toast config={toastConfig} />
+                <AdHost />
               </ThemeProvider>
             </ActionSheetProvider>
           </AdConfigContext.Provider>

@@ -1,0 +1,2 @@
+// The ads adapter under `jest.mock('@/platform/ads')`; tests drive it through `fakeAds`.
+export { ads } from '../ads-fake';

@@ -1,0 +1,95 @@
+/**
+ * A horizontal pager over a post's pictures with a position counter. It takes a drag as a
+ * swipe only after 10 points sideways and gives the drag up after 5 points up or down, so that a
+ * mainly vertical drag that starts on it still scrolls the feed. It does not wrap around.
+ */
+import { Image } from 'expo-image';
+import { useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+const SWIPE_START_X = 10;
+const GIVE_UP_Y = 5;
+/** A drag past this share of the width, or a fling, turns the page. */
+const TURN_SHARE = 0.25;
+const FLING_VELOCITY = 500;
+const SNAP_MS = 220;
+const useNativeDriver = Platform.OS !== 'web';
+
+export type ImagePagerProps = { images: string[]; width: number; height: number };
+
+export function ImagePager({ images, width, height }: ImagePagerProps) {
+  // The page last snapped to; the counter shows it from 1.
+  const [page, setPage] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const lastPage = images.length - 1;
+
+  const pan = useMemo(() => {
+    const clampPage = (n: number) => Math.min(lastPage, Math.max(0, n));
+    const snapTo = (next: number) => {
+      setPage(next);
+      Animated.timing(offset, {
+        toValue: -next * width,
+        duration: SNAP_MS,
+        useNativeDriver,
+      }).start();
+    };
+    return Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetX([-SWIPE_START_X, SWIPE_START_X])
+      .failOffsetY([-GIVE_UP_Y, GIVE_UP_Y])
+      .onUpdate((e) => {
+        const x = -page * width + e.translationX;
+        offset.setValue(Math.min(0, Math.max(-lastPage * width, x)));
+      })
+      .onEnd((e, success) => {
+        let next = page;
+        const turned =
+          Math.abs(e.translationX) > width * TURN_SHARE || Math.abs(e.velocityX) > FLING_VELOCITY;
+        if (success && turned) next += e.translationX < 0 ? 1 : -1;
+        snapTo(clampPage(next));
+      });
+    // Made anew after each snap, so a drag starts from the page shown.
+  }, [lastPage, offset, page, width]);
+
+  return (
+    <View style={[styles.box, { width, height }]}>
+      <GestureDetector gesture={pan}>
+        <Animated.View
+          style={[
+            styles.strip,
+            { width: width * images.length, transform: [{ translateX: offset }] },
+          ]}
+        >
+          {images.map((uri, index) => (
+            <Image
+              key={`${index}-${uri}`}
+              source={{ uri }}
+              contentFit="contain"
+              style={{ width, height }}
+              accessibilityIgnoresInvertColors
+            />
+          ))}
+        </Animated.View>
+      </GestureDetector>
+      <View style={styles.counter} pointerEvents="none">
+        <Text style={styles.counterText}>{`${page + 1} / ${images.length}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#111' },
+  strip: { flexDirection: 'row', height: '100%' },
+  counter: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  counterText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+});
