@@ -26,7 +26,7 @@ export const analytics = {
   async setCollectionEnabled(value) {
     enabled = value;
   },
-  async logEvent(name, params) {
+  async logEvent(name: string, params?: Record<string, unknown>) {
     record({ name, params });
   },
   async logScreenView(params) {

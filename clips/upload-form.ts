@@ -1,0 +1,107 @@
+/** The state of the clip upload dialog: picked pictures, caption, and the one upload in flight. */
+import { useEffect, useRef, useState } from 'react';
+
+import { client } from '@/api/client';
+import { MAX_CAPTION, MAX_CLIP_IMAGES } from '@/api/contract';
+import { alert } from '@/platform/alert';
+import { files } from '@/platform/files';
+import { brand } from '@/shell/brand';
+import { t } from '@/shell/i18n';
+import { getStoredDeviceId } from '@/shell/storage';
+
+import { pickImages } from './pick-images';
+
+export const MAX_UPLOAD_IMAGES = MAX_CLIP_IMAGES;
+export const MAX_UPLOAD_CAPTION = MAX_CAPTION;
+
+export type UploadFormCallbacks = {
+  onSuccess: () => void;
+  onClose: () => void;
+};
+
+/** The request body: the caption exactly as typed, left out when empty. */
+export function clipCreateInput(deviceId: number, images: string[], caption: string) {
+  return {
+    deviceId,
+    targetId: brand.targetId,
+    images,
+    ...(caption.length > 0 ? { caption } : {}),
+  };
+}
+
+export function useUploadForm({ onSuccess, onClose }: UploadFormCallbacks) {
+  const [images, setImages] = useState<string[]>([]);
+  const [caption, setCaptionState] = useState('');
+  const [uploading, setUploading] = useState(false);
+  // State lags a render behind; the ref stops a second press from starting a second upload.
+  const inFlight = useRef(false);
+
+  const callbacks = useRef({ onSuccess, onClose });
+  useEffect(() => {
+    callbacks.current = { onSuccess, onClose };
+  });
+
+  const clear = () => {
+    setImages([]);
+    setCaptionState('');
+  };
+
+  const pick = async () => {
+    if (inFlight.current) return;
+    const free = MAX_UPLOAD_IMAGES - images.length;
+    if (free <= 0) {
+      alert.show(t('error'), t('clips_upload_max_images'));
+      return;
+    }
+    const picked = await pickImages(free);
+    if (!picked || picked.length === 0) return;
+    setImages((current) => [...current, ...picked].slice(0, MAX_UPLOAD_IMAGES));
+  };
+
+  const remove = (index: number) => {
+    if (inFlight.current) return;
+    setImages((current) => current.filter((_, i) => i !== index));
+  };
+
+  const setCaption = (text: string) => {
+    if (inFlight.current) return;
+    setCaptionState(text.slice(0, MAX_UPLOAD_CAPTION));
+  };
+
+  const upload = async () => {
+    if (inFlight.current) return;
+    if (images.length === 0) {
+      alert.show(t('error'), t('clips_upload_min_images'));
+      return;
+    }
+    const deviceId = getStoredDeviceId();
+    // The server knows only positive ids; anything else means the device never registered.
+    if (deviceId === undefined || !Number.isSafeInteger(deviceId) || deviceId <= 0) {
+      alert.show(t('error'), 'Device not registered');
+      return;
+    }
+    inFlight.current = true;
+    setUploading(true);
+    try {
+      const encoded = await Promise.all(images.map((uri) => files.readAsBase64(uri)));
+      await client.clip.create(clipCreateInput(deviceId, encoded, caption));
+      clear();
+      callbacks.current.onSuccess();
+      callbacks.current.onClose();
+    } catch (error) {
+      console.error('Upload failed:', error);
+      alert.show(t('error'), t('clips_upload_error'));
+    } finally {
+      inFlight.current = false;
+      setUploading(false);
+    }
+  };
+
+  const close = () => {
+    if (inFlight.current) return;
+    clear();
+    callbacks.current.onClose();
+  };
+
+  return { images, caption, uploading, pick, remove, setCaption, upload, close };
+}
