@@ -1,5 +1,148 @@
-import { PlaceholderScreen } from '@/shell/placeholder-screen';
+/**
+ * The article screen (route "article"): the whole article arrives as JSON text in the route
+ * parameter `data`, so nothing about the article itself is fetched. On every second counted
+ * opening an interstitial ad comes first.
+ */
+import { Image } from 'expo-image';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { useAdConfig } from '@/ads/ad-config';
+import { NativeAdBanner } from '@/ads/native-ad-banner';
+import { Placements } from '@/ads/placements';
+import { client } from '@/api/client';
+import { downloadImages } from '@/clips/download-images';
+import { ImageDownloadSheet } from '@/clips/image-download-sheet';
+import { ArticleCommentList, ArticleCommentOverlay, useArticleCommentState } from '@/comments';
+import { t } from '@/shell/i18n';
+import { getStoredDeviceId } from '@/shell/storage';
+import { useThemeColor } from '@/shell/theme';
+import { ThemedText } from '@/shell/themed-text';
+
+import { ArticleScreenActions } from './article-screen-actions';
+import { useArticleScreenLike } from './article-screen-like';
+import { ArticleScreenLinks } from './article-screen-links';
+import { ArticleScreenPager } from './article-screen-pager';
+import { articleLinks, isFromPush, parseArticleRecord } from './article-screen-record';
+import { ShareGuideModal } from './share-guide-modal';
+import { useArticleInterstitial } from './use-article-interstitial';
+import { useShareGuide } from './use-share-guide';
+
+const THUMBNAIL_ASPECT = 0.6;
 
 export function ModalScreen() {
-  return <PlaceholderScreen title="" />;
+  const params = useLocalSearchParams<{ data?: string; fromPush?: string }>();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const { getAdId } = useAdConfig();
+  const background = useThemeColor('background');
+  const tint = useThemeColor('tint');
+
+  const record = useMemo(() => parseArticleRecord(params.data), [params.data]);
+  const fromPush = isFromPush(params.fromPush);
+  // Both are taken once, at the first drawing, and kept for the life of the screen.
+  const [openedAt] = useState(() => new Date());
+  const [deviceId] = useState(() => getStoredDeviceId());
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const like = useArticleScreenLike(record.id, deviceId, {
+    isLiked: record.isLiked,
+    likeCount: record.likeCount,
+  });
+  const { showGuide, handleShare, handleConfirm } = useShareGuide();
+  // The comments load while an interstitial is pending; only the drawing waits.
+  const commentState = useArticleCommentState(record.id, deviceId);
+  const links = useMemo(() => articleLinks(record, openedAt), [record, openedAt]);
+
+  // The steps after the first drawing run in this order: title, view record, interstitial.
+  useEffect(() => {
+    navigation.setOptions({ title: record.title });
+  }, [navigation, record.title]);
+
+  useEffect(() => {
+    // Read again here, not the value of the first drawing: registration may have landed since.
+    const viewer = getStoredDeviceId();
+    if (viewer === undefined || record.id === 0) return;
+    client.article.recordView({ deviceId: viewer, articleId: record.id }).catch(() => {});
+  }, [record.id]);
+
+  const pending = useArticleInterstitial(fromPush);
+
+  if (pending) {
+    return (
+      <View style={[styles.spinner, { backgroundColor: background }]} testID="article-interstitial">
+        <ActivityIndicator size="large" color={tint} />
+      </View>
+    );
+  }
+
+  const onDownload = async (urls: string[]) => {
+    setSheetOpen(false);
+    try {
+      await downloadImages(urls);
+    } catch {
+      // downloadImages reports its own failures in a toast.
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]} testID="article-screen">
+      <KeyboardAwareScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        {record.images.length > 0 ? (
+          <ArticleScreenPager images={record.images} width={width} />
+        ) : record.thumbnailUrl !== '' ? (
+          <Image
+            source={{ uri: record.thumbnailUrl }}
+            style={{ width, height: width * THUMBNAIL_ASPECT }}
+            contentFit="cover"
+            accessibilityRole="image"
+            accessibilityLabel={record.title}
+            testID="article-thumbnail"
+          />
+        ) : null}
+        <ArticleScreenActions
+          like={
+            deviceId !== undefined
+              ? { isLiked: like.isLiked, likeCount: like.likeCount, onPress: like.toggle }
+              : undefined
+          }
+          onShare={() => handleShare(record.id, record.title)}
+          onKeep={record.images.length > 0 ? () => setSheetOpen(true) : undefined}
+        />
+        <NativeAdBanner screen="article" adId={getAdId(Placements.articleTop)} />
+        <View style={styles.body}>
+          {record.summary !== '' ? (
+            <ThemedText style={styles.summary} testID="article-summary">
+              {record.summary}
+            </ThemedText>
+          ) : null}
+          <ThemedText type="subtitle" style={styles.heading} accessibilityRole="header">
+            {t('article_related')}
+          </ThemedText>
+          <ArticleScreenLinks links={links} />
+        </View>
+        <ArticleCommentList state={commentState} deviceId={deviceId} />
+      </KeyboardAwareScrollView>
+      <ArticleCommentOverlay state={commentState} deviceId={deviceId} />
+      <ImageDownloadSheet
+        visible={sheetOpen}
+        images={record.images}
+        interstitialAdId={getAdId(Placements.downloadInterstitial)}
+        onClose={() => setSheetOpen(false)}
+        onDownload={onDownload}
+      />
+      <ShareGuideModal visible={showGuide} onConfirm={handleConfirm} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 24 },
+  body: { paddingHorizontal: 16 },
+  summary: { fontSize: 16, lineHeight: 25, marginTop: 8 },
+  heading: { marginTop: 24, marginBottom: 4 },
+});

@@ -1,0 +1,129 @@
+/**
+ * The picture pager of the article screen: a black block as wide as the window and 0.75 as
+ * high, one image per page, fitted whole, without wrapping around.
+ *
+ * The drag is a pan gesture rather than a scroll view's own paging, because the pager must
+ * take a drag only after 10 units sideways and give it up at the first 5 units up or down:
+ * with `activeOffsetX` / `failOffsetY` the outer vertical scroll still moves when the finger
+ * starts over the pictures.
+ */
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+export const PAGER_ASPECT = 0.75;
+/** Sideways travel before the pager takes the drag. */
+export const PAGER_ACTIVE_OFFSET_X = 10;
+/** Vertical travel at which the pager gives the drag up to the screen's scroll. */
+export const PAGER_FAIL_OFFSET_Y = 5;
+/** A flick at least this fast (units per second) turns the page even when short. */
+const FLICK_VELOCITY = 500;
+const SETTLE_MS = 200;
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** The page a drag settles on: the nearest one, or the next one for a flick; never wrapping. */
+export function settledPage(
+  page: number,
+  translationX: number,
+  velocityX: number,
+  width: number,
+  count: number,
+): number {
+  if (count <= 0 || width <= 0) return 0;
+  let target = Math.round(page - translationX / width);
+  if (target === page && Math.abs(velocityX) >= FLICK_VELOCITY && translationX !== 0) {
+    target = page + (velocityX < 0 ? 1 : -1);
+  }
+  return clamp(target, 0, count - 1);
+}
+
+export type ArticleScreenPagerProps = { images: string[]; width: number };
+
+export function ArticleScreenPager({ images, width }: ArticleScreenPagerProps) {
+  const count = images.length;
+  const height = width * PAGER_ASPECT;
+  const [current, setCurrent] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  // A new width (rotation, a resized browser window) keeps the same picture in view.
+  useEffect(() => {
+    offset.setValue(-current * width);
+  }, [offset, current, width]);
+
+  // Rebuilt when the page changes; the gesture handler takes the new one in place.
+  const pan = useMemo(() => {
+    const settle = (page: number) =>
+      Animated.timing(offset, {
+        toValue: -page * width,
+        duration: SETTLE_MS,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    return Gesture.Pan()
+      .withTestId('article-pager-pan')
+      .runOnJS(true)
+      .enabled(count > 1)
+      .activeOffsetX([-PAGER_ACTIVE_OFFSET_X, PAGER_ACTIVE_OFFSET_X])
+      .failOffsetY([-PAGER_FAIL_OFFSET_Y, PAGER_FAIL_OFFSET_Y])
+      .onUpdate((event) => {
+        offset.setValue(clamp(-current * width + event.translationX, -(count - 1) * width, 0));
+      })
+      .onEnd((event) => {
+        const next = settledPage(current, event.translationX, event.velocityX, width, count);
+        settle(next);
+        setCurrent(next);
+      })
+      .onFinalize((_event, success) => {
+        if (!success) settle(current);
+      });
+  }, [offset, current, count, width]);
+
+  return (
+    // On the web the browser keeps vertical panning, as the phones do through the offsets.
+    <GestureDetector gesture={pan} touchAction="pan-y">
+      <View style={[styles.block, { width, height }]} testID="article-pager" collapsable={false}>
+        <Animated.View
+          style={[styles.strip, { width: width * count, transform: [{ translateX: offset }] }]}
+        >
+          {images.map((url, index) => (
+            <Image
+              key={`${index}:${url}`}
+              source={{ uri: url }}
+              style={{ width, height }}
+              contentFit="contain"
+              accessibilityRole="image"
+              accessibilityLabel={`${index + 1} / ${count}`}
+              testID="article-pager-image"
+            />
+          ))}
+        </Animated.View>
+        {/* Takes the pointer itself: a browser would otherwise start dragging the picture
+            out of the page on a mouse drag and cancel the pan. */}
+        <View style={StyleSheet.absoluteFill} />
+        {count > 1 ? (
+          <View style={styles.counter} pointerEvents="none">
+            <Text style={styles.counterText} testID="article-pager-counter">
+              {`${current + 1} / ${count}`}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: '#000', overflow: 'hidden' },
+  strip: { flexDirection: 'row' },
+  counter: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  counterText: { color: '#fff', fontSize: 13, fontWeight: '600' },
+});

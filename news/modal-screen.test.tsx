@@ -1,0 +1,306 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AdConfigContext, type AdUnitMap } from '@/ads/ad-config';
+import { startInterstitial, type InterstitialOptions } from '@/ads/interstitial';
+import { Placements } from '@/ads/placements';
+import { client } from '@/api/client';
+import { downloadImages } from '@/clips/download-images';
+import { openInAppBrowser } from '@/platform/browser';
+import { getArticleViewCount, setStoredDeviceId, storage, StorageKeys } from '@/shell/storage';
+
+import { ModalScreen } from './modal-screen';
+
+jest.mock('@/ads/interstitial', () => ({ startInterstitial: jest.fn() }));
+jest.mock('@/api/client', () => ({
+  client: { article: { recordView: jest.fn(), react: jest.fn() } },
+}));
+jest.mock('@/clips/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
+jest.mock('@/clips/image-download-sheet', () => {
+  const { Pressable: P, Text: T } = jest.requireActual('react-native');
+  return {
+    ImageDownloadSheet: ({
+      visible,
+      images,
+      onDownload,
+    }: {
+      visible: boolean;
+      images: string[];
+      onDownload: (urls: string[]) => void;
+    }) =>
+      visible ? (
+        <P testID="download-sheet" onPress={() => onDownload(images.slice(1))}>
+          <T>{images.length}</T>
+        </P>
+      ) : null,
+  };
+});
+jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => {}) }));
+// The thread is its own feature; here it only has to receive the state and the device id.
+jest.mock('@/comments', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    useArticleCommentState: (articleId: number, deviceId?: number) => ({ articleId, deviceId }),
+    ArticleCommentList: ({ state, deviceId }: { state: object; deviceId?: number }) => (
+      <T testID="comment-list">{JSON.stringify({ ...state, passed: deviceId ?? null })}</T>
+    ),
+    ArticleCommentOverlay: () => <T testID="comment-overlay" />,
+  };
+});
+
+const start = startInterstitial as jest.Mock;
+const recordView = client.article.recordView as jest.Mock;
+const react = client.article.react as jest.Mock;
+const cleanup = jest.fn();
+const UNIT = 'unit-article';
+const withUnit: AdUnitMap = { [Placements.articleInterstitial]: UNIT };
+
+const article = {
+  id: 42,
+  uri: 'https://news.example/42',
+  title: 'Comeback news',
+  summary: 'The group returns.',
+  thumbnailUrl: 'https://img.example/t.jpg',
+  images: ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg'],
+  children: [
+    {
+      id: 7,
+      title: 'Teaser',
+      url: 'https://news.example/7',
+      publishedAt: '2024-06-03T10:00:00.000Z',
+    },
+  ],
+  likeCount: 5,
+  isLiked: false,
+};
+
+function open(
+  params: Record<string, string> = { data: JSON.stringify(article) },
+  adIds: AdUnitMap = {},
+) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const query = new URLSearchParams(params).toString();
+  return renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={queryClient}>
+          <AdConfigContext.Provider value={{ adIds }}>
+            {/* A drawn header, so the title the screen sets can be read. */}
+            <Stack
+              screenOptions={{
+                header: ({ options }) => <Text testID="header-title">{options.title}</Text>,
+              }}
+            />
+          </AdConfigContext.Provider>
+        </QueryClientProvider>
+      ),
+      index: () => <Text>feed</Text>,
+      article: ModalScreen,
+    },
+    { initialUrl: `/article${query ? `?${query}` : ''}` },
+  );
+}
+
+const settle = (outcome: 'closed' | 'error' | 'timeout') =>
+  act(() => (start.mock.calls[0][0] as InterstitialOptions).onSettled(outcome));
+
+beforeEach(() => {
+  storage.clearAll();
+  start.mockReset().mockReturnValue(cleanup);
+  cleanup.mockReset();
+  recordView.mockReset().mockResolvedValue({});
+  react.mockReset().mockResolvedValue({});
+});
+
+describe('interstitial turns', () => {
+  it.each([
+    {
+      name: 'first opening from the feed',
+      count: 0,
+      fromPush: false,
+      adIds: withUnit,
+      spinner: false,
+      after: 1,
+    },
+    { name: 'second opening', count: 1, fromPush: false, adIds: withUnit, spinner: true, after: 2 },
+    { name: 'third opening', count: 2, fromPush: false, adIds: withUnit, spinner: false, after: 3 },
+    {
+      name: 'an opening from a notification',
+      count: 1,
+      fromPush: true,
+      adIds: withUnit,
+      spinner: false,
+      after: 1,
+    },
+    { name: 'no unit id', count: 1, fromPush: false, adIds: {}, spinner: false, after: 2 },
+  ])('$name', ({ count, fromPush, adIds, spinner, after }) => {
+    storage.set(StorageKeys.articleViewCount, count);
+    const params: Record<string, string> = { data: JSON.stringify(article) };
+    if (fromPush) params.fromPush = 'true';
+    open(params, adIds);
+    expect(getArticleViewCount()).toBe(after);
+    expect(!!screen.queryByTestId('article-interstitial')).toBe(spinner);
+    expect(!!screen.queryByTestId('article-screen')).toBe(!spinner);
+    expect(start).toHaveBeenCalledTimes(spinner ? 1 : 0);
+  });
+
+  it.each([
+    { outcome: 'closed' as const, after: 2 },
+    { outcome: 'error' as const, after: 1 },
+    { outcome: 'timeout' as const, after: 1 },
+  ])(
+    'an ad that ends $outcome shows the article; the count is then $after',
+    ({ outcome, after }) => {
+      storage.set(StorageKeys.articleViewCount, 1);
+      open(undefined, withUnit);
+      expect(start).toHaveBeenCalledWith(
+        expect.objectContaining({ adUnitId: UNIT, timeoutMs: 5000 }),
+      );
+      expect(screen.getByTestId('article-interstitial')).toBeTruthy();
+      settle(outcome);
+      expect(screen.getByTestId('article-screen')).toBeTruthy();
+      expect(getArticleViewCount()).toBe(after);
+      // A late second outcome changes nothing.
+      settle('error');
+      expect(getArticleViewCount()).toBe(after);
+    },
+  );
+
+  it('cleans the attempt up when the screen goes away', () => {
+    storage.set(StorageKeys.articleViewCount, 1);
+    const view = open(undefined, withUnit);
+    view.unmount();
+    expect(cleanup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('drawing', () => {
+  it('shows the pictures, actions, summary and links of a feed article', async () => {
+    setStoredDeviceId(9);
+    open();
+    expect(screen.getAllByTestId('article-pager-image')).toHaveLength(3);
+    expect(screen.getByTestId('article-pager-counter')).toHaveTextContent('1 / 3');
+    expect(screen.queryByTestId('article-thumbnail')).toBeNull();
+    expect(screen.getByTestId('article-keep')).toBeTruthy();
+    expect(screen.getByTestId('article-summary')).toHaveTextContent('The group returns.');
+    expect(screen.getByText('Related Articles')).toBeTruthy();
+    expect(screen.getByTestId('article-link-1')).toHaveTextContent(/Teaser.*6월 3일/);
+    expect(screen.getByTestId('comment-list')).toHaveTextContent(
+      JSON.stringify({ articleId: 42, deviceId: 9, passed: 9 }),
+    );
+    fireEvent.press(screen.getByTestId('article-link-0'));
+    expect(openInAppBrowser).toHaveBeenCalledWith('https://news.example/42');
+  });
+
+  it('shows the thumbnail without Keep when there are no images, and no summary block when empty', () => {
+    open({ data: JSON.stringify({ ...article, images: [], summary: '' }) });
+    expect(screen.getByTestId('article-thumbnail')).toBeTruthy();
+    expect(screen.queryByTestId('article-pager')).toBeNull();
+    expect(screen.queryByTestId('article-keep')).toBeNull();
+    expect(screen.queryByTestId('article-summary')).toBeNull();
+    expect(screen.getByText('Related Articles')).toBeTruthy();
+  });
+
+  it('shows the empty article for broken data, its own row doing nothing', () => {
+    (openInAppBrowser as jest.Mock).mockClear();
+    open({ data: '{not json' });
+    expect(screen.getByTestId('article-screen')).toBeTruthy();
+    expect(screen.queryByTestId('article-pager')).toBeNull();
+    expect(screen.queryByTestId('article-thumbnail')).toBeNull();
+    expect(screen.getByTestId('article-link-0')).toBeTruthy();
+    expect(screen.queryByTestId('article-link-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('article-link-0'));
+    expect(openInAppBrowser).not.toHaveBeenCalled();
+  });
+
+  it('sets the header title', () => {
+    open();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Comeback news');
+  });
+});
+
+it('Keep opens the download sheet, which closes before the download runs', async () => {
+  open();
+  fireEvent.press(screen.getByTestId('article-keep'));
+  expect(screen.getByTestId('download-sheet')).toHaveTextContent('3');
+  fireEvent.press(screen.getByTestId('download-sheet'));
+  await act(async () => {});
+  expect(screen.queryByTestId('download-sheet')).toBeNull();
+  expect(downloadImages).toHaveBeenCalledWith(article.images.slice(1));
+});
+
+describe('device id', () => {
+  it('without one: no like button and no view record', async () => {
+    open();
+    await act(async () => {});
+    expect(screen.queryByTestId('article-like')).toBeNull();
+    expect(recordView).not.toHaveBeenCalled();
+  });
+
+  it('with one: records the view, but not for a record without an id', async () => {
+    setStoredDeviceId(9);
+    open();
+    await act(async () => {});
+    expect(recordView).toHaveBeenCalledWith({ deviceId: 9, articleId: 42 });
+    recordView.mockClear();
+    open({
+      data: JSON.stringify({ uri: 'https://news.example/9', title: 'Live' }),
+      fromPush: 'true',
+    });
+    await act(async () => {});
+    expect(recordView).not.toHaveBeenCalled();
+  });
+
+  it('a failing view record is silent', async () => {
+    setStoredDeviceId(9);
+    recordView.mockRejectedValue(new Error('offline'));
+    open();
+    await act(async () => {});
+    expect(screen.getByTestId('article-screen')).toBeTruthy();
+  });
+});
+
+describe('like', () => {
+  it.each([
+    {
+      name: 'a feed article',
+      data: article,
+      sent: { deviceId: 9, articleId: 42 },
+      before: '5',
+      after: '6',
+    },
+    {
+      name: 'a notification record',
+      data: { uri: 'https://n.example' },
+      sent: { deviceId: 9 },
+      before: '0',
+      after: '1',
+    },
+  ])('shows at once and returns on failure for $name', async ({ data, sent, before, after }) => {
+    setStoredDeviceId(9);
+    let fail: (error: Error) => void = () => {};
+    react.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    open({ data: JSON.stringify(data) });
+    const count = () => screen.getByTestId('article-like-count');
+    expect(count()).toHaveTextContent(before);
+    fireEvent.press(screen.getByTestId('article-like'));
+    await act(async () => {});
+    expect(react).toHaveBeenCalledWith(sent);
+    expect(count()).toHaveTextContent(after);
+    expect(screen.getByTestId('article-like')).toBeSelected();
+    await act(async () => fail(new Error('refused')));
+    expect(count()).toHaveTextContent(before);
+    expect(screen.getByTestId('article-like')).not.toBeSelected();
+  });
+
+  it('keeps the new state when the server accepts', async () => {
+    setStoredDeviceId(9);
+    open({ data: JSON.stringify({ ...article, isLiked: true }) });
+    fireEvent.press(screen.getByTestId('article-like'));
+    await act(async () => {});
+    expect(screen.getByTestId('article-like-count')).toHaveTextContent('4');
+  });
+});
