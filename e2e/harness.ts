@@ -1,0 +1,160 @@
+/**
+ * Browser test harness: headless Chromium through playwright-core (the system's browser,
+ * never a download), a fresh context per test with the app's store set before the first
+ * load, page-error collection, and a typed client for checking what the server stored.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createORPCClient } from '@orpc/client';
+import { RPCLink } from '@orpc/client/fetch';
+import type { ContractRouterClient } from '@orpc/contract';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import type { contract } from '@/api/contract';
+import { brands } from '@/shell/brands';
+
+// The script that runs the tests finds the browser; a test file run by hand uses PATH.
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const baseUrl = (process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787').replace(/\/$/, '');
+
+/** The brand the demo build serves. */
+export const brand = brands.aurelis;
+
+/** Where screenshots go; kept out of the repository. */
+export const ARTIFACTS_DIR = path.join(process.env.TMPDIR ?? '/tmp', 'marlo-e2e');
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('[e2e] No Chromium: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-sandbox',
+    ],
+  });
+}
+
+/** The app's store on the web: localStorage under this prefix, every value as text. */
+export const STORE_PREFIX = 'mmkv.default\\';
+
+export type StoreValues = Record<string, string | number | boolean>;
+
+/** localStorage entries for store values, encoded as the store writes them. */
+export function storeEntries(values: StoreValues): [string, string][] {
+  return Object.entries(values).map(([key, value]) => [STORE_PREFIX + key, String(value)]);
+}
+
+export type Device = { deviceId: number; secret: string; token: string };
+
+export type OpenAppOptions = {
+  /** Sets `onboarding_completed`, so the app opens on the tabs. */
+  onboarded?: boolean;
+  /** A device registered beforehand (see `registerDevice`): the app starts as that device. */
+  device?: Device;
+  /** Any further store values. */
+  store?: StoreValues;
+  /** Path to open, "/" by default. */
+  path?: string;
+  colorScheme?: 'light' | 'dark';
+};
+
+export type OpenedApp = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, in order. */
+  errors: string[];
+  /** Lines the page wrote with console.error. */
+  consoleErrors: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+/**
+ * Opens the app in a fresh context (a phone-sized window, English). Store values are
+ * written before the app's code runs, on the first load of the tab only, so a reload
+ * sees what the app itself stored since.
+ */
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    timezoneId: 'Asia/Seoul',
+    colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: 'block',
+  });
+  const values: StoreValues = { ...options.store };
+  if (options.onboarded) values.onboarding_completed = true;
+  if (options.device) {
+    values.device_id = String(options.device.deviceId);
+    values.device_secret = options.device.secret;
+    values.web_installation_id = options.device.token;
+  }
+  await context.addInitScript((entries: [string, string][]) => {
+    const FLAG = '__e2e_store_seeded';
+    if (window.sessionStorage.getItem(FLAG)) return;
+    for (const [key, value] of entries) window.localStorage.setItem(key, value);
+    window.sessionStorage.setItem(FLAG, '1');
+  }, storeEntries(values));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  await page.goto(baseUrl + (options.path ?? '/'));
+  return {
+    context,
+    page,
+    errors,
+    consoleErrors,
+    async screenshot(name) {
+      fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+      const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Reads one value of the app's store as the page holds it now. */
+export async function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), STORE_PREFIX + key);
+}
+
+export type ServerClient = ContractRouterClient<typeof contract>['marlo'];
+
+/** A client of the test server's procedures; with a secret it acts as that device. */
+export function serverClient(secret?: string): ServerClient {
+  const link = new RPCLink({
+    url: `${baseUrl}/rpc`,
+    headers: () => (secret ? { 'x-device-secret': secret } : {}),
+  });
+  return (createORPCClient(link) as ContractRouterClient<typeof contract>).marlo;
+}
+
+let tokens = 0;
+
+/** Registers a new device with the server, as the app's registration would. */
+export async function registerDevice(options: { nickname?: string } = {}): Promise<Device> {
+  const token = `e2e-${process.pid}-${Date.now()}-${++tokens}`;
+  const { deviceId, deviceSecret } = await serverClient().device.updateSettings({
+    expoPushToken: token,
+    targetName: brand.targetName,
+    locales: ['en-US'],
+    appVersion: '1.2.0',
+    ...(options.nickname !== undefined && { nickname: options.nickname }),
+  });
+  if (!deviceId || !deviceSecret) throw new Error('[e2e] Registration gave no device credential');
+  return { deviceId, secret: deviceSecret, token };
+}

@@ -1,0 +1,58 @@
+/**
+ * Server settings, read once from the environment. Defaults run the demo on one machine.
+ */
+import path from 'node:path';
+
+import { MAX_CLIP_IMAGES, MAX_IMAGE_BASE64 } from '@/api/contract';
+import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
+
+export type ServerSettings = {
+  port: number;
+  /** Address to listen on; all interfaces by default so phones on the LAN reach the demo. */
+  host: string;
+  databaseFile: string;
+  /** Uploaded clip pictures; served under "/media/". */
+  mediaDir: string;
+  /** The exported web app, served at "/". */
+  webDir: string;
+  /** Salt of the share links' short ids; the app is built with the same one. */
+  shareSalt: string;
+  /** Largest request body accepted. */
+  maxBodyBytes: number;
+  /**
+   * The address clients reach this server at, for picture URLs and share pages; empty means
+   * the scheme and Host header of each request (right unless a proxy rewrites the host).
+   */
+  publicOrigin: string;
+  /** Lines about requests and start-up; tests turn them off. */
+  quiet: boolean;
+};
+
+// A clip upload carries up to ten pictures as Base64 text in one call, so the body limit
+// follows the contract's own bounds (plus room for the rest of the record).
+const DEFAULT_MAX_BODY_BYTES = MAX_CLIP_IMAGES * MAX_IMAGE_BASE64 + 1024 * 1024;
+
+type Env = Record<string, string | undefined>;
+
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`[settings] ${name} must be a whole number`);
+  return n;
+}
+
+export function readServerSettings(env: Env = process.env, cwd = process.cwd()): ServerSettings {
+  const databaseFile = path.resolve(cwd, env.DATABASE_FILE || 'data/marlo.sqlite');
+  const shareSalt = env.SHARE_SALT || DEFAULT_SHARE_SALT;
+  return {
+    port: positiveInt(env.PORT, 8787, 'PORT'),
+    host: env.HOST || '0.0.0.0',
+    databaseFile,
+    mediaDir: path.resolve(cwd, env.MEDIA_DIR || path.join(path.dirname(databaseFile), 'media')),
+    webDir: path.resolve(cwd, env.WEB_DIR || 'dist'),
+    shareSalt,
+    maxBodyBytes: positiveInt(env.MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES, 'MAX_BODY_BYTES'),
+    publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    quiet: env.QUIET === '1',
+  };
+}
