@@ -46,7 +46,9 @@ describe('query keys', () => {
   it('are equal across separately built utilities', () => {
     const again = createTanstackQueryUtils(rpc).marlo;
     const input = { targetName: '아우렐리스' };
-    expect(again.member.listByTarget.queryKey({ input })).toEqual(orpc.member.listByTarget.queryKey({ input }));
+    expect(again.member.listByTarget.queryKey({ input })).toEqual(
+      orpc.member.listByTarget.queryKey({ input }),
+    );
   });
 
   it('keep the member selection order and leave out an empty one', () => {
@@ -60,8 +62,18 @@ describe('paging', () => {
     { name: 'a cursor', page: { nextCursor: 'c2' }, next: 'c2', clipNext: 'c2' },
     { name: 'null cursor', page: { nextCursor: null }, next: undefined, clipNext: undefined },
     { name: 'absent cursor', page: {}, next: undefined, clipNext: undefined },
-    { name: 'finished clip feed with a cursor', page: { nextCursor: 'c3', isFinished: true }, next: 'c3', clipNext: undefined },
-    { name: 'unfinished clip feed without a cursor', page: { isFinished: false }, next: undefined, clipNext: undefined },
+    {
+      name: 'finished clip feed with a cursor',
+      page: { nextCursor: 'c3', isFinished: true },
+      next: 'c3',
+      clipNext: undefined,
+    },
+    {
+      name: 'unfinished clip feed without a cursor',
+      page: { isFinished: false },
+      next: undefined,
+      clipNext: undefined,
+    },
   ])('$name', ({ page, next, clipNext }) => {
     expect(nextPageParam(page)).toBe(next);
     expect(nextClipPageParam(page)).toBe(clipNext);
@@ -74,7 +86,9 @@ describe('paging', () => {
   });
 
   it('flattens pages and treats bad pages as empty', () => {
-    const pages = [{ items: [1, 2] }, { items: null }, null, { items: [3] }] as unknown as { items: number[] }[];
+    const pages = [{ items: [1, 2] }, { items: null }, null, { items: [3] }] as unknown as {
+      items: number[];
+    }[];
     expect(flattenPages(pages, (p) => p.items)).toEqual([1, 2, 3]);
   });
 });

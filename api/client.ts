@@ -23,7 +23,10 @@ export const apiHost = serviceOrigin;
 
 async function fetchWithTimeout(request: Request, init: RequestInit): Promise<Response> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error('Request timed out')), REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(
+    () => controller.abort(new Error('Request timed out')),
+    REQUEST_TIMEOUT_MS,
+  );
   const outer = request.signal;
   const onAbort = () => controller.abort(outer.reason);
   if (outer?.aborted) controller.abort(outer.reason);

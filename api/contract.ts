@@ -222,14 +222,10 @@ export const articleContract = {
       }),
     )
     .output(z.object({ articles: z.array(ArticleSchema), nextCursor })),
-  react: base
-    .input(z.object({ deviceId: id, articleId: id.optional() }))
-    .output(nothing),
+  react: base.input(z.object({ deviceId: id, articleId: id.optional() })).output(nothing),
   recordView: base.input(z.object({ deviceId: id, articleId: id })).output(nothing),
   getComments: base
-    .input(
-      z.object({ articleId: id, deviceId: deviceIdOrZero.optional(), cursor, limit }),
-    )
+    .input(z.object({ articleId: id, deviceId: deviceIdOrZero.optional(), cursor, limit }))
     .output(commentPage),
   addComment: base
     .input(
@@ -267,10 +263,7 @@ export const clipContract = {
       z.object({
         deviceId: id,
         targetId,
-        images: z
-          .array(z.string().min(1).max(MAX_IMAGE_BASE64))
-          .min(1)
-          .max(MAX_CLIP_IMAGES),
+        images: z.array(z.string().min(1).max(MAX_IMAGE_BASE64)).min(1).max(MAX_CLIP_IMAGES),
         caption: z.string().max(MAX_CAPTION).optional(),
       }),
     )

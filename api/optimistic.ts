@@ -18,7 +18,10 @@ export async function applyOptimistic<T>(
   return { key, snapshot };
 }
 
-export function restoreSnapshot<T>(queryClient: QueryClient, context: OptimisticContext<T> | undefined): void {
+export function restoreSnapshot<T>(
+  queryClient: QueryClient,
+  context: OptimisticContext<T> | undefined,
+): void {
   if (!context) return;
   queryClient.setQueryData<T>(context.key, context.snapshot);
 }
@@ -33,7 +36,10 @@ export function mapInfinitePages<P>(
 }
 
 /** The like flip of the app: toggled state, count one lower or higher (absent counts as 0). */
-export function flipLike<T extends { isLiked?: boolean | null; likeCount?: number | null }>(item: T, shownLiked = !!item.isLiked): T {
+export function flipLike<T extends { isLiked?: boolean | null; likeCount?: number | null }>(
+  item: T,
+  shownLiked = !!item.isLiked,
+): T {
   const count = item.likeCount ?? 0;
   return { ...item, isLiked: !shownLiked, likeCount: shownLiked ? count - 1 : count + 1 };
 }

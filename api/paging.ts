@@ -16,12 +16,18 @@ export function nextClipPageParam(last: ClipPage | undefined): string | undefine
 }
 
 /** Adds the cursor to a page input only for pages after the first. */
-export function withCursor<T extends object>(input: T, cursor: string | undefined): T & { cursor?: string } {
+export function withCursor<T extends object>(
+  input: T,
+  cursor: string | undefined,
+): T & { cursor?: string } {
   return cursor === undefined ? input : { ...input, cursor };
 }
 
 /** The items of all loaded pages, first page first. Bad pages from the server count as empty. */
-export function flattenPages<P, I>(pages: readonly P[] | undefined, pick: (page: P) => readonly I[] | null | undefined): I[] {
+export function flattenPages<P, I>(
+  pages: readonly P[] | undefined,
+  pick: (page: P) => readonly I[] | null | undefined,
+): I[] {
   const out: I[] = [];
   for (const page of pages ?? []) {
     const items = page ? pick(page) : undefined;

@@ -2,7 +2,16 @@ import { en } from './strings/en';
 import { es } from './strings/es';
 import { ja } from './strings/ja';
 import { ko } from './strings/ko';
-import { fill, getDisplaySummary, getDisplayTitle, languageOf, localeTags, t, tableFor, tables } from './i18n';
+import {
+  fill,
+  getDisplaySummary,
+  getDisplayTitle,
+  languageOf,
+  localeTags,
+  t,
+  tableFor,
+  tables,
+} from './i18n';
 
 const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 
@@ -20,19 +29,43 @@ describe('string tables', () => {
   ])('%s holds the same keys in the same order and the same placeholders', (_name, table) => {
     expect(Object.keys(table)).toEqual(english);
     for (const key of english as (keyof typeof en)[]) {
-      expect({ key, placeholders: placeholders(table[key]) }).toEqual({ key, placeholders: placeholders(en[key]) });
+      expect({ key, placeholders: placeholders(table[key]) }).toEqual({
+        key,
+        placeholders: placeholders(en[key]),
+      });
     }
   });
 });
 
 describe('language choice', () => {
-  const locale = (languageCode: string | null, regionCode: string | null) => ({ languageCode, regionCode });
+  const locale = (languageCode: string | null, regionCode: string | null) => ({
+    languageCode,
+    regionCode,
+  });
 
   it.each([
-    { name: 'French device', locales: [locale('fr', 'FR'), locale('en', 'US')], tags: ['fr-FR', 'en-US'], language: 'fr', table: 'en' },
-    { name: 'no region', locales: [locale('ko', null)], tags: ['ko-'], language: 'ko', table: 'ko' },
+    {
+      name: 'French device',
+      locales: [locale('fr', 'FR'), locale('en', 'US')],
+      tags: ['fr-FR', 'en-US'],
+      language: 'fr',
+      table: 'en',
+    },
+    {
+      name: 'no region',
+      locales: [locale('ko', null)],
+      tags: ['ko-'],
+      language: 'ko',
+      table: 'ko',
+    },
     { name: 'no locale at all', locales: [], tags: ['en-US'], language: 'en', table: 'en' },
-    { name: 'Spanish', locales: [locale('es', 'MX')], tags: ['es-MX'], language: 'es', table: 'es' },
+    {
+      name: 'Spanish',
+      locales: [locale('es', 'MX')],
+      tags: ['es-MX'],
+      language: 'es',
+      table: 'es',
+    },
   ])('$name', ({ locales, tags, language, table }) => {
     const chosen = localeTags(locales);
     expect(chosen).toEqual(tags);
@@ -50,9 +83,24 @@ describe('language choice', () => {
 describe('t', () => {
   it.each([
     { name: 'one placeholder', text: '{count}m ago', params: { count: 3 }, out: '3m ago' },
-    { name: 'two occurrences', text: '{name} and {name}', params: { name: 'Mia' }, out: 'Mia and Mia' },
-    { name: 'missing value stays', text: 'Replying to {name}', params: { count: 1 }, out: 'Replying to {name}' },
-    { name: 'dollar patterns go in unchanged', text: 'Hi {name}', params: { name: '$& $1 $$' }, out: 'Hi $& $1 $$' },
+    {
+      name: 'two occurrences',
+      text: '{name} and {name}',
+      params: { name: 'Mia' },
+      out: 'Mia and Mia',
+    },
+    {
+      name: 'missing value stays',
+      text: 'Replying to {name}',
+      params: { count: 1 },
+      out: 'Replying to {name}',
+    },
+    {
+      name: 'dollar patterns go in unchanged',
+      text: 'Hi {name}',
+      params: { name: '$& $1 $$' },
+      out: 'Hi $& $1 $$',
+    },
     { name: 'no params', text: '{count} saved', params: undefined, out: '{count} saved' },
   ])('$name', ({ text, params, out }) => {
     expect(fill(text, params)).toBe(out);

@@ -18,7 +18,11 @@ jest.mock('@/settings/notification-routing', () => ({ useNotificationRouting: je
 jest.mock('@/settings/onboarding-screen', () => {
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
   return {
-    OnboardingScreen: ({ onComplete }: { onComplete: (ids: number[], granted: boolean) => Promise<void> }) => (
+    OnboardingScreen: ({
+      onComplete,
+    }: {
+      onComplete: (ids: number[], granted: boolean) => Promise<void>;
+    }) => (
       <P accessibilityRole="button" onPress={() => onComplete([1], true)}>
         <T>onboarding</T>
       </P>

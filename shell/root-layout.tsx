@@ -53,8 +53,12 @@ export function RootLayout() {
   const [adIds, setAdIds] = useState<AdUnitMap>({});
   const tokenHolder = useRef(createPushTokenHolder()).current;
   const navigation = useNavigationContainerRef();
-  const focusedRouteName = () =>
-    navigation?.isReady() ? (navigation.getCurrentRoute() as { name?: string } | undefined)?.name : undefined;
+  const focusedRouteName = () => {
+    if (!navigation?.isReady()) return undefined;
+    const name = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name;
+    // The router's own wrapper routes ("__root") are not screens of the app.
+    return name?.startsWith('__') ? undefined : name;
+  };
 
   useEffect(() => {
     let alive = true;
@@ -93,7 +97,10 @@ export function RootLayout() {
   if (!adSettled) {
     const dark = scheme === 'dark';
     return (
-      <View style={[styles.loading, { backgroundColor: dark ? '#151718' : '#ffffff' }]} testID="root-loading">
+      <View
+        style={[styles.loading, { backgroundColor: dark ? '#151718' : '#ffffff' }]}
+        testID="root-loading"
+      >
         <ActivityIndicator size="small" color={dark ? '#ECEDEE' : '#11181C'} />
       </View>
     );
@@ -127,7 +134,10 @@ export function RootLayout() {
             <ActionSheetProvider>
               <ThemeProvider value={navigationTheme}>
                 <Stack>
-                  <Stack.Screen name="(tabs)" options={{ headerShown: false, title: t('navigation_news') }} />
+                  <Stack.Screen
+                    name="(tabs)"
+                    options={{ headerShown: false, title: t('navigation_news') }}
+                  />
                   <Stack.Screen name="article" />
                   <Stack.Screen name="clip" options={{ title: '' }} />
                 </Stack>

@@ -2,7 +2,9 @@ import { analytics } from '@/platform/analytics';
 
 import { createScreenViewLogger } from './screen-views';
 
-jest.mock('@/platform/analytics', () => ({ analytics: { logScreenView: jest.fn(() => Promise.resolve()) } }));
+jest.mock('@/platform/analytics', () => ({
+  analytics: { logScreenView: jest.fn(() => Promise.resolve()) },
+}));
 
 const logScreenView = analytics.logScreenView as jest.Mock;
 

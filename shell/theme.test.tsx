@@ -45,7 +45,11 @@ describe('palettes', () => {
   });
 
   it('a brand unread colour wins in both palettes', () => {
-    const colors = buildColors({ primary: '#123456', primaryDark: '#abcdef', unreadIndicator: '#f00' });
+    const colors = buildColors({
+      primary: '#123456',
+      primaryDark: '#abcdef',
+      unreadIndicator: '#f00',
+    });
     expect(colors.dark.tint).toBe('#abcdef');
     expect([colors.light.unreadIndicator, colors.dark.unreadIndicator]).toEqual(['#f00', '#f00']);
   });

@@ -26,7 +26,10 @@ describe('update fallback', () => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
     render(<UpdateFallback status="UPDATING" progress={0.125} />);
     expect(screen.getByText('13%')).toBeTruthy();
-    expect(screen.getByTestId('update-progress-fill')).toHaveStyle({ width: '13%', backgroundColor: '#ECEDEE' });
+    expect(screen.getByTestId('update-progress-fill')).toHaveStyle({
+      width: '13%',
+      backgroundColor: '#ECEDEE',
+    });
     expect(screen.getByTestId('update-progress')).toHaveStyle({ backgroundColor: '#151718' });
   });
 });
