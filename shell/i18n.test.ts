@@ -1,7 +1,3 @@
-import { en } from './strings/en';
-import { es } from './strings/es';
-import { ja } from './strings/ja';
-import { ko } from './strings/ko';
 import {
   fill,
   getDisplaySummary,
@@ -12,6 +8,10 @@ import {
   tableFor,
   tables,
 } from './i18n';
+import { en } from './strings/en';
+import { es } from './strings/es';
+import { ja } from './strings/ja';
+import { ko } from './strings/ko';
 
 const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 

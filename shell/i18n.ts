@@ -65,11 +65,7 @@ export function fill(text: string, params?: TranslationParams): string {
   return out;
 }
 
-export function translate(
-  table: StringTable,
-  key: StringKey,
-  params?: TranslationParams,
-): string {
+export function translate(table: StringTable, key: StringKey, params?: TranslationParams): string {
   return fill(table[key] ?? tables.en[key] ?? key, params);
 }
 

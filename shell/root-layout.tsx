@@ -3,7 +3,6 @@
  * trees with their providers.
  */
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { DarkTheme, DefaultTheme } from 'expo-router/react-navigation';

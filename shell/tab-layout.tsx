@@ -44,8 +44,14 @@ export function TabLayout() {
     >
       <Tabs.Screen name="index" options={{ title: t('navigation_news'), tabBarIcon: NewsIcon }} />
       <Tabs.Screen name="clips" options={{ title: t('navigation_clips'), tabBarIcon: ClipsIcon }} />
-      <Tabs.Screen name="social" options={{ title: t('navigation_social'), tabBarIcon: SocialIcon }} />
-      <Tabs.Screen name="settings" options={{ title: t('navigation_settings'), tabBarIcon: SettingsIcon }} />
+      <Tabs.Screen
+        name="social"
+        options={{ title: t('navigation_social'), tabBarIcon: SocialIcon }}
+      />
+      <Tabs.Screen
+        name="settings"
+        options={{ title: t('navigation_settings'), tabBarIcon: SettingsIcon }}
+      />
     </Tabs>
   );
 }

@@ -10,7 +10,13 @@ export type ThemedTextProps = TextProps & {
   darkColor?: string;
 };
 
-export function ThemedText({ type = 'default', lightColor, darkColor, style, ...rest }: ThemedTextProps) {
+export function ThemedText({
+  type = 'default',
+  lightColor,
+  darkColor,
+  style,
+  ...rest
+}: ThemedTextProps) {
   const textColor = useThemeColor('text', { light: lightColor, dark: darkColor });
   const linkColor = useThemeColor('tint');
   const color = type === 'link' ? linkColor : textColor;

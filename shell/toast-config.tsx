@@ -1,6 +1,11 @@
 /** The look of the three toast kinds given to the toast host. */
 import { StyleSheet } from 'react-native';
-import { BaseToast, ErrorToast, type BaseToastProps, type ToastConfig } from 'react-native-toast-message';
+import {
+  BaseToast,
+  ErrorToast,
+  type BaseToastProps,
+  type ToastConfig,
+} from 'react-native-toast-message';
 
 import { Colors } from './colors';
 import { useColorSchemeOrLight } from './theme';

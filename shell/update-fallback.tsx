@@ -9,8 +9,20 @@ import { t } from './i18n';
 export type UpdateState = { status: string; progress: number };
 
 const UPDATE_PALETTE = {
-  light: { background: '#ffffff', text: '#11181C', track: '#f2f2f7', fill: '#11181C', secondary: '#687076' },
-  dark: { background: '#151718', text: '#ECEDEE', track: '#2c2c2e', fill: '#ECEDEE', secondary: '#9BA1A6' },
+  light: {
+    background: '#ffffff',
+    text: '#11181C',
+    track: '#f2f2f7',
+    fill: '#11181C',
+    secondary: '#687076',
+  },
+  dark: {
+    background: '#151718',
+    text: '#ECEDEE',
+    track: '#2c2c2e',
+    fill: '#ECEDEE',
+    secondary: '#9BA1A6',
+  },
 } as const;
 
 /** Whole per cent, halves upwards, so the bar and the number always agree. */
@@ -35,7 +47,10 @@ export function UpdateFallback({ status, progress }: UpdateState) {
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="update-progress">
       <Text style={[styles.message, { color: palette.text }]}>{t('update_downloading')}</Text>
       <View style={[styles.track, { backgroundColor: palette.track }]}>
-        <View testID="update-progress-fill" style={[styles.bar, { width: `${percent}%`, backgroundColor: palette.fill }]} />
+        <View
+          testID="update-progress-fill"
+          style={[styles.bar, { width: `${percent}%`, backgroundColor: palette.fill }]}
+        />
       </View>
       <Text style={[styles.percent, { color: palette.secondary }]}>{`${percent}%`}</Text>
     </View>
