@@ -7,7 +7,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { DarkTheme, DefaultTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -50,7 +50,7 @@ export function RootLayout() {
   const [onboardingNeeded, setOnboardingNeeded] = useState(() => !isOnboardingCompleted());
   const [adSettled, setAdSettled] = useState(false);
   const [adIds, setAdIds] = useState<AdUnitMap>({});
-  const tokenHolder = useRef(createPushTokenHolder()).current;
+  const [tokenHolder] = useState(createPushTokenHolder);
   const navigation = useNavigationContainerRef();
   const focusedRouteName = () => {
     if (!navigation?.isReady()) return undefined;

@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { Image, Newspaper, Rss, Settings, type LucideIcon } from 'lucide-react-native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { createPushTokenHolder } from '@/settings/push-token';
@@ -27,7 +27,7 @@ const SettingsIcon = tabIcon(Settings);
 
 export function TabLayout() {
   const scheme = useColorSchemeOrLight();
-  const tokenHolder = useRef(createPushTokenHolder()).current;
+  const [tokenHolder] = useState(createPushTokenHolder);
 
   useEffect(() => {
     // Registers the installation once per showing of the tabs; failures are logged there.
