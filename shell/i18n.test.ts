@@ -102,9 +102,12 @@ describe('t', () => {
       out: 'Hi $& $1 $$',
     },
     { name: 'no params', text: '{count} saved', params: undefined, out: '{count} saved' },
-  ])('$name', ({ text, params, out }) => {
-    expect(fill(text, params)).toBe(out);
-  });
+  ] as { name: string; text: string; params?: Record<string, string | number>; out: string }[])(
+    '$name',
+    ({ text, params, out }) => {
+      expect(fill(text, params)).toBe(out);
+    },
+  );
 
   it('translates through the chosen table', () => {
     expect(t('comments_minutes_ago', { count: 3 })).toBe('3m ago');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import type React from 'react';
 import { Text } from 'react-native';
 
 import { client } from '@/api/client';
@@ -35,8 +36,8 @@ const getAdConfig = client.config.getAdConfig as jest.Mock;
 function renderApp() {
   return renderRouter(
     {
-      _layout: RootLayoutWithGate,
-      '(tabs)/_layout': jest.requireActual('./tab-layout').TabLayout,
+      _layout: RootLayoutWithGate as () => React.ReactElement,
+      '(tabs)/_layout': jest.requireActual('./tab-layout').TabLayout as () => React.ReactElement,
       '(tabs)/index': () => <Text>news feed</Text>,
       '(tabs)/clips': () => <Text>clips</Text>,
       '(tabs)/social': () => <Text>social</Text>,
