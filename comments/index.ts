@@ -1,3 +1,57 @@
-/** The comments module (placeholder until comment threads land). */
-export { ArticleCommentList, ArticleCommentOverlay, useArticleCommentState } from './placeholder';
-export type { ArticleCommentState } from './placeholder';
+/**
+ * Comment threads of articles and clips: one state holder and one set of views.
+ *
+ * State
+ * - `useCommentThread({ kind: 'article' | 'clip', parentId, deviceId, onChanged? })` → `ArticleCommentState`.
+ *   `parentId` is the article's or clip's id (nothing loads unless > 0); `onChanged` runs after a
+ *   post or delete succeeded (the clip screen reloads its clip there). Keys:
+ *   `queryKeys.articleComments` / `queryKeys.clipComments`.
+ * - `useArticleComments(articleId, deviceId)` and `useArticleCommentState` (the same): the article kind.
+ * - `ArticleCommentState.commentCount` counts the visible comments and replies; clip screens use the
+ *   server's count instead.
+ *
+ * Views
+ * - `ArticleCommentList { state, deviceId }`: header, comments, "Load more comments", bottom room.
+ * - `ArticleCommentOverlay { state, deviceId, alwaysShowInput? }` (also `CommentThreadOverlay`):
+ *   the keyboard-riding input bar (only with a device id unless `alwaysShowInput`) and both dialogs.
+ *   Place it last inside the screen's full-size root view.
+ * - `CommentsHeader { count }`, `CommentsEmpty`: the header and the empty text on their own.
+ * - `CommentItemView { comment, deviceId, onReply, onShowOptions, onLike }`: a comment row with replies;
+ *   `ReplyItem { reply, parentId, deviceId, onReply, onShowOptions, onLike }`; `CommentContent`.
+ * - `CommentInput`, `CommentOptionsModal`, `CommentReportModal`, `getRelativeTime(time)`.
+ * - Rules: `withoutBlocked`, `countComments`, `flipCommentLike`; types `ReplyTarget`, `SelectedComment`.
+ */
+export {
+  useArticleComments,
+  useArticleCommentState,
+  useCommentThread,
+  COMMENTS_PAGE_SIZE,
+  type ArticleCommentState,
+  type CommentThreadKind,
+  type CommentThreadOptions,
+} from './use-comment-thread';
+export { ArticleCommentList, CommentsEmpty, CommentsHeader } from './article-comment-list';
+export {
+  ArticleCommentOverlay,
+  CommentThreadOverlay,
+  type ArticleCommentOverlayProps,
+} from './article-comment-overlay';
+export { CommentContent, type CommentContentProps } from './comment-content';
+export {
+  CommentItemView,
+  ReplyItem,
+  type CommentItemViewProps,
+  type ReplyItemProps,
+} from './comment-item-view';
+export { CommentInput, type CommentInputProps } from './comment-input';
+export { CommentOptionsModal, type CommentOptionsModalProps } from './comment-options-modal';
+export { CommentReportModal, type CommentReportModalProps } from './comment-report-modal';
+export { getRelativeTime } from './relative-time';
+export {
+  countComments,
+  flipCommentLike,
+  withoutBlocked,
+  type CommentPage,
+  type ReplyTarget,
+  type SelectedComment,
+} from './thread-rules';

@@ -1,13 +1,3 @@
-export type ArticleCommentState = Record<string, never>;
-
-export function useArticleCommentState(_articleId: number, _deviceId: number | undefined): ArticleCommentState {
-  return {};
-}
-
-export function ArticleCommentList(_props: { state: ArticleCommentState; deviceId: number | undefined }) {
-  return null;
-}
-
-export function ArticleCommentOverlay(_props: { state: ArticleCommentState; deviceId: number | undefined }) {
-  return null;
-}
+/** Kept for imports made while the comment views were being built; the module entry is `index.ts`. */
+export { ArticleCommentList, ArticleCommentOverlay, useArticleCommentState } from './index';
+export type { ArticleCommentState } from './index';

@@ -12,7 +12,7 @@ export type AlertPlatform = {
 };
 
 export const alert = {
-  show(title, message, buttons) {
+  show(title: string, message?: string, buttons?: AlertButton[]) {
     Alert.alert(title, message, buttons);
   },
 } satisfies AlertPlatform;

@@ -19,6 +19,7 @@ import { client } from '@/api/client';
 import { loadDeviceSecret } from '@/api/credential';
 import { createQueryClient } from '@/api/query-client';
 import { ads } from '@/platform/ads';
+import { AlertHost } from '@/platform/alert-host';
 import { analytics } from '@/platform/analytics';
 import { push } from '@/platform/push';
 import { updates } from '@/platform/updates';
@@ -143,6 +144,7 @@ export function RootLayout() {
                 <StatusBar style={statusBarStyle} />
                 <Toast config={toastConfig} />
                 <AdHost />
+                <AlertHost />
               </ThemeProvider>
             </ActionSheetProvider>
           </AdConfigContext.Provider>

@@ -1,0 +1,67 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Comment } from '@/api/contract';
+
+import { ArticleCommentList } from './article-comment-list';
+import type { ArticleCommentState } from './use-comment-thread';
+
+const comment = (id: number, replies?: Comment[]): Comment => ({
+  id,
+  deviceId: id,
+  nickname: `n${id}`,
+  content: `text ${id}`,
+  createdAt: new Date(),
+  isDeleted: false,
+  mentionedNickname: null,
+  isLiked: false,
+  likeCount: 0,
+  ...(replies ? { replies } : {}),
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderList(filteredComments: Comment[], commentCount: number, hasNextPage: boolean) {
+  const state = {
+    filteredComments,
+    commentCount,
+    commentsQuery: { hasNextPage, fetchNextPage: jest.fn(() => Promise.resolve()) },
+    handleReply: jest.fn(),
+    handleCommentLike: jest.fn(),
+    setSelectedComment: jest.fn(),
+    setCommentOptionsVisible: jest.fn(),
+  } as unknown as ArticleCommentState;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ArticleCommentList state={state} deviceId={2} />
+    </SafeAreaProvider>,
+  );
+  return state;
+}
+
+describe('ArticleCommentList', () => {
+  it('shows the title alone and the empty text without comments', () => {
+    renderList([], 0, false);
+    expect(screen.getByRole('header').props.children).toBe('Comments');
+    expect(screen.getByText('Be the first to comment')).toBeTruthy();
+    expect(screen.queryByText('Load more comments')).toBeNull();
+  });
+
+  it('shows the count, the comments, opens options for a row and loads more on request', () => {
+    const state = renderList(
+      [comment(1, [comment(11), comment(12)]), comment(2), comment(3)],
+      5,
+      true,
+    );
+    expect(screen.getByRole('header').props.children).toBe('Comments (5)');
+    expect(screen.getByText('text 12')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('comment-options-2'));
+    expect(state.setSelectedComment).toHaveBeenCalledWith({ id: 2, isOwner: true, deviceId: 2 });
+    expect(state.setCommentOptionsVisible).toHaveBeenCalledWith(true);
+    fireEvent.press(screen.getByText('Load more comments'));
+    expect(state.commentsQuery.fetchNextPage).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,169 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Comment } from '@/api/contract';
+
+import { CommentContent } from './comment-content';
+import { CommentInput } from './comment-input';
+import { CommentItemView } from './comment-item-view';
+import { CommentOptionsModal } from './comment-options-modal';
+import { CommentReportModal } from './comment-report-modal';
+
+const comment = (id: number, deviceId: number, extra: Partial<Comment> = {}): Comment => ({
+  id,
+  deviceId,
+  nickname: `n${deviceId}`,
+  content: `text ${id}`,
+  createdAt: new Date(),
+  isDeleted: false,
+  mentionedNickname: null,
+  isLiked: false,
+  likeCount: 0,
+  ...extra,
+});
+
+const noop = () => {};
+
+describe('CommentContent', () => {
+  it.each([
+    { name: 'a mention', mentionedNickname: 'mina', chip: '@mina' },
+    { name: 'a mention of a deleted user', mentionedNickname: '', chip: '@Deleted User' },
+    { name: 'no mention', mentionedNickname: null, chip: null },
+  ])('$name', ({ mentionedNickname, chip }) => {
+    render(
+      <CommentContent
+        comment={comment(1, 1, { mentionedNickname })}
+        textColor="#000"
+        mentionBgColor="#dbeafe"
+        isReply={false}
+        onReply={noop}
+        onShowOptions={noop}
+        onLike={noop}
+      />,
+    );
+    expect(screen.queryByText(/^@/)?.props.children.join('') ?? null).toBe(chip);
+    expect(screen.getByText('Just now')).toBeTruthy();
+  });
+});
+
+describe('CommentItemView', () => {
+  it('a deleted comment keeps its replies; reply targets and selections follow the row', () => {
+    const onReply = jest.fn();
+    const onShowOptions = jest.fn();
+    const onLike = jest.fn();
+    render(
+      <CommentItemView
+        comment={comment(1, 1, {
+          isDeleted: true,
+          nickname: '',
+          replies: [comment(11, 2, { isLiked: true, likeCount: 4 })],
+        })}
+        deviceId={2}
+        onReply={onReply}
+        onShowOptions={onShowOptions}
+        onLike={onLike}
+      />,
+    );
+    expect(screen.getByText('This comment has been deleted')).toBeTruthy();
+    expect(screen.getByText('Anonymous')).toBeTruthy();
+    expect(screen.queryByText('text 1')).toBeNull();
+    // The deleted comment offers no reply; the one "Reply" is the reply's.
+    fireEvent.press(screen.getByRole('button', { name: 'Reply' }));
+    expect(onReply).toHaveBeenCalledWith({ id: 1, nickname: 'n2', deviceId: 2 });
+    fireEvent.press(screen.getByTestId('comment-options-11'));
+    expect(onShowOptions).toHaveBeenCalledWith({ id: 11, isOwner: true, deviceId: 2 });
+    fireEvent.press(screen.getByTestId('comment-like-11'));
+    expect(onLike).toHaveBeenCalledWith(11, true);
+    expect(screen.queryByTestId('comment-options-1')).toBeNull();
+  });
+});
+
+describe('CommentInput', () => {
+  const renderInput = (props: Partial<Parameters<typeof CommentInput>[0]> = {}) => {
+    const onSubmit = jest.fn();
+    const onCancelReply = jest.fn();
+    render(
+      <CommentInput
+        commentText=""
+        onChangeText={noop}
+        replyTarget={undefined}
+        onCancelReply={onCancelReply}
+        onSubmit={onSubmit}
+        isPending={false}
+        {...props}
+      />,
+    );
+    return { onSubmit, onCancelReply, send: screen.getByTestId('comment-send') };
+  };
+
+  it.each([
+    { name: 'blanks', text: '  ', isPending: false, enabled: false },
+    { name: 'text', text: ' hi ', isPending: false, enabled: true },
+    { name: 'text while posting', text: 'hi', isPending: true, enabled: false },
+  ])('send button with $name', ({ text, isPending, enabled }) => {
+    const { onSubmit, send } = renderInput({ commentText: text, isPending });
+    fireEvent.press(send);
+    expect(onSubmit).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
+
+  it('shows the reply indicator and its placeholder; "✕" cancels; 500 characters at most', () => {
+    const { onCancelReply } = renderInput({ replyTarget: { id: 1, nickname: '', deviceId: 3 } });
+    expect(screen.getByText('Replying to Anonymous')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Write a reply...').props.maxLength).toBe(500);
+    fireEvent.press(screen.getByText('✕'));
+    expect(onCancelReply).toHaveBeenCalled();
+  });
+});
+
+describe('dialogs', () => {
+  it.each([
+    { isOwner: true, shown: ['Delete'], hidden: ['Report', 'Block'] },
+    { isOwner: false, shown: ['Report', 'Block'], hidden: ['Delete'] },
+  ])('options for owner=$isOwner', ({ isOwner, shown, hidden }) => {
+    render(
+      <CommentOptionsModal
+        visible
+        isOwner={isOwner}
+        onClose={noop}
+        onDelete={noop}
+        onReport={noop}
+        onBlock={noop}
+      />,
+    );
+    for (const label of [...shown, 'Cancel'])
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    for (const label of hidden) expect(screen.queryByRole('button', { name: label })).toBeNull();
+  });
+
+  it('report submit is disabled until a reason is chosen', () => {
+    const onSubmit = jest.fn();
+    const onSelectReason = jest.fn();
+    const { rerender } = render(
+      <CommentReportModal
+        visible
+        selectedReason={undefined}
+        onSelectReason={onSelectReason}
+        onClose={noop}
+        onSubmit={onSubmit}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('comment-report-submit'));
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Harassment/Abuse' }));
+    expect(onSelectReason).toHaveBeenCalledWith('abuse');
+
+    rerender(
+      <CommentReportModal
+        visible
+        selectedReason="abuse"
+        onSelectReason={onSelectReason}
+        onClose={noop}
+        onSubmit={onSubmit}
+      />,
+    );
+    expect(
+      screen.getByRole('radio', { name: 'Harassment/Abuse' }).props.accessibilityState.checked,
+    ).toBe(true);
+    fireEvent.press(screen.getByTestId('comment-report-submit'));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,304 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { client } from '@/api/client';
+import type { Comment } from '@/api/contract';
+import { queryKeys } from '@/api/keys';
+import { alert, type AlertButton } from '@/platform/alert';
+import { getBlockedUsers, storage } from '@/shell/storage';
+
+import { useCommentThread, type CommentThreadKind } from './use-comment-thread';
+
+jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
+jest.mock('@/api/client', () => {
+  const procedures = () => ({
+    getComments: jest.fn(),
+    addComment: jest.fn(),
+    deleteComment: jest.fn(),
+    likeComment: jest.fn(),
+    reportComment: jest.fn(),
+  });
+  return { client: { article: procedures(), clip: procedures() } };
+});
+
+const api = client as unknown as Record<CommentThreadKind, Record<string, jest.Mock>>;
+const shown = alert.show as jest.Mock;
+
+const comment = (id: number, deviceId: number, extra: Partial<Comment> = {}): Comment => ({
+  id,
+  deviceId,
+  nickname: `n${deviceId}`,
+  content: `c${id}`,
+  createdAt: new Date(0),
+  isDeleted: false,
+  mentionedNickname: null,
+  isLiked: false,
+  likeCount: 0,
+  ...extra,
+});
+
+const firstPage = {
+  comments: [
+    comment(1, 5, { replies: [comment(11, 6), comment(12, 7)] }),
+    comment(2, 7),
+    comment(3, 8, { likeCount: 2 }),
+  ],
+  nextCursor: null,
+};
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const DEVICE = 5;
+const clients: QueryClient[] = [];
+afterEach(() => clients.splice(0).forEach((c) => c.clear()));
+
+async function setup(
+  kind: CommentThreadKind = 'article',
+  deviceId: number | null = DEVICE,
+  parentId = 10,
+) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  clients.push(queryClient);
+  const onChanged = jest.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  const view = renderHook(
+    () => useCommentThread({ kind, parentId, deviceId: deviceId ?? undefined, onChanged }),
+    { wrapper },
+  );
+  // The first page settles before each test acts, so no answer lands after it has ended.
+  await waitFor(() => expect(view.result.current.commentsQuery.isFetching).toBe(false));
+  return { ...view, queryClient, onChanged };
+}
+
+/** Presses the button of the last alert whose text is `text`. */
+function pressAlertButton(text: string) {
+  const buttons = shown.mock.calls.at(-1)?.[2] as AlertButton[];
+  act(() => buttons.find((b) => b.text === text)?.onPress?.());
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  storage.clearAll();
+  for (const kind of ['article', 'clip'] as const) {
+    api[kind].getComments.mockResolvedValue(firstPage);
+    api[kind].addComment.mockResolvedValue({});
+    api[kind].deleteComment.mockResolvedValue({});
+    api[kind].likeComment.mockResolvedValue({});
+    api[kind].reportComment.mockResolvedValue({});
+  }
+});
+
+describe('loading', () => {
+  it.each([
+    { kind: 'article' as const, field: 'articleId' },
+    { kind: 'clip' as const, field: 'clipId' },
+  ])('$kind: first page of 20, count of visible comments', async ({ kind, field }) => {
+    const { result } = await setup(kind);
+    await waitFor(() => expect(result.current.commentCount).toBe(5));
+    expect(api[kind].getComments).toHaveBeenCalledWith(
+      { [field]: 10, deviceId: 5, limit: 20 },
+      expect.anything(),
+    );
+    expect(result.current.commentsQuery.hasNextPage).toBe(false);
+  });
+
+  it('leaves the device id out without one, and loads nothing for id 0', async () => {
+    await setup('article', null, 0);
+    const { result } = await setup('article', null, 4);
+    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    expect(api.article.getComments).toHaveBeenCalledTimes(1);
+    expect(api.article.getComments.mock.calls[0][0]).toEqual({ articleId: 4, limit: 20 });
+  });
+});
+
+describe('posting', () => {
+  it.each([
+    { name: 'blanks only', text: '   \n ', deviceId: 5 },
+    { name: 'no device id', text: 'hello', deviceId: null },
+  ])('sends nothing: $name', async ({ text, deviceId }) => {
+    const { result } = await setup('article', deviceId);
+    act(() => result.current.setCommentText(text));
+    act(() => result.current.handleSubmitComment());
+    await act(async () => {});
+    expect(api.article.addComment).not.toHaveBeenCalled();
+  });
+
+  it('a reply to a reply posts under the top-level comment, mentioning the reply author', async () => {
+    const { result, onChanged } = await setup('clip');
+    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    act(() => result.current.handleReply({ id: 1, nickname: 'n6', deviceId: 6 }));
+    act(() => result.current.setCommentText('  hi there  '));
+    act(() => result.current.handleSubmitComment());
+    await waitFor(() => expect(result.current.commentText).toBe(''));
+    expect(api.clip.addComment).toHaveBeenCalledWith({
+      deviceId: 5,
+      clipId: 10,
+      content: 'hi there',
+      parentId: 1,
+      mentionedDeviceId: 6,
+    });
+    expect(result.current.replyTarget).toBeUndefined();
+    await waitFor(() => expect(api.clip.getComments).toHaveBeenCalledTimes(2));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
+  });
+
+  it('a top-level post has no parent or mention; a failure alerts and keeps text and target', async () => {
+    api.article.addComment.mockRejectedValueOnce(new Error('down'));
+    const { result } = await setup();
+    act(() => result.current.setCommentText('first'));
+    act(() => result.current.handleSubmitComment());
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('Error', 'Failed to post comment'));
+    expect(api.article.addComment).toHaveBeenCalledWith({
+      deviceId: 5,
+      articleId: 10,
+      content: 'first',
+    });
+    expect(result.current.commentText).toBe('first');
+
+    act(() => result.current.handleReply({ id: 2, nickname: 'n7', deviceId: 7 }));
+    act(() => result.current.cancelReply());
+    expect(result.current.replyTarget).toBeUndefined();
+    expect(result.current.commentText).toBe('');
+  });
+
+  it('a second submit while one is in flight sends nothing', async () => {
+    const pending = deferred();
+    api.article.addComment.mockReturnValueOnce(pending.promise);
+    const { result } = await setup();
+    act(() => result.current.setCommentText('once'));
+    act(() => result.current.handleSubmitComment());
+    await waitFor(() => expect(result.current.addCommentMutation.isPending).toBe(true));
+    act(() => result.current.handleSubmitComment());
+    expect(api.article.addComment).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve({}));
+    await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
+  });
+});
+
+describe('likes', () => {
+  const likeOf = (client: QueryClient, id: number) => {
+    const data = client.getQueryData<{ pages: (typeof firstPage)[] }>(
+      queryKeys.articleComments(10, 5),
+    );
+    const all = data!.pages.flatMap((p) => p.comments.flatMap((x) => [x, ...(x.replies ?? [])]));
+    const found = all.find((x) => x.id === id)!;
+    return [found.isLiked, found.likeCount];
+  };
+
+  it('a failure puts back the pages as they were before that tap, dropping later changes', async () => {
+    const first = deferred();
+    api.article.likeComment.mockReturnValueOnce(first.promise).mockResolvedValueOnce({});
+    const { result, queryClient } = await setup();
+    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+
+    await act(async () => result.current.handleCommentLike(3, false));
+    expect(likeOf(queryClient, 3)).toEqual([true, 3]);
+    await act(async () => result.current.handleCommentLike(12, false));
+    expect(likeOf(queryClient, 12)).toEqual([true, 1]);
+
+    await act(async () => first.reject(new Error('down')));
+    expect(likeOf(queryClient, 3)).toEqual([false, 2]);
+    expect(likeOf(queryClient, 12)).toEqual([false, 0]);
+    expect(api.article.likeComment).toHaveBeenCalledWith({ deviceId: 5, commentId: 3 });
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('does nothing without a device id', async () => {
+    const { result } = await setup('article', null);
+    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    await act(async () => result.current.handleCommentLike(3, false));
+    expect(api.article.likeComment).not.toHaveBeenCalled();
+  });
+});
+
+describe('report', () => {
+  it('without a reason sends nothing', async () => {
+    const { result } = await setup();
+    act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
+    act(() => result.current.handleOpenReportModal());
+    act(() => result.current.handleReportSubmit());
+    expect(api.article.reportComment).not.toHaveBeenCalled();
+    expect(result.current.commentReportVisible).toBe(true);
+  });
+
+  it.each([
+    { name: 'success', fails: false, deviceId: 5, alertArgs: ['Report submitted'] },
+    {
+      name: 'failure, no device id',
+      fails: true,
+      deviceId: null,
+      alertArgs: ['Error', 'Failed to report'],
+    },
+  ])('closes at once and alerts on $name', async ({ fails, deviceId, alertArgs }) => {
+    const answer = deferred();
+    api.article.reportComment.mockReturnValueOnce(answer.promise);
+    const { result } = await setup('article', deviceId);
+    act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
+    act(() => result.current.handleOpenReportModal());
+    act(() => result.current.setSelectedReportReason('spam'));
+    act(() => result.current.handleReportSubmit());
+    expect(result.current).toMatchObject({
+      commentReportVisible: false,
+      selectedComment: undefined,
+      selectedReportReason: undefined,
+    });
+    expect(api.article.reportComment).toHaveBeenCalledWith({
+      deviceId: deviceId ?? null,
+      commentId: 2,
+      reason: 'spam',
+    });
+    await act(async () => (fails ? answer.reject(new Error('x')) : answer.resolve({})));
+    expect(shown).toHaveBeenCalledWith(...alertArgs);
+  });
+});
+
+describe('block and delete', () => {
+  it('blocking hides every comment and reply of the author at once and stores it once', async () => {
+    const { result } = await setup();
+    await waitFor(() => expect(result.current.commentCount).toBe(5));
+    for (let i = 0; i < 2; i++) {
+      act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
+      act(() => result.current.handleBlockUser());
+      expect(shown.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+        'Block User',
+        'Are you sure you want to block this user? This cannot be undone.',
+      ]);
+      pressAlertButton('Block');
+    }
+    expect(result.current.filteredComments.map((x) => x.id)).toEqual([1, 3]);
+    expect(result.current.filteredComments[0].replies!.map((r) => r.id)).toEqual([11]);
+    expect(result.current.commentCount).toBe(3);
+    expect(getBlockedUsers()).toEqual([7]);
+  });
+
+  it('deletes only after "Remove", then reloads', async () => {
+    const { result, onChanged } = await setup();
+    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    act(() => result.current.setSelectedComment({ id: 1, isOwner: true, deviceId: 5 }));
+    act(() => result.current.setCommentOptionsVisible(true));
+    act(() => result.current.handleDeleteComment());
+    expect(result.current.commentOptionsVisible).toBe(false);
+    pressAlertButton('Cancel');
+    expect(api.article.deleteComment).not.toHaveBeenCalled();
+
+    act(() => result.current.handleDeleteComment());
+    pressAlertButton('Remove');
+    expect(api.article.deleteComment).toHaveBeenCalledWith({ deviceId: 5, commentId: 1 });
+    expect(result.current.selectedComment).toBeUndefined();
+    await waitFor(() => expect(api.article.getComments).toHaveBeenCalledTimes(2));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
+  });
+});

@@ -1,0 +1,345 @@
+/**
+ * The state holder of one comment thread (an article's or a clip's): the paged comments,
+ * the blocked-author filter, posting, replies, likes, delete, report and block, and the
+ * state of the input bar and the two dialogs. Article and clip threads differ only in the
+ * procedures and the cache key, and in `onChanged`, which the clip screen uses to reload its
+ * clip after a post or delete.
+ */
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQueryClient,
+  type InfiniteData,
+  type UseInfiniteQueryResult,
+  type UseMutationResult,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
+
+import { client } from '@/api/client';
+import type { CommentReportReason } from '@/api/contract';
+import { queryKeys } from '@/api/keys';
+import { applyOptimistic, restoreSnapshot } from '@/api/optimistic';
+import { nextPageParam, withCursor } from '@/api/paging';
+import { alert } from '@/platform/alert';
+import { t } from '@/shell/i18n';
+import { addBlockedUser, getBlockedUsers } from '@/shell/storage';
+
+import {
+  blockedIdsOf,
+  countComments,
+  flipCommentLike,
+  loadedComments,
+  withoutBlocked,
+  type CommentPage,
+  type CommentPages,
+  type ReplyTarget,
+  type SelectedComment,
+} from './thread-rules';
+
+export type { ReplyTarget, SelectedComment } from './thread-rules';
+export type { CommentReportReason } from '@/api/contract';
+
+export const COMMENTS_PAGE_SIZE = 20;
+
+export type CommentThreadKind = 'article' | 'clip';
+
+export type CommentThreadOptions = {
+  kind: CommentThreadKind;
+  /** The article's or the clip's id; nothing is loaded unless it is above 0. */
+  parentId: number;
+  deviceId: number | undefined;
+  /** Called after a post or a delete has succeeded. */
+  onChanged?: () => void;
+};
+
+type PostInput = { content: string; parentId?: number; mentionedDeviceId?: number };
+
+export type ArticleCommentState = {
+  inputRef: RefObject<TextInput | null>;
+  commentText: string;
+  setCommentText: (text: string) => void;
+  replyTarget: ReplyTarget | undefined;
+  cancelReply: () => void;
+  commentOptionsVisible: boolean;
+  setCommentOptionsVisible: (visible: boolean) => void;
+  selectedComment: SelectedComment | undefined;
+  setSelectedComment: (comment: SelectedComment | undefined) => void;
+  commentReportVisible: boolean;
+  setCommentReportVisible: (visible: boolean) => void;
+  selectedReportReason: CommentReportReason | undefined;
+  setSelectedReportReason: (reason: CommentReportReason | undefined) => void;
+  commentsQuery: UseInfiniteQueryResult<InfiniteData<CommentPage>>;
+  filteredComments: CommentPage['comments'];
+  commentCount: number;
+  addCommentMutation: UseMutationResult<unknown, Error, PostInput>;
+  handleCommentLike: (commentId: number, isLiked: boolean) => void;
+  handleSubmitComment: () => void;
+  handleReply: (target: ReplyTarget) => void;
+  handleBlockUser: () => void;
+  handleDeleteComment: () => void;
+  handleOpenReportModal: () => void;
+  handleReportSubmit: () => void;
+};
+
+/** The five procedures of a thread, with the parent's field named as each kind names it. */
+function threadApi(kind: CommentThreadKind, parentId: number) {
+  if (kind === 'article') {
+    const api = client.article;
+    return {
+      getPage: (deviceId: number | undefined, cursor: string | undefined, signal?: AbortSignal) =>
+        api.getComments(
+          withCursor(
+            {
+              articleId: parentId,
+              ...(deviceId === undefined ? {} : { deviceId }),
+              limit: COMMENTS_PAGE_SIZE,
+            },
+            cursor,
+          ),
+          { signal },
+        ),
+      add: (deviceId: number, post: PostInput) =>
+        api.addComment({ deviceId, articleId: parentId, ...post }),
+      remove: (deviceId: number, commentId: number) => api.deleteComment({ deviceId, commentId }),
+      like: (deviceId: number, commentId: number) => api.likeComment({ deviceId, commentId }),
+      report: (deviceId: number | null, commentId: number, reason: CommentReportReason) =>
+        api.reportComment({ deviceId, commentId, reason }),
+    };
+  }
+  const api = client.clip;
+  return {
+    getPage: (deviceId: number | undefined, cursor: string | undefined, signal?: AbortSignal) =>
+      api.getComments(
+        withCursor(
+          {
+            clipId: parentId,
+            ...(deviceId === undefined ? {} : { deviceId }),
+            limit: COMMENTS_PAGE_SIZE,
+          },
+          cursor,
+        ),
+        { signal },
+      ),
+    add: (deviceId: number, post: PostInput) =>
+      api.addComment({ deviceId, clipId: parentId, ...post }),
+    remove: (deviceId: number, commentId: number) => api.deleteComment({ deviceId, commentId }),
+    like: (deviceId: number, commentId: number) => api.likeComment({ deviceId, commentId }),
+    report: (deviceId: number | null, commentId: number, reason: CommentReportReason) =>
+      api.reportComment({ deviceId, commentId, reason }),
+  };
+}
+
+export function useCommentThread({
+  kind,
+  parentId,
+  deviceId,
+  onChanged,
+}: CommentThreadOptions): ArticleCommentState {
+  const queryClient = useQueryClient();
+  const validParent = typeof parentId === 'number' && Number.isFinite(parentId) && parentId > 0;
+  const key = useMemo(
+    () =>
+      kind === 'article'
+        ? queryKeys.articleComments(parentId, deviceId)
+        : queryKeys.clipComments(parentId, deviceId),
+    [kind, parentId, deviceId],
+  );
+  const api = useMemo(() => threadApi(kind, parentId), [kind, parentId]);
+  // The screen's reload hook may change identity on every drawing; the latest one is called.
+  const onChangedRef = useRef(onChanged);
+  useEffect(() => {
+    onChangedRef.current = onChanged;
+  }, [onChanged]);
+
+  const inputRef = useRef<TextInput | null>(null);
+  const [commentText, setCommentText] = useState('');
+  const [replyTarget, setReplyTarget] = useState<ReplyTarget | undefined>(undefined);
+  const [commentOptionsVisible, setCommentOptionsVisible] = useState(false);
+  const [selectedComment, setSelectedComment] = useState<SelectedComment | undefined>(undefined);
+  const [commentReportVisible, setCommentReportVisible] = useState(false);
+  const [selectedReportReason, setSelectedReportReason] = useState<CommentReportReason | undefined>(
+    undefined,
+  );
+  // Read once: a block made on another screen shows here the next time a thread opens.
+  const [blocked, setBlocked] = useState<number[]>(() => blockedIdsOf(getBlockedUsers()));
+
+  const commentsQuery = useInfiniteQuery({
+    queryKey: key,
+    queryFn: ({ pageParam, signal }) =>
+      api.getPage(deviceId, pageParam, signal) as Promise<CommentPage>,
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (last: CommentPage | undefined) => nextPageParam(last),
+    enabled: validParent,
+  });
+
+  const pages = commentsQuery.data?.pages;
+  const filteredComments = useMemo(
+    () => withoutBlocked(loadedComments(pages), blocked),
+    [pages, blocked],
+  );
+  const commentCount = useMemo(() => countComments(filteredComments), [filteredComments]);
+
+  // Reloads every page loaded so far, from the first.
+  const reload = useCallback(() => {
+    queryClient.invalidateQueries({ queryKey: key, exact: true }).catch(() => {});
+  }, [queryClient, key]);
+
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidHide', () => inputRef.current?.blur());
+    return () => subscription.remove();
+  }, []);
+
+  const addCommentMutation = useMutation<unknown, Error, PostInput>({
+    mutationFn: (post) => api.add(deviceId as number, post),
+    onSuccess: () => {
+      setCommentText('');
+      setReplyTarget(undefined);
+      Keyboard.dismiss();
+      reload();
+      onChangedRef.current?.();
+    },
+    onError: () => alert.show(t('error'), t('comments_post_error')),
+  });
+
+  // A second tap before the first post has answered would post the same text twice.
+  const posting = useRef(false);
+  const handleSubmitComment = useCallback(() => {
+    const content = commentText.trim();
+    if (content === '' || deviceId === undefined || posting.current) return;
+    posting.current = true;
+    const post: PostInput = replyTarget
+      ? { content, parentId: replyTarget.id, mentionedDeviceId: replyTarget.deviceId }
+      : { content };
+    addCommentMutation.mutate(post, {
+      onSettled: () => {
+        posting.current = false;
+      },
+    });
+  }, [commentText, deviceId, replyTarget, addCommentMutation]);
+
+  const handleReply = useCallback((target: ReplyTarget) => {
+    setReplyTarget({ id: target.id, nickname: target.nickname, deviceId: target.deviceId });
+    inputRef.current?.focus();
+  }, []);
+
+  const cancelReply = useCallback(() => {
+    setReplyTarget(undefined);
+    setCommentText('');
+  }, []);
+
+  // No query is cancelled first: a reload landing later replaces the local change.
+  const handleCommentLike = useCallback(
+    (commentId: number, isLiked: boolean) => {
+      if (deviceId === undefined) return;
+      applyOptimistic<CommentPages>(queryClient, key, (data) =>
+        flipCommentLike(data, commentId, isLiked),
+      )
+        .then((context) =>
+          api.like(deviceId, commentId).catch(() => restoreSnapshot(queryClient, context)),
+        )
+        .catch(() => {});
+    },
+    [deviceId, queryClient, key, api],
+  );
+
+  const handleDeleteComment = useCallback(() => {
+    const target = selectedComment;
+    if (!target) return;
+    setCommentOptionsVisible(false);
+    alert.show(t('comments_delete'), t('comments_delete_confirm'), [
+      { text: t('buttons_cancel'), style: 'cancel' },
+      {
+        text: t('buttons_delete'),
+        style: 'destructive',
+        onPress: () => {
+          setSelectedComment(undefined);
+          // Only one's own comments can be deleted, and without a device id none is one's own.
+          if (deviceId === undefined) return;
+          api
+            .remove(deviceId, target.id)
+            .then(() => {
+              reload();
+              onChangedRef.current?.();
+            })
+            .catch(() => {});
+        },
+      },
+    ]);
+  }, [selectedComment, deviceId, api, reload]);
+
+  const handleOpenReportModal = useCallback(() => {
+    setCommentOptionsVisible(false);
+    setSelectedReportReason(undefined);
+    setCommentReportVisible(true);
+  }, []);
+
+  const handleReportSubmit = useCallback(() => {
+    const target = selectedComment;
+    const reason = selectedReportReason;
+    if (!target || !reason) return;
+    api
+      .report(deviceId ?? null, target.id, reason)
+      .then(() => alert.show(t('comments_report_success')))
+      .catch(() => alert.show(t('error'), t('comments_report_error')));
+    setCommentReportVisible(false);
+    setSelectedComment(undefined);
+    setSelectedReportReason(undefined);
+  }, [selectedComment, selectedReportReason, deviceId, api]);
+
+  const handleBlockUser = useCallback(() => {
+    const target = selectedComment;
+    if (!target) return;
+    setCommentOptionsVisible(false);
+    alert.show(t('comments_block_title'), t('comments_block_confirm'), [
+      { text: t('buttons_cancel'), style: 'cancel' },
+      {
+        text: t('comments_block_user'),
+        style: 'destructive',
+        onPress: () => {
+          addBlockedUser(target.deviceId);
+          setBlocked((list) =>
+            list.includes(target.deviceId) ? list : [...list, target.deviceId],
+          );
+        },
+      },
+    ]);
+  }, [selectedComment]);
+
+  return {
+    inputRef,
+    commentText,
+    setCommentText,
+    replyTarget,
+    cancelReply,
+    commentOptionsVisible,
+    setCommentOptionsVisible,
+    selectedComment,
+    setSelectedComment,
+    commentReportVisible,
+    setCommentReportVisible,
+    selectedReportReason,
+    setSelectedReportReason,
+    commentsQuery,
+    filteredComments,
+    commentCount,
+    addCommentMutation,
+    handleCommentLike,
+    handleSubmitComment,
+    handleReply,
+    handleBlockUser,
+    handleDeleteComment,
+    handleOpenReportModal,
+    handleReportSubmit,
+  };
+}
+
+/** The comment thread under an article. */
+export function useArticleComments(
+  articleId: number,
+  deviceId: number | undefined,
+): ArticleCommentState {
+  return useCommentThread({ kind: 'article', parentId: articleId, deviceId });
+}
+
+export const useArticleCommentState = useArticleComments;
