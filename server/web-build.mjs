@@ -59,7 +59,10 @@ export function buildWeb(outDir, { env = {}, force = false, tag = '[web]' } = {}
     return;
   }
   console.log(`${tag} Building the web app into ${outDir}/ …`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: the bundler's cache would otherwise keep the build settings of the previous build
+  // (a demo build could come out with the test hooks of an e2e build, or the other way round).
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: root,
     // The export's own output goes to stderr so that test summaries on stdout stay clean.
     stdio: ['ignore', 2, 'inherit'],

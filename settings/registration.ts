@@ -1,10 +1,77 @@
+/**
+ * Registration of this installation with the server: the tabs' registration at each showing
+ * and the onboarding completion step. Both send the common fields and keep the device id and
+ * the device credential that come back.
+ */
+import { APP_VERSION, client } from '@/api/client';
+import { rememberDeviceSecret } from '@/api/credential';
+import { getDeviceTimeZone } from '@/platform/locale';
+import { brand } from '@/shell/brand';
+import { deviceLanguages } from '@/shell/i18n';
+import { setOnboardingCompleted, setStoredDeviceId } from '@/shell/storage';
+
 import type { PushTokenHolder } from './push-token';
 
-/** Registers the installation with the chosen members; placeholder until registration lands. */
-export async function completeOnboarding(
-  _holder: PushTokenHolder,
-  _memberIds: number[],
-  _granted: boolean,
-): Promise<void> {}
+export type CommonDeviceFields = {
+  expoPushToken: string;
+  targetName: string;
+  locales: string[];
+  appVersion: string;
+  timezone?: string;
+};
 
-export async function registerDevice(_holder: PushTokenHolder): Promise<void> {}
+/** The fields every registration and settings write carries; no time zone when none is known. */
+export function commonDeviceFields(expoPushToken: string): CommonDeviceFields {
+  const timezone = getDeviceTimeZone();
+  return {
+    expoPushToken,
+    targetName: brand.targetName,
+    locales: deviceLanguages,
+    appVersion: APP_VERSION,
+    ...(timezone ? { timezone } : {}),
+  };
+}
+
+type RegistrationResult =
+  { deviceId?: number | null; deviceSecret?: string | null } | undefined | null;
+
+/** Keeps what the server returned; 0 or no id leaves the stored id as it was. */
+export function keepRegistration(result: RegistrationResult): void {
+  const deviceId = result?.deviceId;
+  if (typeof deviceId === 'number' && Number.isFinite(deviceId) && deviceId > 0) {
+    setStoredDeviceId(deviceId);
+  }
+  rememberDeviceSecret(result?.deviceSecret);
+}
+
+/** The tabs' registration: the common fields only. Never throws. */
+export async function registerDevice(holder: PushTokenHolder): Promise<void> {
+  try {
+    const token = await holder.getPushToken();
+    if (!token) return;
+    keepRegistration(await client.device.updateSettings(commonDeviceFields(token)));
+  } catch (error) {
+    console.error('Failed to sync device settings:', error);
+  }
+}
+
+/**
+ * The onboarding completion step up to the mark: a failed registration rejects, so onboarding
+ * keeps its screen and the mark is not set. Without a token onboarding completes unregistered.
+ */
+export async function completeOnboarding(
+  holder: PushTokenHolder,
+  memberIds: number[],
+  granted: boolean,
+): Promise<void> {
+  const token = await holder.getPushToken();
+  if (token) {
+    const result = await client.device.updateSettings({
+      ...commonDeviceFields(token),
+      isNotificationEnabled: granted,
+      memberIds: [...memberIds],
+    });
+    keepRegistration(result);
+  }
+  setOnboardingCompleted();
+}

@@ -1,6 +1,435 @@
+/**
+ * The settings tab: push notifications (master switch, members, channel modes and hours, clip
+ * activity), the nickname, the theme and the contact link. Every server write goes through
+ * the one update mutation of `useDeviceSettings`.
+ */
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import {
+  Bell,
+  ChevronRight,
+  Mail,
+  Moon,
+  Smartphone,
+  Sun,
+  User,
+  type LucideIcon,
+} from 'lucide-react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { NotificationMode, SettingsMember } from '@/api/contract';
+import { completeProfileUrl } from '@/api/profile-url';
+import { alert } from '@/platform/alert';
+import { openUrl } from '@/platform/linking';
+import { push } from '@/platform/push';
 import { t } from '@/shell/i18n';
-import { PlaceholderScreen } from '@/shell/placeholder-screen';
+import { buildSettings } from '@/shell/settings';
+import { usePalette, useThemePreference, type ThemePreference } from '@/shell/theme';
+import { ThemedText } from '@/shell/themed-text';
+
+import { ActionSheet, type ActionSheetOption } from './action-sheet';
+import { MemberSelectModal } from './member-select-modal';
+import { NicknameDialog } from './nickname-dialog';
+import {
+  channelForMode,
+  currentNotification,
+  memberIdsForSwitch,
+  modeText,
+  withChannel,
+  type Channel,
+} from './notification-settings';
+import { useDeviceSettings } from './use-device-settings';
+
+/** The hour sheet opens once the mode sheet has faded out. */
+export const HOUR_SHEET_DELAY_MS = 300;
+const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
+const THEME_CHOICES: ThemePreference[] = ['light', 'dark', 'system'];
+const THEME_CANCEL_INDEX = 3;
+const THEME_ICONS: Record<ThemePreference, LucideIcon> = {
+  light: Sun,
+  dark: Moon,
+  system: Smartphone,
+};
+const THEME_LABELS = { light: 'theme_light', dark: 'theme_dark', system: 'theme_system' } as const;
+const CHANNEL_TITLES = {
+  news: 'settings_notification_news',
+  social: 'settings_notification_social',
+} as const;
+
+const channelTitle = (channel: Channel) => t(CHANNEL_TITLES[channel]);
 
 export function SettingsScreen() {
-  return <PlaceholderScreen title={t('navigation_settings')} />;
+  const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const { preference, setPreference, effectiveColorScheme } = useThemePreference();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const { getPushToken, record, isFirstLoading, write, cachedRecord, fetchRecord } =
+    useDeviceSettings();
+
+  const [memberSheetOpen, setMemberSheetOpen] = useState(false);
+  const [modeSheet, setModeSheet] = useState<Channel>();
+  const [hourSheet, setHourSheet] = useState<Channel>();
+  const [nicknameOpen, setNicknameOpen] = useState(false);
+  const [nicknameEntry, setNicknameEntry] = useState('');
+  const schedule = useSingleTimer();
+
+  useEffect(() => {
+    getPushToken().catch(() => {});
+    push
+      .getPermission()
+      .then((permission) =>
+        permission.status === 'granted' ? push.setupNotificationChannel() : undefined,
+      )
+      .catch((error) =>
+        console.warn('[SettingsScreen] Could not set up the notification channel:', error),
+      );
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const enabled = record?.isNotificationEnabled === true;
+  const savedMemberIds = Array.isArray(record?.memberIds) ? record.memberIds : [];
+  const members: SettingsMember[] = (Array.isArray(record?.members) ? record.members : []).map(
+    (member) => ({
+      ...member,
+      profileUrl: completeProfileUrl(member.profileUrl),
+    }),
+  );
+  const channels = record?.notification?.channels;
+  const nickname =
+    typeof record?.nickname === 'string' && record.nickname !== '' ? record.nickname : undefined;
+
+  const setMasterSwitch = async (value: boolean) => {
+    try {
+      if (value) {
+        const permission = await push.getPermission();
+        if (permission.status !== 'granted') {
+          if (!permission.canAskAgain) {
+            await push.openAppSettings();
+            return;
+          }
+          const answer = await push.requestPermission();
+          if (answer.status !== 'granted') return;
+        }
+        await push.setupNotificationChannel();
+      }
+      const token = await getPushToken();
+      if (!token) return;
+      const fresh = await fetchRecord(token);
+      write(token, {
+        isNotificationEnabled: value,
+        notification: { ...currentNotification(fresh), enabled: value },
+        memberIds: memberIdsForSwitch(fresh, value),
+      });
+    } catch (error) {
+      console.warn('[SettingsScreen] Could not change notifications:', error);
+    }
+  };
+
+  const chooseMode = async (channel: Channel, mode: NotificationMode) => {
+    const token = await getPushToken();
+    if (!token) return;
+    const current = currentNotification(cachedRecord(token));
+    write(token, {
+      notification: withChannel(current, channel, channelForMode(current.channels[channel], mode)),
+    });
+    if (mode === 'daily') {
+      schedule(() => setHourSheet(channel), HOUR_SHEET_DELAY_MS);
+    }
+  };
+
+  const chooseHour = async (channel: Channel, hour: number) => {
+    const token = await getPushToken();
+    if (!token) return;
+    const current = currentNotification(cachedRecord(token));
+    write(token, {
+      notification: withChannel(current, channel, { ...current.channels[channel], hour }),
+    });
+  };
+
+  const setClipActivity = async (value: boolean) => {
+    const token = await getPushToken();
+    if (!token) return;
+    const current = currentNotification(cachedRecord(token));
+    write(token, {
+      notification: { ...current, channels: { ...current.channels, clipActivity: value } },
+    });
+  };
+
+  const confirmMembers = async (memberIds: number[]) => {
+    const token = await getPushToken();
+    if (!token) return;
+    write(token, { memberIds });
+  };
+
+  const saveNickname = async () => {
+    const trimmed = nicknameEntry.trim();
+    const token = await getPushToken();
+    if (!token || !trimmed) return;
+    write(token, { nickname: trimmed });
+    setNicknameOpen(false);
+  };
+
+  const openNickname = () => {
+    setNicknameEntry(nickname ?? '');
+    setNicknameOpen(true);
+  };
+
+  const openThemeSheet = () => {
+    showActionSheetWithOptions(
+      {
+        options: [t('theme_light'), t('theme_dark'), t('theme_system'), t('buttons_cancel')],
+        cancelButtonIndex: THEME_CANCEL_INDEX,
+        userInterfaceStyle: effectiveColorScheme,
+        containerStyle: { backgroundColor: palette.background },
+        textStyle: { color: palette.text },
+      },
+      (index) => {
+        const choice = index === undefined ? undefined : THEME_CHOICES[index];
+        if (choice) setPreference(choice);
+      },
+    );
+  };
+
+  const contact = async () => {
+    const opened = await openUrl(`mailto:${buildSettings.contactEmail}`);
+    if (!opened) alert.show(t('error'), t('settings_contact_error'));
+  };
+
+  const run = (step: () => Promise<void>) => () => {
+    step().catch((error) => console.warn('[SettingsScreen] Settings step failed:', error));
+  };
+
+  const modeOptions = (channel: Channel): ActionSheetOption[] =>
+    (
+      [
+        ['realtime', 'settings_notification_mode_realtime'],
+        ['daily', 'settings_notification_mode_daily'],
+        ['off', 'settings_notification_mode_off'],
+      ] as const
+    ).map(([mode, label]) => ({ label: t(label), onPress: run(() => chooseMode(channel, mode)) }));
+
+  const hourOptions = (channel: Channel): ActionSheetOption[] =>
+    HOURS.map((hour) => ({ label: `${hour}:00`, onPress: run(() => chooseHour(channel, hour)) }));
+
+  const chevron = <ChevronRight size={20} color={palette.icon} />;
+  const ThemeIcon = THEME_ICONS[preference];
+
+  return (
+    <View style={[styles.container, { backgroundColor: palette.background }]}>
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top }}>
+        <ThemedText style={styles.header} accessibilityRole="header">
+          {t('navigation_settings')}
+        </ThemedText>
+
+        <SectionHeading title={t('settings_notification_section')} />
+        <SettingsRow
+          icon={Bell}
+          title={t('settings_push_notification_title')}
+          description={t('settings_push_notification_description')}
+          right={
+            isFirstLoading ? (
+              <ActivityIndicator size="small" color={palette.text} testID="settings-push-loading" />
+            ) : (
+              <Switch
+                value={enabled}
+                onValueChange={(value) => void setMasterSwitch(value)}
+                accessibilityLabel={t('settings_push_notification_title')}
+                testID="settings-push-switch"
+              />
+            )
+          }
+        />
+        {enabled && (
+          <>
+            <SettingsRow
+              indent
+              title={t('member_select_title')}
+              description={t('member_select_button', { count: savedMemberIds.length })}
+              right={chevron}
+              onPress={() => setMemberSheetOpen(true)}
+            />
+            {(['news', 'social'] as const).map((channel) => (
+              <SettingsRow
+                key={channel}
+                indent
+                title={channelTitle(channel)}
+                description={modeText(channels?.[channel])}
+                right={chevron}
+                onPress={() => setModeSheet(channel)}
+              />
+            ))}
+            <SettingsRow
+              indent
+              title={t('settings_notification_clip_activity')}
+              description={t('settings_notification_clip_activity_description')}
+              right={
+                <Switch
+                  value={channels?.clipActivity === true}
+                  onValueChange={(value) => run(() => setClipActivity(value))()}
+                  accessibilityLabel={t('settings_notification_clip_activity')}
+                  testID="settings-clip-activity-switch"
+                />
+              }
+            />
+          </>
+        )}
+
+        <SectionHeading title={t('settings_community_section')} />
+        <SettingsRow
+          icon={User}
+          title={t('settings_nickname')}
+          description={nickname ?? t('settings_nickname_not_set')}
+          right={
+            <ThemedText style={[styles.edit, { color: palette.tint }]}>
+              {t('settings_nickname_edit')}
+            </ThemedText>
+          }
+          onPress={openNickname}
+        />
+
+        <SectionHeading title={t('settings_app_section')} />
+        <SettingsRow
+          icon={ThemeIcon}
+          title={t('settings_theme')}
+          description={t(THEME_LABELS[preference])}
+          right={chevron}
+          onPress={openThemeSheet}
+        />
+        <SettingsRow
+          icon={Mail}
+          title={t('settings_contact')}
+          description={t('settings_contact_description')}
+          right={chevron}
+          onPress={run(contact)}
+        />
+        <View style={{ height: insets.bottom + 16 }} testID="settings-bottom-spacer" />
+      </ScrollView>
+
+      <MemberSelectModal
+        visible={memberSheetOpen}
+        onClose={() => setMemberSheetOpen(false)}
+        members={members}
+        selectedIds={savedMemberIds}
+        onConfirm={(memberIds) => run(() => confirmMembers(memberIds))()}
+      />
+      <NicknameDialog
+        visible={nicknameOpen}
+        value={nicknameEntry}
+        onChangeText={setNicknameEntry}
+        onSave={run(saveNickname)}
+        onClose={() => setNicknameOpen(false)}
+      />
+      <ActionSheet
+        visible={modeSheet !== undefined}
+        title={modeSheet ? channelTitle(modeSheet) : ''}
+        options={modeSheet ? modeOptions(modeSheet) : []}
+        cancelLabel={t('buttons_cancel')}
+        onClose={() => setModeSheet(undefined)}
+      />
+      <ActionSheet
+        visible={hourSheet !== undefined}
+        title={
+          hourSheet ? `${channelTitle(hourSheet)} — ${t('settings_notification_mode_daily')}` : ''
+        }
+        message={t('settings_notification_hour_prompt')}
+        options={hourSheet ? hourOptions(hourSheet) : []}
+        cancelLabel={t('buttons_cancel')}
+        onClose={() => setHourSheet(undefined)}
+      />
+    </View>
+  );
 }
+
+/** One pending timer at a time, dropped when the screen goes away. */
+function useSingleTimer() {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return useCallback((action: () => void, ms: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(action, ms);
+  }, []);
+}
+
+function SectionHeading({ title }: { title: string }) {
+  const palette = usePalette();
+  return (
+    <ThemedText style={[styles.section, { color: palette.icon }]} accessibilityRole="header">
+      {title}
+    </ThemedText>
+  );
+}
+
+type SettingsRowProps = {
+  icon?: LucideIcon;
+  title: string;
+  description: string;
+  right?: ReactNode;
+  indent?: boolean;
+  onPress?: () => void;
+};
+
+function SettingsRow({ icon: Icon, title, description, right, indent, onPress }: SettingsRowProps) {
+  const palette = usePalette();
+  const content = (
+    <>
+      {Icon ? <Icon size={22} color={palette.text} /> : null}
+      <View style={styles.rowText}>
+        <ThemedText style={styles.rowTitle}>{title}</ThemedText>
+        <ThemedText style={[styles.rowDescription, { color: palette.icon }]} numberOfLines={2}>
+          {description}
+        </ThemedText>
+      </View>
+      {right}
+    </>
+  );
+  const style = [styles.row, indent && styles.indented, { borderBottomColor: palette.border }];
+  if (!onPress) return <View style={style}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={description}
+      onPress={onPress}
+      style={({ pressed }) => [...style, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  header: {
+    fontSize: 28,
+    lineHeight: 36,
+    fontWeight: 'bold',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  section: {
+    fontSize: 13,
+    fontWeight: '600',
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  indented: { paddingLeft: 56 },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 16, lineHeight: 22 },
+  rowDescription: { fontSize: 13, lineHeight: 18 },
+  edit: { fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.6 },
+});

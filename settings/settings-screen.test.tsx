@@ -1,0 +1,347 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { DeviceSettings } from '@/api/contract';
+import { alert } from '@/platform/alert';
+import { openUrl } from '@/platform/linking';
+import { push } from '@/platform/push';
+import { getStoredDeviceId, storage, StorageKeys } from '@/shell/storage';
+
+import { stubRpc } from './rpc-stub';
+import { SettingsScreen } from './settings-screen';
+
+jest.mock('@/platform/push', () => ({
+  push: {
+    getPermission: jest.fn(),
+    requestPermission: jest.fn(),
+    setupNotificationChannel: jest.fn(async () => {}),
+    fetchPushToken: jest.fn(async () => 'tok'),
+    openAppSettings: jest.fn(async () => {}),
+  },
+}));
+jest.mock('@/platform/linking', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
+jest.mock('@/platform/secure-store', () => ({
+  secureStore: { get: jest.fn(async () => null), set: jest.fn(async () => {}) },
+}));
+
+const mocked = <T,>(fn: T) => fn as unknown as jest.Mock;
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const MEMBERS = [
+  { id: 1, name: { ko: '가', en: 'A' }, profileUrl: null },
+  { id: 2, name: { ko: '나', en: 'B' }, profileUrl: '/b.png' },
+  { id: 3, name: { ko: '다', en: 'C' }, profileUrl: null },
+];
+
+let server: DeviceSettings;
+let rpc: ReturnType<typeof stubRpc>;
+let queryClient: QueryClient;
+const updates = () => rpc.inputsOf('device/updateSettings') as Record<string, unknown>[];
+
+function renderSettings(record: Partial<DeviceSettings>) {
+  server = {
+    deviceId: 11,
+    isNotificationEnabled: false,
+    memberIds: [],
+    members: MEMBERS,
+    ...record,
+  };
+  rpc = stubRpc({
+    'device/getSettings': () => server,
+    // The stub keeps what it is sent, as the server does.
+    'device/updateSettings': ({
+      expoPushToken: _t,
+      targetName: _n,
+      locales: _l,
+      appVersion: _v,
+      timezone: _z,
+      ...changed
+    }) => {
+      server = { ...server, ...changed };
+      return { deviceId: 11 };
+    },
+  });
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <QueryClientProvider client={queryClient}>
+        <ActionSheetProvider useCustomActionSheet>
+          <>{children}</>
+        </ActionSheetProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+  render(<SettingsScreen />, { wrapper });
+}
+
+/** Resolves once the first settings read has landed, with the push switch. */
+function loaded() {
+  return waitFor(() => {
+    expect(rpc.inputsOf('device/getSettings').length).toBeGreaterThan(0);
+    expect(queryClient.isFetching()).toBe(0);
+    return screen.getByTestId('settings-push-switch');
+  });
+}
+const granted = { status: 'granted', canAskAgain: true };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  storage.clearAll();
+  mocked(push.getPermission).mockResolvedValue(granted);
+});
+afterEach(async () => {
+  // Each write ends with a refetch; let it land inside the test that caused it.
+  await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
+  queryClient.clear();
+  rpc.restore();
+});
+
+describe('master switch', () => {
+  it.each([
+    {
+      name: 'on with no members ever chosen sends all members',
+      record: { memberIds: [] },
+      turnTo: true,
+      sent: { isNotificationEnabled: true, memberIds: [1, 2, 3], enabled: true },
+    },
+    {
+      name: 'on with a saved selection sends it unchanged',
+      record: { memberIds: [3, 1] },
+      turnTo: true,
+      sent: { isNotificationEnabled: true, memberIds: [3, 1], enabled: true },
+    },
+    {
+      name: 'off keeps the saved members and sends enabled false',
+      record: {
+        isNotificationEnabled: true,
+        memberIds: [2],
+        notification: {
+          enabled: true,
+          channels: {
+            news: { mode: 'daily' as const, hour: 21 },
+            social: { mode: 'off' as const },
+            clipActivity: false,
+          },
+        },
+      },
+      turnTo: false,
+      sent: { isNotificationEnabled: false, memberIds: [2], enabled: false },
+    },
+  ])('$name', async ({ record, turnTo, sent }) => {
+    renderSettings(record);
+    const toggle = await loaded();
+    expect(toggle.props.value).toBe(!turnTo);
+    fireEvent(toggle, 'valueChange', turnTo);
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    const [update] = updates();
+    expect(update).toMatchObject({
+      isNotificationEnabled: sent.isNotificationEnabled,
+      memberIds: sent.memberIds,
+    });
+    expect((update?.notification as { enabled: boolean }).enabled).toBe(sent.enabled);
+    expect(update?.notification).toMatchObject({
+      channels: (record.notification ?? { channels: {} }).channels,
+    });
+  });
+
+  it.each([
+    {
+      name: 'refused when asked: nothing is sent',
+      permission: { status: 'undetermined', canAskAgain: true },
+      opensSettings: false,
+    },
+    {
+      name: 'refused for good: the system settings open',
+      permission: { status: 'denied', canAskAgain: false },
+      opensSettings: true,
+    },
+  ])('$name', async ({ permission, opensSettings }) => {
+    mocked(push.getPermission).mockResolvedValue(permission);
+    mocked(push.requestPermission).mockResolvedValue({ status: 'denied', canAskAgain: true });
+    renderSettings({});
+    const toggle = await loaded();
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    expect(push.openAppSettings).toHaveBeenCalledTimes(opensSettings ? 1 : 0);
+    expect(push.requestPermission).toHaveBeenCalledTimes(opensSettings ? 0 : 1);
+    expect(updates()).toHaveLength(0);
+    expect((await loaded()).props.value).toBe(false);
+  });
+});
+
+describe('channel modes and hours', () => {
+  const enabledWith = (news: { mode: 'off' | 'daily' | 'realtime'; hour?: number }) => ({
+    isNotificationEnabled: true,
+    notification: {
+      enabled: true,
+      channels: { news, social: { mode: 'realtime' as const }, clipActivity: true },
+    },
+  });
+
+  async function chooseNewsMode(label: string) {
+    fireEvent.press(await screen.findByLabelText('News'));
+    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    return (updates()[0]?.notification as { channels: { news: unknown } }).channels.news;
+  }
+
+  it.each([
+    {
+      name: 'daily without an hour gets 9',
+      news: { mode: 'realtime' as const },
+      label: 'Daily Summary',
+      sent: { mode: 'daily', hour: 9 },
+    },
+    {
+      name: 'daily keeps 21',
+      news: { mode: 'daily' as const, hour: 21 },
+      label: 'Daily Summary',
+      sent: { mode: 'daily', hour: 21 },
+    },
+    {
+      name: 'off drops the hour',
+      news: { mode: 'daily' as const, hour: 21 },
+      label: 'Off',
+      sent: { mode: 'off' },
+    },
+    {
+      name: 'real-time drops the hour',
+      news: { mode: 'daily' as const, hour: 7 },
+      label: 'Real-time',
+      sent: { mode: 'realtime' },
+    },
+  ])('$name', async ({ news, label, sent }) => {
+    renderSettings(enabledWith(news));
+    expect(await chooseNewsMode(label)).toEqual(sent);
+  });
+
+  it('opens the hour sheet 300 ms after daily is chosen, and sends the hour picked', async () => {
+    jest.useFakeTimers();
+    try {
+      renderSettings(enabledWith({ mode: 'realtime' }));
+      await chooseNewsMode('Daily Summary');
+      expect(screen.queryByText('News — Daily Summary')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(299));
+      expect(screen.queryByText('News — Daily Summary')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByText('News — Daily Summary')).toBeTruthy();
+      expect(screen.getByText('0:00')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByLabelText('21:00')));
+      await waitFor(() => expect(updates()).toHaveLength(2));
+      expect(updates()[1]?.notification).toMatchObject({
+        channels: { news: { mode: 'daily', hour: 21 } },
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("shows a daily channel without an hour at 9 o'clock", async () => {
+    renderSettings(enabledWith({ mode: 'daily' }));
+    expect(await screen.findByText('Daily Summary (9 AM)')).toBeTruthy();
+  });
+});
+
+describe('record without notification settings', () => {
+  it('shows clip activity off, while the first write sends the default with clipActivity true', async () => {
+    renderSettings({ isNotificationEnabled: true, memberIds: [1] });
+    const clip = await screen.findByTestId('settings-clip-activity-switch');
+    expect(clip.props.value).toBe(false);
+    expect(screen.getAllByText('Real-time')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Social'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Off')));
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0]?.notification).toEqual({
+      enabled: false,
+      channels: { news: { mode: 'realtime' }, social: { mode: 'off' }, clipActivity: true },
+    });
+  });
+});
+
+describe('members', () => {
+  it('sends an empty selection as it is', async () => {
+    renderSettings({ isNotificationEnabled: true, memberIds: [2] });
+    fireEvent.press(await screen.findByLabelText('Select Members'));
+    fireEvent.press(screen.getByLabelText('B'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Done')));
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0]).toMatchObject({ memberIds: [] });
+    expect(updates()[0]).not.toHaveProperty('notification');
+  });
+});
+
+describe('nickname', () => {
+  async function openDialog() {
+    renderSettings({ nickname: 'Old' });
+    await screen.findByText('Old');
+    fireEvent.press(screen.getByLabelText('Nickname'));
+    return screen.getByTestId('nickname-input');
+  }
+
+  it.each([
+    { name: 'one character after trimming', entry: '  a  ', savable: false },
+    { name: 'two characters', entry: 'ab', savable: true },
+  ])('$name: Save enabled is $savable', async ({ entry, savable }) => {
+    fireEvent.changeText(await openDialog(), entry);
+    const save = screen.getByLabelText('Save');
+    if (savable) expect(save).toBeEnabled();
+    else expect(save).toBeDisabled();
+  });
+
+  it('takes at most 20 characters and sends the trimmed entry', async () => {
+    const input = await openDialog();
+    expect(input.props.value).toBe('Old');
+    fireEvent.changeText(input, 'x'.repeat(21));
+    expect(screen.getByTestId('nickname-input').props.value).toHaveLength(20);
+    fireEvent.changeText(input, '  Neo  ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Save')));
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0]).toMatchObject({
+      nickname: 'Neo',
+      expoPushToken: 'tok',
+      appVersion: '1.2.0',
+    });
+    await waitFor(() => expect(screen.queryByTestId('nickname-input')).toBeNull());
+  });
+});
+
+describe('app rows', () => {
+  it('switches the theme from the action sheet', async () => {
+    renderSettings({});
+    await loaded();
+    expect(screen.getByText('System')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      // The sheet takes no choice while it fades in, and answers once it has faded out.
+      fireEvent.press(screen.getByLabelText('Theme'));
+      await act(async () => jest.advanceTimersByTime(500));
+      fireEvent.press(screen.getByLabelText('Dark'));
+      await act(async () => jest.advanceTimersByTime(500));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(storage.getString(StorageKeys.themePreference)).toBe('dark');
+    expect(screen.getByText('Dark')).toBeTruthy();
+  });
+
+  it('alerts when no mail app opens', async () => {
+    mocked(openUrl).mockResolvedValueOnce(false);
+    renderSettings({});
+    await loaded();
+    await act(async () => fireEvent.press(screen.getByLabelText('Contact Us')));
+    expect(openUrl).toHaveBeenCalledWith('mailto:hello@aurelis-daily.example');
+    expect(alert.show).toHaveBeenCalledWith('Error', "Can't open your email app");
+  });
+
+  it('stores the device id of the record and sets up the channel when permitted', async () => {
+    renderSettings({ deviceId: 77 });
+    await loaded();
+    await waitFor(() => expect(getStoredDeviceId()).toBe(77));
+    expect(push.setupNotificationChannel).toHaveBeenCalled();
+  });
+});
