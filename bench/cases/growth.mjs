@@ -1,0 +1,150 @@
+/**
+ * growth: the feed page and the comment page as the database grows (articles and comments at
+ * each size), and a page deep in each list by cursor against the first page at the same size:
+ * keyset paging costs the same at any depth.
+ */
+import { encodeCursor } from '../../server/cursor.ts';
+import {
+  addArticles,
+  addScatteredComments,
+  addThread,
+  commentAt,
+  feedPositionAt,
+  memberIdsOf,
+  openBulk,
+  settle,
+} from '../lib/bulk.mjs';
+import { TARGET } from '../lib/fixture.mjs';
+import { loadProcedure } from '../lib/load.mjs';
+import { startReferenceServer } from '../lib/processes.mjs';
+import { DEFAULT_LOCALES, registerDevice } from '../lib/rpc.mjs';
+import { ms, ratio } from '../lib/stats.mjs';
+
+const COMMENT_PAGE = 20;
+/** The measured thread holds this share of each size's comments; the rest is spread out. */
+const THREAD_SHARE = 0.1;
+const DEEP = 0.9;
+const COMMENTERS = 20;
+
+const short = (n) => (n >= 1000 ? `${n / 1000}k` : String(n));
+const figure = (r) => `p50 ${ms(r.p50)} · p99 ${ms(r.p99)} · ${Math.round(r.rps)} req/s`;
+
+export async function growthCase({ settings }) {
+  const server = await startReferenceServer();
+  const db = openBulk(server.databaseFile);
+  try {
+    const { origin } = server;
+    const members = memberIdsOf(db);
+    const follows = [members[0]];
+    const reader = await registerDevice(origin, 'bench-growth-reader', follows);
+    const commenters = [];
+    for (let i = 0; i < COMMENTERS; i++) {
+      commenters.push((await registerDevice(origin, `bench-growth-${i}`)).id);
+    }
+    const feedInput = {
+      locales: DEFAULT_LOCALES,
+      targetName: TARGET.name,
+      memberIds: follows,
+      deviceId: reader.id,
+    };
+    const load = (procedure, input) =>
+      loadProcedure({
+        origin,
+        procedure,
+        input,
+        secret: reader.secret,
+        seconds: settings.growthSeconds,
+        warmup: settings.warmupSeconds,
+        connections: settings.connections,
+      });
+
+    const articleIds = [];
+    let threadArticle = null;
+    let threadTops = [];
+    let threadCount = 0;
+    let scattered = 0;
+    const measured = [];
+    for (const size of settings.growthSizes) {
+      // Sizes grow in turn; each adds what the previous one lacks.
+      articleIds.push(
+        ...addArticles(db, {
+          count: size - articleIds.length,
+          memberId: follows[0],
+          otherMemberIds: members,
+        }),
+      );
+      threadArticle ??= articleIds[0];
+      const threadWanted = Math.round(size * THREAD_SHARE);
+      const newTops = addThread(db, {
+        articleId: threadArticle,
+        count: threadWanted - threadCount,
+        deviceIds: commenters,
+      });
+      threadTops = [...newTops, ...threadTops];
+      threadCount = threadWanted;
+      addScatteredComments(db, {
+        articleIds,
+        count: size - threadWanted - scattered,
+        deviceIds: commenters,
+      });
+      scattered = size - threadWanted;
+      settle(db);
+
+      const deepRow = Math.floor(size * DEEP);
+      const feedAt = feedPositionAt(db, { memberIds: follows, row: deepRow });
+      const commentCursor = encodeCursor(
+        commentAt(db, threadTops[Math.floor(threadTops.length * DEEP)]),
+      );
+      const commentInput = { articleId: threadArticle, deviceId: reader.id, limit: COMMENT_PAGE };
+      const at = {
+        size,
+        deepRow,
+        feedFirst: await load('article.listByNameLocalized', feedInput),
+        feedDeep: await load('article.listByNameLocalized', {
+          ...feedInput,
+          cursor: encodeCursor(feedAt),
+        }),
+        commentsFirst: await load('article.getComments', commentInput),
+        commentsDeep: await load('article.getComments', { ...commentInput, cursor: commentCursor }),
+        threadComments: threadCount,
+      };
+      measured.push(at);
+    }
+
+    const smallest = measured[0];
+    const rows = [];
+    for (const m of measured) {
+      const label = short(m.size);
+      rows.push(
+        {
+          case: `growth feed first page @${label} articles`,
+          figure: figure(m.feedFirst),
+          baseline: `@${short(smallest.size)}: p50 ${ms(smallest.feedFirst.p50)}`,
+          ratio: ratio(m.feedFirst.p50, smallest.feedFirst.p50),
+        },
+        {
+          case: `growth feed page at row ${m.deepRow.toLocaleString('en-US')} @${label}`,
+          figure: figure(m.feedDeep),
+          baseline: `first page: p50 ${ms(m.feedFirst.p50)}`,
+          ratio: ratio(m.feedDeep.p50, m.feedFirst.p50),
+        },
+        {
+          case: `growth comments first page @${label} comments`,
+          figure: figure(m.commentsFirst),
+          baseline: `@${short(smallest.size)}: p50 ${ms(smallest.commentsFirst.p50)}`,
+          ratio: ratio(m.commentsFirst.p50, smallest.commentsFirst.p50),
+        },
+        {
+          case: `growth comments page at 90% of ${m.threadComments.toLocaleString('en-US')} @${label}`,
+          figure: figure(m.commentsDeep),
+          baseline: `first page: p50 ${ms(m.commentsFirst.p50)}`,
+          ratio: ratio(m.commentsDeep.p50, m.commentsFirst.p50),
+        },
+      );
+    }
+    return { rows, details: { results: measured } };
+  } finally {
+    db.close();
+    await server.stop();
+  }
+}

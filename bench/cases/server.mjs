@@ -1,0 +1,122 @@
+/**
+ * server: requests per second and latency of the reference server's hot procedures, each
+ * under the same load, against a bare echo procedure on the same handler stack.
+ */
+import { addArticles, addThread, memberIdsOf, openBulk, settle } from '../lib/bulk.mjs';
+import { TARGET } from '../lib/fixture.mjs';
+import { loadProcedure } from '../lib/load.mjs';
+import { startEchoServer, startReferenceServer } from '../lib/processes.mjs';
+import { call, DEFAULT_LOCALES, registerDevice } from '../lib/rpc.mjs';
+import { ms, perSecond, ratio } from '../lib/stats.mjs';
+
+const DEVICES = 100;
+const THREAD_COMMENTS = 100;
+/** Older articles of the followed members, so the feed has later pages to ask for. */
+const EXTRA_ARTICLES = 200;
+const COMMENT_PAGE = 20;
+const CLIP_PAGE = 20;
+
+const figure = (r) => `${perSecond(r.rps)} · p50 ${ms(r.p50)} · p99 ${ms(r.p99)}`;
+
+export async function serverCase({ settings }) {
+  const server = await startReferenceServer();
+  const echo = await startEchoServer();
+  try {
+    const { origin } = server;
+    const db = openBulk(server.databaseFile);
+    const members = memberIdsOf(db);
+    const followed = members.slice(0, 2);
+    const devices = [];
+    for (let i = 0; i < DEVICES; i++) {
+      devices.push(await registerDevice(origin, `bench-server-${i}`, i === 0 ? followed : []));
+    }
+    const [reader] = devices;
+    // A thread of its own on an article nobody commented on yet.
+    const articleId = db
+      .prepare(
+        `select id from articles a where target_id = ? and parent_id is null
+         and not exists (select 1 from comments c where c.article_id = a.id) order by id limit 1`,
+      )
+      .get(TARGET.id).id;
+    addArticles(db, { count: EXTRA_ARTICLES, memberId: followed[0], otherMemberIds: members });
+    addThread(db, { articleId, count: THREAD_COMMENTS, deviceIds: devices.map((d) => d.id) });
+    settle(db);
+    db.close();
+
+    const feedInput = {
+      locales: DEFAULT_LOCALES,
+      targetName: TARGET.name,
+      memberIds: followed,
+      deviceId: reader.id,
+    };
+    const first = await call(origin, 'article.listByNameLocalized', feedInput, reader.secret);
+    if (!first.nextCursor) throw new Error('[bench] The followed members have a single feed page');
+    const likedArticle = first.articles[0].id;
+
+    const load = (target, procedure, input, secret) =>
+      loadProcedure({
+        origin: target,
+        procedure,
+        input,
+        secret,
+        seconds: settings.serverSeconds,
+        warmup: settings.warmupSeconds,
+        connections: settings.connections,
+      });
+    const cases = [
+      ['echo', echo.origin, 'echo', { text: 'hello', n: 1 }],
+      [
+        'article.listByNameLocalized first page',
+        origin,
+        'article.listByNameLocalized',
+        feedInput,
+        reader.secret,
+      ],
+      [
+        'article.listByNameLocalized by cursor',
+        origin,
+        'article.listByNameLocalized',
+        { ...feedInput, cursor: first.nextCursor },
+        reader.secret,
+      ],
+      [
+        'clip.getFeed',
+        origin,
+        'clip.getFeed',
+        { deviceId: reader.id, targetId: TARGET.id, limit: CLIP_PAGE },
+        reader.secret,
+      ],
+      [
+        `article.getComments (${THREAD_COMMENTS} comments)`,
+        origin,
+        'article.getComments',
+        { articleId, deviceId: reader.id, limit: COMMENT_PAGE },
+        reader.secret,
+      ],
+      [
+        `article.react (${DEVICES} devices)`,
+        origin,
+        'article.react',
+        (n) => {
+          const device = devices[n % devices.length];
+          return { input: { deviceId: device.id, articleId: likedArticle }, secret: device.secret };
+        },
+      ],
+    ];
+    const measured = [];
+    for (const [label, target, procedure, input, secret] of cases) {
+      measured.push({ label, ...(await load(target, procedure, input, secret)) });
+    }
+    const baseline = measured[0];
+    const rows = measured.map((m, i) => ({
+      case: `server ${m.label}`,
+      figure: figure(m),
+      baseline: i === 0 ? '—' : `echo ${perSecond(baseline.rps)}`,
+      ratio: i === 0 ? null : ratio(m.rps, baseline.rps),
+    }));
+    return { rows, details: { results: measured } };
+  } finally {
+    await echo.stop();
+    await server.stop();
+  }
+}

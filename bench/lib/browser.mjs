@@ -1,0 +1,154 @@
+/**
+ * Headless Chromium for the page cases: Debian's browser through playwright-core (never a
+ * download), a phone-sized fresh context per page load, the app's store written before its
+ * code runs, and in-page probes that time the first card and record frame intervals.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../scripts/chromium.mjs';
+
+// The package exports no path to its script build, so it is read from its folder.
+const WEB_VITALS_IIFE = path.resolve(
+  import.meta.dirname,
+  '..',
+  '..',
+  'node_modules',
+  'web-vitals',
+  'dist',
+  'web-vitals.iife.js',
+);
+
+/** The app's store on the web: localStorage under this prefix, every value as text. */
+const STORE_PREFIX = 'mmkv.default\\';
+
+/** Matches an article card of the app and of the baseline page alike. */
+export const ARTICLE_CARD = '[data-testid^="article-card-"]';
+
+let browsers = [];
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error(
+      '[bench] No Chromium: set CHROMIUM_PATH or install chromium (apt-get install chromium)',
+    );
+  }
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-sandbox',
+    ],
+  });
+  browsers.push(browser);
+  return browser;
+}
+
+export async function closeBrowsers() {
+  const open = browsers;
+  browsers = [];
+  await Promise.all(open.map((b) => b.close().catch(() => {})));
+}
+
+/**
+ * A fresh context (its own storage and cache, like a new profile) with the app onboarded and,
+ * when given, a registered device in its store.
+ */
+export async function newAppContext(browser, { device, initScripts = [] } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    timezoneId: 'Asia/Seoul',
+    colorScheme: 'light',
+    serviceWorkers: 'block',
+  });
+  const values = { onboarding_completed: 'true' };
+  if (device) {
+    values.device_id = String(device.id);
+    values.device_secret = device.secret;
+    values.web_installation_id = device.token;
+  }
+  const entries = Object.entries(values).map(([k, v]) => [STORE_PREFIX + k, v]);
+  await context.addInitScript((pairs) => {
+    if (window.sessionStorage.getItem('__bench_store')) return;
+    for (const [k, v] of pairs) window.localStorage.setItem(k, v);
+    window.sessionStorage.setItem('__bench_store', '1');
+  }, entries);
+  for (const script of initScripts) await context.addInitScript(script);
+  return context;
+}
+
+/**
+ * Notes the time (ms since navigation start) of the frame in which the first visible
+ * element matching `selector` is drawn, as `window.__benchFirstCard`.
+ */
+export function firstCardProbe(selector) {
+  return {
+    content: `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 &&
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+  };
+  let done = false;
+  const check = () => {
+    if (done) return;
+    const el = [...document.querySelectorAll(selector)].find(visible);
+    if (!el) return;
+    done = true;
+    observer.disconnect();
+    // The next frame's callback runs just before that frame is painted with the card.
+    requestAnimationFrame(() => { window.__benchFirstCard = performance.now(); });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`,
+  };
+}
+
+/** Collects largest-contentful-paint and layout shift into `window.__benchVitals`. */
+export function webVitalsProbe() {
+  const iife = fs.readFileSync(WEB_VITALS_IIFE, 'utf8');
+  return {
+    content: `${iife}
+window.__benchVitals = {};
+webVitals.onLCP((m) => { window.__benchVitals.lcp = m.value; }, { reportAllChanges: true });
+webVitals.onCLS((m) => { window.__benchVitals.cls = m.value; }, { reportAllChanges: true });`,
+  };
+}
+
+/** Starts recording requestAnimationFrame intervals in the page. */
+export function startFrames(page) {
+  return page.evaluate(() => {
+    const w = window;
+    w.__benchFrames = [];
+    w.__benchFramesOn = true;
+    let last = performance.now();
+    const tick = (now) => {
+      if (!w.__benchFramesOn) return;
+      w.__benchFrames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Stops recording and returns the intervals (ms). */
+export function stopFrames(page) {
+  return page.evaluate(() => {
+    window.__benchFramesOn = false;
+    return window.__benchFrames;
+  });
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

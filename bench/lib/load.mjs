@@ -1,0 +1,62 @@
+/** One measured load: autocannon against one procedure, after a short unmeasured warm-up. */
+import autocannon from 'autocannon';
+
+import { rpcBody, rpcPath } from './rpc.mjs';
+
+function run(options) {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+/**
+ * Loads `procedure` on `origin` for `seconds` with `connections` connections. `input` is the
+ * request's input, or a function of the request's ordinal returning `{ input, secret }`.
+ */
+export async function loadProcedure({
+  origin,
+  procedure,
+  input,
+  secret,
+  seconds,
+  warmup,
+  connections,
+}) {
+  let n = 0;
+  const request = {
+    method: 'POST',
+    path: rpcPath(procedure),
+    headers: {
+      'content-type': 'application/json',
+      ...(secret ? { 'x-device-secret': secret } : {}),
+    },
+    body: typeof input === 'function' ? undefined : rpcBody(input),
+    ...(typeof input === 'function' && {
+      setupRequest: (req) => {
+        const next = input(n++);
+        return {
+          ...req,
+          headers: { ...req.headers, 'x-device-secret': next.secret },
+          body: rpcBody(next.input),
+        };
+      },
+    }),
+  };
+  const options = { url: origin, connections, requests: [request], timeout: 10 };
+  if (warmup > 0) await run({ ...options, duration: warmup });
+  const result = await run({ ...options, duration: seconds });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (result.requests.total === 0 || failed > 0) {
+    throw new Error(
+      `[bench] ${procedure}: ${failed} of ${result.requests.total} requests failed (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
+    );
+  }
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+    seconds,
+    connections,
+  };
+}

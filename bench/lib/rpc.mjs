@@ -1,0 +1,37 @@
+/** Plain calls to "/rpc" in the RPC wire shape, for setting up what a case measures. */
+import { TARGET } from './fixture.mjs';
+
+export const DEFAULT_LOCALES = ['en-US', 'en'];
+
+/** "article.react" → "/rpc/marlo/article/react". */
+export const rpcPath = (procedure) => `/rpc/marlo/${procedure.replaceAll('.', '/')}`;
+
+export const rpcBody = (input) => JSON.stringify({ json: input });
+
+export async function call(origin, procedure, input, secret) {
+  const response = await fetch(origin + rpcPath(procedure), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(secret ? { 'x-device-secret': secret } : {}),
+    },
+    body: rpcBody(input),
+    signal: AbortSignal.timeout(15_000),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`[bench] ${procedure} answered ${response.status}: ${text}`);
+  return JSON.parse(text).json;
+}
+
+/** Registers a device following `memberIds`; returns its id and credential. */
+export async function registerDevice(origin, token, memberIds = []) {
+  const { deviceId, deviceSecret } = await call(origin, 'device.updateSettings', {
+    expoPushToken: token,
+    targetName: TARGET.name,
+    locales: ['en-US'],
+    appVersion: '1.2.0',
+    ...(memberIds.length > 0 && { memberIds }),
+  });
+  if (!deviceId || !deviceSecret) throw new Error('[bench] Registration gave no credential');
+  return { id: deviceId, secret: deviceSecret, token };
+}
