@@ -1,5 +1,258 @@
-import { PlaceholderScreen } from '@/shell/placeholder-screen';
+/** The clip screen: one clip with its pictures, like, download, caption, an ad and its comment thread. */
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useLocalSearchParams } from 'expo-router';
+import { Download, Heart } from 'lucide-react-native';
+import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import {
+  KeyboardAwareScrollView,
+  type KeyboardAwareScrollViewRef,
+} from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAdConfig } from '@/ads/ad-config';
+import { NativeAdTextCard } from '@/ads/native-ad-text-card';
+import { Placements } from '@/ads/placements';
+import {
+  CommentItemView,
+  CommentsEmpty,
+  CommentsHeader,
+  CommentThreadOverlay,
+  useCommentThread,
+} from '@/comments';
+import { t } from '@/shell/i18n';
+import { getStoredDeviceId } from '@/shell/storage';
+import { useThemeColor } from '@/shell/theme';
+import { ThemedText } from '@/shell/themed-text';
+
+import { LIKED_RED } from './clip-card';
+import { buildClipDetailRows, clipDetailRowKey, type ClipDetailRow } from './clip-detail-rows';
+import { ClipImageSection } from './clip-image-section';
+import { downloadImages } from './download-images';
+import { ImageDownloadSheet } from './image-download-sheet';
+import { parseClipId } from './parse-clip-id';
+import { useClipDetail } from './use-clip-detail';
+
+/** Room under the last row, so it scrolls clear of the input bar lying over the list. */
+const INPUT_BAR_HEIGHT = 56;
+const MIN_BOTTOM_INSET = 16;
+const BOTTOM_GAP = 16;
+
+// The list scrolls inside the keyboard-aware view, which keeps the focused field in sight. The
+// list calls a plain function as a render function, so the view goes in as a component object.
+const KeyboardAwareScroll = forwardRef<KeyboardAwareScrollViewRef, ScrollViewProps>(
+  function KeyboardAwareScroll(props, ref) {
+    return <KeyboardAwareScrollView {...props} ref={ref} />;
+  },
+);
 
 export function ClipDetailScreen() {
-  return <PlaceholderScreen title="" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const clipId = parseClipId(id);
+  // Read once: a device id stored while the screen is open is not seen.
+  const [deviceId] = useState(() => getStoredDeviceId());
+  return <ClipDetail clipId={clipId} deviceId={deviceId} />;
 }
+
+function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | undefined }) {
+  const insets = useSafeAreaInsets();
+  const { getAdId } = useAdConfig();
+  const background = useThemeColor('background');
+  const textColor = useThemeColor('text');
+  const iconColor = useThemeColor('icon');
+  const [downloadVisible, setDownloadVisible] = useState(false);
+
+  const { query, clip, toggleLike, reload } = useClipDetail(clipId, deviceId);
+  // Posting or deleting a comment brings a new comment count with the clip.
+  const thread = useCommentThread({ kind: 'clip', parentId: clipId, deviceId, onChanged: reload });
+
+  // The picture area is memoised; its double-tap handler must keep one identity.
+  const likeRef = useRef(toggleLike);
+  useLayoutEffect(() => {
+    likeRef.current = toggleLike;
+  });
+  const onDoubleTap = useCallback(() => void likeRef.current(), []);
+
+  const images = clip?.images;
+  const isLiked = clip?.isLiked;
+  const likeCount = clip?.likeCount;
+  const commentCount = clip?.commentCount;
+  const caption = clip?.caption;
+  const comments = thread.filteredComments;
+  const hasMore = thread.commentsQuery.hasNextPage === true;
+  const rows = useMemo(
+    () =>
+      images === undefined
+        ? []
+        : buildClipDetailRows(
+            {
+              images,
+              isLiked: isLiked === true,
+              likeCount: likeCount ?? 0,
+              commentCount: commentCount ?? 0,
+              caption,
+            },
+            comments,
+            hasMore,
+          ),
+    [images, isLiked, likeCount, commentCount, caption, comments, hasMore],
+  );
+
+  const {
+    setSelectedComment,
+    setCommentOptionsVisible,
+    handleReply,
+    handleCommentLike,
+    commentsQuery,
+  } = thread;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ClipDetailRow>) => {
+      switch (item.type) {
+        case 'image':
+          return <ClipImageSection images={item.images} onDoubleTap={onDoubleTap} />;
+        case 'actions':
+          return (
+            <View style={styles.actions}>
+              <Pressable
+                onPress={onDoubleTap}
+                style={styles.action}
+                accessibilityRole="button"
+                accessibilityLabel={t('bookmark_like')}
+                accessibilityState={{ selected: item.isLiked }}
+                testID="clip-detail-like"
+              >
+                <Heart
+                  size={24}
+                  color={item.isLiked ? LIKED_RED : textColor}
+                  fill={item.isLiked ? LIKED_RED : 'none'}
+                />
+                <ThemedText style={styles.count}>{item.likeCount}</ThemedText>
+              </Pressable>
+              <Pressable
+                onPress={() => setDownloadVisible(true)}
+                style={styles.action}
+                accessibilityRole="button"
+                accessibilityLabel={t('download_images')}
+                testID="clip-detail-download"
+              >
+                <Download size={20} color={iconColor} />
+                <ThemedText style={[styles.small, { color: iconColor }]}>
+                  {t('download_images')}
+                </ThemedText>
+              </Pressable>
+            </View>
+          );
+        case 'caption':
+          return <ThemedText style={styles.caption}>{item.caption}</ThemedText>;
+        case 'ad':
+          return <NativeAdTextCard adId={getAdId(Placements.clipBelowCaption)} />;
+        case 'commentsHeader':
+          return <CommentsHeader count={item.commentCount} />;
+        case 'commentsEmpty':
+          return <CommentsEmpty />;
+        case 'comment':
+          return (
+            <CommentItemView
+              comment={item.comment}
+              deviceId={deviceId}
+              onReply={handleReply}
+              onShowOptions={(selected) => {
+                setSelectedComment(selected);
+                setCommentOptionsVisible(true);
+              }}
+              onLike={handleCommentLike}
+            />
+          );
+        case 'loadMore':
+          return (
+            <Pressable
+              // A reload or page load already under way is not cut short.
+              onPress={() => commentsQuery.fetchNextPage({ cancelRefetch: false }).catch(() => {})}
+              accessibilityRole="button"
+              accessibilityLabel={t('comments_load_more')}
+            >
+              <ThemedText style={styles.loadMore}>{t('comments_load_more')}</ThemedText>
+            </Pressable>
+          );
+      }
+    },
+    [
+      onDoubleTap,
+      textColor,
+      iconColor,
+      getAdId,
+      deviceId,
+      handleReply,
+      setSelectedComment,
+      setCommentOptionsVisible,
+      handleCommentLike,
+      commentsQuery,
+    ],
+  );
+
+  const startDownload = useCallback(async (urls: string[]) => {
+    setDownloadVisible(false);
+    // The download reports its own failures.
+    await downloadImages(urls).catch(() => false);
+  }, []);
+
+  if (query.isLoading) {
+    return (
+      <View style={[styles.center, { backgroundColor: background }]} testID="clip-detail-loading">
+        <ActivityIndicator size="large" color={textColor} />
+      </View>
+    );
+  }
+
+  if (!clip) {
+    return (
+      <View style={[styles.center, { backgroundColor: background }]}>
+        <ThemedText>클립을 찾을 수 없습니다</ThemedText>
+      </View>
+    );
+  }
+
+  const bottomRoom =
+    INPUT_BAR_HEIGHT + (insets.bottom > 0 ? insets.bottom : MIN_BOTTOM_INSET) + BOTTOM_GAP;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: background }]}>
+      <FlashList
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={clipDetailRowKey}
+        getItemType={(row) => row.type}
+        renderScrollComponent={KeyboardAwareScroll}
+        ListFooterComponent={<View style={{ height: bottomRoom }} />}
+        keyboardShouldPersistTaps="handled"
+        testID="clip-detail-list"
+      />
+      <ImageDownloadSheet
+        visible={downloadVisible}
+        images={clip.images}
+        onClose={() => setDownloadVisible(false)}
+        onDownload={startDownload}
+        interstitialAdId={getAdId(Placements.downloadInterstitial)}
+      />
+      {/* Last, so the input bar pins to the bottom of this full-size view. */}
+      <CommentThreadOverlay state={thread} deviceId={deviceId} alwaysShowInput />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  count: { fontSize: 15 },
+  small: { fontSize: 14 },
+  caption: { paddingHorizontal: 12, paddingBottom: 12, fontSize: 15, lineHeight: 22 },
+  loadMore: { textAlign: 'center', opacity: 0.5, paddingVertical: 16, fontSize: 14 },
+});

@@ -1,6 +1,267 @@
+/** The Clips tab: the day's feed of photo clips, with ads, reporting, download and upload. */
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useNavigation, useRouter } from 'expo-router';
+import { ImagePlus } from 'lucide-react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAdConfig } from '@/ads/ad-config';
+import { NativeAdBanner } from '@/ads/native-ad-banner';
+import { NativeAdTextCard } from '@/ads/native-ad-text-card';
+import { Placements } from '@/ads/placements';
+import { withMinimumDelay } from '@/ads/with-minimum-delay';
 import { t } from '@/shell/i18n';
-import { PlaceholderScreen } from '@/shell/placeholder-screen';
+import { useThemeColor } from '@/shell/theme';
+import { ThemedText } from '@/shell/themed-text';
+
+import { ClipCard } from './clip-card';
+import { ClipReportDialog } from './clip-report-dialog';
+import { buildClipRows, clipRowKey, isFeedFinished, isMarkerRow, type ClipRow } from './clip-rows';
+import { ClipsUploadModal } from './clips-upload-modal';
+import { downloadImages } from './download-images';
+import { ImageDownloadSheet } from './image-download-sheet';
+import { useClipFeed } from './use-clip-feed';
+import { useClipReport } from './use-clip-report';
+import { useClipsDeviceId } from './use-clips-device-id';
+
+/** Below this offset a tab press refreshes; from it on, the press scrolls back to the top. */
+export const TAB_PRESS_TOP_OFFSET = 10;
+/** A tab-press refresh keeps its spinner this long at least, so the press is seen to work. */
+export const TAB_PRESS_REFRESH_MS = 1200;
+const SCROLL_THROTTLE_MS = 16;
+
+/** The navigation of a tab screen, as far as this screen uses it. */
+type TabNavigation = {
+  addListener: (event: 'tabPress', listener: () => void) => () => void;
+  isFocused: () => boolean;
+};
 
 export function ClipsScreen() {
-  return <PlaceholderScreen title={t('navigation_clips')} />;
+  const deviceId = useClipsDeviceId();
+  if (deviceId === undefined) {
+    return (
+      <View style={styles.waiting} testID="clips-waiting">
+        <Text style={styles.waitingText}>디바이스 등록 정보를 불러오는 중입니다.</Text>
+      </View>
+    );
+  }
+  return <ClipsFeed deviceId={deviceId} />;
 }
+
+function ClipsFeed({ deviceId }: { deviceId: number }) {
+  const router = useRouter();
+  const navigation = useNavigation() as unknown as TabNavigation;
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { getAdId } = useAdConfig();
+  const background = useThemeColor('background');
+  const textColor = useThemeColor('text');
+  const tint = useThemeColor('tint');
+
+  const { query, toggleLike, restart, loadMore } = useClipFeed(deviceId);
+  const report = useClipReport(deviceId);
+
+  const listRef = useRef<FlashListRef<ClipRow>>(null);
+  const lastOffset = useRef(0);
+  const [pageIndexes, setPageIndexes] = useState<Record<number, number>>({});
+  const [refreshing, setRefreshing] = useState(false);
+  const [uploadVisible, setUploadVisible] = useState(false);
+  const [downloadVisible, setDownloadVisible] = useState(false);
+  const [downloadList, setDownloadList] = useState<string[]>([]);
+
+  const pages = query.data?.pages;
+  const isLoadingFirstPage = query.isLoading;
+  const rows = useMemo(() => buildClipRows(pages, isLoadingFirstPage), [pages, isLoadingFirstPage]);
+  const finished = isFeedFinished(pages);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    restart()
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
+  }, [restart]);
+
+  useEffect(
+    () =>
+      navigation.addListener('tabPress', () => {
+        // A press that brings the user here from another tab only switches tabs.
+        if (!navigation.isFocused()) return;
+        if (lastOffset.current < TAB_PRESS_TOP_OFFSET) {
+          setRefreshing(true);
+          withMinimumDelay(restart(), TAB_PRESS_REFRESH_MS)
+            .catch(() => {})
+            .finally(() => setRefreshing(false));
+        } else {
+          listRef.current?.scrollToOffset({ offset: 0, animated: true });
+        }
+      }),
+    [navigation, restart],
+  );
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    lastOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  const onPageChange = useCallback((clipId: number, index: number) => {
+    setPageIndexes((current) => ({ ...current, [clipId]: index }));
+  }, []);
+  const onLike = useCallback(
+    (clipId: number, shownLiked: boolean) => void toggleLike(clipId, shownLiked),
+    [toggleLike],
+  );
+  const onComment = useCallback((clipId: number) => router.push(`/clip?id=${clipId}`), [router]);
+  const onDownload = useCallback((images: string[]) => {
+    setDownloadList(images);
+    setDownloadVisible(true);
+  }, []);
+  const startDownload = useCallback(async (urls: string[]) => {
+    setDownloadVisible(false);
+    // The download reports its own failures.
+    await downloadImages(urls).catch(() => false);
+  }, []);
+
+  const onUploaded = useCallback(() => {
+    void restart();
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [restart]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ClipRow>) => {
+      if (isMarkerRow(item)) {
+        if (item.type === 'spinner') {
+          return (
+            <View style={[styles.spinnerRow, { height: width + 200 }]} testID="clips-spinner">
+              <ActivityIndicator size="large" color={textColor} />
+            </View>
+          );
+        }
+        if (item.type === 'ad-banner')
+          return <NativeAdBanner screen="clips" adId={getAdId(Placements.clipsTop)} />;
+        return <NativeAdTextCard adId={getAdId(Placements.clipsBetweenCards)} />;
+      }
+      return (
+        <ClipCard
+          clip={item}
+          width={width}
+          pageIndex={pageIndexes[item.id] ?? 0}
+          onPageChange={onPageChange}
+          onLike={onLike}
+          onComment={onComment}
+          onReport={report.requestReport}
+          onDownload={onDownload}
+        />
+      );
+    },
+    [
+      width,
+      textColor,
+      getAdId,
+      pageIndexes,
+      onPageChange,
+      onLike,
+      onComment,
+      report.requestReport,
+      onDownload,
+    ],
+  );
+
+  const footer = query.isFetchingNextPage ? (
+    <View style={styles.footerSpinner}>
+      <ActivityIndicator size="small" color={textColor} />
+    </View>
+  ) : finished ? (
+    <View style={styles.footerEnd} testID="clips-end">
+      <ThemedText style={styles.endText}>{t('clips_end_message')}</ThemedText>
+      <Pressable
+        onPress={() => setUploadVisible(true)}
+        style={[styles.uploadPrompt, { borderColor: tint }]}
+        accessibilityRole="button"
+        accessibilityLabel={t('clips_upload_prompt')}
+      >
+        <Text style={[styles.uploadPromptText, { color: tint }]}>{t('clips_upload_prompt')}</Text>
+      </Pressable>
+    </View>
+  ) : null;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: background, paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <ThemedText style={styles.title}>Clips</ThemedText>
+        <Pressable
+          onPress={() => setUploadVisible(true)}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={t('clips_upload_title')}
+          testID="clips-upload-button"
+        >
+          <ImagePlus size={24} color={textColor} />
+        </Pressable>
+      </View>
+      <FlashList
+        ref={listRef}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={clipRowKey}
+        getItemType={(row) => (isMarkerRow(row) ? row.type : 'clip')}
+        extraData={pageIndexes}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_THROTTLE_MS}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={footer}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        testID="clips-list"
+      />
+      <ClipReportDialog
+        visible={report.visible}
+        reason={report.reason}
+        onSelectReason={report.setReason}
+        onClose={report.close}
+        onConfirm={report.confirm}
+      />
+      <ImageDownloadSheet
+        visible={downloadVisible}
+        images={downloadList}
+        onClose={() => setDownloadVisible(false)}
+        onDownload={startDownload}
+        interstitialAdId={getAdId(Placements.downloadInterstitial)}
+      />
+      <ClipsUploadModal
+        visible={uploadVisible}
+        onClose={() => setUploadVisible(false)}
+        onSuccess={onUploaded}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  waitingText: { color: '#888', fontSize: 15, textAlign: 'center' },
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  title: { fontSize: 28, lineHeight: 34, fontWeight: '700' },
+  spinnerRow: { alignItems: 'center', justifyContent: 'center' },
+  footerSpinner: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  footerEnd: { alignItems: 'center', paddingVertical: 40, gap: 16 },
+  endText: { color: '#888', fontSize: 15 },
+  uploadPrompt: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
+  uploadPromptText: { fontSize: 15, fontWeight: '600' },
+});

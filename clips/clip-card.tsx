@@ -1,0 +1,139 @@
+/** One clip of the feed: its pictures, the actions row and the caption. */
+import { Download, Heart, MessageCircle } from 'lucide-react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Clip } from '@/api/contract';
+import { t } from '@/shell/i18n';
+import { useThemeColor } from '@/shell/theme';
+import { ThemedText } from '@/shell/themed-text';
+
+import { ClipImagePager } from './clip-image-pager';
+
+export const LIKED_RED = '#ef4444';
+const ICON = 22;
+
+/** The picture URLs of a clip, whatever the server sent. */
+export function clipImages(clip: { images?: unknown }): string[] {
+  return Array.isArray(clip.images)
+    ? clip.images.filter((uri): uri is string => typeof uri === 'string')
+    : [];
+}
+
+export type ClipCardProps = {
+  clip: Clip;
+  width: number;
+  pageIndex: number;
+  onPageChange: (clipId: number, index: number) => void;
+  onLike: (clipId: number, shownLiked: boolean) => void;
+  onComment: (clipId: number) => void;
+  onReport: (clipId: number) => void;
+  onDownload: (images: string[]) => void;
+};
+
+export const ClipCard = memo(function ClipCard({
+  clip,
+  width,
+  pageIndex,
+  onPageChange,
+  onLike,
+  onComment,
+  onReport,
+  onDownload,
+}: ClipCardProps) {
+  const textColor = useThemeColor('text');
+  const iconColor = useThemeColor('icon');
+  const images = clipImages(clip);
+  const liked = clip.isLiked === true;
+  const like = () => onLike(clip.id, liked);
+  const caption = typeof clip.caption === 'string' ? clip.caption : '';
+
+  return (
+    <View style={styles.card} testID={`clip-card-${clip.id}`}>
+      <ClipImagePager
+        images={images}
+        width={width}
+        index={pageIndex}
+        onIndexChange={(index) => onPageChange(clip.id, index)}
+        onDoubleTap={like}
+        testID={`clip-images-${clip.id}`}
+      />
+      <View style={styles.actions}>
+        <View style={styles.side}>
+          <Pressable
+            onPress={like}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel={t('bookmark_like')}
+            accessibilityState={{ selected: liked }}
+            testID={`clip-like-${clip.id}`}
+          >
+            <Heart
+              size={ICON}
+              color={liked ? LIKED_RED : textColor}
+              fill={liked ? LIKED_RED : 'none'}
+            />
+            <ThemedText style={styles.count}>{clip.likeCount ?? 0}</ThemedText>
+          </Pressable>
+          <Pressable
+            onPress={() => onComment(clip.id)}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel={t('comments_title')}
+            testID={`clip-comments-${clip.id}`}
+          >
+            <MessageCircle size={ICON} color={textColor} />
+            <ThemedText style={styles.count}>{clip.commentCount ?? 0}</ThemedText>
+          </Pressable>
+        </View>
+        <View style={styles.side}>
+          <Pressable
+            onPress={() => onReport(clip.id)}
+            accessibilityRole="button"
+            accessibilityLabel={t('clips_report_button')}
+            testID={`clip-report-${clip.id}`}
+          >
+            <ThemedText style={[styles.small, { color: iconColor }]}>
+              {t('clips_report_button')}
+            </ThemedText>
+          </Pressable>
+          <ThemedText style={[styles.small, styles.separator, { color: iconColor }]}>·</ThemedText>
+          <Pressable
+            onPress={() => onDownload(images)}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel={t('download_images')}
+            testID={`clip-download-${clip.id}`}
+          >
+            <Download size={18} color={iconColor} />
+            <ThemedText style={[styles.small, { color: iconColor }]}>
+              {t('download_images')}
+            </ThemedText>
+          </Pressable>
+        </View>
+      </View>
+      {caption !== '' ? (
+        <ThemedText style={styles.caption} numberOfLines={3}>
+          {caption}
+        </ThemedText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { paddingBottom: 16 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+  },
+  side: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  count: { fontSize: 15 },
+  small: { fontSize: 14 },
+  separator: { opacity: 0.5, marginHorizontal: -6 },
+  caption: { paddingHorizontal: 12, paddingTop: 8, fontSize: 15, lineHeight: 21 },
+});

@@ -1,0 +1,193 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack, router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { client } from '@/api/client';
+import type { Clip, Comment } from '@/api/contract';
+import { queryKeys } from '@/api/keys';
+import { alert } from '@/platform/alert';
+import { addBlockedUser, setStoredDeviceId, storage } from '@/shell/storage';
+
+import { ClipDetailScreen } from './clip-detail-screen';
+import { parseClipId } from './parse-clip-id';
+import type { ClipFeedData } from './use-clip-feed';
+
+jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
+jest.mock('@/api/client', () => ({
+  client: {
+    clip: { getById: jest.fn(), react: jest.fn(), getComments: jest.fn(), addComment: jest.fn() },
+  },
+}));
+jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
+jest.mock('./download-images', () => ({ downloadImages: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('./image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
+
+const api = client.clip as unknown as Record<
+  'getById' | 'react' | 'getComments' | 'addComment',
+  jest.Mock
+>;
+
+const NOT_FOUND = '클립을 찾을 수 없습니다';
+const clip = (extra: Partial<Clip> = {}): Clip => ({
+  id: 1,
+  images: ['https://img/1.jpg'],
+  isLiked: false,
+  likeCount: 3,
+  commentCount: 2,
+  caption: 'hello',
+  ...extra,
+});
+const comment = (id: number, deviceId: number, extra: Partial<Comment> = {}): Comment => ({
+  id,
+  deviceId,
+  nickname: `user${deviceId}`,
+  content: `text ${id}`,
+  createdAt: new Date(),
+  isDeleted: false,
+  mentionedNickname: null,
+  isLiked: false,
+  likeCount: 0,
+  ...extra,
+});
+
+function renderClipScreen(url: string, seed?: (queryClient: QueryClient) => void) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  seed?.(queryClient);
+  const Layout = () => (
+    <QueryClientProvider client={queryClient}>
+      <Stack />
+    </QueryClientProvider>
+  );
+  renderRouter({ _layout: Layout, index: () => null, clip: ClipDetailScreen }, { initialUrl: '/' });
+  act(() => router.push(url));
+  return queryClient;
+}
+
+beforeEach(() => {
+  storage.clearAll();
+  jest.clearAllMocks();
+  setStoredDeviceId(7);
+  api.getById.mockResolvedValue({ clip: clip() });
+  api.getComments.mockResolvedValue({ comments: [], nextCursor: null });
+  api.react.mockResolvedValue({});
+  api.addComment.mockResolvedValue({});
+});
+
+describe('clip id of the route', () => {
+  it.each([
+    { param: '12', id: 12 },
+    { param: ' 7 ', id: 7 },
+    { param: 'abc', id: 0 },
+    { param: '', id: 0 },
+    { param: '-3', id: 0 },
+    { param: '1.5', id: 0 },
+    { param: '99999999999999999999', id: 0 },
+    { param: undefined, id: 0 },
+    { param: ['5', '6'], id: 5 },
+  ])('$param gives $id', ({ param, id }) => {
+    expect(parseClipId(param)).toBe(id);
+  });
+
+  it.each(['/clip?id=abc', '/clip'])(
+    '%s asks for nothing and shows the not-found text',
+    async (url) => {
+      renderClipScreen(url);
+      expect(await screen.findByText(NOT_FOUND)).toBeTruthy();
+      expect(api.getById).not.toHaveBeenCalled();
+      expect(api.getComments).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('ClipDetailScreen', () => {
+  it('hides blocked authors and their replies, and keeps the server count in the header', async () => {
+    addBlockedUser(9);
+    api.getComments.mockResolvedValue({
+      comments: [comment(10, 9), comment(11, 8, { replies: [comment(12, 9), comment(13, 5)] })],
+      nextCursor: null,
+    });
+    renderClipScreen('/clip?id=1');
+    expect(await screen.findByText('text 11')).toBeTruthy();
+    expect(screen.getByText('text 13')).toBeTruthy();
+    expect(screen.queryByText('text 10')).toBeNull();
+    expect(screen.queryByText('text 12')).toBeNull();
+    expect(screen.getByText('Comments (2)')).toBeTruthy();
+    expect(api.getById).toHaveBeenCalledWith(
+      { clipId: 1, deviceId: 7, targetId: expect.any(Number) },
+      expect.anything(),
+    );
+  });
+
+  it('shows "Be the first to comment" when every comment is by a blocked author', async () => {
+    addBlockedUser(9);
+    api.getComments.mockResolvedValue({ comments: [comment(10, 9)], nextCursor: null });
+    renderClipScreen('/clip?id=1');
+    expect(await screen.findByText('Be the first to comment')).toBeTruthy();
+    expect(screen.getByText('Comments (2)')).toBeTruthy();
+  });
+
+  it('writes the like and the new comment count back into the cached feed when it closes', async () => {
+    const feedKey = queryKeys.clipFeed(7);
+    const queryClient = renderClipScreen('/clip?id=1', (qc) =>
+      qc.setQueryData<ClipFeedData>(feedKey, {
+        pages: [{ items: [clip({ id: 2 }), clip()], nextCursor: null, isFinished: true }],
+        pageParams: [undefined],
+      }),
+    );
+    fireEvent.press(await screen.findByTestId('clip-detail-like'));
+    await waitFor(() => expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('4'));
+
+    api.getById.mockResolvedValue({ clip: clip({ isLiked: true, likeCount: 4, commentCount: 3 }) });
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'nice');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    expect(await screen.findByText('Comments (3)')).toBeTruthy();
+    expect(api.addComment).toHaveBeenCalledWith({ deviceId: 7, clipId: 1, content: 'nice' });
+
+    // Still open: the feed is untouched.
+    expect(queryClient.getQueryData<ClipFeedData>(feedKey)?.pages[0].items[1]).toMatchObject({
+      likeCount: 3,
+    });
+    act(() => router.back());
+    const items = queryClient.getQueryData<ClipFeedData>(feedKey)?.pages[0].items;
+    expect(items?.[1]).toMatchObject({
+      id: 1,
+      isLiked: true,
+      likeCount: 4,
+      commentCount: 3,
+      caption: 'hello',
+    });
+    expect(items?.[0]).toEqual(clip({ id: 2 }));
+  });
+
+  it('the picture area keeps its page through a like and typing', async () => {
+    api.getById.mockResolvedValue({
+      clip: clip({ images: ['https://img/a.jpg', 'https://img/b.jpg', 'https://img/c.jpg'] }),
+    });
+    renderClipScreen('/clip?id=1');
+    expect(await screen.findByText('1 / 3')).toBeTruthy();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('clip-detail-images-pan'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: -300 },
+        { state: State.END, translationX: -300, velocityX: 0 },
+      ]),
+    );
+    expect(screen.getByText('2 / 3')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('clip-detail-like'));
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'typing');
+    await waitFor(() => expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('4'));
+    expect(screen.getByText('2 / 3')).toBeTruthy();
+  });
+
+  it('a failed like goes back silently', async () => {
+    api.react.mockRejectedValue(new Error('offline'));
+    renderClipScreen('/clip?id=1');
+    fireEvent.press(await screen.findByTestId('clip-detail-like'));
+    await waitFor(() => expect(api.react).toHaveBeenCalledWith({ deviceId: 7, clipId: 1 }));
+    await waitFor(() => expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('3'));
+    expect(alert.show).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * The square picture area of a clip: one picture, or a pager over several with a counter badge.
+ * A two-tap anywhere on it calls `onDoubleTap`. The page shown is the caller's (`index`), so a
+ * recycled feed row can show the page its clip was left on.
+ */
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+/** The pager takes over only after a clear sideways move, and lets a vertical move scroll the list. */
+export const PAN_ACTIVE_OFFSET_X = 10;
+export const PAN_FAIL_OFFSET_Y = 5;
+/** A swipe of a quarter of the width, or a flick, turns the page. */
+const TURN_FRACTION = 0.25;
+const FLICK_VELOCITY = 500;
+const SETTLE_MS = 200;
+const LIGHT_GREY = '#f0f0f0';
+
+export type ClipImagePagerProps = {
+  images: readonly string[];
+  width: number;
+  index: number;
+  onIndexChange: (index: number) => void;
+  onDoubleTap: () => void;
+  testID?: string;
+};
+
+/** The page a swipe ends on: one step at most, never past either end. */
+export function settlePage(
+  index: number,
+  count: number,
+  translationX: number,
+  velocityX: number,
+  width: number,
+) {
+  let next = index;
+  if (translationX < -width * TURN_FRACTION || velocityX < -FLICK_VELOCITY) next = index + 1;
+  else if (translationX > width * TURN_FRACTION || velocityX > FLICK_VELOCITY) next = index - 1;
+  return Math.max(0, Math.min(count - 1, next));
+}
+
+function slideTo(offset: Animated.Value, toValue: number) {
+  Animated.timing(offset, {
+    toValue,
+    duration: SETTLE_MS,
+    useNativeDriver: Platform.OS !== 'web',
+  }).start();
+}
+
+export function ClipImagePager({
+  images,
+  width,
+  index,
+  onIndexChange,
+  onDoubleTap,
+  testID,
+}: ClipImagePagerProps) {
+  const count = images.length;
+  const shown = Math.max(0, Math.min(count - 1, index));
+  const [offset] = useState(() => new Animated.Value(-shown * width));
+
+  // A new page slides into place: after a swipe, and also in a recycled row (out of sight then).
+  useEffect(() => slideTo(offset, -shown * width), [offset, shown, width]);
+
+  // Rebuilt when the page or the handlers change; the gesture handler takes the new one in place.
+  const gesture = useMemo(() => {
+    const settle = (page: number) => slideTo(offset, -page * width);
+    const doubleTap = Gesture.Tap()
+      .numberOfTaps(2)
+      .runOnJS(true)
+      .withTestId(`${testID ?? 'clip-images'}-double-tap`)
+      .onStart(() => onDoubleTap());
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId(`${testID ?? 'clip-images'}-pan`)
+      .activeOffsetX([-PAN_ACTIVE_OFFSET_X, PAN_ACTIVE_OFFSET_X])
+      .failOffsetY([-PAN_FAIL_OFFSET_Y, PAN_FAIL_OFFSET_Y])
+      .onUpdate((event) => {
+        // Resist past either end instead of wrapping round.
+        const atEdge =
+          (shown === 0 && event.translationX > 0) ||
+          (shown === count - 1 && event.translationX < 0);
+        offset.setValue(-shown * width + (atEdge ? event.translationX / 3 : event.translationX));
+      })
+      .onEnd((event) => {
+        const next = settlePage(shown, count, event.translationX, event.velocityX, width);
+        if (next !== shown) onIndexChange(next);
+        else settle(shown);
+      })
+      .onFinalize((_event, success) => {
+        if (!success) settle(shown);
+      });
+    return { doubleTap, paged: Gesture.Race(pan, doubleTap) };
+  }, [offset, shown, count, width, onIndexChange, onDoubleTap, testID]);
+
+  const square = { width, height: width };
+
+  if (count <= 1) {
+    return (
+      <GestureDetector gesture={gesture.doubleTap} touchAction="pan-y">
+        <View style={[square, styles.ground]} testID={testID} collapsable={false}>
+          {count === 1 ? (
+            <Image source={{ uri: images[0] }} style={square} contentFit="contain" />
+          ) : null}
+        </View>
+      </GestureDetector>
+    );
+  }
+
+  return (
+    // On the web the browser keeps vertical panning, as the phones do through the offsets.
+    <GestureDetector gesture={gesture.paged} touchAction="pan-y">
+      <View style={[square, styles.ground, styles.clip]} testID={testID} collapsable={false}>
+        <Animated.View
+          style={[styles.strip, { width: width * count, transform: [{ translateX: offset }] }]}
+        >
+          {images.map((uri, i) => (
+            <Image key={`${i}-${uri}`} source={{ uri }} style={square} contentFit="contain" />
+          ))}
+        </Animated.View>
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText}>{`${shown + 1} / ${count}`}</Text>
+        </View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { backgroundColor: LIGHT_GREY },
+  clip: { overflow: 'hidden' },
+  strip: { flexDirection: 'row' },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+});

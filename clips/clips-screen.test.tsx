@@ -1,0 +1,194 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Tabs } from 'expo-router/js-tabs';
+import { renderRouter } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { client } from '@/api/client';
+import type { Clip } from '@/api/contract';
+import { alert } from '@/platform/alert';
+import * as storageModule from '@/shell/storage';
+import { setStoredDeviceId, storage } from '@/shell/storage';
+
+import { ClipsScreen } from './clips-screen';
+
+// The shared setup maps FlashList to an export this version does not have; the real list
+// renders under Jest with the setup's layout measurements.
+jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
+jest.mock('@/api/client', () => ({
+  client: { clip: { getFeed: jest.fn(), react: jest.fn(), report: jest.fn() } },
+}));
+jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
+// Download and upload have their own tests; here they only need to be there.
+jest.mock('./download-images', () => ({ downloadImages: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('./image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
+jest.mock('./clips-upload-modal', () => ({ ClipsUploadModal: () => null }));
+
+const api = client.clip as unknown as Record<'getFeed' | 'react' | 'report', jest.Mock>;
+const alertShow = alert.show as jest.Mock;
+
+const WAITING = '디바이스 등록 정보를 불러오는 중입니다.';
+const clip = (id: number, extra: Partial<Clip> = {}): Clip => ({
+  id,
+  images: [`https://img/${id}.jpg`],
+  isLiked: false,
+  likeCount: 3,
+  commentCount: 1,
+  ...extra,
+});
+
+function renderClips() {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const Layout = () => (
+    <QueryClientProvider client={queryClient}>
+      <Tabs screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="index" />
+        <Tabs.Screen name="clips" options={{ tabBarButtonTestID: 'clips-tab' }} />
+      </Tabs>
+    </QueryClientProvider>
+  );
+  renderRouter(
+    { _layout: Layout, index: () => null, clips: ClipsScreen },
+    { initialUrl: '/clips' },
+  );
+  return queryClient;
+}
+
+beforeEach(() => {
+  storage.clearAll();
+  jest.clearAllMocks();
+  api.getFeed.mockResolvedValue({ items: [clip(1), clip(2)], nextCursor: null, isFinished: true });
+  api.react.mockResolvedValue({});
+  api.report.mockResolvedValue({});
+});
+
+describe('ClipsScreen device id', () => {
+  it('shows only the waiting text without a device id, and keeps it when registration lands later', async () => {
+    renderClips();
+    expect(await screen.findByText(WAITING)).toBeTruthy();
+    act(() => setStoredDeviceId(7));
+    fireEvent.press(screen.getByTestId('clips-tab'));
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(screen.queryByText('Clips')).toBeNull();
+    expect(api.getFeed).not.toHaveBeenCalled();
+  });
+
+  it('takes the id found by the one look right after the first drawing', async () => {
+    const read = jest
+      .spyOn(storageModule, 'getStoredDeviceId')
+      .mockReturnValueOnce(undefined)
+      .mockReturnValue(7);
+    renderClips();
+    expect(await screen.findByTestId('clip-card-1')).toBeTruthy();
+    expect(api.getFeed).toHaveBeenCalledWith(
+      { deviceId: 7, targetId: expect.any(Number), limit: 20 },
+      expect.anything(),
+    );
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockRestore();
+  });
+});
+
+describe('ClipsScreen feed', () => {
+  beforeEach(() => setStoredDeviceId(7));
+
+  it('ends with the closing message and the upload prompt when the feed is finished', async () => {
+    renderClips();
+    expect(await screen.findByText("That's all for today!")).toBeTruthy();
+    expect(screen.getByText('Share your moment')).toBeTruthy();
+    expect(screen.getByText('Clips')).toBeTruthy();
+  });
+
+  it('asks for no further page after a last page without a cursor, and shows no footer', async () => {
+    api.getFeed.mockResolvedValue({ items: [clip(1)], isFinished: false });
+    renderClips();
+    await screen.findByTestId('clip-card-1');
+    fireEvent(screen.getByTestId('clips-list'), 'onEndReached');
+    expect(api.getFeed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("That's all for today!")).toBeNull();
+  });
+
+  it('a double tap likes at once, and a failed like goes back silently', async () => {
+    renderClips();
+    await screen.findByTestId('clip-card-1');
+    act(() =>
+      fireGestureHandler(getByGestureTestId('clip-images-1-double-tap'), [{ state: State.ACTIVE }]),
+    );
+    expect(await screen.findByText('4')).toBeTruthy();
+    expect(api.react).toHaveBeenCalledWith({ deviceId: 7, clipId: 1 });
+
+    api.react.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByTestId('clip-like-1'));
+    await waitFor(() => expect(api.react).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByTestId('clip-like-1')).toHaveTextContent('4'));
+    expect(alertShow).not.toHaveBeenCalled();
+  });
+
+  it('a clip reported on this screen cannot be reported again; a failed report can be retried', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    api.report.mockRejectedValueOnce(new Error('down'));
+    renderClips();
+    const reportClip = async () => {
+      fireEvent.press(await screen.findByTestId('clip-report-1'));
+      // "Confirm" does nothing before a reason is chosen.
+      const before = api.report.mock.calls.length;
+      fireEvent.press(screen.getByText('Confirm'));
+      expect(api.report).toHaveBeenCalledTimes(before);
+      expect(screen.getByText('Report Clip')).toBeTruthy();
+      fireEvent.press(screen.getByText('Copyright Violation'));
+      fireEvent.press(screen.getByText('Confirm'));
+    };
+
+    await reportClip();
+    await waitFor(() => expect(alertShow).toHaveBeenLastCalledWith('Error', 'Failed to report'));
+    expect(log).toHaveBeenCalledWith('Failed to report:', expect.any(Error));
+
+    await reportClip();
+    await waitFor(() =>
+      expect(alertShow).toHaveBeenLastCalledWith(
+        'Report Submitted',
+        'Your report has been received. We will review and take action.',
+      ),
+    );
+    expect(api.report).toHaveBeenLastCalledWith({ deviceId: 7, clipId: 1, reason: 'copyright' });
+
+    fireEvent.press(screen.getByTestId('clip-report-1'));
+    expect(alertShow).toHaveBeenLastCalledWith(
+      'Already Reported',
+      'You have already reported this clip.',
+    );
+    expect(screen.queryByText('Report Clip')).toBeNull();
+    expect(api.report).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+
+  it('a press on the focused tab at the top reloads from the first page, holding the spinner 1.2 s', async () => {
+    renderClips();
+    await screen.findByTestId('clip-card-1');
+    jest.useFakeTimers();
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    fireEvent.press(screen.getByTestId('clips-tab'));
+    expect(screen.getByTestId('clips-spinner')).toBeTruthy();
+    for (let step = 0; step < 10; step++) await act(async () => jest.advanceTimersByTime(2));
+    expect(screen.getByTestId('clip-card-1')).toBeTruthy();
+    expect(api.getFeed).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(1175));
+    expect(refreshing()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(5));
+    expect(refreshing()).toBe(false);
+    jest.useRealTimers();
+  });
+
+  it('a press with the list scrolled by 10 or more only scrolls back up', async () => {
+    renderClips();
+    await screen.findByTestId('clip-card-1');
+    fireEvent.scroll(screen.getByTestId('clips-list'), {
+      nativeEvent: { contentOffset: { x: 0, y: 10 } },
+    });
+    fireEvent.press(screen.getByTestId('clips-tab'));
+    expect(screen.queryByTestId('clips-spinner')).toBeNull();
+    expect(api.getFeed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Clip } from '@/api/contract';
+
+import {
+  brand,
+  launchBrowser,
+  openApp,
+  registerDevice,
+  serverClient,
+  type Device,
+} from './harness';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+async function feedOf(device: Device): Promise<Clip[]> {
+  const { items } = await serverClient(device.secret).clip.getFeed({
+    deviceId: device.deviceId,
+    targetId: brand.targetId,
+    limit: 20,
+  });
+  return items;
+}
+
+async function clipOf(device: Device, clipId: number): Promise<Clip> {
+  const { clip } = await serverClient(device.secret).clip.getById({
+    clipId,
+    deviceId: device.deviceId,
+    targetId: brand.targetId,
+  });
+  assert.ok(clip, `clip ${clipId} exists`);
+  return clip;
+}
+
+async function openClips(device: Device) {
+  const app = await openApp(browser, { onboarded: true, device, path: '/clips' });
+  try {
+    await app.page.getByTestId('clips-list').waitFor();
+  } catch (error) {
+    await app.screenshot('clips-open-failed');
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+const likeButton = (page: Page, id: number) => page.getByTestId(`clip-like-${id}`);
+
+/** The browser's own alerts, answered at once (they stand in while no in-app dialog is mounted). */
+function collectAlerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    dialog.accept().catch(() => {});
+  });
+  return texts;
+}
+
+/** Waits for an alert with this title, in the in-app dialog (then closed) or the browser's. */
+async function expectAlert(page: Page, browserAlerts: string[], title: string) {
+  const inApp = page.getByTestId('alert-dialog').filter({ hasText: title });
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (browserAlerts.some((text) => text.startsWith(title))) return;
+    if ((await inApp.count()) > 0) {
+      await inApp.getByRole('button').last().click();
+      return;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no alert "${title}"`);
+}
+
+test('the Clips tab lists the clips with the banner and an ad card, and a double tap likes', async () => {
+  const device = await registerDevice();
+  const [first, second, third, fourth] = await feedOf(device);
+  assert.ok(fourth, 'the demo feed has at least four clips');
+  const app = await openClips(device);
+  const { page } = app;
+  try {
+    await page.getByTestId(`clip-card-${first.id}`).waitFor();
+    await page.getByText('Clips', { exact: true }).first().waitFor();
+    await page
+      .getByTestId(/^native-ad-banner/)
+      .first()
+      .waitFor({ state: 'attached' });
+    // The card after the third clip stands between the third and the fourth card.
+    const order = await page.evaluate(
+      ([a, b]) => {
+        const all = [...document.querySelectorAll('[data-testid]')].map((el) =>
+          el.getAttribute('data-testid'),
+        );
+        return {
+          ad: all.findIndex((id) => id?.startsWith('native-ad-text-card')),
+          a: all.indexOf(a),
+          b: all.indexOf(b),
+        };
+      },
+      [`clip-card-${third.id}`, `clip-card-${fourth.id}`],
+    );
+    assert.ok(order.a >= 0 && order.a < order.ad && order.ad < order.b, JSON.stringify(order));
+    assert.ok(await page.getByTestId(`clip-card-${second.id}`).isVisible());
+
+    await page.getByTestId(`clip-images-${first.id}`).dblclick();
+    const liked = first.isLiked ? first.likeCount - 1 : first.likeCount + 1;
+    await likeButton(page, first.id).getByText(String(liked), { exact: true }).waitFor();
+    assert.equal((await clipOf(device, first.id)).isLiked, !first.isLiked);
+    await app.screenshot('clips-feed');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a like and a comment made on the clip screen show on the feed card after going back', async () => {
+  const device = await registerDevice({ nickname: 'E2E Clips' });
+  const [, target] = await feedOf(device);
+  assert.ok(target);
+  const app = await openClips(device);
+  const { page } = app;
+  try {
+    await page.getByTestId(`clip-comments-${target.id}`).click();
+    await page.getByTestId('clip-detail-list').waitFor();
+    await page.getByTestId('clip-detail-like').click();
+    await page
+      .getByTestId('clip-detail-like')
+      .getByText(String(target.likeCount + 1), { exact: true })
+      .waitFor();
+    await page.getByTestId('comment-input').fill('Lovely shot from the e2e run');
+    await page.getByTestId('comment-send').click();
+    await page.getByText('Lovely shot from the e2e run').waitFor();
+    await page.getByText(`Comments (${target.commentCount + 1})`).waitFor();
+
+    await page.goBack();
+    const card = page.getByTestId(`clip-card-${target.id}`);
+    await card.waitFor();
+    await likeButton(page, target.id)
+      .getByText(String(target.likeCount + 1), { exact: true })
+      .waitFor();
+    await page
+      .getByTestId(`clip-comments-${target.id}`)
+      .getByText(String(target.commentCount + 1), { exact: true })
+      .waitFor();
+    const stored = await clipOf(device, target.id);
+    assert.deepEqual([stored.isLiked, stored.commentCount], [true, target.commentCount + 1]);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('reporting a clip twice on one screen shows "Already Reported"', async () => {
+  const device = await registerDevice();
+  const [, , target] = await feedOf(device);
+  assert.ok(target);
+  const app = await openClips(device);
+  const { page } = app;
+  const alerts = collectAlerts(page);
+  try {
+    await page.getByTestId(`clip-report-${target.id}`).click();
+    await page.getByText('Report Clip').waitFor();
+    await page.getByText('Spam', { exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expectAlert(page, alerts, 'Report Submitted');
+
+    await page.getByTestId(`clip-report-${target.id}`).click();
+    await expectAlert(page, alerts, 'Already Reported');
+    // The dialog did not open again (it may still be fading out from the first report).
+    await page.getByText('Report Clip').waitFor({ state: 'hidden' });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
