@@ -93,6 +93,8 @@ export async function upsertDevice(
       locales: JSON.stringify(update.locales),
       app_version: update.appVersion,
       updated_at: now(),
+      // The app registering with the token shows it is in use again.
+      push_token_removed_at: null,
       ...(update.timezone !== undefined && { timezone: update.timezone }),
       ...(update.isNotificationEnabled !== undefined && {
         is_notification_enabled: update.isNotificationEnabled ? 1 : 0,

@@ -10,6 +10,7 @@ import { onError } from '@orpc/server';
 import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
+import type { Delivery } from './delivery/delivery';
 import { createRouter, type RequestContext } from './router';
 import type { Db } from './schema';
 import type { ServerSettings } from './settings';
@@ -45,6 +46,8 @@ export type AppDeps = {
   db: Db;
   credentials: Credentials;
   log?: (line: string) => void;
+  /** Told of clip comments and likes, for their authors' notices. */
+  delivery?: Delivery;
 };
 
 function send(
@@ -118,8 +121,8 @@ function sendFile(res: http.ServerResponse, file: string, cache: string) {
   stream.pipe(res);
 }
 
-export function createApp({ settings, db, credentials, log = console.log }: AppDeps) {
-  const router = createRouter({ db, credentials, mediaDir: settings.mediaDir });
+export function createApp({ settings, db, credentials, log = console.log, delivery }: AppDeps) {
+  const router = createRouter({ db, credentials, mediaDir: settings.mediaDir, activity: delivery });
   const rpc = new RPCHandler(router, {
     plugins: [new BodyLimitPlugin({ maxBodySize: settings.maxBodyBytes })],
     interceptors: [

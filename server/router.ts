@@ -21,7 +21,18 @@ export type RequestContext = {
   origin: string;
 };
 
-export type RouterDeps = { db: Db; credentials: Credentials; mediaDir: string };
+/** Told of activity on clips, so that their authors can be notified. */
+export type ClipActivity = {
+  clipCommented(commentId: number): Promise<void>;
+  clipLiked(clipId: number, likerDeviceId: number): Promise<void>;
+};
+
+export type RouterDeps = {
+  db: Db;
+  credentials: Credentials;
+  mediaDir: string;
+  activity?: ClipActivity;
+};
 
 const ARTICLE_PAGE_SIZE = 20;
 
@@ -48,7 +59,7 @@ function position(cursor: string | undefined) {
   return at;
 }
 
-export function createRouter({ db, credentials, mediaDir }: RouterDeps) {
+export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps) {
   const os = implement(contract)
     .$context<RequestContext>()
     // Runs before each procedure's own input check; a forged id never reaches a handler.
@@ -135,13 +146,16 @@ export function createRouter({ db, credentials, mediaDir }: RouterDeps) {
         throw new ORPCError('NOT_FOUND', { message: 'No such device' });
       }
     }
-    await data.insertComment(db, {
+    const commentId = await data.insertComment(db, {
       owner,
       deviceId: input.deviceId,
       content: input.content,
       parentId: input.parentId,
       mentionedDeviceId: input.mentionedDeviceId,
     });
+    // The notice is written before the answer, so none is lost to a restart; its own
+    // failures are logged there and never turn the stored comment into an error.
+    if (owner.kind === 'clip') await activity?.clipCommented(commentId);
     return {};
   }
 
@@ -368,7 +382,8 @@ export function createRouter({ db, credentials, mediaDir }: RouterDeps) {
         react: m.clip.react.handler(async ({ input }) => {
           await requireDevice(input.deviceId);
           await requireClip(input.clipId);
-          await data.toggleClipLike(db, input.clipId, input.deviceId);
+          const liked = await data.toggleClipLike(db, input.clipId, input.deviceId);
+          if (liked) await activity?.clipLiked(input.clipId, input.deviceId);
           return {};
         }),
         report: m.clip.report.handler(async ({ input }) => {

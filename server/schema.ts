@@ -39,6 +39,7 @@ export type Database = {
     nickname: string | null;
     created_at: number;
     updated_at: number;
+    push_token_removed_at: Generated<number | null>;
   };
   articles: {
     id: Generated<number>;
@@ -100,6 +101,43 @@ export type Database = {
     media_urls: string;
   };
   ad_units: { target_id: number; placement: string; unit_id: string };
+  /** One push notice to one device, written before it is sent (see server/delivery). */
+  notices: {
+    id: Generated<number>;
+    device_id: number;
+    kind: string;
+    /** Unique per notice that must exist once, such as "article:12:device:5". */
+    dedupe_key: string;
+    /** The clip, article or post the notice is about (likes are folded per clip). */
+    subject_id: number | null;
+    title: string;
+    body: string;
+    /** The push payload as JSON text. */
+    payload: string;
+    /** "pending", "sending", "sent", "skipped" or "failed". */
+    status: string;
+    attempts: number;
+    next_attempt_at: number;
+    /** The sender that marked it "sending". */
+    claimed_by: string | null;
+    created_at: number;
+    sent_at: number | null;
+    /** The push service's ticket, for checking the receipt later. */
+    ticket_id: string | null;
+    /** null until checked; then "ok", "error" or "unknown". */
+    receipt_status: string | null;
+    error: string | null;
+  };
+  /** One daily summary run per device, channel and local day, sent or (with nothing new) not. */
+  daily_runs: {
+    device_id: number;
+    channel: string;
+    day: string;
+    ran_at: number;
+    item_count: number;
+  };
+  /** Short-lived leases, so that only one process sends at a time. */
+  leases: { name: string; holder: string; expires_at: number };
 };
 
 export type Db = Kysely<Database>;
@@ -298,6 +336,62 @@ const migrations: Record<string, Migration> = {
         .addColumn('placement', 'text', (c) => c.notNull())
         .addColumn('unit_id', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('ad_units_pk', ['target_id', 'placement'])
+        .execute();
+    },
+  },
+  '0002_notifications': {
+    async up(db: Kysely<any>) {
+      // Set when the push service answers that the token is no longer registered; a device
+      // that registers again with the token clears it.
+      await db.schema.alterTable('devices').addColumn('push_token_removed_at', 'integer').execute();
+      await db.schema
+        .createTable('notices')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('device_id', 'integer', (c) =>
+          c.notNull().references('devices.id').onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('dedupe_key', 'text', (c) => c.notNull().unique())
+        .addColumn('subject_id', 'integer')
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'integer', (c) => c.notNull())
+        .addColumn('claimed_by', 'text')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('sent_at', 'integer')
+        .addColumn('ticket_id', 'text')
+        .addColumn('receipt_status', 'text')
+        .addColumn('error', 'text')
+        .execute();
+      await db.schema
+        .createIndex('notices_due')
+        .on('notices')
+        .columns(['status', 'next_attempt_at'])
+        .execute();
+      await db.schema
+        .createIndex('notices_fold')
+        .on('notices')
+        .columns(['kind', 'subject_id', 'device_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('daily_runs')
+        .addColumn('device_id', 'integer', (c) =>
+          c.notNull().references('devices.id').onDelete('cascade'),
+        )
+        .addColumn('channel', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('ran_at', 'integer', (c) => c.notNull())
+        .addColumn('item_count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('daily_runs_pk', ['device_id', 'channel', 'day'])
+        .execute();
+      await db.schema
+        .createTable('leases')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'integer', (c) => c.notNull())
         .execute();
     },
   },

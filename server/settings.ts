@@ -26,7 +26,17 @@ export type ServerSettings = {
   publicOrigin: string;
   /** Lines about requests and start-up; tests turn them off. */
   quiet: boolean;
+  /**
+   * Where notices go: "recording" keeps them and prints one line each (the demo), "expo"
+   * sends them through the Expo push service.
+   */
+  pushTransport: PushTransportName;
+  /** The Expo access token, when the project has push security turned on. */
+  expoAccessToken: string;
 };
+
+export const PUSH_TRANSPORTS = ['recording', 'expo'] as const;
+export type PushTransportName = (typeof PUSH_TRANSPORTS)[number];
 
 // A clip upload carries up to ten pictures as Base64 text in one call, so the body limit
 // follows the contract's own bounds (plus room for the rest of the record).
@@ -39,6 +49,12 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`[settings] ${name} must be a whole number`);
   return n;
+}
+
+function pushTransport(value: string | undefined): PushTransportName {
+  if (value === undefined || value === '') return 'recording';
+  if ((PUSH_TRANSPORTS as readonly string[]).includes(value)) return value as PushTransportName;
+  throw new Error(`[settings] PUSH_TRANSPORT must be one of ${PUSH_TRANSPORTS.join(', ')}`);
 }
 
 export function readServerSettings(env: Env = process.env, cwd = process.cwd()): ServerSettings {
@@ -54,5 +70,7 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     maxBodyBytes: positiveInt(env.MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES, 'MAX_BODY_BYTES'),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     quiet: env.QUIET === '1',
+    pushTransport: pushTransport(env.PUSH_TRANSPORT),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN || '',
   };
 }

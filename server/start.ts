@@ -3,7 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { createCredentials, keyFileFor, loadOrCreateKey } from './credential';
 import { isEmpty } from './data';
+import { type Clock, Delivery } from './delivery/delivery';
 import { createApp } from './http';
+import { createTransport } from './push/create-transport';
+import type { PushTransport } from './push/transport';
 import { type Db, openDatabase } from './schema';
 import { seedDemoData } from './seed/seed';
 import type { ServerSettings } from './settings';
@@ -12,12 +15,23 @@ export type RunningServer = {
   port: number;
   origin: string;
   db: Db;
+  delivery: Delivery;
   close(): Promise<void>;
+};
+
+export type StartOptions = {
+  seed?: boolean;
+  log?: (line: string) => void;
+  /** Tests give their own transport and clock. */
+  transport?: PushTransport;
+  clock?: Clock;
+  /** The minute scheduler; on unless turned off (tests drive passes themselves). */
+  scheduler?: boolean;
 };
 
 export async function startServer(
   settings: ServerSettings,
-  options: { seed?: boolean; log?: (line: string) => void } = {},
+  options: StartOptions = {},
 ): Promise<RunningServer> {
   const log = options.log ?? (settings.quiet ? () => {} : console.log);
   const db = await openDatabase(settings.databaseFile);
@@ -26,23 +40,35 @@ export async function startServer(
     await seedDemoData(db);
     log('[server] Seeded the empty database with demo data');
   }
-  const server = createApp({ settings, db, credentials, log });
+  // The port is known only after listening; the origin is read when a notice is written.
+  let port = settings.port;
+  const delivery = new Delivery({
+    db,
+    transport: options.transport ?? createTransport(settings, log),
+    clock: options.clock,
+    log,
+    origin: () => settings.publicOrigin || `http://localhost:${port}`,
+  });
+  const server = createApp({ settings, db, credentials, log, delivery });
   // Idle keep-alive sockets must not hold a closing server open.
   server.keepAliveTimeout = 5_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
+  if (options.scheduler ?? true) delivery.start();
   return {
     port,
     origin: `http://localhost:${port}`,
     db,
+    delivery,
     async close() {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await delivery.stop();
       await db.destroy();
     },
   };

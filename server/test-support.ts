@@ -14,12 +14,17 @@ import type { contract } from '@/api/contract';
 
 import * as data from './data';
 import { readServerSettings } from './settings';
-import { type RunningServer, startServer } from './start';
+import { type RunningServer, type StartOptions, startServer } from './start';
 
 export type TestServer = RunningServer & { dir: string; mediaDir: string; stop(): Promise<void> };
 
 export async function startTestServer(
-  options: { seed?: boolean; env?: Record<string, string> } = {},
+  options: {
+    seed?: boolean;
+    env?: Record<string, string>;
+    /** The transport and clock of the notices; the minute scheduler stays off. */
+    delivery?: Pick<StartOptions, 'transport' | 'clock'>;
+  } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-server-test-'));
   const settings = readServerSettings({
@@ -31,7 +36,11 @@ export async function startTestServer(
     QUIET: '1',
     ...options.env,
   });
-  const server = await startServer(settings, { seed: options.seed ?? false });
+  const server = await startServer(settings, {
+    seed: options.seed ?? false,
+    scheduler: false,
+    ...options.delivery,
+  });
   return {
     ...server,
     dir,

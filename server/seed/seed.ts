@@ -31,7 +31,7 @@ const IMAGES_DIR = path.join(import.meta.dirname, 'images');
 const media = (name: string) => `/media/seed/${name}`;
 
 /** The committed pictures whose names start with `prefix`, as "/media/seed/" paths. */
-function pictures(prefix: string): string[] {
+export function pictures(prefix: string): string[] {
   return fs
     .readdirSync(IMAGES_DIR)
     .filter((f) => f.startsWith(prefix) && f.endsWith('.png'))
@@ -46,7 +46,7 @@ const SCALES: Record<number, Scale> = {
   4: { articles: 16, clips: 8, posts: 12, devices: 5 },
 };
 
-function fill(template: string, name: string, group: string) {
+export function fill(template: string, name: string, group: string) {
   return template.replaceAll('{n}', name).replaceAll('{g}', group);
 }
 

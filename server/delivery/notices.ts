@@ -1,0 +1,372 @@
+/**
+ * Writing notices. Every notice is a row before anything is sent, keyed so that the same
+ * event can never make a second notice for the same device, whoever writes it and however
+ * often: realtime fan-out, clip activity and the daily summaries all go through here.
+ */
+import { type Insertable, sql } from 'kysely';
+
+import * as data from '../data';
+import { pickText } from '../localize';
+import type { PushPayload } from '../push/transport';
+import type { Database, Db } from '../schema';
+import {
+  articlePayload,
+  type Audience,
+  audienceOf,
+  type Channel,
+  clip,
+  dailyHourOf,
+  wantsRealtimeArticle,
+} from './audience';
+import { noticeTexts } from './texts';
+import { localTime } from './zones';
+
+export type NoticeContext = {
+  db: Db;
+  now: number;
+  /** Where picture paths in payloads point (the server's public address). */
+  origin: string;
+  log: (line: string) => void;
+};
+
+export const HOUR = 3_600_000;
+/** Likes of one clip make at most one notice to its author in this time. */
+export const LIKE_FOLD_MS = HOUR;
+/**
+ * A daily summary goes out in its hour or, when the server was down or the hour did not
+ * exist that day (the spring daylight-saving gap), up to this many hours later.
+ */
+export const DAILY_CATCH_UP_HOURS = 3;
+/** With no summary before, a first one counts what came in this long before it. */
+const FIRST_SUMMARY_SPAN_MS = 24 * HOUR;
+
+const MAX_BODY = 180;
+
+type NewNotice = {
+  deviceId: number;
+  kind: string;
+  dedupeKey: string;
+  subjectId?: number;
+  title: string;
+  body: string;
+  payload: PushPayload;
+};
+
+function row(n: NewNotice, now: number): Insertable<Database['notices']> {
+  return {
+    device_id: n.deviceId,
+    kind: n.kind,
+    dedupe_key: n.dedupeKey,
+    subject_id: n.subjectId ?? null,
+    title: n.title,
+    body: n.body,
+    payload: JSON.stringify(n.payload),
+    status: 'pending',
+    attempts: 0,
+    next_attempt_at: now,
+    created_at: now,
+  };
+}
+
+/** Inserts the notices that do not exist yet; returns how many were new. */
+async function insertNotices(db: Db, notices: NewNotice[], now: number): Promise<number> {
+  let inserted = 0;
+  // SQLite limits the bound values of one statement; 50 rows stay far below it.
+  for (let i = 0; i < notices.length; i += 50) {
+    const result = await db
+      .insertInto('notices')
+      .values(notices.slice(i, i + 50).map((n) => row(n, now)))
+      .onConflict((oc) => oc.column('dedupe_key').doNothing())
+      .executeTakeFirst();
+    inserted += Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+  return inserted;
+}
+
+async function audiencesOf(db: Db, targetId: number): Promise<Audience[]> {
+  const devices = await db
+    .selectFrom('devices')
+    .selectAll()
+    .where('target_id', '=', targetId)
+    .where('is_notification_enabled', '=', 1)
+    .where('push_token_removed_at', 'is', null)
+    .execute();
+  return devices.map(audienceOf).filter((a): a is Audience => a !== null);
+}
+
+/** Real-time notices of a new article to every device of its target that asks for one. */
+export async function fanOutArticle(ctx: NoticeContext, articleId: number): Promise<number> {
+  const { db } = ctx;
+  const article = await data.getArticle(db, articleId);
+  if (!article || article.parent_id !== null) return 0;
+  const texts = await data.getArticleText(db, articleId);
+  const members = (
+    await db
+      .selectFrom('article_members')
+      .select('member_id')
+      .where('article_id', '=', articleId)
+      .execute()
+  ).map((m) => m.member_id);
+  const notices: NewNotice[] = [];
+  for (const audience of await audiencesOf(db, article.target_id)) {
+    if (!wantsRealtimeArticle(audience, members)) continue;
+    const text = pickText(texts, audience.locales);
+    if (!text) continue;
+    notices.push({
+      deviceId: audience.deviceId,
+      kind: 'article',
+      dedupeKey: `article:${articleId}:device:${audience.deviceId}`,
+      subjectId: articleId,
+      title: text.title,
+      body: text.summary ? clip(text.summary, MAX_BODY) : '',
+      payload: articlePayload(
+        {
+          id: article.id,
+          url: article.url,
+          thumbnailUrl: article.thumbnail_url,
+          images: data.parseJsonList<string>(article.images),
+        },
+        text,
+        ctx.origin,
+      ),
+    });
+  }
+  return insertNotices(db, notices, ctx.now);
+}
+
+/** Real-time notices of a new social post. */
+export async function fanOutSocialPost(ctx: NoticeContext, postId: number): Promise<number> {
+  const { db } = ctx;
+  const post = await db
+    .selectFrom('social_posts')
+    .selectAll()
+    .where('id', '=', postId)
+    .executeTakeFirst();
+  if (!post) return 0;
+  const notices: NewNotice[] = [];
+  for (const audience of await audiencesOf(db, post.target_id)) {
+    if (audience.social.mode !== 'realtime') continue;
+    notices.push({
+      deviceId: audience.deviceId,
+      kind: 'social',
+      dedupeKey: `social:${postId}:device:${audience.deviceId}`,
+      subjectId: postId,
+      title: post.account_display_name,
+      body: clip(post.title || noticeTexts(audience.locales).socialPost, MAX_BODY),
+      payload: { screen: 'social', metadata: { type: 'social', postId } },
+    });
+  }
+  return insertNotices(db, notices, ctx.now);
+}
+
+/** The clip's author when they take clip-activity notices and are not the one acting. */
+async function clipAuthor(db: Db, clipId: number, actorDeviceId: number) {
+  const found = await data.findClip(db, clipId);
+  if (!found || found.device_id === null || found.device_id === actorDeviceId) return null;
+  const device = await data.getDevice(db, found.device_id);
+  const audience = device ? audienceOf(device) : null;
+  return audience?.clipActivity ? audience : null;
+}
+
+/** A comment or reply on a clip, for the clip's author. */
+export async function noticeClipComment(ctx: NoticeContext, commentId: number): Promise<number> {
+  const { db } = ctx;
+  const comment = await data.getComment(db, commentId);
+  if (!comment || comment.clip_id === null) return 0;
+  const author = await clipAuthor(db, comment.clip_id, comment.device_id);
+  if (!author) return 0;
+  const parent = comment.parent_id === null ? null : await data.getComment(db, comment.parent_id);
+  const isReplyToAuthor = parent !== null && parent?.device_id === author.deviceId;
+  const commenter = await data.getDevice(db, comment.device_id);
+  const texts = noticeTexts(author.locales);
+  const body = commenter?.nickname ? `${commenter.nickname}: ${comment.content}` : comment.content;
+  return insertNotices(
+    db,
+    [
+      {
+        deviceId: author.deviceId,
+        kind: isReplyToAuthor ? 'clip_reply' : 'clip_comment',
+        dedupeKey: `comment:${commentId}`,
+        subjectId: comment.clip_id,
+        title: isReplyToAuthor ? texts.replyTitle : texts.commentTitle,
+        body: clip(body, MAX_BODY),
+        payload: {
+          screen: 'clip',
+          clipId: comment.clip_id,
+          metadata: { type: isReplyToAuthor ? 'clip_reply' : 'clip_comment' },
+        },
+      },
+    ],
+    ctx.now,
+  );
+}
+
+/** A like of a clip, for its author; at most one such notice per clip in `LIKE_FOLD_MS`. */
+export async function noticeClipLike(
+  ctx: NoticeContext,
+  clipId: number,
+  likerDeviceId: number,
+): Promise<number> {
+  const { db, now } = ctx;
+  const author = await clipAuthor(db, clipId, likerDeviceId);
+  if (!author) return 0;
+  const liker = await data.getDevice(db, likerDeviceId);
+  const texts = noticeTexts(author.locales);
+  const r = row(
+    {
+      deviceId: author.deviceId,
+      kind: 'clip_like',
+      dedupeKey: `clip_like:${clipId}:${now}`,
+      subjectId: clipId,
+      title: texts.likeTitle,
+      body: texts.likeBody(liker?.nickname ?? null),
+      payload: { screen: 'clip', clipId, metadata: { type: 'clip_like' } },
+    },
+    now,
+  );
+  // One statement, so that two likes at the same moment cannot both see "none this hour".
+  const result = await sql`
+    insert into notices (device_id, kind, dedupe_key, subject_id, title, body, payload,
+                         status, attempts, next_attempt_at, created_at)
+    select ${r.device_id}, ${r.kind}, ${r.dedupe_key}, ${r.subject_id}, ${r.title}, ${r.body},
+           ${r.payload}, 'pending', 0, ${now}, ${now}
+    where not exists (
+      select 1 from notices
+      where kind = 'clip_like' and subject_id = ${clipId} and device_id = ${r.device_id}
+        and created_at > ${now - LIKE_FOLD_MS})
+    on conflict (dedupe_key) do nothing`.execute(db);
+  return Number(result.numAffectedRows ?? 0);
+}
+
+/**
+ * Daily summaries that are due: one per device, channel and local day at most, written
+ * together with the record of the run, and only when something came in since the last one.
+ */
+export async function writeDueSummaries(ctx: NoticeContext): Promise<number> {
+  const { db, now } = ctx;
+  const devices = await db
+    .selectFrom('devices')
+    .selectAll()
+    .where('is_notification_enabled', '=', 1)
+    .where('push_token_removed_at', 'is', null)
+    .where('notification', 'is not', null)
+    .execute();
+  let written = 0;
+  for (const device of devices) {
+    const audience = audienceOf(device);
+    if (!audience) continue;
+    for (const channel of ['news', 'social'] as const) {
+      const hour = dailyHourOf(audience[channel]);
+      if (hour === null) continue;
+      const local = localTime(now, audience.timezone, ctx.log);
+      if (local.hour < hour || local.hour >= hour + DAILY_CATCH_UP_HOURS) continue;
+      written += await writeSummary(ctx, device.target_id, audience, channel, local.day);
+    }
+  }
+  return written;
+}
+
+async function writeSummary(
+  ctx: NoticeContext,
+  targetId: number,
+  audience: Audience,
+  channel: Channel,
+  day: string,
+): Promise<number> {
+  const { now } = ctx;
+  return data.inTransaction(ctx.db, async (db) => {
+    const done = await db
+      .selectFrom('daily_runs')
+      .select('day')
+      .where('device_id', '=', audience.deviceId)
+      .where('channel', '=', channel)
+      .where('day', '=', day)
+      .executeTakeFirst();
+    if (done) return 0;
+    const last = await db
+      .selectFrom('daily_runs')
+      .select((eb) => eb.fn.max('ran_at').as('at'))
+      .where('device_id', '=', audience.deviceId)
+      .where('channel', '=', channel)
+      .executeTakeFirst();
+    const since = last?.at != null ? Number(last.at) : now - FIRST_SUMMARY_SPAN_MS;
+    const count =
+      channel === 'news'
+        ? await countArticles(db, targetId, audience.memberIds, since, now)
+        : await countPosts(db, targetId, since, now);
+    const inserted = await db
+      .insertInto('daily_runs')
+      .values({ device_id: audience.deviceId, channel, day, ran_at: now, item_count: count })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0 || count === 0) return 0;
+    const texts = noticeTexts(audience.locales);
+    return insertNotices(
+      db,
+      [
+        {
+          deviceId: audience.deviceId,
+          kind: `${channel}_daily`,
+          dedupeKey: `daily:${channel}:${audience.deviceId}:${day}`,
+          title: channel === 'news' ? texts.newsDailyTitle : texts.socialDailyTitle,
+          body: channel === 'news' ? texts.newsDailyBody(count) : texts.socialDailyBody(count),
+          payload: {
+            screen: channel === 'news' ? 'home' : 'social',
+            metadata: { type: `${channel}_daily`, count },
+          },
+        },
+      ],
+      now,
+    );
+  });
+}
+
+async function countArticles(
+  db: Db,
+  targetId: number,
+  memberIds: number[],
+  since: number,
+  until: number,
+): Promise<number> {
+  let q = db
+    .selectFrom('articles')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('target_id', '=', targetId)
+    .where('parent_id', 'is', null)
+    .where('published_at', '>', since)
+    .where('published_at', '<=', until);
+  if (memberIds.length > 0) {
+    // About one of the chosen members, or about none of the members at all.
+    q = q.where((eb) =>
+      eb.or([
+        eb.exists(
+          eb
+            .selectFrom('article_members')
+            .select('member_id')
+            .whereRef('article_members.article_id', '=', 'articles.id')
+            .where('member_id', 'in', memberIds),
+        ),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('article_members')
+              .select('member_id')
+              .whereRef('article_members.article_id', '=', 'articles.id'),
+          ),
+        ),
+      ]),
+    );
+  }
+  return Number((await q.executeTakeFirst())?.n ?? 0);
+}
+
+async function countPosts(db: Db, targetId: number, since: number, until: number) {
+  const r = await db
+    .selectFrom('social_posts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('target_id', '=', targetId)
+    .where('published_at', '>', since)
+    .where('published_at', '<=', until)
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
