@@ -5,8 +5,9 @@
 import { HotUpdater } from '@hot-updater/react-native';
 import type { ComponentType, FC } from 'react';
 
-import { serviceOrigin } from './origin';
 import { buildSettings } from '@/shell/settings';
+
+import { serviceOrigin } from './origin';
 
 export type UpdateFallbackProps = { status: string; progress: number };
 
