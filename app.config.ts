@@ -25,7 +25,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: brand.ios.bundleId, supportsTablet: false },
     android: {
       package: brand.android.package,
-      adaptiveIcon: { backgroundColor: brand.colors.primary, foregroundImage: './assets/images/icon.png' },
+      adaptiveIcon: {
+        backgroundColor: brand.colors.primary,
+        foregroundImage: './assets/images/icon.png',
+      },
     },
     web: { output: 'single', bundler: 'metro', favicon: './assets/images/favicon.png' },
     plugins: [

@@ -22,7 +22,13 @@ function singleIconImports({ types: t }) {
         for (const specifier of node.specifiers) {
           const imported = specifier.imported?.name;
           // Types, namespace and default imports stay on the package itself.
-          if (specifier.type !== 'ImportSpecifier' || specifier.importKind === 'type' || !imported || imported === 'LucideIcon' || imported === 'createLucideIcon') {
+          if (
+            specifier.type !== 'ImportSpecifier' ||
+            specifier.importKind === 'type' ||
+            !imported ||
+            imported === 'LucideIcon' ||
+            imported === 'createLucideIcon'
+          ) {
             kept.push(specifier);
           } else {
             single.push(
@@ -34,7 +40,8 @@ function singleIconImports({ types: t }) {
           }
         }
         if (single.length === 0) return;
-        if (kept.length > 0) path.insertAfter(t.importDeclaration(kept, t.stringLiteral(ICON_PACKAGE)));
+        if (kept.length > 0)
+          path.insertAfter(t.importDeclaration(kept, t.stringLiteral(ICON_PACKAGE)));
         path.replaceWithMultiple(single);
       },
     },

@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', 'bench/results/*', 'server/media/*', 'data/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      '.expo/*',
+      'node_modules/*',
+      'bench/results/*',
+      'server/media/*',
+      'data/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -18,7 +18,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
@@ -39,7 +41,12 @@ jest.mock('react-native-google-mobile-ads', () => {
     NativeAd: { createForAdRequest: jest.fn(() => Promise.reject(new Error('no ads in tests'))) },
     NativeAdView: ({ children }: { children?: unknown }) => children,
     NativeAsset: ({ children }: { children?: unknown }) => children,
-    NativeAssetType: { HEADLINE: 'headline', BODY: 'body', CALL_TO_ACTION: 'callToAction', ICON: 'icon' },
+    NativeAssetType: {
+      HEADLINE: 'headline',
+      BODY: 'body',
+      CALL_TO_ACTION: 'callToAction',
+      ICON: 'icon',
+    },
     NativeAdEventType: { IMPRESSION: 'impression' },
     TestIds: { NATIVE: 'test-native', INTERSTITIAL: 'test-interstitial' },
   };

@@ -67,7 +67,13 @@ function testFiles(dir) {
 {
   const files = testFiles('server');
   if (files.length > 0) {
-    const result = run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files]);
+    const result = run(process.execPath, [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=4',
+      ...files,
+    ]);
     const counts = nodeCounts(result.stdout ?? '');
     totals.passed += counts.passed;
     totals.failed += counts.failed;

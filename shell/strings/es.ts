@@ -39,7 +39,8 @@ export const es: StringTable = {
   badge_related_articles: 'Relacionados {count}',
   update_downloading: 'Nos estamos poniendo guapos... ¡Espera un momento!',
   onboarding_setup_prompt: '¡Elige a tus miembros favoritos y recibe las últimas noticias!',
-  onboarding_notification_info: 'Activa las notificaciones para recibir novedades de tus miembros favoritos',
+  onboarding_notification_info:
+    'Activa las notificaciones para recibir novedades de tus miembros favoritos',
   onboarding_start: 'Empezar',
   onboarding_select_required: 'Selecciona al menos 1 miembro',
   member_select_title: 'Seleccionar miembros',
@@ -74,7 +75,8 @@ export const es: StringTable = {
   clips_report_copyright: 'Infracción de derechos de autor',
   clips_report_other: 'Otro',
   clips_report_success: 'Reporte enviado',
-  clips_report_success_description: 'Hemos recibido tu reporte. Lo revisaremos y tomaremos medidas.',
+  clips_report_success_description:
+    'Hemos recibido tu reporte. Lo revisaremos y tomaremos medidas.',
   clips_report_error: 'No se pudo enviar el reporte',
   clips_already_reported: 'Ya reportado',
   clips_already_reported_description: 'Ya has reportado este clip.',
@@ -98,7 +100,8 @@ export const es: StringTable = {
   comments_report: 'Reportar',
   comments_block_user: 'Bloquear',
   comments_block_title: 'Bloquear usuario',
-  comments_block_confirm: '¿Seguro que quieres bloquear a este usuario? Esta acción no se puede deshacer.',
+  comments_block_confirm:
+    '¿Seguro que quieres bloquear a este usuario? Esta acción no se puede deshacer.',
   comments_deleted_user: 'Usuario eliminado',
   comments_report_success: 'Reporte enviado',
   comments_report_title: 'Reportar comentario',
@@ -122,7 +125,8 @@ export const es: StringTable = {
   settings_nickname_edit: 'Editar',
   settings_nickname_not_set: 'Sin definir',
   review_title: '¿Te gusta la app?',
-  review_message: 'Muchas gracias por estar con nosotros. Tu reseña ayuda a otros {fandom} a descubrir esta app.',
+  review_message:
+    'Muchas gracias por estar con nosotros. Tu reseña ayuda a otros {fandom} a descubrir esta app.',
   review_button_yes: '¡Claro!',
   review_button_no: 'Ahora no',
   share_guide_title: 'Compartir artículo',

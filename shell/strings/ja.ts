@@ -122,7 +122,8 @@ export const ja: StringTable = {
   settings_nickname_edit: '編集',
   settings_nickname_not_set: '未設定',
   review_title: 'アプリを楽しんでいますか？',
-  review_message: 'いつも一緒にいてくれて本当にありがとうございます。あなたのレビューが、ほかの{fandom}の皆さんがこのアプリを見つけるきっかけになります。',
+  review_message:
+    'いつも一緒にいてくれて本当にありがとうございます。あなたのレビューが、ほかの{fandom}の皆さんがこのアプリを見つけるきっかけになります。',
   review_button_yes: 'もちろん！',
   review_button_no: 'また今度',
   share_guide_title: '記事をシェア',

@@ -122,7 +122,8 @@ export const ko: StringTable = {
   settings_nickname_edit: '수정',
   settings_nickname_not_set: '미설정',
   review_title: '앱이 마음에 드시나요?',
-  review_message: '함께해 주셔서 정말 감사해요. 남겨 주신 리뷰는 다른 {fandom} 여러분이 이 앱을 알게 되는 데 큰 도움이 돼요.',
+  review_message:
+    '함께해 주셔서 정말 감사해요. 남겨 주신 리뷰는 다른 {fandom} 여러분이 이 앱을 알게 되는 데 큰 도움이 돼요.',
   review_button_yes: '좋아요',
   review_button_no: '다음에 할게요',
   share_guide_title: '기사 공유',
