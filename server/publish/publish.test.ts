@@ -120,7 +120,11 @@ describe('refusals store nothing', () => {
     test(name, async () => {
       const before = [await count('articles'), await count('notices')];
       await assert.rejects(
-        publishArticles(db, delivery, [...records]),
+        publishArticles(
+          db,
+          delivery,
+          structuredClone(records) as unknown as Parameters<typeof publishArticles>[2],
+        ),
         (e: unknown) => e instanceof PublishRefusal && e.problems.includes(problem),
       );
       assert.deepEqual([await count('articles'), await count('notices')], before);
