@@ -1,6 +1,300 @@
-import { t } from '@/shell/i18n';
-import { PlaceholderScreen } from '@/shell/placeholder-screen';
+/**
+ * The News tab: the brand target's articles as cards that grow page by page, under a sticky
+ * header with the app's name and the member filter. It also hosts the share guide, the review
+ * request and the download sheet, and marks opened articles as read.
+ */
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { SlidersHorizontal } from 'lucide-react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAdConfig } from '@/ads/ad-config';
+import { NativeAdBanner } from '@/ads/native-ad-banner';
+import { NativeAdTextCard } from '@/ads/native-ad-text-card';
+import { Placements } from '@/ads/placements';
+import { withMinimumDelay } from '@/ads/with-minimum-delay';
+import type { Article } from '@/api/contract';
+import { downloadImages } from '@/clips/download-images';
+import { ImageDownloadSheet } from '@/clips/image-download-sheet';
+import { brand } from '@/shell/brand';
+import { getStoredDeviceId } from '@/shell/storage';
+import { useThemeColor } from '@/shell/theme';
+import { ThemedText } from '@/shell/themed-text';
+
+import { ArticleCard } from './article-card';
+import { articleRecordJson } from './article-record';
+import { buildFeedRows, type FeedRow } from './feed-rows';
+import { MemberFilterDropdown } from './member-filter-dropdown';
+import { ParallaxScrollView } from './parallax-scroll-view';
+import { ReviewRequestModal } from './review-request-modal';
+import { ShareGuideModal } from './share-guide-modal';
+import { useAppReview } from './use-app-review';
+import { useBookmarks } from './use-bookmarks';
+import { useMembers } from './use-members';
+import { useNewsFeed } from './use-news-feed';
+import { useReadArticles } from './use-read-articles';
+import { useShareGuide } from './use-share-guide';
+
+export const HEADER_HEIGHT = 60;
+/** From this offset on, a new selection jumps back to the first row under the header. */
+export const SELECTION_JUMP_OFFSET = 60;
+/** Below this offset a tab press refreshes; from it on, the press scrolls back to the top. */
+export const TAB_PRESS_TOP_OFFSET = 10;
+/** A tab-press refresh keeps its spinner this long at least, so the press is seen to work. */
+export const TAB_PRESS_REFRESH_MS = 1200;
+const STICKY_HEADER = [0];
+const NO_MEMBERS: never[] = [];
+
+/** The navigation of a tab screen, as far as this screen uses it. */
+type TabNavigation = {
+  addListener: (event: 'tabPress', listener: () => void) => () => void;
+  isFocused: () => boolean;
+};
+
+const imagesOf = (article: Article): string[] =>
+  Array.isArray(article.images) ? article.images.filter((i) => typeof i === 'string') : [];
 
 export function HomeScreen() {
-  return <PlaceholderScreen title={t('navigation_news')} />;
+  const router = useRouter();
+  const navigation = useNavigation() as unknown as TabNavigation;
+  const insets = useSafeAreaInsets();
+  const { getAdId } = useAdConfig();
+  const background = useThemeColor('background');
+  const textColor = useThemeColor('text');
+  const tint = useThemeColor('tint');
+
+  const [selectedIds, setSelectedIds] = useState<number[]>([]);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [downloadOpen, setDownloadOpen] = useState(false);
+  const [downloadList, setDownloadList] = useState<string[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const scrollOffset = useRef(0);
+  const listRef = useRef<FlashListRef<FeedRow>>(null);
+
+  // Read on every drawing: registration may store the id after the first page was requested.
+  const deviceId = getStoredDeviceId();
+  const members = useMembers().data?.members ?? NO_MEMBERS;
+  const { articles, loadingFirstPage, refresh, loadMore, toggleLike } = useNewsFeed(selectedIds);
+  const { readIds, isRead, markAsRead } = useReadArticles();
+  const { bookmarks, reload: reloadBookmarks } = useBookmarks();
+  const { showGuide, handleShare, handleConfirm } = useShareGuide();
+  const review = useAppReview();
+  const { checkAndShowReviewModal } = review;
+
+  const rows = useMemo(
+    () => buildFeedRows(articles, loadingFirstPage),
+    [articles, loadingFirstPage],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      reloadBookmarks();
+      checkAndShowReviewModal();
+    }, [reloadBookmarks, checkAndShowReviewModal]),
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    refresh()
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
+  }, [refresh]);
+
+  useEffect(
+    () =>
+      navigation.addListener('tabPress', () => {
+        // A press that brings the user here from another tab only switches tabs.
+        if (!navigation.isFocused()) return;
+        if (scrollOffset.current < TAB_PRESS_TOP_OFFSET) {
+          setRefreshing(true);
+          withMinimumDelay(refresh(), TAB_PRESS_REFRESH_MS)
+            .catch(() => {})
+            .finally(() => setRefreshing(false));
+        } else {
+          listRef.current?.scrollToOffset({ offset: 0, animated: true });
+        }
+      }),
+    [navigation, refresh],
+  );
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  const onSelectionChange = useCallback((ids: number[]) => {
+    setSelectedIds(ids);
+    if (scrollOffset.current >= SELECTION_JUMP_OFFSET) {
+      try {
+        listRef.current?.scrollToIndex({ index: 1, animated: false });
+      } catch (error) {
+        console.warn('[HomeScreen] Could not jump to the first row:', error);
+      }
+    }
+  }, []);
+
+  const openArticle = useCallback(
+    (article: Article) => {
+      // Marked first, so the card shows as read when the user comes back.
+      markAsRead(article.id);
+      router.push({ pathname: '/article', params: { data: articleRecordJson(article) } });
+    },
+    [markAsRead, router],
+  );
+
+  const openDownload = useCallback((article: Article) => {
+    setDownloadList(imagesOf(article));
+    setDownloadOpen(true);
+  }, []);
+
+  const startDownload = useCallback(async (urls: string[]) => {
+    setDownloadOpen(false);
+    await downloadImages(urls);
+  }, []);
+
+  const hasMembers = members.length > 0;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<FeedRow>) => {
+      switch (item.type) {
+        case 'header':
+          return (
+            <View style={[styles.header, { backgroundColor: background }]} testID="news-header">
+              <ThemedText style={styles.appName}>{brand.appName}</ThemedText>
+              {hasMembers ? (
+                <Pressable
+                  onPress={() => setFilterOpen((open) => !open)}
+                  hitSlop={10}
+                  accessibilityRole="button"
+                  accessibilityLabel="Filter"
+                  testID="news-filter-button"
+                >
+                  <SlidersHorizontal size={24} color={textColor} />
+                </Pressable>
+              ) : null}
+            </View>
+          );
+        case 'spinner':
+          return (
+            <View style={styles.spinner} testID="news-loading">
+              <ActivityIndicator size="small" color={textColor} />
+            </View>
+          );
+        case 'ad-banner':
+          return (
+            <View testID={item.id}>
+              <NativeAdBanner screen="home" adId={getAdId(Placements.newsTop)} />
+            </View>
+          );
+        case 'ad-card':
+          return (
+            <View testID={item.id}>
+              <NativeAdTextCard adId={getAdId(Placements.newsBetweenCards)} />
+            </View>
+          );
+        case 'article': {
+          const { article } = item;
+          return (
+            <ArticleCard
+              article={article}
+              isRead={isRead(article.id)}
+              onPress={() => openArticle(article)}
+              onSharePress={() => handleShare(article.id, article.title)}
+              onDownloadPress={() => openDownload(article)}
+              onLikePress={
+                deviceId !== undefined ? () => toggleLike(deviceId, article.id) : undefined
+              }
+            />
+          );
+        }
+      }
+    },
+    [
+      background,
+      deviceId,
+      getAdId,
+      handleShare,
+      hasMembers,
+      isRead,
+      openArticle,
+      openDownload,
+      textColor,
+      toggleLike,
+    ],
+  );
+
+  const bookmarkIds = useMemo(() => bookmarks.map((b) => b?.data?.id).join(','), [bookmarks]);
+  // The read marks are extra data too: a card opened here must show as read on return.
+  const extraData = useMemo(
+    () => ({ bookmarkIds, selectedIds, readIds, deviceId, hasMembers }),
+    [bookmarkIds, selectedIds, readIds, deviceId, hasMembers],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: background, paddingTop: insets.top }]}>
+      <ParallaxScrollView
+        listRef={listRef}
+        data={rows}
+        renderItem={renderItem}
+        onScroll={onScroll}
+        onEndReached={loadMore}
+        extraData={extraData}
+        stickyIndices={STICKY_HEADER}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={tint}
+            colors={[tint]}
+          />
+        }
+        testID="news-list"
+      />
+      {hasMembers ? (
+        <MemberFilterDropdown
+          members={members}
+          selectedIds={selectedIds}
+          onSelectionChange={onSelectionChange}
+          expanded={filterOpen}
+          onExpandedChange={setFilterOpen}
+          headerHeight={HEADER_HEIGHT}
+        />
+      ) : null}
+      <ImageDownloadSheet
+        visible={downloadOpen}
+        images={downloadList}
+        onClose={() => setDownloadOpen(false)}
+        onDownload={startDownload}
+        interstitialAdId={getAdId(Placements.downloadInterstitial)}
+      />
+      <ReviewRequestModal
+        visible={review.showReviewModal}
+        onAccept={review.handleAcceptReview}
+        onDecline={review.handleDeclineReview}
+      />
+      <ShareGuideModal visible={showGuide} onConfirm={handleConfirm} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  appName: { fontSize: 22, lineHeight: 28, fontWeight: 'bold' },
+  spinner: { paddingTop: 80, alignItems: 'center' },
+});

@@ -1,0 +1,99 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Article } from '@/api/contract';
+import { Colors } from '@/shell/colors';
+
+import { ArticleCard, formatArticleDate } from './article-card';
+
+const base: Article = {
+  id: 1,
+  title: 'Title',
+  images: ['https://img/1.jpg'],
+  likeCount: 3,
+  isLiked: false,
+  commentCount: 2,
+  publishedAt: new Date('2024-03-05T14:07:00Z'),
+};
+
+function renderCard(
+  article: Partial<Article> = {},
+  props: { isRead?: boolean; like?: boolean } = {},
+) {
+  const actions = {
+    onPress: jest.fn(),
+    onSharePress: jest.fn(),
+    onDownloadPress: jest.fn(),
+    onLikePress: jest.fn(),
+  };
+  render(
+    <ArticleCard
+      article={{ ...base, ...article }}
+      isRead={props.isRead ?? false}
+      onPress={actions.onPress}
+      onSharePress={actions.onSharePress}
+      onDownloadPress={actions.onDownloadPress}
+      onLikePress={props.like === false ? undefined : actions.onLikePress}
+    />,
+  );
+  return actions;
+}
+
+describe('ArticleCard', () => {
+  it('runs Like, Share and Keep without opening; the comment count opens', () => {
+    const actions = renderCard();
+    fireEvent.press(screen.getByTestId('article-like-1'));
+    fireEvent.press(screen.getByTestId('article-share-1'));
+    fireEvent.press(screen.getByTestId('article-keep-1'));
+    expect(actions.onLikePress).toHaveBeenCalledTimes(1);
+    expect(actions.onSharePress).toHaveBeenCalledTimes(1);
+    expect(actions.onDownloadPress).toHaveBeenCalledTimes(1);
+    expect(actions.onPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('2'));
+    expect(actions.onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'no images', article: { images: null }, like: true, pill: false, keep: false },
+    { name: 'empty images', article: { images: [] }, like: true, pill: false, keep: false },
+    { name: 'images, no device id', article: {}, like: false, pill: false, keep: true },
+    { name: 'images and a device id', article: {}, like: true, pill: true, keep: true },
+  ])('$name: pill $pill, Keep $keep', ({ article, like, pill, keep }) => {
+    renderCard(article, { like });
+    expect(!!screen.queryByTestId('article-reactions')).toBe(pill);
+    expect(!!screen.queryByTestId('article-keep-1')).toBe(keep);
+    expect(screen.getByText('Title')).toBeTruthy();
+    expect(screen.getByTestId('article-share-1')).toBeTruthy();
+  });
+
+  it.each([
+    { isRead: false, dot: true, weight: '600' as const },
+    { isRead: true, dot: false, weight: '500' as const },
+  ])('read $isRead: dot $dot, title weight $weight', ({ isRead, dot, weight }) => {
+    renderCard({}, { isRead });
+    const found = screen.queryByTestId('article-unread-dot');
+    expect(!!found).toBe(dot);
+    if (found) expect(found).toHaveStyle({ backgroundColor: Colors.light.unreadIndicator });
+    expect(screen.getByText('Title')).toHaveStyle({ fontWeight: weight });
+  });
+
+  it('shows a liked heart count and absent counts as 0', () => {
+    renderCard({ likeCount: null, commentCount: undefined, isLiked: true });
+    expect(screen.getByTestId('article-like-1')).toHaveTextContent('0');
+    expect(screen.getByTestId('article-like-1')).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+  });
+});
+
+describe('formatArticleDate', () => {
+  it('writes short month, day and two-digit hour and minute in the language', () => {
+    const text = formatArticleDate(new Date(2024, 2, 5, 9, 7), 'en');
+    expect(text).toMatch(/^Mar 5, 09:07\s?AM$/);
+  });
+
+  it.each([undefined, null, 'not a date'])('takes the present for %p', (value) => {
+    jest.useFakeTimers({ now: new Date(2024, 10, 20, 15, 30) });
+    expect(formatArticleDate(value, 'en')).toMatch(/^Nov 20, 03:30\s?PM$/);
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,195 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { client } from '@/api/client';
+import type { Article } from '@/api/contract';
+import { brand } from '@/shell/brand';
+import { setStoredDeviceId, storage, store, StorageKeys } from '@/shell/storage';
+
+import { HomeScreen } from './home-screen';
+
+// The shared setup maps FlashList to an export this version does not have; the real list
+// renders under Jest with the setup's layout measurements.
+jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
+jest.mock('@/api/client', () => {
+  const api = {
+    article: { listByNameLocalized: jest.fn(), react: jest.fn() },
+    member: { listByTarget: jest.fn() },
+  };
+  return {
+    apiHost: 'https://news.example',
+    client: api,
+    orpc: {
+      member: {
+        listByTarget: {
+          queryOptions: ({ input }: { input: unknown }) => ({
+            queryKey: [['member', 'listByTarget'], { input }],
+            queryFn: () => api.member.listByTarget(input),
+          }),
+        },
+      },
+    },
+  };
+});
+// The download sheet has its own tests; here it only needs to be there.
+jest.mock('@/clips/image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
+jest.mock('@/clips/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
+
+const api = client as unknown as {
+  article: Record<'listByNameLocalized' | 'react', jest.Mock>;
+  member: Record<'listByTarget', jest.Mock>;
+};
+
+const article = (id: number, extra: Partial<Article> = {}): Article => ({
+  id,
+  title: `Article ${id}`,
+  images: [`https://img/${id}.jpg`],
+  likeCount: 1,
+  isLiked: false,
+  commentCount: 0,
+  ...extra,
+});
+
+/** What the article screen saw when it opened: its parameter and the stored read marks. */
+function ArticleProbe() {
+  const { data } = useLocalSearchParams<{ data: string }>();
+  return (
+    <>
+      <Text testID="probe-data">{data}</Text>
+      <Text testID="probe-read">{store.getString(StorageKeys.readArticles) ?? ''}</Text>
+    </>
+  );
+}
+
+const clients: QueryClient[] = [];
+afterEach(() => clients.splice(0).forEach((c) => c.clear()));
+
+function renderHome() {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  clients.push(queryClient);
+  const Root = () => (
+    <QueryClientProvider client={queryClient}>
+      <Stack />
+    </QueryClientProvider>
+  );
+  const TabsLayout = () => (
+    <Tabs screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="index" options={{ title: 'NewsTab' }} />
+      <Tabs.Screen name="settings" options={{ title: 'SettingsTab' }} />
+    </Tabs>
+  );
+  renderRouter(
+    {
+      _layout: Root,
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': HomeScreen,
+      '(tabs)/settings': () => null,
+      article: ArticleProbe,
+    },
+    { initialUrl: '/' },
+  );
+  return queryClient;
+}
+
+beforeEach(() => {
+  storage.clearAll();
+  jest.clearAllMocks();
+  api.article.listByNameLocalized.mockResolvedValue({
+    articles: [article(1), article(2, { images: null, summary: null })],
+    nextCursor: null,
+  });
+  api.article.react.mockResolvedValue({});
+  api.member.listByTarget.mockResolvedValue({ members: [] });
+});
+
+describe('HomeScreen', () => {
+  it('shows the header and the cards, without filter or likes when there are no members or device id', async () => {
+    renderHome();
+    expect(await screen.findByTestId('article-card-1')).toBeTruthy();
+    // The sticky header is drawn twice by the list: in place and pinned.
+    expect(screen.getAllByText(brand.appName).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('news-filter-button')).toBeNull();
+    expect(screen.queryByTestId('article-reactions')).toBeNull();
+    expect(api.article.listByNameLocalized.mock.calls[0][0]).not.toHaveProperty('deviceId');
+  });
+
+  it('marks the article read before opening it with its record', async () => {
+    renderHome();
+    fireEvent.press(await screen.findByTestId('article-card-2'));
+    const data = await screen.findByTestId('probe-data');
+    expect(JSON.parse(data.props.children)).toEqual({
+      id: 2,
+      uri: '',
+      title: 'Article 2',
+      summary: '',
+      thumbnailUrl: '',
+      images: [],
+      children: [],
+      likeCount: 1,
+      isLiked: false,
+    });
+    expect(screen.getByTestId('probe-read')).toHaveTextContent('[2]');
+  });
+
+  it('likes through the feed without opening the article', async () => {
+    setStoredDeviceId(7);
+    renderHome();
+    fireEvent.press(await screen.findByTestId('article-like-1'));
+    await waitFor(() => expect(screen.getByTestId('article-like-1')).toHaveTextContent('2'));
+    expect(api.article.react).toHaveBeenCalledWith({ deviceId: 7, articleId: 1 });
+    expect(screen.queryByTestId('probe-data')).toBeNull();
+  });
+
+  it('filters by the chosen members in selection order', async () => {
+    api.member.listByTarget.mockResolvedValue({
+      members: [
+        { id: 4, name: 'Luna', nameKo: '루나' },
+        { id: 5, name: 'Mira', nameKo: '미라' },
+      ],
+    });
+    renderHome();
+    fireEvent.press((await screen.findAllByTestId('news-filter-button'))[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Mira' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Luna' }));
+    await waitFor(() => expect(api.article.listByNameLocalized).toHaveBeenCalledTimes(3));
+    expect(api.article.listByNameLocalized.mock.calls.map((c) => c[0].memberIds)).toEqual([
+      undefined,
+      [5],
+      [5, 4],
+    ]);
+  });
+
+  it('asks for the review at focus once it is due', async () => {
+    store.setNumber(StorageKeys.appLaunchCount, 3);
+    store.setString(StorageKeys.readArticles, '[1,2,3]');
+    renderHome();
+    expect(await screen.findByText('Enjoying the app?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    expect(store.getBoolean(StorageKeys.reviewRequested)).toBe(true);
+  });
+
+  it('a tab press at the top refreshes and holds the spinner for 1200 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      renderHome();
+      await screen.findByTestId('article-card-1');
+      fireEvent.press(screen.getByText('NewsTab'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+      expect(api.article.listByNameLocalized).toHaveBeenCalledTimes(2);
+      const refreshControl = () => screen.getByTestId('news-list').props.refreshControl;
+      expect(refreshControl().props.refreshing).toBe(true);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1100);
+      });
+      expect(refreshControl().props.refreshing).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
