@@ -4,20 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Comment } from '@/api/contract';
 
 import { ArticleCommentList } from './article-comment-list';
+import { makeComment } from './comment-fixture';
 import type { ArticleCommentState } from './use-comment-thread';
 
-const comment = (id: number, replies?: Comment[]): Comment => ({
-  id,
-  deviceId: id,
-  nickname: `n${id}`,
-  content: `text ${id}`,
-  createdAt: new Date(),
-  isDeleted: false,
-  mentionedNickname: null,
-  isLiked: false,
-  likeCount: 0,
-  ...(replies ? { replies } : {}),
-});
+const comment = (id: number, replies?: Comment[]) =>
+  makeComment(id, id, replies ? { replies } : {});
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

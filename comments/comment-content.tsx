@@ -36,7 +36,12 @@ export function CommentContent({
   onShowOptions,
   onLike,
 }: CommentContentProps) {
-  const name = comment.nickname ? comment.nickname : t('comments_anonymous');
+  // The server's fields are drawn as text only when they are text: anything else would crash the row.
+  const name =
+    typeof comment.nickname === 'string' && comment.nickname !== ''
+      ? comment.nickname
+      : t('comments_anonymous');
+  const content = typeof comment.content === 'string' ? comment.content : '';
   const deleted = comment.isDeleted === true;
   const time = deleted ? '' : getRelativeTime(comment.createdAt);
   const liked = comment.isLiked === true;
@@ -87,7 +92,7 @@ export function CommentContent({
             </View>
           )}
           <Text style={[styles.content, isReply && styles.replyContent, { color: textColor }]}>
-            {comment.content}
+            {content}
           </Text>
         </View>
       )}

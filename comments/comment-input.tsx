@@ -47,7 +47,9 @@ export function CommentInput({
   const hasText = commentText.trim() !== '';
   const canSend = hasText && !isPending;
   const height = Math.min(Math.max(contentHeight, FIELD_MIN_HEIGHT), FIELD_MAX_HEIGHT);
-  const replyName = replyTarget?.nickname ? replyTarget.nickname : t('comments_anonymous');
+  const nickname = replyTarget?.nickname;
+  const replyName =
+    typeof nickname === 'string' && nickname !== '' ? nickname : t('comments_anonymous');
 
   return (
     <View style={[styles.bar, { backgroundColor: background, borderTopColor: border }]}>

@@ -3,35 +3,21 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Comment } from '@/api/contract';
 
 import { CommentContent } from './comment-content';
+import { makeComment } from './comment-fixture';
 import { CommentInput } from './comment-input';
 import { CommentItemView } from './comment-item-view';
 import { CommentOptionsModal } from './comment-options-modal';
 import { CommentReportModal } from './comment-report-modal';
 
-const comment = (id: number, deviceId: number, extra: Partial<Comment> = {}): Comment => ({
-  id,
-  deviceId,
-  nickname: `n${deviceId}`,
-  content: `text ${id}`,
-  createdAt: new Date(),
-  isDeleted: false,
-  mentionedNickname: null,
-  isLiked: false,
-  likeCount: 0,
-  ...extra,
-});
+const comment = makeComment;
 
 const noop = () => {};
 
 describe('CommentContent', () => {
-  it.each([
-    { name: 'a mention', mentionedNickname: 'mina', chip: '@mina' },
-    { name: 'a mention of a deleted user', mentionedNickname: '', chip: '@Deleted User' },
-    { name: 'no mention', mentionedNickname: null, chip: null },
-  ])('$name', ({ mentionedNickname, chip }) => {
+  const renderContent = (extra: Partial<Comment>) =>
     render(
       <CommentContent
-        comment={comment(1, 1, { mentionedNickname })}
+        comment={comment(1, 1, extra)}
         textColor="#000"
         mentionBgColor="#dbeafe"
         isReply={false}
@@ -40,8 +26,21 @@ describe('CommentContent', () => {
         onLike={noop}
       />,
     );
+
+  it.each([
+    { name: 'a mention', mentionedNickname: 'mina', chip: '@mina' },
+    { name: 'a mention of a deleted user', mentionedNickname: '', chip: '@Deleted User' },
+    { name: 'no mention', mentionedNickname: null, chip: null },
+  ])('$name', ({ mentionedNickname, chip }) => {
+    renderContent({ mentionedNickname });
     expect(screen.queryByText(/^@/)?.props.children.join('') ?? null).toBe(chip);
     expect(screen.getByText('Just now')).toBeTruthy();
+  });
+
+  it('draws a row whose nickname and text are not text, as "Anonymous" with no text', () => {
+    renderContent({ nickname: { x: 1 }, content: { y: 2 } } as unknown as Partial<Comment>);
+    expect(screen.getByText('Anonymous')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reply' })).toBeTruthy();
   });
 });
 

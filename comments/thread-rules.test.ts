@@ -1,25 +1,10 @@
 import type { Comment } from '@/api/contract';
 
+import { makeComment } from './comment-fixture';
 import { countComments, flipCommentLike, loadedComments, withoutBlocked } from './thread-rules';
 
-const c = (
-  id: number,
-  deviceId: number,
-  replies?: Comment[],
-  extra: Partial<Comment> = {},
-): Comment => ({
-  id,
-  deviceId,
-  nickname: `n${deviceId}`,
-  content: `c${id}`,
-  createdAt: new Date(0),
-  isDeleted: false,
-  mentionedNickname: null,
-  isLiked: false,
-  likeCount: 0,
-  ...(replies ? { replies } : {}),
-  ...extra,
-});
+const c = (id: number, deviceId: number, replies?: Comment[], extra: Partial<Comment> = {}) =>
+  makeComment(id, deviceId, { ...(replies ? { replies } : {}), ...extra });
 
 // Three top-level comments, two replies between them; device 9 writes a comment and a reply.
 const thread = [

@@ -3,11 +3,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { client } from '@/api/client';
-import type { Comment } from '@/api/contract';
 import { queryKeys } from '@/api/keys';
 import { alert, type AlertButton } from '@/platform/alert';
 import { getBlockedUsers, storage } from '@/shell/storage';
 
+import { makeComment } from './comment-fixture';
 import { useCommentThread, type CommentThreadKind } from './use-comment-thread';
 
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
@@ -25,18 +25,7 @@ jest.mock('@/api/client', () => {
 const api = client as unknown as Record<CommentThreadKind, Record<string, jest.Mock>>;
 const shown = alert.show as jest.Mock;
 
-const comment = (id: number, deviceId: number, extra: Partial<Comment> = {}): Comment => ({
-  id,
-  deviceId,
-  nickname: `n${deviceId}`,
-  content: `c${id}`,
-  createdAt: new Date(0),
-  isDeleted: false,
-  mentionedNickname: null,
-  isLiked: false,
-  likeCount: 0,
-  ...extra,
-});
+const comment = makeComment;
 
 const firstPage = {
   comments: [
@@ -151,6 +140,7 @@ describe('posting', () => {
     expect(result.current.replyTarget).toBeUndefined();
     await waitFor(() => expect(api.clip.getComments).toHaveBeenCalledTimes(2));
     expect(onChanged).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(result.current.addCommentMutation.isPending).toBe(false));
     await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
   });
 
@@ -183,6 +173,7 @@ describe('posting', () => {
     act(() => result.current.handleSubmitComment());
     expect(api.article.addComment).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve({}));
+    await waitFor(() => expect(result.current.addCommentMutation.isPending).toBe(false));
     await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
   });
 });

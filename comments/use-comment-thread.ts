@@ -82,47 +82,26 @@ export type ArticleCommentState = {
   handleReportSubmit: () => void;
 };
 
-/** The five procedures of a thread, with the parent's field named as each kind names it. */
+/**
+ * The five procedures of a thread. Delete, like and report take the same input for both kinds;
+ * loading and posting name the parent as each kind names it.
+ */
 function threadApi(kind: CommentThreadKind, parentId: number) {
-  if (kind === 'article') {
-    const api = client.article;
-    return {
-      getPage: (deviceId: number | undefined, cursor: string | undefined, signal?: AbortSignal) =>
-        api.getComments(
-          withCursor(
-            {
-              articleId: parentId,
-              ...(deviceId === undefined ? {} : { deviceId }),
-              limit: COMMENTS_PAGE_SIZE,
-            },
-            cursor,
-          ),
-          { signal },
-        ),
-      add: (deviceId: number, post: PostInput) =>
-        api.addComment({ deviceId, articleId: parentId, ...post }),
-      remove: (deviceId: number, commentId: number) => api.deleteComment({ deviceId, commentId }),
-      like: (deviceId: number, commentId: number) => api.likeComment({ deviceId, commentId }),
-      report: (deviceId: number | null, commentId: number, reason: CommentReportReason) =>
-        api.reportComment({ deviceId, commentId, reason }),
-    };
-  }
-  const api = client.clip;
+  const api = kind === 'article' ? client.article : client.clip;
   return {
-    getPage: (deviceId: number | undefined, cursor: string | undefined, signal?: AbortSignal) =>
-      api.getComments(
-        withCursor(
-          {
-            clipId: parentId,
-            ...(deviceId === undefined ? {} : { deviceId }),
-            limit: COMMENTS_PAGE_SIZE,
-          },
-          cursor,
-        ),
-        { signal },
-      ),
+    getPage: (deviceId: number | undefined, cursor: string | undefined, signal?: AbortSignal) => {
+      const input = withCursor(
+        { ...(deviceId === undefined ? {} : { deviceId }), limit: COMMENTS_PAGE_SIZE },
+        cursor,
+      );
+      return kind === 'article'
+        ? client.article.getComments({ articleId: parentId, ...input }, { signal })
+        : client.clip.getComments({ clipId: parentId, ...input }, { signal });
+    },
     add: (deviceId: number, post: PostInput) =>
-      api.addComment({ deviceId, clipId: parentId, ...post }),
+      kind === 'article'
+        ? client.article.addComment({ deviceId, articleId: parentId, ...post })
+        : client.clip.addComment({ deviceId, clipId: parentId, ...post }),
     remove: (deviceId: number, commentId: number) => api.deleteComment({ deviceId, commentId }),
     like: (deviceId: number, commentId: number) => api.likeComment({ deviceId, commentId }),
     report: (deviceId: number | null, commentId: number, reason: CommentReportReason) =>

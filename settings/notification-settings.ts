@@ -91,8 +91,11 @@ export function memberIdsForSwitch(
 ): number[] {
   const saved = Array.isArray(record?.memberIds) ? record.memberIds : [];
   if (!enabled || saved.length > 0) return saved;
-  const members = Array.isArray(record?.members) ? record.members : [];
-  return members.map((member) => member.id).filter((id) => typeof id === 'number');
+  const members: unknown[] = Array.isArray(record?.members) ? record.members : [];
+  return members.flatMap((member) => {
+    const id = (member as { id?: unknown } | null | undefined)?.id;
+    return typeof id === 'number' ? [id] : [];
+  });
 }
 
 /** An hour in the device locale's own numeric-hour style ("9 PM", "21時", "오후 9시"). */

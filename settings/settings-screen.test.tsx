@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { push } from '@/platform/push';
 import { getStoredDeviceId, storage, StorageKeys } from '@/shell/storage';
 
 import { stubRpc } from './rpc-stub';
-import { SettingsScreen } from './settings-screen';
+import { SettingsScreen, useLastChannel } from './settings-screen';
 
 jest.mock('@/platform/push', () => ({
   push: {
@@ -247,6 +247,21 @@ describe('channel modes and hours', () => {
   });
 });
 
+describe('a closing sheet', () => {
+  it('keeps the channel it was opened for while it fades out', () => {
+    type Open = { open: 'news' | 'social' | undefined };
+    const { result, rerender } = renderHook(({ open }: Open) => useLastChannel(open), {
+      initialProps: { open: undefined } as Open,
+    });
+    expect(result.current).toBeUndefined();
+    rerender({ open: 'social' });
+    rerender({ open: undefined });
+    expect(result.current).toBe('social');
+    rerender({ open: 'news' });
+    expect(result.current).toBe('news');
+  });
+});
+
 describe('record without notification settings', () => {
   it('shows clip activity off, while the first write sends the default with clipActivity true', async () => {
     renderSettings({ isNotificationEnabled: true, memberIds: [1] });
@@ -264,6 +279,15 @@ describe('record without notification settings', () => {
 });
 
 describe('members', () => {
+  it('skips member entries that are not records, in the sheet and when turning on', async () => {
+    renderSettings({ members: [null, ...MEMBERS] as unknown as DeviceSettings['members'] });
+    fireEvent(await loaded(), 'valueChange', true);
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0]).toMatchObject({ memberIds: [1, 2, 3] });
+    fireEvent.press(await screen.findByLabelText('Select Members'));
+    expect(screen.getByLabelText('C')).toBeTruthy();
+  });
+
   it('sends an empty selection as it is', async () => {
     renderSettings({ isNotificationEnabled: true, memberIds: [2] });
     fireEvent.press(await screen.findByLabelText('Select Members'));

@@ -73,6 +73,8 @@ export function SettingsScreen() {
   const [nicknameOpen, setNicknameOpen] = useState(false);
   const [nicknameEntry, setNicknameEntry] = useState('');
   const schedule = useSingleTimer();
+  const modeSheetShown = useLastChannel(modeSheet);
+  const hourSheetShown = useLastChannel(hourSheet);
 
   useEffect(() => {
     getPushToken().catch(() => {});
@@ -90,12 +92,7 @@ export function SettingsScreen() {
 
   const enabled = record?.isNotificationEnabled === true;
   const savedMemberIds = Array.isArray(record?.memberIds) ? record.memberIds : [];
-  const members: SettingsMember[] = (Array.isArray(record?.members) ? record.members : []).map(
-    (member) => ({
-      ...member,
-      profileUrl: completeProfileUrl(member.profileUrl),
-    }),
-  );
+  const members = sheetMembers(record?.members);
   const channels = record?.notification?.channels;
   const nickname =
     typeof record?.nickname === 'string' && record.nickname !== '' ? record.nickname : undefined;
@@ -213,7 +210,7 @@ export function SettingsScreen() {
   const hourOptions = (channel: Channel): ActionSheetOption[] =>
     HOURS.map((hour) => ({ label: `${hour}:00`, onPress: run(() => chooseHour(channel, hour)) }));
 
-  const chevron = <ChevronRight size={20} color={palette.icon} />;
+  const chevron = <ChevronRight size={20} color={palette.text} />;
   const ThemeIcon = THEME_ICONS[preference];
 
   return (
@@ -323,23 +320,49 @@ export function SettingsScreen() {
       />
       <ActionSheet
         visible={modeSheet !== undefined}
-        title={modeSheet ? channelTitle(modeSheet) : ''}
-        options={modeSheet ? modeOptions(modeSheet) : []}
+        title={modeSheetShown ? channelTitle(modeSheetShown) : ''}
+        options={modeSheetShown ? modeOptions(modeSheetShown) : []}
         cancelLabel={t('buttons_cancel')}
         onClose={() => setModeSheet(undefined)}
       />
       <ActionSheet
         visible={hourSheet !== undefined}
         title={
-          hourSheet ? `${channelTitle(hourSheet)} — ${t('settings_notification_mode_daily')}` : ''
+          hourSheetShown
+            ? `${channelTitle(hourSheetShown)} — ${t('settings_notification_mode_daily')}`
+            : ''
         }
         message={t('settings_notification_hour_prompt')}
-        options={hourSheet ? hourOptions(hourSheet) : []}
+        options={hourSheetShown ? hourOptions(hourSheetShown) : []}
         cancelLabel={t('buttons_cancel')}
         onClose={() => setHourSheet(undefined)}
       />
     </View>
   );
+}
+
+/**
+ * The members of the sheet with their pictures' addresses completed. Entries that are not
+ * member records are dropped: the sheet keys its rows by id.
+ */
+function sheetMembers(list: unknown): SettingsMember[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter(
+      (member): member is SettingsMember =>
+        typeof member === 'object' && member !== null && typeof member.id === 'number',
+    )
+    .map((member) => ({ ...member, profileUrl: completeProfileUrl(member.profileUrl) }));
+}
+
+/**
+ * The channel a sheet shows: the open one, else the last one opened, so that a closing sheet
+ * keeps its title and options while it fades out instead of shrinking to its cancel row.
+ */
+export function useLastChannel(channel: Channel | undefined): Channel | undefined {
+  const [last, setLast] = useState(channel);
+  if (channel !== undefined && channel !== last) setLast(channel);
+  return channel ?? last;
 }
 
 /** One pending timer at a time, dropped when the screen goes away. */

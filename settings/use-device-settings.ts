@@ -32,7 +32,8 @@ type Write = { token: string; update: SettingsUpdate };
 
 export function useDeviceSettings() {
   const queryClient = useQueryClient();
-  const holder = useRef(createPushTokenHolder()).current;
+  // One holder for the screen's life; a lazy state makes no throw-away holder on each drawing.
+  const [holder] = useState(createPushTokenHolder);
   const [pushToken, setPushToken] = useState<string>();
   const knownToken = useRef<string>(undefined);
 
