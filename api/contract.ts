@@ -19,14 +19,22 @@ export const MAX_CAPTION = 300;
 export const MAX_COMMENT = 500;
 export const PAGE_LIMIT = 20;
 
+/**
+ * Text must be well-formed Unicode: an unpaired surrogate would be stored as invalid UTF-8
+ * and read back changed (as U+FFFD), so a comment would not be what was answered as stored.
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const wellFormed = (s: string) => !LONE_SURROGATE.test(s);
+const WELL_FORMED = 'Text must be well-formed Unicode';
+
 const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 /** A device id as the catalogue sends it: 0 stands for "none" where the catalogue says so. */
 const deviceIdOrZero = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
 const cursor = z.string().max(200).optional();
 const limit = z.number().int().min(1).max(100);
 const targetId = z.number().int().positive().max(1_000_000);
-const targetName = z.string().min(1).max(100);
-const pushToken = z.string().max(512);
+const targetName = z.string().min(1).max(100).refine(wellFormed, WELL_FORMED);
+const pushToken = z.string().max(512).refine(wellFormed, WELL_FORMED);
 
 // ---------------------------------------------------------------------------------------
 // Records
@@ -182,13 +190,13 @@ export const deviceContract = {
       z.object({
         expoPushToken: pushToken.min(1),
         targetName,
-        locales: z.array(z.string().max(35)).max(10),
-        appVersion: z.string().max(20),
-        timezone: z.string().max(64).optional(),
+        locales: z.array(z.string().max(35).refine(wellFormed, WELL_FORMED)).max(10),
+        appVersion: z.string().max(20).refine(wellFormed, WELL_FORMED),
+        timezone: z.string().max(64).refine(wellFormed, WELL_FORMED).optional(),
         isNotificationEnabled: z.boolean().optional(),
         memberIds: z.array(id).max(100).optional(),
         notification: NotificationInputSchema.optional(),
-        nickname: z.string().trim().min(2).max(20).optional(),
+        nickname: z.string().trim().min(2).max(20).refine(wellFormed, WELL_FORMED).optional(),
       }),
     )
     .output(
@@ -214,7 +222,7 @@ export const articleContract = {
   listByNameLocalized: base
     .input(
       z.object({
-        locales: z.array(z.string().max(35)).max(11),
+        locales: z.array(z.string().max(35).refine(wellFormed, WELL_FORMED)).max(11),
         targetName,
         memberIds: z.array(id).max(100).optional(),
         deviceId: deviceIdOrZero.optional(),
@@ -232,7 +240,7 @@ export const articleContract = {
       z.object({
         deviceId: id,
         articleId: id,
-        content: z.string().trim().min(1).max(MAX_COMMENT),
+        content: z.string().trim().min(1).max(MAX_COMMENT).refine(wellFormed, WELL_FORMED),
         parentId: id.optional(),
         mentionedDeviceId: id.optional(),
       }),
@@ -264,7 +272,7 @@ export const clipContract = {
         deviceId: id,
         targetId,
         images: z.array(z.string().min(1).max(MAX_IMAGE_BASE64)).min(1).max(MAX_CLIP_IMAGES),
-        caption: z.string().max(MAX_CAPTION).optional(),
+        caption: z.string().max(MAX_CAPTION).refine(wellFormed, WELL_FORMED).optional(),
       }),
     )
     .output(nothing),
@@ -280,7 +288,7 @@ export const clipContract = {
       z.object({
         deviceId: id,
         clipId: id,
-        content: z.string().trim().min(1).max(MAX_COMMENT),
+        content: z.string().trim().min(1).max(MAX_COMMENT).refine(wellFormed, WELL_FORMED),
         parentId: id.optional(),
         mentionedDeviceId: id.optional(),
       }),

@@ -3,11 +3,18 @@
  * author's), so a call that names a device must also carry that device's secret in the
  * "x-device-secret" header. The secret is an HMAC of the id under a server key: the same on
  * every registration of one device, so two registrations at once never invalidate each other,
- * and nothing secret is stored in the database's rows. Secrets are never logged.
+ * and no device's secret is stored. Secrets are never logged.
+ *
+ * The key itself must be the same on every server process: on SQLite (one machine) it is a
+ * file beside the database; on PostgreSQL (processes on several machines) it is a row of the
+ * database, written by the first process to start.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { loadOrCreateServerKey } from './data';
+import type { Db } from './schema';
 
 export const DEVICE_SECRET_HEADER = 'x-device-secret';
 
@@ -37,6 +44,18 @@ export function loadOrCreateKey(file: string): Buffer {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateKey(file);
     throw error;
   }
+}
+
+const KEY_NAME = 'device-secret';
+
+/** The key shared through the database; a damaged row is refused, never silently replaced. */
+export async function loadOrCreateSharedKey(db: Db): Promise<Buffer> {
+  const fresh = crypto.randomBytes(KEY_BYTES).toString('base64');
+  const key = Buffer.from(await loadOrCreateServerKey(db, KEY_NAME, fresh), 'base64');
+  if (key.length !== KEY_BYTES) {
+    throw new Error(`[credential] The stored "${KEY_NAME}" key is damaged`);
+  }
+  return key;
 }
 
 export type Credentials = {

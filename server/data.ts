@@ -5,7 +5,7 @@
  */
 import { type ExpressionBuilder, type Selectable, sql } from 'kysely';
 
-import type { Database, Db } from './schema';
+import { type Database, type Db, dialectOf } from './schema';
 
 type Eb<T extends keyof Database> = ExpressionBuilder<Database, T>;
 
@@ -88,47 +88,38 @@ export async function upsertDevice(
   pushToken: string,
   update: DeviceUpdate,
 ): Promise<number> {
-  return inTransaction(db, async (trx) => {
-    const fields = {
-      locales: JSON.stringify(update.locales),
-      app_version: update.appVersion,
-      updated_at: now(),
-      // The app registering with the token shows it is in use again.
-      push_token_removed_at: null,
-      ...(update.timezone !== undefined && { timezone: update.timezone }),
-      ...(update.isNotificationEnabled !== undefined && {
-        is_notification_enabled: update.isNotificationEnabled ? 1 : 0,
-      }),
-      ...(update.memberIds !== undefined && { member_ids: JSON.stringify(update.memberIds) }),
-      ...(update.notification !== undefined && {
-        notification: JSON.stringify(update.notification),
-      }),
-      ...(update.nickname !== undefined && { nickname: update.nickname }),
-    };
-    const existing = await trx
-      .selectFrom('devices')
-      .select('id')
-      .where('target_id', '=', targetId)
-      .where('push_token', '=', pushToken)
-      .executeTakeFirst();
-    if (existing) {
-      await trx.updateTable('devices').set(fields).where('id', '=', existing.id).execute();
-      return existing.id;
-    }
-    const inserted = await trx
-      .insertInto('devices')
-      .values({
-        target_id: targetId,
-        push_token: pushToken,
-        created_at: now(),
-        is_notification_enabled: 0,
-        member_ids: '[]',
-        ...fields,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return inserted.id;
-  });
+  const fields = {
+    locales: JSON.stringify(update.locales),
+    app_version: update.appVersion,
+    updated_at: now(),
+    // The app registering with the token shows it is in use again.
+    push_token_removed_at: null,
+    ...(update.timezone !== undefined && { timezone: update.timezone }),
+    ...(update.isNotificationEnabled !== undefined && {
+      is_notification_enabled: update.isNotificationEnabled ? 1 : 0,
+    }),
+    ...(update.memberIds !== undefined && { member_ids: JSON.stringify(update.memberIds) }),
+    ...(update.notification !== undefined && {
+      notification: JSON.stringify(update.notification),
+    }),
+    ...(update.nickname !== undefined && { nickname: update.nickname }),
+  };
+  // One statement: two registrations of a new token at once (on two processes, say) both
+  // land on the one row instead of one of them failing on the unique token.
+  const row = await db
+    .insertInto('devices')
+    .values({
+      target_id: targetId,
+      push_token: pushToken,
+      created_at: now(),
+      is_notification_enabled: 0,
+      member_ids: '[]',
+      ...fields,
+    })
+    .onConflict((oc) => oc.columns(['target_id', 'push_token']).doUpdateSet(fields))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 // ------------------------------------------------------------------------------------------
@@ -296,8 +287,10 @@ type LikeTable = 'article_likes' | 'clip_likes' | 'comment_likes';
 type LikeItem = { article_likes: 'article_id'; clip_likes: 'clip_id'; comment_likes: 'comment_id' };
 
 /**
- * Flips one device's like. The read and the write share a transaction, and the database
- * runs one transaction at a time, so concurrent toggles never lose or double a like.
+ * Flips one device's like. Each statement acts on what is committed when it runs (so it also
+ * holds under PostgreSQL's default isolation, with several processes): a delete that finds
+ * the like removes it; otherwise an insert that finds none adds it. When a concurrent toggle
+ * got in between the two, the next round sees its result, so no toggle is lost or doubled.
  */
 async function toggleLike<T extends LikeTable>(
   db: Db,
@@ -306,24 +299,25 @@ async function toggleLike<T extends LikeTable>(
   itemId: number,
   deviceId: number,
 ): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    // The generic table name defeats the builder's column typing, hence the casts.
-    const t = trx;
-    const deleted = await t
-      .deleteFrom(table as 'article_likes')
+  // The generic table name defeats the builder's column typing, hence the casts.
+  const t = table as 'article_likes';
+  for (;;) {
+    const deleted = await db
+      .deleteFrom(t)
       .where(column as 'article_id', '=', itemId)
       .where('device_id', '=', deviceId)
       .executeTakeFirst();
     if (count(deleted.numDeletedRows) > 0) return false;
-    await t
-      .insertInto(table as 'article_likes')
+    const inserted = await db
+      .insertInto(t)
       .values({ [column]: itemId, device_id: deviceId } as {
         article_id: number;
         device_id: number;
       })
-      .execute();
-    return true;
-  });
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (count(inserted.numInsertedOrUpdatedRows) > 0) return true;
+  }
 }
 
 export const toggleArticleLike = (db: Db, articleId: number, deviceId: number) =>
@@ -339,7 +333,7 @@ export async function recordArticleView(db: Db, articleId: number, deviceId: num
     .values({ article_id: articleId, device_id: deviceId, view_count: 1, last_viewed_at: now() })
     .onConflict((oc) =>
       oc.columns(['article_id', 'device_id']).doUpdateSet({
-        view_count: sql`view_count + 1`,
+        view_count: sql`article_views.view_count + 1`,
         last_viewed_at: now(),
       }),
     )
@@ -799,9 +793,42 @@ export async function insertSocialPost(
   return row.id;
 }
 
+/**
+ * The named key: the first process to ask stores `fresh`, every later one (on any machine
+ * sharing the database) reads that same value.
+ */
+export async function loadOrCreateServerKey(db: Db, name: string, fresh: string) {
+  await db
+    .insertInto('server_keys')
+    .values({ name, value: fresh })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('server_keys')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.value;
+}
+
 export async function isEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('targets').select('id').limit(1).executeTakeFirst();
   return row === undefined;
+}
+
+/**
+ * Makes transactions that name the same `key` run one after the other, for a rule that no
+ * constraint can hold (such as "at most one per hour", or "seed only an empty database").
+ * Call it first inside the transaction; the lock ends with it. SQLite has one write lock for
+ * the whole file: a write that changes nothing takes it (other processes wait for it), before
+ * the transaction has read anything that could go stale.
+ */
+export async function serializeOn(trx: Db, key: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres') {
+    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+  } else {
+    await sql`update server_keys set value = value where 0 = 1`.execute(trx);
+  }
 }
 
 /**

@@ -18,6 +18,7 @@ import type * as Publish from './publish/publish';
 import type * as ExpoModule from './push/expo-transport';
 import type * as Transport from './push/transport';
 import type * as Schema from './schema';
+import { freshDatabase, type TestDatabase } from './test-database';
 
 type Modules = {
   data: typeof Data;
@@ -31,6 +32,7 @@ type Modules = {
 let m: Modules;
 let dir: string;
 let fakeExpo: http.Server;
+const databases: TestDatabase[] = [];
 /** What the stand-in answers; each test sets it. */
 let answer: (route: string, body: any) => { status: number; json: unknown };
 const requests: { route: string; body: any }[] = [];
@@ -62,13 +64,15 @@ before(async () => {
 });
 after(async () => {
   fakeExpo.close();
+  for (const database of databases) await database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** A database with one target and a device per token, each taking real-time news. */
 async function world(name: string, tokens: string[]) {
-  const file = path.join(dir, `${name}.sqlite`);
-  const db = await m.schema.openDatabase(file);
+  const database = freshDatabase(dir, name);
+  databases.push(database);
+  const db = await m.schema.openDatabase(database.config);
   await m.data.insertTarget(db, 3, 'T');
   const devices: number[] = [];
   for (const token of tokens) {
@@ -80,7 +84,7 @@ async function world(name: string, tokens: string[]) {
       }),
     );
   }
-  return { file, db, devices };
+  return { config: database.config, db, devices };
 }
 
 const clockAt = (t: number) => ({
@@ -97,7 +101,7 @@ function publishOne(db: Schema.Db, delivery: DeliveryModule.Delivery, at: number
 describe('exactly once', () => {
   test('a restart in the middle of a send and a second process send nothing twice', async () => {
     const T = Date.UTC(2025, 0, 1);
-    const { file, db } = await world('restart', ['tok-1', 'tok-2', 'tok-3']);
+    const { config, db } = await world('restart', ['tok-1', 'tok-2', 'tok-3']);
     // The first process sends one notice at a time and stalls inside the first send.
     let entered!: () => void;
     const inSend = new Promise<void>((resolve) => (entered = resolve));
@@ -126,7 +130,7 @@ describe('exactly once', () => {
     await inSend;
 
     // A second process (its own connection) while the lease is held: it sends nothing.
-    const db2 = await m.schema.openDatabase(file);
+    const db2 = await m.schema.openDatabase(config);
     const recorder = new m.transport.RecordingTransport();
     const clock2 = clockAt(T + 30_000);
     const lines: string[] = [];

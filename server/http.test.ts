@@ -155,8 +155,15 @@ describe('rpc edges', () => {
     assert.equal(broken.status, 400);
     const unknown = await fetch(`${server.origin}/rpc/marlo/nothing/here`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: '{}',
     });
     assert.equal(unknown.status, 404);
+    const notJson = await fetch(`${server.origin}/rpc/marlo/member/listByTarget`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/event-stream' },
+      body: 'data: {}\n\n',
+    });
+    assert.equal(notJson.status, 415);
   });
 });

@@ -149,6 +149,21 @@ export function createApp({ settings, db, credentials, log = console.log, delive
         deviceSecret: typeof secret === 'string' ? secret : undefined,
         origin,
       };
+      // Calls are JSON only. Other body types reach stream readers that the body limit cannot
+      // stop safely (an event-stream body over it throws outside the request and ends the process).
+      const type = req.headers['content-type'];
+      if (type !== undefined && !type.startsWith('application/json')) {
+        const refusal = {
+          defined: false,
+          code: 'UNSUPPORTED_MEDIA_TYPE',
+          status: 415,
+          message: 'Calls are sent as application/json',
+        };
+        send(res, 415, JSON.stringify({ json: refusal }), CONTENT_TYPES['.json'], {
+          connection: 'close',
+        });
+        return;
+      }
       const { matched } = await rpc.handle(req, res, { prefix: '/rpc', context });
       if (!matched)
         send(res, 404, JSON.stringify({ message: 'No such procedure' }), CONTENT_TYPES['.json']);

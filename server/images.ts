@@ -56,6 +56,26 @@ export function decodeImage(text: string): DecodedImage | ImageProblem {
   return kind ? { bytes, kind } : 'not-an-image';
 }
 
+/**
+ * Writes a file so that it appears whole or not at all: the bytes go to a temporary name in
+ * the same folder (the media folder may be shared storage that several server processes
+ * serve from), and a rename, which is atomic, gives the file its name. The temporary name
+ * is random too, so a partial file is never reachable under a guessable "/media/" path.
+ */
+async function writeAtomically(file: string, bytes: Buffer) {
+  const partial = path.join(
+    path.dirname(file),
+    `.${crypto.randomBytes(12).toString('hex')}.partial`,
+  );
+  try {
+    await fs.writeFile(partial, bytes, { flag: 'wx' });
+    await fs.rename(partial, file);
+  } catch (error) {
+    await fs.rm(partial, { force: true }).catch(() => {});
+    throw error;
+  }
+}
+
 /** Writes the pictures under `dir`/clips; returns their "/media/" paths in the same order. */
 export async function storeImages(mediaDir: string, images: DecodedImage[]): Promise<string[]> {
   const dir = path.join(mediaDir, 'clips');
@@ -64,7 +84,7 @@ export async function storeImages(mediaDir: string, images: DecodedImage[]): Pro
   try {
     for (const image of images) {
       const name = `${crypto.randomBytes(12).toString('hex')}.${image.kind.ext}`;
-      await fs.writeFile(path.join(dir, name), image.bytes, { flag: 'wx' });
+      await writeAtomically(path.join(dir, name), image.bytes);
       written.push(name);
     }
   } catch (error) {

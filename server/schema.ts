@@ -1,20 +1,25 @@
 /**
  * The database: table types for the query builder, the schema as migrations in code, and
- * opening a file. Times are whole milliseconds since the epoch; lists are JSON text.
+ * opening it: a SQLite file by default, or PostgreSQL for several server processes on one
+ * database. Times are whole milliseconds since the epoch; lists are JSON text.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import {
+  type ColumnDefinitionBuilder,
   type Generated,
   Kysely,
   type Migration,
   type MigrationProvider,
   Migrator,
+  PostgresAdapter,
+  PostgresDialect,
   SqliteDialect,
   sql,
 } from 'kysely';
+import pg from 'pg';
 
 export type Database = {
   targets: { id: number; name: string };
@@ -138,282 +143,383 @@ export type Database = {
   };
   /** Short-lived leases, so that only one process sends at a time. */
   leases: { name: string; holder: string; expires_at: number };
+  /** Secrets every server process must share, by name. */
+  server_keys: { name: string; value: string };
 };
 
 export type Db = Kysely<Database>;
 
 // Migrations run in name order; never edit one that has shipped, add the next instead.
-const migrations: Record<string, Migration> = {
-  '0001_initial': {
-    async up(db: Kysely<any>) {
-      await db.schema
-        .createTable('targets')
-        .addColumn('id', 'integer', (c) => c.primaryKey())
-        .addColumn('name', 'text', (c) => c.notNull().unique())
-        .execute();
-      await db.schema
-        .createTable('members')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('target_id', 'integer', (c) => c.notNull().references('targets.id'))
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('name_ko', 'text', (c) => c.notNull())
-        .addColumn('profile_url', 'text')
-        .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await db.schema
-        .createIndex('members_target')
-        .on('members')
-        .columns(['target_id', 'position'])
-        .execute();
-      await db.schema
-        .createTable('devices')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('target_id', 'integer', (c) => c.notNull().references('targets.id'))
-        .addColumn('push_token', 'text', (c) => c.notNull())
-        .addColumn('locales', 'text', (c) => c.notNull().defaultTo('[]'))
-        .addColumn('app_version', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('timezone', 'text')
-        .addColumn('is_notification_enabled', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('member_ids', 'text', (c) => c.notNull().defaultTo('[]'))
-        .addColumn('notification', 'text')
-        .addColumn('nickname', 'text')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
-        .addUniqueConstraint('devices_token', ['target_id', 'push_token'])
-        .execute();
-      await db.schema
-        .createTable('articles')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('target_id', 'integer', (c) => c.notNull().references('targets.id'))
-        .addColumn('parent_id', 'integer', (c) => c.references('articles.id'))
-        .addColumn('url', 'text')
-        .addColumn('thumbnail_url', 'text')
-        .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
-        .addColumn('published_at', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('articles_feed')
-        .on('articles')
-        .columns(['target_id', 'published_at desc', 'id desc'])
-        .execute();
-      await db.schema.createIndex('articles_parent').on('articles').column('parent_id').execute();
-      await db.schema
-        .createTable('article_texts')
-        .addColumn('article_id', 'integer', (c) =>
-          c.notNull().references('articles.id').onDelete('cascade'),
-        )
-        .addColumn('lang', 'text', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('summary', 'text')
-        .addPrimaryKeyConstraint('article_texts_pk', ['article_id', 'lang'])
-        .execute();
-      await db.schema
-        .createTable('article_members')
-        .addColumn('article_id', 'integer', (c) =>
-          c.notNull().references('articles.id').onDelete('cascade'),
-        )
-        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
-        .addPrimaryKeyConstraint('article_members_pk', ['article_id', 'member_id'])
-        .execute();
-      await db.schema
-        .createIndex('article_members_member')
-        .on('article_members')
-        .column('member_id')
-        .execute();
-      for (const [table, item] of [
-        ['article_likes', 'article_id'],
-        ['clip_likes', 'clip_id'],
-        ['comment_likes', 'comment_id'],
-      ] as const) {
+/**
+ * The migrations for one dialect. Both get the same tables; only column types differ: times
+ * are milliseconds, beyond PostgreSQL's 32-bit "integer", so every whole number is "bigint"
+ * there, and ids come from identity columns instead of SQLite's "autoincrement".
+ */
+function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  const int = dialect === 'postgres' ? 'bigint' : 'integer';
+  const serial = (c: ColumnDefinitionBuilder) =>
+    dialect === 'postgres'
+      ? c.primaryKey().generatedByDefaultAsIdentity()
+      : c.primaryKey().autoIncrement();
+  return {
+    '0001_initial': {
+      async up(db: Kysely<any>) {
         await db.schema
-          .createTable(table)
-          .addColumn(item, 'integer', (c) => c.notNull())
-          .addColumn('device_id', 'integer', (c) => c.notNull().references('devices.id'))
-          .addPrimaryKeyConstraint(`${table}_pk`, [item, 'device_id'])
+          .createTable('targets')
+          .addColumn('id', int, (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull().unique())
           .execute();
-      }
-      await db.schema
-        .createTable('article_views')
-        .addColumn('article_id', 'integer', (c) => c.notNull().references('articles.id'))
-        .addColumn('device_id', 'integer', (c) => c.notNull().references('devices.id'))
-        .addColumn('view_count', 'integer', (c) => c.notNull())
-        .addColumn('last_viewed_at', 'integer', (c) => c.notNull())
-        .addPrimaryKeyConstraint('article_views_pk', ['article_id', 'device_id'])
-        .execute();
-      await db.schema
-        .createTable('clips')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('target_id', 'integer', (c) => c.notNull().references('targets.id'))
-        .addColumn('device_id', 'integer', (c) => c.references('devices.id'))
-        .addColumn('caption', 'text')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('clips_feed')
-        .on('clips')
-        .columns(['target_id', 'id desc'])
-        .execute();
-      await db.schema
-        .createTable('clip_images')
-        .addColumn('clip_id', 'integer', (c) =>
-          c.notNull().references('clips.id').onDelete('cascade'),
-        )
-        .addColumn('position', 'integer', (c) => c.notNull())
-        .addColumn('path', 'text', (c) => c.notNull())
-        .addPrimaryKeyConstraint('clip_images_pk', ['clip_id', 'position'])
-        .execute();
-      await db.schema
-        .createTable('clip_reports')
-        .addColumn('clip_id', 'integer', (c) => c.notNull().references('clips.id'))
-        .addColumn('device_id', 'integer', (c) => c.notNull().references('devices.id'))
-        .addColumn('reason', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addPrimaryKeyConstraint('clip_reports_pk', ['clip_id', 'device_id'])
-        .execute();
-      await db.schema
-        .createTable('comments')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('article_id', 'integer', (c) => c.references('articles.id'))
-        .addColumn('clip_id', 'integer', (c) => c.references('clips.id'))
-        .addColumn('parent_id', 'integer', (c) => c.references('comments.id'))
-        .addColumn('device_id', 'integer', (c) => c.notNull().references('devices.id'))
-        .addColumn('mentioned_device_id', 'integer', (c) => c.references('devices.id'))
-        .addColumn('content', 'text', (c) => c.notNull())
-        .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addCheckConstraint('comments_one_owner', sql`(article_id is null) <> (clip_id is null)`)
-        .execute();
-      await db.schema
-        .createIndex('comments_article')
-        .on('comments')
-        .columns(['article_id', 'parent_id', 'id'])
-        .execute();
-      await db.schema
-        .createIndex('comments_clip')
-        .on('comments')
-        .columns(['clip_id', 'parent_id', 'id'])
-        .execute();
-      await db.schema
-        .createIndex('comments_parent')
-        .on('comments')
-        .columns(['parent_id', 'id'])
-        .execute();
-      await db.schema
-        .createTable('comment_reports')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('comment_id', 'integer', (c) => c.notNull().references('comments.id'))
-        .addColumn('device_id', 'integer', (c) => c.references('devices.id'))
-        .addColumn('reason', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .execute();
-      // Anonymous reports (no device) are not limited: SQLite treats nulls as distinct here.
-      await db.schema
-        .createIndex('comment_reports_once')
-        .on('comment_reports')
-        .columns(['comment_id', 'device_id'])
-        .unique()
-        .execute();
-      await db.schema
-        .createTable('social_posts')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('target_id', 'integer', (c) => c.notNull().references('targets.id'))
-        .addColumn('platform', 'text', (c) => c.notNull())
-        .addColumn('url', 'text', (c) => c.notNull())
-        .addColumn('title', 'text')
-        .addColumn('account_display_name', 'text', (c) => c.notNull())
-        .addColumn('published_at', 'integer', (c) => c.notNull())
-        .addColumn('thumbnail_url', 'text')
-        .addColumn('media_urls', 'text', (c) => c.notNull().defaultTo('[]'))
-        .execute();
-      await db.schema
-        .createIndex('social_feed')
-        .on('social_posts')
-        .columns(['target_id', 'platform', 'published_at desc', 'id desc'])
-        .execute();
-      await db.schema
-        .createTable('ad_units')
-        .addColumn('target_id', 'integer', (c) => c.notNull().references('targets.id'))
-        .addColumn('placement', 'text', (c) => c.notNull())
-        .addColumn('unit_id', 'text', (c) => c.notNull())
-        .addPrimaryKeyConstraint('ad_units_pk', ['target_id', 'placement'])
-        .execute();
+        await db.schema
+          .createTable('members')
+          .addColumn('id', int, (c) => serial(c))
+          .addColumn('target_id', int, (c) => c.notNull().references('targets.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('name_ko', 'text', (c) => c.notNull())
+          .addColumn('profile_url', 'text')
+          .addColumn('position', int, (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('members_target')
+          .on('members')
+          .columns(['target_id', 'position'])
+          .execute();
+        await db.schema
+          .createTable('devices')
+          .addColumn('id', int, (c) => serial(c))
+          .addColumn('target_id', int, (c) => c.notNull().references('targets.id'))
+          .addColumn('push_token', 'text', (c) => c.notNull())
+          .addColumn('locales', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('app_version', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('timezone', 'text')
+          .addColumn('is_notification_enabled', int, (c) => c.notNull().defaultTo(0))
+          .addColumn('member_ids', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('notification', 'text')
+          .addColumn('nickname', 'text')
+          .addColumn('created_at', int, (c) => c.notNull())
+          .addColumn('updated_at', int, (c) => c.notNull())
+          .addUniqueConstraint('devices_token', ['target_id', 'push_token'])
+          .execute();
+        await db.schema
+          .createTable('articles')
+          .addColumn('id', int, (c) => serial(c))
+          .addColumn('target_id', int, (c) => c.notNull().references('targets.id'))
+          .addColumn('parent_id', int, (c) => c.references('articles.id'))
+          .addColumn('url', 'text')
+          .addColumn('thumbnail_url', 'text')
+          .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('published_at', int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('articles_feed')
+          .on('articles')
+          .columns(['target_id', 'published_at desc', 'id desc'])
+          .execute();
+        await db.schema.createIndex('articles_parent').on('articles').column('parent_id').execute();
+        await db.schema
+          .createTable('article_texts')
+          .addColumn('article_id', int, (c) =>
+            c.notNull().references('articles.id').onDelete('cascade'),
+          )
+          .addColumn('lang', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('summary', 'text')
+          .addPrimaryKeyConstraint('article_texts_pk', ['article_id', 'lang'])
+          .execute();
+        await db.schema
+          .createTable('article_members')
+          .addColumn('article_id', int, (c) =>
+            c.notNull().references('articles.id').onDelete('cascade'),
+          )
+          .addColumn('member_id', int, (c) => c.notNull().references('members.id'))
+          .addPrimaryKeyConstraint('article_members_pk', ['article_id', 'member_id'])
+          .execute();
+        await db.schema
+          .createIndex('article_members_member')
+          .on('article_members')
+          .column('member_id')
+          .execute();
+        for (const [table, item] of [
+          ['article_likes', 'article_id'],
+          ['clip_likes', 'clip_id'],
+          ['comment_likes', 'comment_id'],
+        ] as const) {
+          await db.schema
+            .createTable(table)
+            .addColumn(item, int, (c) => c.notNull())
+            .addColumn('device_id', int, (c) => c.notNull().references('devices.id'))
+            .addPrimaryKeyConstraint(`${table}_pk`, [item, 'device_id'])
+            .execute();
+        }
+        await db.schema
+          .createTable('article_views')
+          .addColumn('article_id', int, (c) => c.notNull().references('articles.id'))
+          .addColumn('device_id', int, (c) => c.notNull().references('devices.id'))
+          .addColumn('view_count', int, (c) => c.notNull())
+          .addColumn('last_viewed_at', int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('article_views_pk', ['article_id', 'device_id'])
+          .execute();
+        await db.schema
+          .createTable('clips')
+          .addColumn('id', int, (c) => serial(c))
+          .addColumn('target_id', int, (c) => c.notNull().references('targets.id'))
+          .addColumn('device_id', int, (c) => c.references('devices.id'))
+          .addColumn('caption', 'text')
+          .addColumn('created_at', int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('clips_feed')
+          .on('clips')
+          .columns(['target_id', 'id desc'])
+          .execute();
+        await db.schema
+          .createTable('clip_images')
+          .addColumn('clip_id', int, (c) => c.notNull().references('clips.id').onDelete('cascade'))
+          .addColumn('position', int, (c) => c.notNull())
+          .addColumn('path', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('clip_images_pk', ['clip_id', 'position'])
+          .execute();
+        await db.schema
+          .createTable('clip_reports')
+          .addColumn('clip_id', int, (c) => c.notNull().references('clips.id'))
+          .addColumn('device_id', int, (c) => c.notNull().references('devices.id'))
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('created_at', int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('clip_reports_pk', ['clip_id', 'device_id'])
+          .execute();
+        await db.schema
+          .createTable('comments')
+          .addColumn('id', int, (c) => serial(c))
+          .addColumn('article_id', int, (c) => c.references('articles.id'))
+          .addColumn('clip_id', int, (c) => c.references('clips.id'))
+          .addColumn('parent_id', int, (c) => c.references('comments.id'))
+          .addColumn('device_id', int, (c) => c.notNull().references('devices.id'))
+          .addColumn('mentioned_device_id', int, (c) => c.references('devices.id'))
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('is_deleted', int, (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', int, (c) => c.notNull())
+          .addCheckConstraint('comments_one_owner', sql`(article_id is null) <> (clip_id is null)`)
+          .execute();
+        await db.schema
+          .createIndex('comments_article')
+          .on('comments')
+          .columns(['article_id', 'parent_id', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('comments_clip')
+          .on('comments')
+          .columns(['clip_id', 'parent_id', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('comments_parent')
+          .on('comments')
+          .columns(['parent_id', 'id'])
+          .execute();
+        await db.schema
+          .createTable('comment_reports')
+          .addColumn('id', int, (c) => serial(c))
+          .addColumn('comment_id', int, (c) => c.notNull().references('comments.id'))
+          .addColumn('device_id', int, (c) => c.references('devices.id'))
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('created_at', int, (c) => c.notNull())
+          .execute();
+        // Anonymous reports (no device) are not limited: SQLite treats nulls as distinct here.
+        await db.schema
+          .createIndex('comment_reports_once')
+          .on('comment_reports')
+          .columns(['comment_id', 'device_id'])
+          .unique()
+          .execute();
+        await db.schema
+          .createTable('social_posts')
+          .addColumn('id', int, (c) => serial(c))
+          .addColumn('target_id', int, (c) => c.notNull().references('targets.id'))
+          .addColumn('platform', 'text', (c) => c.notNull())
+          .addColumn('url', 'text', (c) => c.notNull())
+          .addColumn('title', 'text')
+          .addColumn('account_display_name', 'text', (c) => c.notNull())
+          .addColumn('published_at', int, (c) => c.notNull())
+          .addColumn('thumbnail_url', 'text')
+          .addColumn('media_urls', 'text', (c) => c.notNull().defaultTo('[]'))
+          .execute();
+        await db.schema
+          .createIndex('social_feed')
+          .on('social_posts')
+          .columns(['target_id', 'platform', 'published_at desc', 'id desc'])
+          .execute();
+        await db.schema
+          .createTable('ad_units')
+          .addColumn('target_id', int, (c) => c.notNull().references('targets.id'))
+          .addColumn('placement', 'text', (c) => c.notNull())
+          .addColumn('unit_id', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('ad_units_pk', ['target_id', 'placement'])
+          .execute();
+      },
     },
-  },
-  '0002_notifications': {
-    async up(db: Kysely<any>) {
-      // Set when the push service answers that the token is no longer registered; a device
-      // that registers again with the token clears it.
-      await db.schema.alterTable('devices').addColumn('push_token_removed_at', 'integer').execute();
-      await db.schema
-        .createTable('notices')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('device_id', 'integer', (c) =>
-          c.notNull().references('devices.id').onDelete('cascade'),
-        )
-        .addColumn('kind', 'text', (c) => c.notNull())
-        .addColumn('dedupe_key', 'text', (c) => c.notNull().unique())
-        .addColumn('subject_id', 'integer')
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('body', 'text', (c) => c.notNull())
-        .addColumn('payload', 'text', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('next_attempt_at', 'integer', (c) => c.notNull())
-        .addColumn('claimed_by', 'text')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('sent_at', 'integer')
-        .addColumn('ticket_id', 'text')
-        .addColumn('receipt_status', 'text')
-        .addColumn('error', 'text')
-        .execute();
-      await db.schema
-        .createIndex('notices_due')
-        .on('notices')
-        .columns(['status', 'next_attempt_at'])
-        .execute();
-      await db.schema
-        .createIndex('notices_fold')
-        .on('notices')
-        .columns(['kind', 'subject_id', 'device_id', 'created_at'])
-        .execute();
-      await db.schema
-        .createTable('daily_runs')
-        .addColumn('device_id', 'integer', (c) =>
-          c.notNull().references('devices.id').onDelete('cascade'),
-        )
-        .addColumn('channel', 'text', (c) => c.notNull())
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('ran_at', 'integer', (c) => c.notNull())
-        .addColumn('item_count', 'integer', (c) => c.notNull())
-        .addPrimaryKeyConstraint('daily_runs_pk', ['device_id', 'channel', 'day'])
-        .execute();
-      await db.schema
-        .createTable('leases')
-        .addColumn('name', 'text', (c) => c.primaryKey())
-        .addColumn('holder', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .execute();
+    '0002_notifications': {
+      async up(db: Kysely<any>) {
+        // Set when the push service answers that the token is no longer registered; a device
+        // that registers again with the token clears it.
+        await db.schema.alterTable('devices').addColumn('push_token_removed_at', int).execute();
+        await db.schema
+          .createTable('notices')
+          .addColumn('id', int, (c) => serial(c))
+          .addColumn('device_id', int, (c) =>
+            c.notNull().references('devices.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('dedupe_key', 'text', (c) => c.notNull().unique())
+          .addColumn('subject_id', int)
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('payload', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('attempts', int, (c) => c.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', int, (c) => c.notNull())
+          .addColumn('claimed_by', 'text')
+          .addColumn('created_at', int, (c) => c.notNull())
+          .addColumn('sent_at', int)
+          .addColumn('ticket_id', 'text')
+          .addColumn('receipt_status', 'text')
+          .addColumn('error', 'text')
+          .execute();
+        await db.schema
+          .createIndex('notices_due')
+          .on('notices')
+          .columns(['status', 'next_attempt_at'])
+          .execute();
+        await db.schema
+          .createIndex('notices_fold')
+          .on('notices')
+          .columns(['kind', 'subject_id', 'device_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createTable('daily_runs')
+          .addColumn('device_id', int, (c) =>
+            c.notNull().references('devices.id').onDelete('cascade'),
+          )
+          .addColumn('channel', 'text', (c) => c.notNull())
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('ran_at', int, (c) => c.notNull())
+          .addColumn('item_count', int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('daily_runs_pk', ['device_id', 'channel', 'day'])
+          .execute();
+        await db.schema
+          .createTable('leases')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('holder', 'text', (c) => c.notNull())
+          .addColumn('expires_at', int, (c) => c.notNull())
+          .execute();
+      },
     },
-  },
-};
+    '0003_server_keys': {
+      async up(db: Kysely<any>) {
+        // Keys every server process must share (the device-secret key on PostgreSQL).
+        await db.schema
+          .createTable('server_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/** Where the data lives: a SQLite file (the default) or a PostgreSQL database. */
+export type DatabaseConfig =
+  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** The schema holding the tables; created when missing. */
+      schema: string;
+      /** Connections this process keeps open at most. */
+      poolSize: number;
+      /** A statement running longer is cancelled; 0 means no limit. */
+      statementTimeoutMs: number;
+    };
 
-/** Opens (creating when needed) the database file and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<Db> {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+export type Dialect = DatabaseConfig['kind'];
+
+/** Schema names go into connection options unquoted, so only plain names are accepted. */
+export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export function dialectOf(db: Kysely<any>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Opens the database (a path means a SQLite file) and brings its schema up to date; several
+ * processes starting at once on one PostgreSQL database migrate one after the other.
+ */
+export async function openDatabase(where: string | DatabaseConfig): Promise<Db> {
+  const config: DatabaseConfig =
+    typeof where === 'string' ? { kind: 'sqlite', file: where } : where;
+  if (config.kind === 'postgres') return openPostgres(config);
+  fs.mkdirSync(path.dirname(config.file), { recursive: true });
+  const sqlite = new SQLite(config.file);
   // WAL lets readers go on while a write commits; the busy timeout covers a second process
   // (the seed command) writing at the same moment.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  await migrate(db, 'sqlite');
+  return db;
+}
+
+async function migrate(db: Db, dialect: Dialect, schema?: string) {
+  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(dialect) };
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    ...(schema && { migrationTableSchema: schema }),
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    await db.destroy();
     throw new Error(`[db] Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}
+
+// Counts and bigint columns arrive as text by default; every value here is a safe integer
+// (ids, milliseconds, counts), and the rest of the server compares them as numbers.
+const asNumber = (value: string) => Number(value);
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID || oid === NUMERIC_OID
+      ? asNumber
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Promise<Db> {
+  if (!SCHEMA_NAME.test(config.schema)) {
+    throw new Error(`[db] The schema name "${config.schema}" is not a plain lower-case name`);
+  }
+  const connection = {
+    connectionString: config.url,
+    types: pgTypes,
+    // Every connection works in the one schema; unqualified table names resolve there.
+    options: `-c search_path=${config.schema}`,
+    ...(config.statementTimeoutMs > 0 && { statement_timeout: config.statementTimeoutMs }),
+  };
+  const pool = new pg.Pool({ ...connection, max: config.poolSize });
+  // A connection dropped while idle must not end the process; the next query reconnects.
+  pool.on('error', (error) => console.error(`[db] Idle connection lost: ${error.message}`));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The migrator locks only after it has created its own tables, so a session lock of our
+  // own (on a connection outside the pool, which may hold a single one) covers all of it.
+  const lock = new pg.Client(connection);
+  try {
+    await lock.connect();
+    await lock.query('select pg_advisory_lock(hashtext($1))', [`marlo:migrate:${config.schema}`]);
+    await lock.query(`create schema if not exists ${config.schema}`);
+    await migrate(db, 'postgres', config.schema);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  } finally {
+    await lock.end().catch(() => {});
   }
   return db;
 }

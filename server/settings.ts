@@ -6,11 +6,19 @@ import path from 'node:path';
 import { MAX_CLIP_IMAGES, MAX_IMAGE_BASE64 } from '@/api/contract';
 import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
 
+import { type DatabaseConfig, SCHEMA_NAME } from './schema';
+
 export type ServerSettings = {
   port: number;
   /** Address to listen on; all interfaces by default so phones on the LAN reach the demo. */
   host: string;
+  /** The SQLite file; without DATABASE_URL it holds the data (and beside it, the device key). */
   databaseFile: string;
+  /**
+   * The database: the SQLite file, or PostgreSQL when DATABASE_URL is a "postgres://"
+   * address (with its pool size, statement time-out and schema name).
+   */
+  database: DatabaseConfig;
   /** Uploaded clip pictures; served under "/media/". */
   mediaDir: string;
   /** The exported web app, served at "/". */
@@ -57,6 +65,34 @@ function pushTransport(value: string | undefined): PushTransportName {
   throw new Error(`[settings] PUSH_TRANSPORT must be one of ${PUSH_TRANSPORTS.join(', ')}`);
 }
 
+const DEFAULT_POOL_SIZE = 10;
+const DEFAULT_STATEMENT_TIMEOUT_MS = 30_000;
+
+function databaseConfig(env: Env, databaseFile: string): DatabaseConfig {
+  const url = env.DATABASE_URL || '';
+  if (url === '') return { kind: 'sqlite', file: databaseFile };
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('[settings] DATABASE_URL must be a postgres:// address');
+  }
+  const schema = env.DATABASE_SCHEMA || 'public';
+  if (!SCHEMA_NAME.test(schema)) {
+    throw new Error('[settings] DATABASE_SCHEMA must be a lower-case name (a-z, 0-9, _)');
+  }
+  const poolSize = positiveInt(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE, 'DATABASE_POOL_SIZE');
+  if (poolSize < 1) throw new Error('[settings] DATABASE_POOL_SIZE must be at least 1');
+  return {
+    kind: 'postgres',
+    url,
+    schema,
+    poolSize,
+    statementTimeoutMs: positiveInt(
+      env.DATABASE_STATEMENT_TIMEOUT_MS,
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+    ),
+  };
+}
+
 export function readServerSettings(env: Env = process.env, cwd = process.cwd()): ServerSettings {
   const databaseFile = path.resolve(cwd, env.DATABASE_FILE || 'data/marlo.sqlite');
   const shareSalt = env.SHARE_SALT || DEFAULT_SHARE_SALT;
@@ -64,6 +100,7 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     port: positiveInt(env.PORT, 8787, 'PORT'),
     host: env.HOST || '0.0.0.0',
     databaseFile,
+    database: databaseConfig(env, databaseFile),
     mediaDir: path.resolve(cwd, env.MEDIA_DIR || path.join(path.dirname(databaseFile), 'media')),
     webDir: path.resolve(cwd, env.WEB_DIR || 'dist'),
     shareSalt,

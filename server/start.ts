@@ -1,14 +1,18 @@
 /** Opens the database and key, seeds an empty database when asked, and starts listening. */
 import type { AddressInfo } from 'node:net';
 
-import { createCredentials, keyFileFor, loadOrCreateKey } from './credential';
-import { isEmpty } from './data';
+import {
+  createCredentials,
+  keyFileFor,
+  loadOrCreateKey,
+  loadOrCreateSharedKey,
+} from './credential';
 import { type Clock, Delivery } from './delivery/delivery';
 import { createApp } from './http';
 import { createTransport } from './push/create-transport';
 import type { PushTransport } from './push/transport';
 import { type Db, openDatabase } from './schema';
-import { seedDemoData } from './seed/seed';
+import { seedWhenEmpty } from './seed/seed';
 import type { ServerSettings } from './settings';
 
 export type RunningServer = {
@@ -34,11 +38,20 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const log = options.log ?? (settings.quiet ? () => {} : console.log);
-  const db = await openDatabase(settings.databaseFile);
-  const credentials = createCredentials(loadOrCreateKey(keyFileFor(settings.databaseFile)));
-  if ((options.seed ?? true) && (await isEmpty(db))) {
-    await seedDemoData(db);
-    log('[server] Seeded the empty database with demo data');
+  const db = await openDatabase(settings.database);
+  let credentials;
+  try {
+    credentials = createCredentials(
+      settings.database.kind === 'postgres'
+        ? await loadOrCreateSharedKey(db)
+        : loadOrCreateKey(keyFileFor(settings.databaseFile)),
+    );
+    if ((options.seed ?? true) && (await seedWhenEmpty(db))) {
+      log('[server] Seeded the empty database with demo data');
+    }
+  } catch (error) {
+    await db.destroy();
+    throw error;
   }
   // The port is known only after listening; the origin is read when a notice is written.
   let port = settings.port;

@@ -1,6 +1,7 @@
 /**
- * Test support: a real server on a free port over a fresh SQLite file, a typed client for it,
- * and a small fixture. Each test file gets its own folder, so files can run in parallel.
+ * Test support: a real server on a free port over a fresh database (a SQLite file, or a
+ * PostgreSQL schema when TEST_DATABASE_URL is set), a typed client for it, and a small
+ * fixture. Each test file gets its own folder and database, so files can run in parallel.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import type { contract } from '@/api/contract';
 import * as data from './data';
 import { readServerSettings } from './settings';
 import { type RunningServer, type StartOptions, startServer } from './start';
+import { freshDatabase } from './test-database';
 
 export type TestServer = RunningServer & { dir: string; mediaDir: string; stop(): Promise<void> };
 
@@ -27,26 +29,34 @@ export async function startTestServer(
   } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-server-test-'));
+  const database = freshDatabase(dir, 'test');
   const settings = readServerSettings({
     PORT: '0',
     HOST: '127.0.0.1',
-    DATABASE_FILE: path.join(dir, 'test.sqlite'),
+    ...database.env,
     MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: path.join(dir, 'web'),
     QUIET: '1',
     ...options.env,
   });
-  const server = await startServer(settings, {
-    seed: options.seed ?? false,
-    scheduler: false,
-    ...options.delivery,
-  });
+  let server: RunningServer;
+  try {
+    server = await startServer(settings, {
+      seed: options.seed ?? false,
+      scheduler: false,
+      ...options.delivery,
+    });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
   return {
     ...server,
     dir,
     mediaDir: settings.mediaDir,
     async stop() {
       await server.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

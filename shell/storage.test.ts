@@ -89,3 +89,28 @@ describe('flags and counters', () => {
     expect(isOnboardingCompleted()).toBe(false);
   });
 });
+
+describe('a store that refuses writes', () => {
+  it('never throws, and counters still give the new count', () => {
+    const set = jest.spyOn(storage, 'set').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    const remove = jest.spyOn(storage, 'remove').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(incrementAppLaunchCount()).toBe(1);
+      expect(() => setStoredDeviceId(5)).not.toThrow();
+      expect(() => clearStoredDeviceId()).not.toThrow();
+      expect(() => addBlockedUser(3)).not.toThrow();
+      expect(() => removeBlockedUser(3)).not.toThrow();
+      expect(decrementArticleViewCount()).toBe(0);
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      set.mockRestore();
+      remove.mockRestore();
+      warn.mockRestore();
+    }
+  });
+});

@@ -50,16 +50,34 @@ function readBoolean(key: string): boolean | undefined {
   }
 }
 
+/**
+ * Writes never throw: a full or unavailable store (a browser's quota, a broken keychain)
+ * must not take a screen down. The value in memory still changes where a holder keeps one.
+ */
+function write(key: string, value: string | number | boolean): void {
+  try {
+    storage.set(key, value);
+  } catch (error) {
+    console.warn('[Storage] Write failed:', key, error);
+  }
+}
+
+function removeKey(key: string): void {
+  try {
+    storage.remove(key);
+  } catch (error) {
+    console.warn('[Storage] Remove failed:', key, error);
+  }
+}
+
 export const store = {
   getString: readString,
   getNumber: readNumber,
   getBoolean: readBoolean,
-  setString: (key: string, value: string) => storage.set(key, value),
-  setNumber: (key: string, value: number) => storage.set(key, value),
-  setBoolean: (key: string, value: boolean) => storage.set(key, value),
-  remove: (key: string) => {
-    storage.remove(key);
-  },
+  setString: (key: string, value: string) => write(key, value),
+  setNumber: (key: string, value: number) => write(key, value),
+  setBoolean: (key: string, value: boolean) => write(key, value),
+  remove: removeKey,
 };
 
 /** A finite number, or 0 for anything else (absent, NaN, a value of another type). */
@@ -80,11 +98,11 @@ export function getStoredDeviceId(): number | undefined {
 }
 
 export function setStoredDeviceId(id: number): void {
-  storage.set(StorageKeys.deviceId, String(id));
+  write(StorageKeys.deviceId, String(id));
 }
 
 export function clearStoredDeviceId(): void {
-  storage.remove(StorageKeys.deviceId);
+  removeKey(StorageKeys.deviceId);
 }
 
 // --- Blocked users -----------------------------------------------------------------------
@@ -103,12 +121,12 @@ export function getBlockedUsers(): unknown[] {
 export function addBlockedUser(id: number): void {
   const list = getBlockedUsers();
   if (list.includes(id)) return;
-  storage.set(StorageKeys.blockedUsers, JSON.stringify([...list, id]));
+  write(StorageKeys.blockedUsers, JSON.stringify([...list, id]));
 }
 
 export function removeBlockedUser(id: number): void {
   const list = getBlockedUsers().filter((entry) => entry !== id);
-  storage.set(StorageKeys.blockedUsers, JSON.stringify(list));
+  write(StorageKeys.blockedUsers, JSON.stringify(list));
 }
 
 export function isUserBlocked(id: number): boolean {
@@ -118,36 +136,36 @@ export function isUserBlocked(id: number): boolean {
 // --- Flags and counters ------------------------------------------------------------------
 
 export const isOnboardingCompleted = () => readBoolean(StorageKeys.onboardingCompleted) ?? false;
-export const setOnboardingCompleted = () => storage.set(StorageKeys.onboardingCompleted, true);
+export const setOnboardingCompleted = () => write(StorageKeys.onboardingCompleted, true);
 
 export const getAppLaunchCount = () => countOf(StorageKeys.appLaunchCount);
 export function incrementAppLaunchCount(): number {
   const next = getAppLaunchCount() + 1;
-  storage.set(StorageKeys.appLaunchCount, next);
+  write(StorageKeys.appLaunchCount, next);
   return next;
 }
 
 export const isReviewRequested = () => readBoolean(StorageKeys.reviewRequested) ?? false;
-export const setReviewRequested = () => storage.set(StorageKeys.reviewRequested, true);
+export const setReviewRequested = () => write(StorageKeys.reviewRequested, true);
 
 export const isShareGuideShown = () => readBoolean(StorageKeys.shareGuideShown) ?? false;
-export const setShareGuideShown = () => storage.set(StorageKeys.shareGuideShown, true);
+export const setShareGuideShown = () => write(StorageKeys.shareGuideShown, true);
 
 export const getArticleViewCount = () => countOf(StorageKeys.articleViewCount);
 export function incrementArticleViewCount(): number {
   const next = getArticleViewCount() + 1;
-  storage.set(StorageKeys.articleViewCount, next);
+  write(StorageKeys.articleViewCount, next);
   return next;
 }
 export function decrementArticleViewCount(): number {
   const next = Math.max(0, getArticleViewCount() - 1);
-  storage.set(StorageKeys.articleViewCount, next);
+  write(StorageKeys.articleViewCount, next);
   return next;
 }
 
 export const getImageDownloadCount = () => countOf(StorageKeys.imageDownloadCount);
 export function incrementImageDownloadCount(): number {
   const next = getImageDownloadCount() + 1;
-  storage.set(StorageKeys.imageDownloadCount, next);
+  write(StorageKeys.imageDownloadCount, next);
   return next;
 }

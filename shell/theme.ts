@@ -28,7 +28,16 @@ export function useThemePreference() {
   const [stored, setStored] = useMMKVString(StorageKeys.themePreference, storage);
   const system = useColorScheme();
   const preference = toThemePreference(stored);
-  const setPreference = useCallback((value: ThemePreference) => setStored(value), [setStored]);
+  const setPreference = useCallback(
+    (value: ThemePreference) => {
+      try {
+        setStored(value);
+      } catch (error) {
+        console.warn('[Theme] Could not store the preference:', error);
+      }
+    },
+    [setStored],
+  );
   return { preference, setPreference, effectiveColorScheme: effectiveSchemeOf(preference, system) };
 }
 

@@ -224,8 +224,11 @@ export async function noticeClipLike(
     },
     now,
   );
-  // One statement, so that two likes at the same moment cannot both see "none this hour".
-  const result = await sql`
+  // One statement, and (where writers run side by side) under a lock per clip author, so
+  // that two likes at the same moment cannot both see "none this hour".
+  const result = await data.inTransaction(db, async (trx) => {
+    await data.serializeOn(trx, `clip_like:${clipId}:${r.device_id}`);
+    return sql`
     insert into notices (device_id, kind, dedupe_key, subject_id, title, body, payload,
                          status, attempts, next_attempt_at, created_at)
     select ${r.device_id}, ${r.kind}, ${r.dedupe_key}, ${r.subject_id}, ${r.title}, ${r.body},
@@ -234,7 +237,8 @@ export async function noticeClipLike(
       select 1 from notices
       where kind = 'clip_like' and subject_id = ${clipId} and device_id = ${r.device_id}
         and created_at > ${now - LIKE_FOLD_MS})
-    on conflict (dedupe_key) do nothing`.execute(db);
+    on conflict (dedupe_key) do nothing`.execute(trx);
+  });
   return Number(result.numAffectedRows ?? 0);
 }
 

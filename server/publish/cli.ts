@@ -58,7 +58,7 @@ export async function main(argv: string[], log = console.log): Promise<number> {
   }
 
   const settings = readServerSettings();
-  const db = await openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings.database);
   const delivery = new Delivery({
     db,
     transport: createTransport(settings, log),

@@ -8,20 +8,24 @@ import * as data from '../data';
 import { Delivery } from '../delivery/delivery';
 import { RecordingTransport } from '../push/transport';
 import { openDatabase, type Db } from '../schema';
+import { freshDatabase, type TestDatabase } from '../test-database';
 import { TARGET } from '../test-support';
 import { main } from './cli';
 import { parseFile, publishArticles, PublishRefusal } from './publish';
 
 let dir: string;
+let database: TestDatabase;
 let db: Db;
 let delivery: Delivery;
 let members: number[];
 
 before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-publish-test-'));
-  process.env.DATABASE_FILE = path.join(dir, 'publish.sqlite');
+  database = freshDatabase(dir, 'publish');
+  // The command reads the same settings from the environment.
+  Object.assign(process.env, database.env);
   process.env.PUSH_TRANSPORT = 'recording';
-  db = await openDatabase(process.env.DATABASE_FILE);
+  db = await openDatabase(database.config);
   await data.insertTarget(db, TARGET.id, TARGET.name);
   members = [
     await data.insertMember(db, { targetId: TARGET.id, name: 'Sena', nameKo: '세나', position: 0 }),
@@ -41,6 +45,7 @@ before(async () => {
 });
 after(async () => {
   await db.destroy();
+  await database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,19 +1,19 @@
-/** `npm run seed`: fills the database (DATABASE_FILE) with the demo data when it is empty. */
-import { isEmpty } from '../data';
+/** `npm run seed`: fills the database (DATABASE_FILE, or DATABASE_URL) with the demo data when it is empty. */
 import { openDatabase } from '../schema';
 import { readServerSettings } from '../settings';
-import { seedDemoData } from './seed';
+import { seedWhenEmpty } from './seed';
 
 async function main() {
   const settings = readServerSettings();
-  const db = await openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings.database);
+  const where =
+    settings.database.kind === 'postgres' ? 'the PostgreSQL database' : settings.databaseFile;
   try {
-    if (!(await isEmpty(db))) {
-      console.log(`[seed] ${settings.databaseFile} already holds data; remove it to seed afresh.`);
+    if (!(await seedWhenEmpty(db))) {
+      console.log(`[seed] ${where} already holds data; remove it to seed afresh.`);
       return;
     }
-    await seedDemoData(db);
-    console.log(`[seed] Demo data written to ${settings.databaseFile}`);
+    console.log(`[seed] Demo data written to ${where}`);
   } finally {
     await db.destroy();
   }

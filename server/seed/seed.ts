@@ -318,3 +318,16 @@ export async function seedDemoData(db: Db, now = Date.now()): Promise<void> {
     for (const group of GROUPS) await seedGroup(trx, group, anchor);
   });
 }
+
+/**
+ * Seeds an empty database; returns whether it did. Processes starting together on one fresh
+ * database take turns, so exactly one of them seeds and the others find the data there.
+ */
+export function seedWhenEmpty(db: Db): Promise<boolean> {
+  return data.inTransaction(db, async (trx) => {
+    await data.serializeOn(trx, 'seed-demo-data');
+    if (!(await data.isEmpty(trx))) return false;
+    await seedDemoData(trx);
+    return true;
+  });
+}

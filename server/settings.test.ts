@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { readServerSettings } from './settings';
+
+const URL = 'postgres://marlo@db.internal:5432/marlo';
+
+describe('database settings', () => {
+  const cases: { name: string; env: Record<string, string>; expected: unknown }[] = [
+    {
+      name: 'no DATABASE_URL: the SQLite file',
+      env: { DATABASE_FILE: '/data/x.sqlite' },
+      expected: { kind: 'sqlite', file: '/data/x.sqlite' },
+    },
+    {
+      name: 'a postgres:// address with the defaults',
+      env: { DATABASE_URL: URL },
+      expected: {
+        kind: 'postgres',
+        url: URL,
+        schema: 'public',
+        poolSize: 10,
+        statementTimeoutMs: 30_000,
+      },
+    },
+    {
+      name: 'pool size, statement time-out and schema name',
+      env: {
+        DATABASE_URL: 'postgresql://h/db',
+        DATABASE_POOL_SIZE: '25',
+        DATABASE_STATEMENT_TIMEOUT_MS: '0',
+        DATABASE_SCHEMA: 'fan_app',
+      },
+      expected: {
+        kind: 'postgres',
+        url: 'postgresql://h/db',
+        schema: 'fan_app',
+        poolSize: 25,
+        statementTimeoutMs: 0,
+      },
+    },
+  ];
+  for (const { name, env, expected } of cases) {
+    test(name, () => assert.deepEqual(readServerSettings(env, '/').database, expected));
+  }
+
+  const refused: { name: string; env: Record<string, string>; message: RegExp }[] = [
+    {
+      name: 'another kind of address',
+      env: { DATABASE_URL: 'mysql://h/db' },
+      message: /DATABASE_URL/,
+    },
+    {
+      name: 'a schema name that would need quoting',
+      env: { DATABASE_URL: URL, DATABASE_SCHEMA: 'x; drop table y' },
+      message: /DATABASE_SCHEMA/,
+    },
+    {
+      name: 'an empty pool',
+      env: { DATABASE_URL: URL, DATABASE_POOL_SIZE: '0' },
+      message: /POOL_SIZE/,
+    },
+    {
+      name: 'a time-out that is no number',
+      env: { DATABASE_URL: URL, DATABASE_STATEMENT_TIMEOUT_MS: 'soon' },
+      message: /STATEMENT_TIMEOUT/,
+    },
+  ];
+  for (const { name, env, message } of refused) {
+    test(`refused: ${name}`, () => assert.throws(() => readServerSettings(env, '/'), message));
+  }
+});
