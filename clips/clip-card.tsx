@@ -1,5 +1,5 @@
 /** One clip of the feed: its pictures, the actions row and the caption. */
-import { Download, Heart, MessageCircle } from 'lucide-react-native';
+import { MessageCircle } from 'lucide-react-native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,9 +8,9 @@ import { t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
 
+import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
 import { ClipImagePager } from './clip-image-pager';
 
-export const LIKED_RED = '#ef4444';
 const ICON = 22;
 
 /** The picture URLs of a clip, whatever the server sent. */
@@ -60,21 +60,13 @@ export const ClipCard = memo(function ClipCard({
       />
       <View style={styles.actions}>
         <View style={styles.side}>
-          <Pressable
+          <ClipLikeButton
+            liked={liked}
+            count={clip.likeCount ?? 0}
+            size={ICON}
             onPress={like}
-            style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel={t('bookmark_like')}
-            accessibilityState={{ selected: liked }}
             testID={`clip-like-${clip.id}`}
-          >
-            <Heart
-              size={ICON}
-              color={liked ? LIKED_RED : textColor}
-              fill={liked ? LIKED_RED : 'none'}
-            />
-            <ThemedText style={styles.count}>{clip.likeCount ?? 0}</ThemedText>
-          </Pressable>
+          />
           <Pressable
             onPress={() => onComment(clip.id)}
             style={styles.action}
@@ -98,18 +90,11 @@ export const ClipCard = memo(function ClipCard({
             </ThemedText>
           </Pressable>
           <ThemedText style={[styles.small, styles.separator, { color: iconColor }]}>·</ThemedText>
-          <Pressable
+          <ClipKeepButton
             onPress={() => onDownload(images)}
-            style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel={t('download_images')}
+            size={18}
             testID={`clip-download-${clip.id}`}
-          >
-            <Download size={18} color={iconColor} />
-            <ThemedText style={[styles.small, { color: iconColor }]}>
-              {t('download_images')}
-            </ThemedText>
-          </Pressable>
+          />
         </View>
       </View>
       {caption !== '' ? (

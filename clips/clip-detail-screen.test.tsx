@@ -12,10 +12,10 @@ import { alert } from '@/platform/alert';
 import { addBlockedUser, setStoredDeviceId, storage } from '@/shell/storage';
 
 import { ClipDetailScreen } from './clip-detail-screen';
+import { ImageDownloadSheet } from './image-download-sheet';
 import { parseClipId } from './parse-clip-id';
 import type { ClipFeedData } from './use-clip-feed';
 
-jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
 jest.mock('@/api/client', () => ({
   client: {
     clip: { getById: jest.fn(), react: jest.fn(), getComments: jest.fn(), addComment: jest.fn() },
@@ -23,7 +23,7 @@ jest.mock('@/api/client', () => ({
 }));
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
 jest.mock('./download-images', () => ({ downloadImages: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('./image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
+jest.mock('./image-download-sheet', () => ({ ImageDownloadSheet: jest.fn(() => null) }));
 
 const api = client.clip as unknown as Record<
   'getById' | 'react' | 'getComments' | 'addComment',
@@ -180,6 +180,40 @@ describe('ClipDetailScreen', () => {
     fireEvent.changeText(screen.getByTestId('comment-input'), 'typing');
     await waitFor(() => expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('4'));
     expect(screen.getByText('2 / 3')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'no image list', images: undefined, offered: [] },
+    {
+      name: 'junk in its image list',
+      images: [null, 'https://img/2.jpg', 3],
+      offered: ['https://img/2.jpg'],
+    },
+  ])(
+    'a clip with $name still draws its rows and offers only text URLs',
+    async ({ images, offered }) => {
+      api.getById.mockResolvedValue({ clip: { ...clip(), images } });
+      renderClipScreen('/clip?id=1');
+      expect(await screen.findByTestId('clip-detail-like')).toHaveTextContent('3');
+      expect(screen.getByText('hello')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('clip-detail-download'));
+      const sheet = ImageDownloadSheet as unknown as jest.Mock;
+      expect(sheet.mock.lastCall?.[0]).toMatchObject({ visible: true, images: offered });
+    },
+  );
+
+  it('offers the next page of comments under the thread while there is one', async () => {
+    api.getComments
+      .mockResolvedValueOnce({ comments: [comment(10, 8)], nextCursor: 'c2' })
+      .mockResolvedValueOnce({ comments: [comment(11, 8)], nextCursor: null });
+    renderClipScreen('/clip?id=1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Load more comments' }));
+    expect(await screen.findByText('text 11')).toBeTruthy();
+    expect(api.getComments).toHaveBeenLastCalledWith(
+      expect.objectContaining({ clipId: 1, cursor: 'c2' }),
+      expect.anything(),
+    );
+    expect(screen.queryByRole('button', { name: 'Load more comments' })).toBeNull();
   });
 
   it('a failed like goes back silently', async () => {

@@ -1,7 +1,6 @@
 /** The clip screen: one clip with its pictures, like, download, caption, an ad and its comment thread. */
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
-import { Download, Heart } from 'lucide-react-native';
 import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import {
@@ -25,7 +24,8 @@ import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
 
-import { LIKED_RED } from './clip-card';
+import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
+import { clipImages } from './clip-card';
 import { buildClipDetailRows, clipDetailRowKey, type ClipDetailRow } from './clip-detail-rows';
 import { ClipImageSection } from './clip-image-section';
 import { downloadImages } from './download-images';
@@ -37,6 +37,7 @@ import { useClipDetail } from './use-clip-detail';
 const INPUT_BAR_HEIGHT = 56;
 const MIN_BOTTOM_INSET = 16;
 const BOTTOM_GAP = 16;
+const NO_IMAGES: string[] = [];
 
 // The list scrolls inside the keyboard-aware view, which keeps the focused field in sight. The
 // list calls a plain function as a render function, so the view goes in as a component object.
@@ -59,7 +60,6 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   const { getAdId } = useAdConfig();
   const background = useThemeColor('background');
   const textColor = useThemeColor('text');
-  const iconColor = useThemeColor('icon');
   const [downloadVisible, setDownloadVisible] = useState(false);
 
   const { query, clip, toggleLike, reload } = useClipDetail(clipId, deviceId);
@@ -73,6 +73,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   });
   const onDoubleTap = useCallback(() => void likeRef.current(), []);
 
+  const hasClip = clip !== undefined;
   const images = clip?.images;
   const isLiked = clip?.isLiked;
   const likeCount = clip?.likeCount;
@@ -82,11 +83,12 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   const hasMore = thread.commentsQuery.hasNextPage === true;
   const rows = useMemo(
     () =>
-      images === undefined
+      !hasClip
         ? []
         : buildClipDetailRows(
             {
-              images,
+              // A clip the server sent without a usable list still shows its rows and thread.
+              images: images ?? NO_IMAGES,
               isLiked: isLiked === true,
               likeCount: likeCount ?? 0,
               commentCount: commentCount ?? 0,
@@ -95,16 +97,15 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
             comments,
             hasMore,
           ),
-    [images, isLiked, likeCount, commentCount, caption, comments, hasMore],
+    [hasClip, images, isLiked, likeCount, commentCount, caption, comments, hasMore],
   );
+  // Only text URLs reach the sheet, whatever the server sent.
+  const downloadList = useMemo(() => clipImages({ images }), [images]);
 
-  const {
-    setSelectedComment,
-    setCommentOptionsVisible,
-    handleReply,
-    handleCommentLike,
-    commentsQuery,
-  } = thread;
+  const { setSelectedComment, setCommentOptionsVisible, handleReply, handleCommentLike } = thread;
+  // The method alone, not the query result: the result changes with every load state and would
+  // draw every row again.
+  const { fetchNextPage: fetchMoreComments } = thread.commentsQuery;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ClipDetailRow>) => {
       switch (item.type) {
@@ -113,33 +114,18 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
         case 'actions':
           return (
             <View style={styles.actions}>
-              <Pressable
+              <ClipLikeButton
+                liked={item.isLiked}
+                count={item.likeCount}
+                size={24}
                 onPress={onDoubleTap}
-                style={styles.action}
-                accessibilityRole="button"
-                accessibilityLabel={t('bookmark_like')}
-                accessibilityState={{ selected: item.isLiked }}
                 testID="clip-detail-like"
-              >
-                <Heart
-                  size={24}
-                  color={item.isLiked ? LIKED_RED : textColor}
-                  fill={item.isLiked ? LIKED_RED : 'none'}
-                />
-                <ThemedText style={styles.count}>{item.likeCount}</ThemedText>
-              </Pressable>
-              <Pressable
+              />
+              <ClipKeepButton
                 onPress={() => setDownloadVisible(true)}
-                style={styles.action}
-                accessibilityRole="button"
-                accessibilityLabel={t('download_images')}
+                size={20}
                 testID="clip-detail-download"
-              >
-                <Download size={20} color={iconColor} />
-                <ThemedText style={[styles.small, { color: iconColor }]}>
-                  {t('download_images')}
-                </ThemedText>
-              </Pressable>
+              />
             </View>
           );
         case 'caption':
@@ -167,7 +153,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
           return (
             <Pressable
               // A reload or page load already under way is not cut short.
-              onPress={() => commentsQuery.fetchNextPage({ cancelRefetch: false }).catch(() => {})}
+              onPress={() => fetchMoreComments({ cancelRefetch: false }).catch(() => {})}
               accessibilityRole="button"
               accessibilityLabel={t('comments_load_more')}
             >
@@ -178,15 +164,13 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
     },
     [
       onDoubleTap,
-      textColor,
-      iconColor,
       getAdId,
       deviceId,
       handleReply,
       setSelectedComment,
       setCommentOptionsVisible,
       handleCommentLike,
-      commentsQuery,
+      fetchMoreComments,
     ],
   );
 
@@ -229,7 +213,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
       />
       <ImageDownloadSheet
         visible={downloadVisible}
-        images={clip.images}
+        images={downloadList}
         onClose={() => setDownloadVisible(false)}
         onDownload={startDownload}
         interstitialAdId={getAdId(Placements.downloadInterstitial)}
@@ -250,9 +234,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  count: { fontSize: 15 },
-  small: { fontSize: 14 },
   caption: { paddingHorizontal: 12, paddingBottom: 12, fontSize: 15, lineHeight: 22 },
   loadMore: { textAlign: 'center', opacity: 0.5, paddingVertical: 16, fontSize: 14 },
 });

@@ -33,7 +33,12 @@ export function ClipReportDialog({
   const canConfirm = reason !== undefined;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('buttons_cancel')}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t('buttons_cancel')}
+      >
         {/* Taps inside the card stay in the card. */}
         <Pressable
           style={styles.card}
@@ -59,7 +64,12 @@ export function ClipReportDialog({
             </Pressable>
           ))}
           <View style={styles.buttons}>
-            <Pressable onPress={onClose} style={styles.button} accessibilityRole="button">
+            <Pressable
+              onPress={onClose}
+              style={styles.button}
+              accessibilityRole="button"
+              accessibilityLabel={t('buttons_cancel')}
+            >
               <Text style={styles.cancelText}>{t('buttons_cancel')}</Text>
             </Pressable>
             <Pressable
@@ -67,6 +77,7 @@ export function ClipReportDialog({
               disabled={!canConfirm}
               style={[styles.button, { backgroundColor: canConfirm ? BLUE : '#ccc' }]}
               accessibilityRole="button"
+              accessibilityLabel={t('buttons_confirm')}
               accessibilityState={{ disabled: !canConfirm }}
             >
               <Text style={[styles.confirmText, { color: canConfirm ? '#fff' : '#999' }]}>

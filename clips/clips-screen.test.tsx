@@ -14,9 +14,6 @@ import { setStoredDeviceId, storage } from '@/shell/storage';
 
 import { ClipsScreen } from './clips-screen';
 
-// The shared setup maps FlashList to an export this version does not have; the real list
-// renders under Jest with the setup's layout measurements.
-jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
 jest.mock('@/api/client', () => ({
   client: { clip: { getFeed: jest.fn(), react: jest.fn(), report: jest.fn() } },
 }));

@@ -207,6 +207,8 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
           <ImagePlus size={24} color={textColor} />
         </Pressable>
       </View>
+      {/* FlashList 2 measures its rows and takes no estimated row height; the first card's
+          measure stands in for the window width plus 120. */}
       <FlashList
         ref={listRef}
         data={rows}

@@ -91,6 +91,12 @@ describe('formatArticleDate', () => {
     expect(text).toMatch(/^Mar 5, 09:07\s?AM$/);
   });
 
+  it('falls back to English for a language tag the runtime rejects, every time', () => {
+    const date = new Date(2024, 2, 5, 9, 7);
+    expect(formatArticleDate(date, '!!')).toMatch(/^Mar 5, 09:07\s?AM$/);
+    expect(formatArticleDate(date, '!!')).toMatch(/^Mar 5, 09:07\s?AM$/);
+  });
+
   it.each([undefined, null, 'not a date'])('takes the present for %p', (value) => {
     jest.useFakeTimers({ now: new Date(2024, 10, 20, 15, 30) });
     expect(formatArticleDate(value, 'en')).toMatch(/^Nov 20, 03:30\s?PM$/);

@@ -27,21 +27,33 @@ export function toDate(value: unknown, now: () => Date = () => new Date()): Date
   return now();
 }
 
+const DATE_OPTIONS: Intl.DateTimeFormatOptions = {
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+};
+// Building a formatter is slow on phones and every card drawn while scrolling needs one: one
+// formatter per language, made at first use.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatFor(language: string): Intl.DateTimeFormat {
+  let format = dateFormats.get(language);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat(language, DATE_OPTIONS);
+    } catch {
+      // A language tag the runtime does not know.
+      format = new Intl.DateTimeFormat('en', DATE_OPTIONS);
+    }
+    dateFormats.set(language, format);
+  }
+  return format;
+}
+
 /** Short month, day, and two-digit hour and minute, in the language's own order and clock. */
 export function formatArticleDate(value: unknown, language: string = deviceLanguage): string {
-  const options: Intl.DateTimeFormatOptions = {
-    month: 'short',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  };
-  const date = toDate(value);
-  try {
-    return new Intl.DateTimeFormat(language, options).format(date);
-  } catch {
-    // A language tag the runtime does not know.
-    return new Intl.DateTimeFormat('en', options).format(date);
-  }
+  return dateFormatFor(language).format(toDate(value));
 }
 
 /** The card's picture: the first image, or none. */
@@ -100,7 +112,7 @@ export function ArticleCard({
                 onPress={onLikePress}
                 hitSlop={LIKE_HIT_SLOP}
                 accessibilityRole="button"
-                accessibilityLabel="Like"
+                accessibilityLabel={t('bookmark_like')}
                 accessibilityState={{ selected: liked }}
                 testID={`article-like-${article.id}`}
                 style={styles.pillItem}

@@ -1,9 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
@@ -12,9 +12,6 @@ import { setStoredDeviceId, storage, store, StorageKeys } from '@/shell/storage'
 
 import { HomeScreen } from './home-screen';
 
-// The shared setup maps FlashList to an export this version does not have; the real list
-// renders under Jest with the setup's layout measurements.
-jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
 jest.mock('@/api/client', () => {
   const api = {
     article: { listByNameLocalized: jest.fn(), react: jest.fn() },
@@ -161,6 +158,17 @@ describe('HomeScreen', () => {
       [5],
       [5, 4],
     ]);
+  });
+
+  it('opens the filter panel inside the content view, below the status area inset', async () => {
+    api.member.listByTarget.mockResolvedValue({ members: [{ id: 4, name: 'Luna' }] });
+    renderHome();
+    fireEvent.press((await screen.findAllByTestId('news-filter-button'))[0]);
+    const content = screen.getByTestId('news-content');
+    expect(within(content).getByTestId('member-filter')).toBeTruthy();
+    // Overlays ignore their parent's padding: the inset must sit above this view, not in it.
+    expect(StyleSheet.flatten(content.props.style).paddingTop).toBeUndefined();
+    expect(StyleSheet.flatten(content.parent?.parent?.props.style).paddingTop).toBeDefined();
   });
 
   it('asks for the review at focus once it is due', async () => {

@@ -27,6 +27,7 @@ import type { Article } from '@/api/contract';
 import { downloadImages } from '@/clips/download-images';
 import { ImageDownloadSheet } from '@/clips/image-download-sheet';
 import { brand } from '@/shell/brand';
+import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
@@ -175,7 +176,7 @@ export function HomeScreen() {
                   onPress={() => setFilterOpen((open) => !open)}
                   hitSlop={10}
                   accessibilityRole="button"
-                  accessibilityLabel="Filter"
+                  accessibilityLabel={t('member_select_title')}
                   testID="news-filter-button"
                 >
                   <SlidersHorizontal size={24} color={textColor} />
@@ -241,34 +242,39 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: background, paddingTop: insets.top }]}>
-      <ParallaxScrollView
-        listRef={listRef}
-        data={rows}
-        renderItem={renderItem}
-        onScroll={onScroll}
-        onEndReached={loadMore}
-        extraData={extraData}
-        stickyIndices={STICKY_HEADER}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={tint}
-            colors={[tint]}
-          />
-        }
-        testID="news-list"
-      />
-      {hasMembers ? (
-        <MemberFilterDropdown
-          members={members}
-          selectedIds={selectedIds}
-          onSelectionChange={onSelectionChange}
-          expanded={filterOpen}
-          onExpandedChange={setFilterOpen}
-          headerHeight={HEADER_HEIGHT}
+      {/* The filter overlays fill this view, not the padded screen: an overlay's top is its
+          parent's top edge, padding ignored, and the panel must sit under the header rather
+          than the status area's height higher. */}
+      <View style={styles.screen} testID="news-content">
+        <ParallaxScrollView
+          listRef={listRef}
+          data={rows}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          onEndReached={loadMore}
+          extraData={extraData}
+          stickyIndices={STICKY_HEADER}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={tint}
+              colors={[tint]}
+            />
+          }
+          testID="news-list"
         />
-      ) : null}
+        {hasMembers ? (
+          <MemberFilterDropdown
+            members={members}
+            selectedIds={selectedIds}
+            onSelectionChange={onSelectionChange}
+            expanded={filterOpen}
+            onExpandedChange={setFilterOpen}
+            headerHeight={HEADER_HEIGHT}
+          />
+        ) : null}
+      </View>
       <ImageDownloadSheet
         visible={downloadOpen}
         images={downloadList}

@@ -83,6 +83,9 @@ describe('MemberFilterDropdown', () => {
     }).members;
     expect(luna.profileUrl).toBe('https://cdn/a.png');
     expect(mira.profileUrl).toMatch(/^https?:\/\/[^/]+\/media\/b\.png$/);
+    expect(toFilterMembers({ members: [{ id: 4, name: 'd', profileUrl: 42 }] }).members).toEqual([
+      { id: 4, name: 'd', profileUrl: undefined },
+    ]);
     expect(toFilterMembers({ members: null }).members).toEqual([]);
   });
 

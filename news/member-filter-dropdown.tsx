@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { haptics } from '@/platform/haptics';
+import { t } from '@/shell/i18n';
 import { useSystemScheme } from '@/shell/theme';
 
 import type { FilterMember } from './use-members';
@@ -100,7 +101,7 @@ export function MemberFilterDropdown({
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => onExpandedChange(false)}
         accessibilityRole="button"
-        accessibilityLabel="Close filter"
+        accessibilityLabel={t('member_select_done')}
         testID="member-filter-backdrop"
       />
       <Animated.View

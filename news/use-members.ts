@@ -21,7 +21,11 @@ export function toFilterMembers(result: { members?: unknown } | null | undefined
       (m): m is Member =>
         !!m && typeof (m as Member).id === 'number' && typeof (m as Member).name === 'string',
     )
-    .map((m) => ({ ...m, profileUrl: completeProfileUrl(m.profileUrl) }));
+    // A picture field that is not text counts as no picture rather than failing the whole list.
+    .map((m) => ({
+      ...m,
+      profileUrl: completeProfileUrl(typeof m.profileUrl === 'string' ? m.profileUrl : undefined),
+    }));
   return { members };
 }
 

@@ -96,6 +96,16 @@ describe('useNewsFeed', () => {
     );
   });
 
+  it('skips entries the server sent broken, keeping order and duplicates', async () => {
+    api.listByNameLocalized.mockResolvedValue({
+      articles: [article(2), null, { title: 'no id' }, 'junk', article(1), article(2)],
+      nextCursor: null,
+    });
+    const { result } = setup();
+    await waitFor(() => expect(result.current.articles).toHaveLength(3));
+    expect(result.current.articles.map((a) => a.id)).toEqual([2, 1, 2]);
+  });
+
   it('keys every selection by its order', async () => {
     const { queryClient, rerender } = setup([1, 2]);
     await waitFor(() => expect(api.listByNameLocalized).toHaveBeenCalledTimes(1));

@@ -62,8 +62,13 @@ export function newsPageInput({
   };
 }
 
+/** A record the feed can draw and key: an object with a numeric id. */
+const isArticle = (value: unknown): value is Article =>
+  !!value && typeof value === 'object' && typeof (value as Article).id === 'number';
+
+// Entries the server sent broken (null, or without an id) are skipped: every row needs a key.
 const articlesOf = (page: FeedPage | null | undefined) =>
-  Array.isArray(page?.articles) ? page.articles : [];
+  Array.isArray(page?.articles) ? page.articles.filter(isArticle) : [];
 
 /** The cached pages with every copy of the article flipped; pages the server sent bad stay. */
 export function flipArticleLike(data: FeedData, articleId: number): FeedData {
@@ -101,6 +106,10 @@ export function useNewsFeed(selectedIds: readonly number[]) {
     getNextPageParam: (last) => nextPageParam(last),
     // Cached pages are refreshed whenever the feed uses them again; a new selection starts
     // without pages (no placeholder data), never with the previous selection's.
+    // "Used again" means a new observer or a return to an earlier selection's key. The tab stays
+    // mounted, so coming back to it from another tab sends no request: its pages, like its
+    // scroll position, survive the switch, and the focus steps only reload bookmarks and check
+    // the review request. A refresh is the user's: pull to refresh or a tab press at the top.
     staleTime: 0,
   });
 
