@@ -4,7 +4,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { brands } from './shell/brands';
-import { readBuildSettings } from './shell/build-settings';
+import { readBuildSettings } from './shell/build-settings-schema';
 
 /** The version that `APP_VERSION` reports to the server and the update check matches. */
 const APP_VERSION = '1.2.0';

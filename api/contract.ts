@@ -9,15 +9,21 @@
 import { oc } from '@orpc/contract';
 import { z } from 'zod';
 
+import {
+  CLIP_REPORT_REASONS,
+  COMMENT_REPORT_REASONS,
+  MAX_CAPTION,
+  MAX_CLIP_IMAGES,
+  MAX_COMMENT,
+  MAX_IMAGE_BASE64,
+  NOTIFICATION_MODES,
+  SOCIAL_PLATFORMS,
+} from './limits';
+
+export * from './limits';
+
 // ---------------------------------------------------------------------------------------
 // Shared bounds. They keep bad input away from the database; the app never reaches them.
-
-/** Largest clip picture accepted as Base64 text (about 8 MB of image data). */
-export const MAX_IMAGE_BASE64 = 11_200_000;
-export const MAX_CLIP_IMAGES = 10;
-export const MAX_CAPTION = 300;
-export const MAX_COMMENT = 500;
-export const PAGE_LIMIT = 20;
 
 /**
  * Text must be well-formed Unicode: an unpaired surrogate would be stored as invalid UTF-8
@@ -59,9 +65,6 @@ export const SettingsMemberSchema = z.object({
   profileUrl: z.string().nullish(),
 });
 export type SettingsMember = z.infer<typeof SettingsMemberSchema>;
-
-export const NOTIFICATION_MODES = ['off', 'daily', 'realtime'] as const;
-export type NotificationMode = (typeof NOTIFICATION_MODES)[number];
 
 export const ChannelSettingSchema = z.object({
   mode: z.enum(NOTIFICATION_MODES),
@@ -143,9 +146,6 @@ export const CommentSchema = z.object({
 });
 export type Comment = z.infer<typeof CommentSchema>;
 
-export const SOCIAL_PLATFORMS = ['youtube', 'twitter'] as const;
-export type SocialPlatform = (typeof SOCIAL_PLATFORMS)[number];
-
 export const SocialPostSchema = z.object({
   id: z.number(),
   // Any text: a platform the app does not know is drawn as a short post.
@@ -160,11 +160,6 @@ export const SocialPostSchema = z.object({
   }),
 });
 export type SocialPost = z.infer<typeof SocialPostSchema>;
-
-export const COMMENT_REPORT_REASONS = ['spam', 'inappropriate', 'abuse', 'other'] as const;
-export type CommentReportReason = (typeof COMMENT_REPORT_REASONS)[number];
-export const CLIP_REPORT_REASONS = ['spam', 'inappropriate', 'copyright', 'other'] as const;
-export type ClipReportReason = (typeof CLIP_REPORT_REASONS)[number];
 
 const nextCursor = z.string().nullish();
 const nothing = z.object({}).optional();

@@ -37,6 +37,7 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
   const background = useThemeColor('background');
   const { images, caption, uploading } = form;
   const uploadDisabled = uploading || images.length === 0;
+  const selectLabel = `${t('clips_upload_select_images')} (${images.length}/${MAX_UPLOAD_IMAGES})`;
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={form.close}>
@@ -79,12 +80,11 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
               onPress={form.pick}
               disabled={uploading}
               accessibilityRole="button"
+              accessibilityLabel={selectLabel}
               accessibilityState={{ disabled: uploading }}
               style={[styles.select, { borderColor: text }]}
             >
-              <ThemedText type="defaultSemiBold">
-                {`${t('clips_upload_select_images')} (${images.length}/${MAX_UPLOAD_IMAGES})`}
-              </ThemedText>
+              <ThemedText type="defaultSemiBold">{selectLabel}</ThemedText>
             </Pressable>
 
             {images.length > 0 ? (

@@ -88,6 +88,8 @@ export function ImageDownloadSheet({
   const colors = BUTTON[scheme];
   const count = selection.chosen.length;
   const disabled = busy || count === 0;
+  const toggleLabel = selection.allSelected ? 'Deselect All' : 'Select All';
+  const buttonLabel = busy ? 'Loading...' : `Download (${count})`;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -103,10 +105,13 @@ export function ImageDownloadSheet({
           <View style={styles.handle} />
           <View style={styles.header}>
             <ThemedText type="defaultSemiBold">{`Photos (${images.length})`}</ThemedText>
-            <Pressable onPress={selection.toggleAll} accessibilityRole="button" hitSlop={8}>
-              <ThemedText style={{ color: tint }}>
-                {selection.allSelected ? 'Deselect All' : 'Select All'}
-              </ThemedText>
+            <Pressable
+              onPress={selection.toggleAll}
+              accessibilityRole="button"
+              accessibilityLabel={toggleLabel}
+              hitSlop={8}
+            >
+              <ThemedText style={{ color: tint }}>{toggleLabel}</ThemedText>
             </Pressable>
           </View>
           <FlatList
@@ -160,13 +165,14 @@ export function ImageDownloadSheet({
             onPress={() => start(selection.chosen)}
             disabled={disabled}
             accessibilityRole="button"
+            accessibilityLabel={buttonLabel}
             accessibilityState={{ disabled, busy }}
             style={[
               styles.button,
               { backgroundColor: disabled ? colors.disabled : colors.enabled },
             ]}
           >
-            <Text style={styles.buttonText}>{busy ? 'Loading...' : `Download (${count})`}</Text>
+            <Text style={styles.buttonText}>{buttonLabel}</Text>
           </Pressable>
         </SafeAreaView>
       </View>

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { client } from '@/api/client';
-import { MAX_CAPTION, MAX_CLIP_IMAGES } from '@/api/contract';
+import { MAX_CAPTION, MAX_CLIP_IMAGES } from '@/api/limits';
 import { alert } from '@/platform/alert';
 import { files } from '@/platform/files';
 import { brand } from '@/shell/brand';

@@ -3,7 +3,7 @@ import { Send } from 'lucide-react-native';
 import { useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MAX_COMMENT } from '@/api/contract';
+import { MAX_COMMENT } from '@/api/limits';
 import { t } from '@/shell/i18n';
 import { useColorSchemeOrLight, useThemeColor } from '@/shell/theme';
 

@@ -2,7 +2,7 @@
 import { Check } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COMMENT_REPORT_REASONS, type CommentReportReason } from '@/api/contract';
+import { COMMENT_REPORT_REASONS, type CommentReportReason } from '@/api/limits';
 import { t } from '@/shell/i18n';
 import type { StringKey } from '@/shell/strings/en';
 

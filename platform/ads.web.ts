@@ -40,14 +40,18 @@ const DEMO_ADS: readonly DemoAd[] = [
   },
 ];
 
-/** A coloured square with the letter "AD", as a data address the image view can draw. */
-function iconUrl(color: string): string {
+/**
+ * A coloured square with the letter "AD", as a data address the image view can draw. Base64,
+ * not URL-encoded: react-native-web's Image encodes an "svg+xml;utf8," address once more
+ * itself, which breaks an address that is encoded already, and the icon is then not drawn.
+ */
+export function iconUrl(color: string): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="104" height="104">` +
     `<rect width="104" height="104" rx="20" fill="${color}"/>` +
     `<text x="52" y="66" font-family="sans-serif" font-size="36" font-weight="bold" ` +
     `fill="#fff" text-anchor="middle">AD</text></svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  return `data:image/svg+xml;base64,${btoa(svg)}`;
 }
 
 let nextDemo = 0;

@@ -3,8 +3,9 @@
  * to JPEG by expo-image-manipulator, which writes no EXIF block: the location a camera
  * stores in a photo never leaves the phone.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+
+import { reencodeWithoutMetadata } from './image-picker-reencode';
 
 export type PickOptions = {
   /** At most this many pictures. */
@@ -22,22 +23,6 @@ export type ImagePickerPlatform = {
 
 // The picker has already compressed at the asked quality; the copy loses little more.
 const COPY_QUALITY = 0.92;
-
-/** A fresh JPEG copy of the picture, without its metadata. */
-async function reencodeWithoutMetadata(uri: string, quality: number): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
-      return saved.uri;
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
-}
 
 export const imagePicker = {
   async requestLibraryPermission() {

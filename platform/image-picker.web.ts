@@ -3,26 +3,10 @@
  * limit and the quality, so both are applied here; the canvas re-encoding to JPEG drops the
  * pictures' metadata, location included.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { ImagePickerPlatform } from './image-picker';
-
-/** A JPEG copy of the picture drawn through a canvas, so without its metadata. */
-async function reencodeWithoutMetadata(uri: string, quality: number): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
-      return saved.uri;
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
-}
+import { reencodeWithoutMetadata } from './image-picker-reencode';
 
 export const imagePicker = {
   async requestLibraryPermission() {

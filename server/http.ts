@@ -15,6 +15,7 @@ import { createRouter, type RequestContext } from './router';
 import type { Db } from './schema';
 import type { ServerSettings } from './settings';
 import { createShortIds, renderSharePage } from './share-page';
+import { callerAddress, createWriteLimits } from './write-limits';
 
 /** The committed demo pictures, served under "/media/seed/". */
 export const SEED_IMAGES_DIR = path.join(import.meta.dirname, 'seed', 'images');
@@ -122,7 +123,14 @@ function sendFile(res: http.ServerResponse, file: string, cache: string) {
 }
 
 export function createApp({ settings, db, credentials, log = console.log, delivery }: AppDeps) {
-  const router = createRouter({ db, credentials, mediaDir: settings.mediaDir, activity: delivery });
+  const limits = createWriteLimits(settings.writeLimits, db, settings.database);
+  const router = createRouter({
+    db,
+    credentials,
+    mediaDir: settings.mediaDir,
+    activity: delivery,
+    limits,
+  });
   const rpc = new RPCHandler(router, {
     plugins: [new BodyLimitPlugin({ maxBodySize: settings.maxBodyBytes })],
     interceptors: [
@@ -148,6 +156,11 @@ export function createApp({ settings, db, credentials, log = console.log, delive
       const context: RequestContext = {
         deviceSecret: typeof secret === 'string' ? secret : undefined,
         origin,
+        address: callerAddress(
+          req.socket.remoteAddress,
+          req.headers['x-forwarded-for'],
+          settings.trustProxy,
+        ),
       };
       // Calls are JSON only. Other body types reach stream readers that the body limit cannot
       // stop safely (an event-stream body over it throws outside the request and ends the process).

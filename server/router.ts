@@ -13,12 +13,15 @@ import * as data from './data';
 import { decodeImage, type DecodedImage, removeImages, storeImages } from './images';
 import { pickText } from './localize';
 import type { Db } from './schema';
+import type { WriteLimits } from './write-limits';
 
 export type RequestContext = {
   /** The "x-device-secret" header, when sent. */
   deviceSecret?: string;
   /** Scheme, host and port the caller reached us at; picture paths become URLs on it. */
   origin: string;
+  /** The caller's address, which anonymous writes are limited by. */
+  address: string;
 };
 
 /** Told of activity on clips, so that their authors can be notified. */
@@ -32,6 +35,8 @@ export type RouterDeps = {
   credentials: Credentials;
   mediaDir: string;
   activity?: ClipActivity;
+  /** Counted at the start of each write handler, before anything is read or written. */
+  limits: WriteLimits;
 };
 
 const ARTICLE_PAGE_SIZE = 20;
@@ -59,7 +64,7 @@ function position(cursor: string | undefined) {
   return at;
 }
 
-export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps) {
+export function createRouter({ db, credentials, mediaDir, activity, limits }: RouterDeps) {
   const os = implement(contract)
     .$context<RequestContext>()
     // Runs before each procedure's own input check; a forged id never reaches a handler.
@@ -173,6 +178,7 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
   }
 
   async function likeComment(kind: data.OwnerKind, input: { deviceId: number; commentId: number }) {
+    await limits.take('likes', { deviceId: input.deviceId });
     await requireDevice(input.deviceId);
     await requireComment(kind, input.commentId);
     await data.toggleCommentLike(db, input.commentId, input.deviceId);
@@ -182,7 +188,13 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
   async function reportComment(
     kind: data.OwnerKind,
     input: { deviceId: number | null; commentId: number; reason: string },
+    context: RequestContext,
   ) {
+    // Anonymous reports are limited by the caller's address instead.
+    await limits.take(
+      'reports',
+      input.deviceId === null ? { address: context.address } : { deviceId: input.deviceId },
+    );
     if (input.deviceId !== null) await requireDevice(input.deviceId);
     const comment = await data.getComment(db, input.commentId);
     if (!comment || data.ownerOf(comment).kind !== kind) {
@@ -302,6 +314,7 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
           };
         }),
         react: m.article.react.handler(async ({ input }) => {
+          await limits.take('likes', { deviceId: input.deviceId });
           await requireDevice(input.deviceId);
           const article = await requireArticle(input.articleId);
           await data.toggleArticleLike(db, article.id, input.deviceId);
@@ -318,6 +331,7 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
           return commentPage({ kind: 'article', id: input.articleId }, input);
         }),
         addComment: m.article.addComment.handler(async ({ input }) => {
+          await limits.take('comments', { deviceId: input.deviceId });
           await requireArticle(input.articleId);
           return addComment({ kind: 'article', id: input.articleId }, input);
         }),
@@ -325,8 +339,8 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
           deleteComment('article', input),
         ),
         likeComment: m.article.likeComment.handler(({ input }) => likeComment('article', input)),
-        reportComment: m.article.reportComment.handler(({ input }) =>
-          reportComment('article', input),
+        reportComment: m.article.reportComment.handler(({ input, context }) =>
+          reportComment('article', input, context),
         ),
       },
       clip: {
@@ -350,6 +364,7 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
           return { clip: clip ? toClip(context.origin, clip) : null };
         }),
         create: m.clip.create.handler(async ({ input }) => {
+          await limits.take('clips', { deviceId: input.deviceId });
           const device = await requireDevice(input.deviceId);
           if (!(await data.findTarget(db, input.targetId)) || device.target_id !== input.targetId) {
             throw new ORPCError('NOT_FOUND', { message: 'No such target' });
@@ -380,6 +395,7 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
           return {};
         }),
         react: m.clip.react.handler(async ({ input }) => {
+          await limits.take('likes', { deviceId: input.deviceId });
           await requireDevice(input.deviceId);
           await requireClip(input.clipId);
           const liked = await data.toggleClipLike(db, input.clipId, input.deviceId);
@@ -387,6 +403,7 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
           return {};
         }),
         report: m.clip.report.handler(async ({ input }) => {
+          await limits.take('reports', { deviceId: input.deviceId });
           await requireDevice(input.deviceId);
           await requireClip(input.clipId);
           await data.reportClip(db, input.clipId, input.deviceId, input.reason);
@@ -397,12 +414,15 @@ export function createRouter({ db, credentials, mediaDir, activity }: RouterDeps
           return commentPage({ kind: 'clip', id: input.clipId }, input);
         }),
         addComment: m.clip.addComment.handler(async ({ input }) => {
+          await limits.take('comments', { deviceId: input.deviceId });
           await requireClip(input.clipId);
           return addComment({ kind: 'clip', id: input.clipId }, input);
         }),
         deleteComment: m.clip.deleteComment.handler(({ input }) => deleteComment('clip', input)),
         likeComment: m.clip.likeComment.handler(({ input }) => likeComment('clip', input)),
-        reportComment: m.clip.reportComment.handler(({ input }) => reportComment('clip', input)),
+        reportComment: m.clip.reportComment.handler(({ input, context }) =>
+          reportComment('clip', input, context),
+        ),
       },
       socialFeed: {
         getFeed: m.socialFeed.getFeed.handler(async ({ input, context }) => {

@@ -421,8 +421,25 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_write_limits': {
+      async up(db: Kysely<any>) {
+        // The write-limit counters every process shares (see server/write-limits.ts), in the
+        // columns and order the limiter library reads and writes. A SQLite server counts in
+        // its own memory, so the table exists on PostgreSQL only.
+        if (dialect !== 'postgres') return;
+        await db.schema
+          .createTable(WRITE_LIMIT_TABLE)
+          .addColumn('key', 'varchar(255)', (c) => c.primaryKey())
+          .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('expire', 'bigint')
+          .execute();
+      },
+    },
   };
 }
+
+/** The table of the write-limit counters on PostgreSQL. */
+export const WRITE_LIMIT_TABLE = 'write_limits';
 
 /** Where the data lives: a SQLite file (the default) or a PostgreSQL database. */
 export type DatabaseConfig =
@@ -492,6 +509,16 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/**
+ * The connection pool under a PostgreSQL database, for a library that talks to PostgreSQL
+ * itself (the write limits); undefined on SQLite.
+ */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 async function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Promise<Db> {
   if (!SCHEMA_NAME.test(config.schema)) {
     throw new Error(`[db] The schema name "${config.schema}" is not a plain lower-case name`);
@@ -507,6 +534,7 @@ async function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }
   // A connection dropped while idle must not end the process; the next query reconnects.
   pool.on('error', (error) => console.error(`[db] Idle connection lost: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
   // The migrator locks only after it has created its own tables, so a session lock of our
   // own (on a connection outside the pool, which may hold a single one) covers all of it.
   const lock = new pg.Client(connection);

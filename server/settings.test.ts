@@ -70,3 +70,43 @@ describe('database settings', () => {
     test(`refused: ${name}`, () => assert.throws(() => readServerSettings(env, '/'), message));
   }
 });
+
+describe('write limits and proxies', () => {
+  const cases: { name: string; env: Record<string, string>; expected: unknown }[] = [
+    {
+      name: 'generous defaults, no proxy trusted',
+      env: {},
+      expected: {
+        writeLimits: { comments: 30, reports: 20, clips: 10, likes: 120 },
+        trustProxy: 0,
+      },
+    },
+    {
+      name: 'each limit set, 0 turning one off, two proxies trusted',
+      env: {
+        WRITE_LIMIT_COMMENTS_PER_MINUTE: '5',
+        WRITE_LIMIT_REPORTS_PER_MINUTE: '0',
+        WRITE_LIMIT_CLIPS_PER_MINUTE: '2',
+        WRITE_LIMIT_LIKES_PER_MINUTE: '600',
+        TRUST_PROXY: '2',
+      },
+      expected: { writeLimits: { comments: 5, reports: 0, clips: 2, likes: 600 }, trustProxy: 2 },
+    },
+  ];
+  for (const { name, env, expected } of cases) {
+    test(name, () => {
+      const { writeLimits, trustProxy } = readServerSettings(env, '/');
+      assert.deepEqual({ writeLimits, trustProxy }, expected);
+    });
+  }
+
+  for (const [name, value] of [
+    ['WRITE_LIMIT_LIKES_PER_MINUTE', '-1'],
+    ['WRITE_LIMIT_CLIPS_PER_MINUTE', '2.5'],
+    ['WRITE_LIMIT_COMMENTS_PER_MINUTE', 'many'],
+    ['TRUST_PROXY', 'yes'],
+  ]) {
+    test(`refused: ${name}=${value}`, () =>
+      assert.throws(() => readServerSettings({ [name]: value }, '/'), new RegExp(name)));
+  }
+});

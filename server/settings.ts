@@ -7,6 +7,7 @@ import { MAX_CLIP_IMAGES, MAX_IMAGE_BASE64 } from '@/api/contract';
 import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
 
 import { type DatabaseConfig, SCHEMA_NAME } from './schema';
+import { WRITE_KINDS, type WriteKind, type WriteLimitSettings } from './write-limits';
 
 export type ServerSettings = {
   port: number;
@@ -41,6 +42,13 @@ export type ServerSettings = {
   pushTransport: PushTransportName;
   /** The Expo access token, when the project has push security turned on. */
   expoAccessToken: string;
+  /** Writes per minute per device (or per address, anonymous) of each kind; 0 is no limit. */
+  writeLimits: WriteLimitSettings;
+  /**
+   * Proxies in front of this server whose X-Forwarded-For entries are believed; 0 (the
+   * default) takes the socket's address, since any caller can write the header.
+   */
+  trustProxy: number;
 };
 
 export const PUSH_TRANSPORTS = ['recording', 'expo'] as const;
@@ -63,6 +71,27 @@ function pushTransport(value: string | undefined): PushTransportName {
   if (value === undefined || value === '') return 'recording';
   if ((PUSH_TRANSPORTS as readonly string[]).includes(value)) return value as PushTransportName;
   throw new Error(`[settings] PUSH_TRANSPORT must be one of ${PUSH_TRANSPORTS.join(', ')}`);
+}
+
+// Far above what a person does by hand in a minute, low enough to stop a script.
+const DEFAULT_WRITE_LIMITS: WriteLimitSettings = {
+  comments: 30,
+  reports: 20,
+  clips: 10,
+  likes: 120,
+};
+
+/** The setting of each limit, such as WRITE_LIMIT_COMMENTS_PER_MINUTE. */
+export const writeLimitSetting = (kind: WriteKind) =>
+  `WRITE_LIMIT_${kind.toUpperCase()}_PER_MINUTE`;
+
+function writeLimits(env: Env): WriteLimitSettings {
+  const limits = { ...DEFAULT_WRITE_LIMITS };
+  for (const kind of WRITE_KINDS) {
+    const name = writeLimitSetting(kind);
+    limits[kind] = positiveInt(env[name], DEFAULT_WRITE_LIMITS[kind], name);
+  }
+  return limits;
 }
 
 const DEFAULT_POOL_SIZE = 10;
@@ -109,5 +138,7 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     quiet: env.QUIET === '1',
     pushTransport: pushTransport(env.PUSH_TRANSPORT),
     expoAccessToken: env.EXPO_ACCESS_TOKEN || '',
+    writeLimits: writeLimits(env),
+    trustProxy: positiveInt(env.TRUST_PROXY, 0, 'TRUST_PROXY'),
   };
 }

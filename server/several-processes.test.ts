@@ -4,7 +4,6 @@
  * writes as soon as they are done. Skipped without a PostgreSQL database.
  */
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,46 +12,11 @@ import { after, before, describe, test } from 'node:test';
 import * as data from './data';
 import { openDatabase } from './schema';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test-database';
+import { type Process, startProcess, stopProcess } from './test-processes';
 import { clientFor, PNG_1X1, registerDevice, TARGET } from './test-support';
 
 const DEVICES = 20;
 const COMMENTS_EACH = 3;
-
-type Process = { child: ChildProcess; origin: string };
-
-/** Starts `server/main.ts` and waits for its "Listening" line. */
-function startProcess(env: Record<string, string>): Promise<Process> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')],
-    {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const port = /\[server\] Listening on port (\d+)/.exec(output)?.[1];
-      if (port) resolve({ child, origin: `http://127.0.0.1:${port}` });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) =>
-      reject(new Error(`server exited (${code}) before listening:\n${output}`)),
-    );
-  });
-}
-
-function stopProcess({ child }: Process): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 describe('two server processes on one database', { skip: !TEST_DATABASE_URL }, () => {
   let dir: string;

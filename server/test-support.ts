@@ -14,9 +14,15 @@ import type { ContractRouterClient } from '@orpc/contract';
 import type { contract } from '@/api/contract';
 
 import * as data from './data';
-import { readServerSettings } from './settings';
+import { readServerSettings, writeLimitSetting } from './settings';
 import { type RunningServer, type StartOptions, startServer } from './start';
 import { freshDatabase } from './test-database';
+import { WRITE_KINDS } from './write-limits';
+
+/** Settings that turn every write limit off, for suites that write far faster than a person. */
+export const WRITE_LIMITS_OFF: Record<string, string> = Object.fromEntries(
+  WRITE_KINDS.map((kind) => [writeLimitSetting(kind), '0']),
+);
 
 export type TestServer = RunningServer & { dir: string; mediaDir: string; stop(): Promise<void> };
 

@@ -1,51 +1,56 @@
 /**
- * Build settings: read from environment variables once, in app.config.ts, checked here, and
- * handed to the app through the build configuration's `extra`. Pure: imports no app module.
+ * Build settings: their shape and defaults. Pure and free of the schema library, because the
+ * running app reads them too; app.config.ts checks the environment against
+ * build-settings-schema.ts and hands the result to the app through the build configuration.
  */
-import { z } from 'zod';
+import type { BrandKey } from './brands';
 
 export const DEFAULT_SERVICE_ORIGIN = 'http://localhost:8787';
 /** Demo salt for share links; real builds set SHARE_SALT (18 characters, shared with the server). */
 export const DEFAULT_SHARE_SALT = 'aurelis-demo-salt!';
 
-export const BuildSettingsSchema = z.object({
-  brand: z.enum(['aurelis', 'novareen']).default('aurelis'),
+export type BuildSettings = {
+  brand: BrandKey;
   /**
    * Origin of the server ("/rpc" is added). Empty on the web means: the origin the page was
    * served from, so that one web build works behind any address.
    */
-  serviceOrigin: z
-    .string()
-    .default('')
-    .refine((v) => v === '' || /^https?:\/\/[^/]+$/.test(v), 'an origin such as https://host:port'),
+  serviceOrigin: string;
   /** Host of the over-the-air update service; empty means the service origin. */
-  updateHost: z
-    .string()
-    .default('')
-    .refine((v) => v === '' || /^https?:\/\/[^/]+$/.test(v), 'an origin such as https://host:port'),
-  shareSalt: z.string().length(18).default(DEFAULT_SHARE_SALT),
-  contactEmail: z.string().email().default('hello@aurelis-daily.example'),
+  updateHost: string;
+  shareSalt: string;
+  contactEmail: string;
   /** Builds for the browser tests expose test hooks (opened notifications, ad events). */
-  testHooks: z.boolean().default(false),
-});
+  testHooks: boolean;
+};
 
-export type BuildSettings = z.infer<typeof BuildSettingsSchema>;
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  brand: 'aurelis',
+  serviceOrigin: '',
+  updateHost: '',
+  shareSalt: DEFAULT_SHARE_SALT,
+  contactEmail: 'hello@aurelis-daily.example',
+  testHooks: false,
+};
 
-type Env = Record<string, string | undefined>;
-
-/** Reads the build settings from the environment; throws with a readable message when invalid. */
-export function readBuildSettings(env: Env): BuildSettings {
-  const parsed = BuildSettingsSchema.safeParse({
-    brand: env.BRAND || undefined,
-    serviceOrigin: env.SERVICE_ORIGIN || undefined,
-    updateHost: env.UPDATE_HOST || undefined,
-    shareSalt: env.SHARE_SALT || undefined,
-    contactEmail: env.CONTACT_EMAIL || undefined,
-    testHooks: env.TEST_HOOKS === '1' || env.TEST_HOOKS === 'true',
-  });
-  if (!parsed.success) {
-    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
-    throw new Error(`Invalid build settings:\n${lines.join('\n')}`);
-  }
-  return parsed.data;
+/**
+ * The settings the build handed over, field by field; anything missing or of another type
+ * takes its default (the build already checked the values; tests hand over nothing).
+ */
+export function coerceBuildSettings(value: unknown): BuildSettings {
+  const given = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  const pick = <K extends keyof BuildSettings>(key: K, valid: (v: unknown) => boolean) =>
+    (valid(given[key]) ? given[key] : DEFAULT_BUILD_SETTINGS[key]) as BuildSettings[K];
+  const isText = (v: unknown) => typeof v === 'string';
+  return {
+    brand: pick('brand', (v) => v === 'aurelis' || v === 'novareen'),
+    serviceOrigin: pick('serviceOrigin', isText),
+    updateHost: pick('updateHost', isText),
+    shareSalt: pick('shareSalt', (v) => typeof v === 'string' && v.length === 18),
+    contactEmail: pick('contactEmail', (v) => typeof v === 'string' && v.includes('@')),
+    testHooks: pick('testHooks', (v) => typeof v === 'boolean'),
+  };
 }

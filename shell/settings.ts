@@ -4,11 +4,8 @@
  */
 import Constants from 'expo-constants';
 
-import { BuildSettingsSchema, type BuildSettings } from './build-settings';
+import { coerceBuildSettings, type BuildSettings } from './build-settings';
 
-function load(): BuildSettings {
-  const parsed = BuildSettingsSchema.safeParse(Constants.expoConfig?.extra?.settings ?? {});
-  return parsed.success ? parsed.data : BuildSettingsSchema.parse({});
-}
-
-export const buildSettings: BuildSettings = load();
+export const buildSettings: BuildSettings = coerceBuildSettings(
+  Constants.expoConfig?.extra?.settings,
+);

@@ -26,6 +26,7 @@ export function SocialPostCard({ post, onDownloadPress }: SocialPostCardProps) {
       onPress={open}
       accessibilityRole="link"
       accessibilityLabel={post.title || post.accountDisplayName}
+      testID={`social-post-card-${post.id}`}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: background, borderBottomColor: border },

@@ -7,10 +7,10 @@ import type { SocialPost } from '@/api/contract';
 import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';
 
-import { formatRelativeTime } from './format-relative-time';
 import { ImagePager } from './image-pager';
 import { mediaBox } from './media-box';
 import { SHORT_POST_COLOR, ShortPostPlatformLogo } from './platform-logos';
+import { PostMeta } from './post-meta';
 import { downloadableImages } from './social-rows';
 
 export type TwitterCardProps = {
@@ -24,15 +24,13 @@ export function TwitterCard({ post, iconColor, onDownloadPress }: TwitterCardPro
   const images = downloadableImages(post) ?? [];
   return (
     <View style={styles.card}>
-      <View style={styles.meta}>
-        <ShortPostPlatformLogo color={SHORT_POST_COLOR} />
-        <Text numberOfLines={1} style={styles.account}>
-          {post.accountDisplayName}
-        </Text>
-        <Text style={[styles.time, { color: iconColor }]}>
-          {formatRelativeTime(post.publishedAt)}
-        </Text>
-      </View>
+      <PostMeta
+        logo={<ShortPostPlatformLogo color={SHORT_POST_COLOR} />}
+        color={SHORT_POST_COLOR}
+        accountDisplayName={post.accountDisplayName}
+        publishedAt={post.publishedAt}
+        iconColor={iconColor}
+      />
       {post.title ? (
         <ThemedText numberOfLines={3} style={styles.text}>
           {post.title}
@@ -71,9 +69,6 @@ export function TwitterCard({ post, iconColor, onDownloadPress }: TwitterCardPro
 
 const styles = StyleSheet.create({
   card: { gap: 10 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  account: { flexShrink: 1, fontWeight: 'bold', fontSize: 14, color: SHORT_POST_COLOR },
-  time: { fontSize: 13 },
   text: { fontSize: 15, lineHeight: 21 },
   single: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#111' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },

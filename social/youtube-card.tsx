@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SocialPost } from '@/api/contract';
 import { ThemedText } from '@/shell/themed-text';
 
-import { formatRelativeTime } from './format-relative-time';
 import { mediaBox } from './media-box';
 import { VIDEO_COLOR, VideoPlatformLogo } from './platform-logos';
+import { PostMeta } from './post-meta';
 
 export type YoutubeCardProps = { post: SocialPost; iconColor: string };
 
@@ -29,15 +29,13 @@ export function YoutubeCard({ post, iconColor }: YoutubeCardProps) {
           </View>
         </View>
       ) : null}
-      <View style={styles.meta}>
-        <VideoPlatformLogo color={VIDEO_COLOR} />
-        <Text numberOfLines={1} style={styles.account}>
-          {post.accountDisplayName}
-        </Text>
-        <Text style={[styles.time, { color: iconColor }]}>
-          {formatRelativeTime(post.publishedAt)}
-        </Text>
-      </View>
+      <PostMeta
+        logo={<VideoPlatformLogo color={VIDEO_COLOR} />}
+        color={VIDEO_COLOR}
+        accountDisplayName={post.accountDisplayName}
+        publishedAt={post.publishedAt}
+        iconColor={iconColor}
+      />
       {post.title ? (
         <ThemedText numberOfLines={2} style={styles.title}>
           {post.title}
@@ -66,8 +64,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playText: { color: '#fff', fontSize: 22, marginLeft: 3 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  account: { flexShrink: 1, fontWeight: 'bold', fontSize: 14, color: VIDEO_COLOR },
-  time: { fontSize: 13 },
   title: { fontSize: 15, lineHeight: 21 },
 });

@@ -9,7 +9,13 @@ import * as fc from 'fast-check';
 
 import * as data from '../data';
 import { readServerSettings } from '../settings';
-import { baseFixture, registerDevice, startTestServer, TARGET } from '../test-support';
+import {
+  baseFixture,
+  registerDevice,
+  startTestServer,
+  TARGET,
+  WRITE_LIMITS_OFF,
+} from '../test-support';
 import {
   type Case,
   largeCases,
@@ -142,8 +148,9 @@ const isPolluted = () => Object.keys(Object.prototype).length > 0 || 'polluted' 
 export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   const log = options.log ?? (() => {});
   const started = Date.now();
-  // SQLite on purpose: the checks read the file itself.
-  const server = await startTestServer({ env: { DATABASE_URL: '' } });
+  // SQLite on purpose: the checks read the file itself. No write limits, so that valid
+  // writes go on reaching the handlers however many the run sends in a minute.
+  const server = await startTestServer({ env: { DATABASE_URL: '', ...WRITE_LIMITS_OFF } });
   // A second server with a small body limit, which the 20 MB bodies of every type exceed.
   const limitServer = await startTestServer({
     env: { DATABASE_URL: '', MAX_BODY_BYTES: String(SMALL_BODY_LIMIT) },

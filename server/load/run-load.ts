@@ -13,7 +13,14 @@ import { ORPCError } from '@orpc/client';
 
 import * as data from '../data';
 import { DatabaseLook } from '../fuzz/digest';
-import { type Client, clientFor, registerDevice, startTestServer, TARGET } from '../test-support';
+import {
+  type Client,
+  clientFor,
+  registerDevice,
+  startTestServer,
+  TARGET,
+  WRITE_LIMITS_OFF,
+} from '../test-support';
 
 export type LoadOptions = {
   devices: number;
@@ -82,7 +89,16 @@ function percentile(values: number[], p: number): number {
 function spawnServer(env: Record<string, string>, problems: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..', '..'),
-    env: { ...process.env, ...env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', QUIET: '1' },
+    // No write limits: a hundred scripted devices write far faster than people, on purpose.
+    env: {
+      ...process.env,
+      ...env,
+      ...WRITE_LIMITS_OFF,
+      DATABASE_URL: '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUIET: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

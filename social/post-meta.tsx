@@ -1,0 +1,38 @@
+/** The meta row of a social post card: the platform's mark, the account in its colour, the time. */
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatRelativeTime } from './format-relative-time';
+
+export type PostMetaProps = {
+  logo: ReactNode;
+  /** The platform's colour, for the account name. */
+  color: string;
+  accountDisplayName: string;
+  publishedAt: Date | string | number;
+  iconColor: string;
+};
+
+export function PostMeta({
+  logo,
+  color,
+  accountDisplayName,
+  publishedAt,
+  iconColor,
+}: PostMetaProps) {
+  return (
+    <View style={styles.meta}>
+      {logo}
+      <Text numberOfLines={1} style={[styles.account, { color }]}>
+        {accountDisplayName}
+      </Text>
+      <Text style={[styles.time, { color: iconColor }]}>{formatRelativeTime(publishedAt)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  account: { flexShrink: 1, fontWeight: 'bold', fontSize: 14 },
+  time: { fontSize: 13 },
+});
