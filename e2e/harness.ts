@@ -37,8 +37,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--no-sandbox',
     ],
+    // Playwright itself runs Chromium without its sandbox (its default), which headless
+    // Chromium needs when the tests run as root, as CI does.
   });
 }
 
