@@ -199,11 +199,11 @@ export async function listArticles(
     );
   }
   if (after) {
+    // One row-value comparison, not "at < x or (at = x and id < y)": both databases turn it
+    // into a range of the feed index that starts at the cursor, so a page deep in the feed
+    // reads as few rows as the first. The OR form is only a filter: it reads every newer row.
     q = q.where((eb) =>
-      eb.or([
-        eb('articles.published_at', '<', after.at),
-        eb.and([eb('articles.published_at', '=', after.at), eb('articles.id', '<', after.id)]),
-      ]),
+      eb(eb.refTuple('articles.published_at', 'articles.id'), '<', eb.tuple(after.at, after.id)),
     );
   }
   const rows = await q
