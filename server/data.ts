@@ -660,12 +660,8 @@ export async function listSocialPosts(
   let q = db.selectFrom('social_posts').selectAll().where('target_id', '=', query.targetId);
   if (query.platform) q = q.where('platform', '=', query.platform);
   if (after) {
-    q = q.where((eb) =>
-      eb.or([
-        eb('published_at', '<', after.at),
-        eb.and([eb('published_at', '=', after.at), eb('id', '<', after.id)]),
-      ]),
-    );
+    // The same row-value cursor as the article feed: a range of the index, not a filter.
+    q = q.where((eb) => eb(eb.refTuple('published_at', 'id'), '<', eb.tuple(after.at, after.id)));
   }
   const rows = await q
     .orderBy('published_at', 'desc')
