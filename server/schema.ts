@@ -446,6 +446,16 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0006_clip_counts': {
+      async up(db: Kysely<any>) {
+        // The clip feed counts each clip's live comments the same way.
+        await db.schema
+          .createIndex('comments_clip_live')
+          .on('comments')
+          .columns(['clip_id', 'is_deleted'])
+          .execute();
+      },
+    },
   };
 }
 
