@@ -3,7 +3,8 @@
  * `npm run bench`: every benchmark case, one table of figures against their baselines, and
  * bench/results/latest.json. `npm run bench -- NAME…` runs the named cases; `--smoke` runs
  * each briefly to show the suite still works (figures are printed, nothing is judged).
- * All traffic stays on 127.0.0.1.
+ * DATABASE_URL puts the reference server's database on PostgreSQL; `--processes=N` runs it
+ * as N processes on that database. All traffic stays on 127.0.0.1.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +19,7 @@ import { scrollCase } from './cases/scroll.mjs';
 import { serverCase } from './cases/server.mjs';
 import { webSizeCase } from './cases/web-size.mjs';
 import { closeBrowsers } from './lib/browser.mjs';
+import { benchDatabaseUrl } from './lib/database.mjs';
 import { KNOWN_FLAGS, readSettings, settingsHelp } from './lib/settings.mjs';
 import { printTable } from './lib/table.mjs';
 
@@ -73,15 +75,16 @@ async function main() {
   const args = parseArgs(process.argv.slice(2));
   if (args.help) {
     console.log(
-      `npm run bench [-- [--smoke] [case…] [--setting=value…]]\ncases: ${Object.keys(CASES).join(', ')}\nsettings:\n${settingsHelp()}`,
+      `npm run bench [-- [--smoke] [case…] [--setting=value…]]\ncases: ${Object.keys(CASES).join(', ')}\nsettings:\n${settingsHelp()}\nDATABASE_URL=postgres://… runs the reference server on PostgreSQL (a fresh schema per case)`,
     );
     return 0;
   }
   const settings = readSettings(args.flags, process.env, args.smoke);
+  const database = benchDatabaseUrl() ? 'PostgreSQL (DATABASE_URL)' : 'SQLite';
   const about = machine();
   const started = Date.now();
   console.log(
-    `[bench] ${args.smoke ? 'Smoke run' : 'Run'} of ${args.names.join(', ')} on ${about.cores} cores, Node ${about.node}, Chromium ${about.chromium ?? 'not found'}`,
+    `[bench] ${args.smoke ? 'Smoke run' : 'Run'} of ${args.names.join(', ')} on ${about.cores} cores, Node ${about.node}, Chromium ${about.chromium ?? 'not found'}; ${database}, ${settings.processes} server process(es)`,
   );
   const results = {};
   let failures = 0;
@@ -112,6 +115,8 @@ async function main() {
     smoke: args.smoke,
     seconds: (Date.now() - started) / 1000,
     machine: about,
+    // Which database, never its address (that may carry a password).
+    database: benchDatabaseUrl() ? 'postgres' : 'sqlite',
     settings,
     cases: results,
   };

@@ -1,7 +1,8 @@
 /**
  * growth: the feed page and the comment page as the database grows (articles and comments at
  * each size), and a page deep in each list by cursor against the first page at the same size:
- * keyset paging costs the same at any depth.
+ * keyset paging costs the same at any depth. `--processes` and DATABASE_URL apply as in the
+ * server case.
  */
 import { encodeCursor } from '../../server/cursor.ts';
 import {
@@ -12,7 +13,6 @@ import {
   feedPositionAt,
   memberIdsOf,
   openBulk,
-  settle,
 } from '../lib/bulk.mjs';
 import { TARGET } from '../lib/fixture.mjs';
 import { loadProcedure } from '../lib/load.mjs';
@@ -30,16 +30,18 @@ const short = (n) => (n >= 1000 ? `${n / 1000}k` : String(n));
 const figure = (r) => `p50 ${ms(r.p50)} · p99 ${ms(r.p99)} · ${Math.round(r.rps)} req/s`;
 
 export async function growthCase({ settings }) {
-  const server = await startReferenceServer();
-  const db = openBulk(server.databaseFile);
+  const server = await startReferenceServer({ processes: settings.processes });
+  let db;
   try {
+    db = await openBulk(server);
     const { origin } = server;
-    const members = memberIdsOf(db);
+    const members = await memberIdsOf(db);
     const follows = [members[0]];
     const reader = await registerDevice(origin, 'bench-growth-reader', follows);
     const commenters = [];
     for (let i = 0; i < COMMENTERS; i++) {
-      commenters.push((await registerDevice(origin, `bench-growth-${i}`)).id);
+      const via = server.origins[i % server.origins.length];
+      commenters.push((await registerDevice(via, `bench-growth-${i}`)).id);
     }
     const feedInput = {
       locales: DEFAULT_LOCALES,
@@ -50,6 +52,7 @@ export async function growthCase({ settings }) {
     const load = (procedure, input) =>
       loadProcedure({
         origin,
+        origins: server.origins,
         procedure,
         input,
         secret: reader.secret,
@@ -67,33 +70,33 @@ export async function growthCase({ settings }) {
     for (const size of settings.growthSizes) {
       // Sizes grow in turn; each adds what the previous one lacks.
       articleIds.push(
-        ...addArticles(db, {
+        ...(await addArticles(db, {
           count: size - articleIds.length,
           memberId: follows[0],
           otherMemberIds: members,
-        }),
+        })),
       );
       threadArticle ??= articleIds[0];
       const threadWanted = Math.round(size * THREAD_SHARE);
-      const newTops = addThread(db, {
+      const newTops = await addThread(db, {
         articleId: threadArticle,
         count: threadWanted - threadCount,
         deviceIds: commenters,
       });
       threadTops = [...newTops, ...threadTops];
       threadCount = threadWanted;
-      addScatteredComments(db, {
+      await addScatteredComments(db, {
         articleIds,
         count: size - threadWanted - scattered,
         deviceIds: commenters,
       });
       scattered = size - threadWanted;
-      settle(db);
+      await db.settle();
 
       const deepRow = Math.floor(size * DEEP);
-      const feedAt = feedPositionAt(db, { memberIds: follows, row: deepRow });
+      const feedAt = await feedPositionAt(db, { memberIds: follows, row: deepRow });
       const commentCursor = encodeCursor(
-        commentAt(db, threadTops[Math.floor(threadTops.length * DEEP)]),
+        await commentAt(db, threadTops[Math.floor(threadTops.length * DEEP)]),
       );
       const commentInput = { articleId: threadArticle, deviceId: reader.id, limit: COMMENT_PAGE };
       const at = {
@@ -142,9 +145,12 @@ export async function growthCase({ settings }) {
         },
       );
     }
-    return { rows, details: { results: measured } };
+    return {
+      rows: rows.map((r) => ({ ...r, case: `${r.case} · ${server.where}` })),
+      details: { database: server.database.kind, processes: server.processes, results: measured },
+    };
   } finally {
-    db.close();
+    await db?.close();
     await server.stop();
   }
 }

@@ -4,14 +4,7 @@
  * then scrolls at a steady speed and records the frame intervals. The baseline is the same
  * page's frame interval while idle, just before.
  */
-import {
-  addArticles,
-  addClips,
-  addSocialPosts,
-  memberIdsOf,
-  openBulk,
-  settle,
-} from '../lib/bulk.mjs';
+import { addArticles, addClips, addSocialPosts, memberIdsOf, openBulk } from '../lib/bulk.mjs';
 import { launchBrowser, newAppContext, sleep, startFrames, stopFrames } from '../lib/browser.mjs';
 import { TARGET } from '../lib/fixture.mjs';
 import { startReferenceServer } from '../lib/processes.mjs';
@@ -154,24 +147,31 @@ export async function scrollCase({ settings }) {
   const webDir = ensureWebBuild();
   const server = await startReferenceServer({ webDir });
   try {
-    const db = openBulk(server.databaseFile);
-    const members = memberIdsOf(db);
+    const db = await openBulk(server);
+    const members = await memberIdsOf(db);
     const device = await registerDevice(server.origin, 'bench-scroll');
-    const count = (table) =>
-      db.prepare(`select count(*) as n from ${table} where target_id = ?`).get(TARGET.id).n;
-    const articles = db
-      .prepare('select count(*) as n from articles where target_id = ? and parent_id is null')
-      .get(TARGET.id).n;
+    const count = async (table) =>
+      (await db.get(`select count(*) as n from ${table} where target_id = ?`, [TARGET.id])).n;
+    const articles = (
+      await db.get('select count(*) as n from articles where target_id = ? and parent_id is null', [
+        TARGET.id,
+      ])
+    ).n;
     // Topped up to the set number of rows in each feed.
-    addArticles(db, {
+    await addArticles(db, {
       count: Math.max(0, settings.scrollRows - articles),
       memberId: members[0],
       otherMemberIds: members,
     });
-    addClips(db, { count: Math.max(0, settings.scrollRows - count('clips')), deviceId: device.id });
-    addSocialPosts(db, { count: Math.max(0, settings.scrollRows - count('social_posts')) });
-    settle(db);
-    db.close();
+    await addClips(db, {
+      count: Math.max(0, settings.scrollRows - (await count('clips'))),
+      deviceId: device.id,
+    });
+    await addSocialPosts(db, {
+      count: Math.max(0, settings.scrollRows - (await count('social_posts'))),
+    });
+    await db.settle();
+    await db.close();
 
     const browser = await launchBrowser();
     const context = await newAppContext(browser, { device });

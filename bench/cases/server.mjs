@@ -1,8 +1,10 @@
 /**
  * server: requests per second and latency of the reference server's hot procedures, each
- * under the same load, against a bare echo procedure on the same handler stack.
+ * under the same load, against a bare echo procedure on the same handler stack (one
+ * process). With `--processes=N` the server runs as N processes on one database and the
+ * load is spread over them; DATABASE_URL puts that database on PostgreSQL.
  */
-import { addArticles, addThread, memberIdsOf, openBulk, settle } from '../lib/bulk.mjs';
+import { addArticles, addThread, memberIdsOf, openBulk } from '../lib/bulk.mjs';
 import { TARGET } from '../lib/fixture.mjs';
 import { loadProcedure } from '../lib/load.mjs';
 import { startEchoServer, startReferenceServer } from '../lib/processes.mjs';
@@ -19,29 +21,40 @@ const CLIP_PAGE = 20;
 const figure = (r) => `${perSecond(r.rps)} · p50 ${ms(r.p50)} · p99 ${ms(r.p99)}`;
 
 export async function serverCase({ settings }) {
-  const server = await startReferenceServer();
+  const server = await startReferenceServer({ processes: settings.processes });
   const echo = await startEchoServer();
   try {
     const { origin } = server;
-    const db = openBulk(server.databaseFile);
-    const members = memberIdsOf(db);
+    const db = await openBulk(server);
+    const members = await memberIdsOf(db);
     const followed = members.slice(0, 2);
     const devices = [];
     for (let i = 0; i < DEVICES; i++) {
-      devices.push(await registerDevice(origin, `bench-server-${i}`, i === 0 ? followed : []));
+      // Spread over the processes, as their balancer would.
+      const via = server.origins[i % server.origins.length];
+      devices.push(await registerDevice(via, `bench-server-${i}`, i === 0 ? followed : []));
     }
     const [reader] = devices;
     // A thread of its own on an article nobody commented on yet.
-    const articleId = db
-      .prepare(
+    const articleId = (
+      await db.get(
         `select id from articles a where target_id = ? and parent_id is null
          and not exists (select 1 from comments c where c.article_id = a.id) order by id limit 1`,
+        [TARGET.id],
       )
-      .get(TARGET.id).id;
-    addArticles(db, { count: EXTRA_ARTICLES, memberId: followed[0], otherMemberIds: members });
-    addThread(db, { articleId, count: THREAD_COMMENTS, deviceIds: devices.map((d) => d.id) });
-    settle(db);
-    db.close();
+    ).id;
+    await addArticles(db, {
+      count: EXTRA_ARTICLES,
+      memberId: followed[0],
+      otherMemberIds: members,
+    });
+    await addThread(db, {
+      articleId,
+      count: THREAD_COMMENTS,
+      deviceIds: devices.map((d) => d.id),
+    });
+    await db.settle();
+    await db.close();
 
     const feedInput = {
       locales: DEFAULT_LOCALES,
@@ -56,6 +69,7 @@ export async function serverCase({ settings }) {
     const load = (target, procedure, input, secret) =>
       loadProcedure({
         origin: target,
+        origins: target === origin ? server.origins : undefined,
         procedure,
         input,
         secret,
@@ -108,13 +122,22 @@ export async function serverCase({ settings }) {
       measured.push({ label, ...(await load(target, procedure, input, secret)) });
     }
     const baseline = measured[0];
+    // The reference server's rows name its database and processes; echo is one process alone.
     const rows = measured.map((m, i) => ({
-      case: `server ${m.label}`,
+      case: i === 0 ? `server ${m.label}` : `server ${m.label} · ${server.where}`,
       figure: figure(m),
       baseline: i === 0 ? '—' : `echo ${perSecond(baseline.rps)}`,
       ratio: i === 0 ? null : ratio(m.rps, baseline.rps),
     }));
-    return { rows, details: { results: measured } };
+    return {
+      rows,
+      details: {
+        database: server.database.kind,
+        where: server.where,
+        processes: server.processes,
+        results: measured,
+      },
+    };
   } finally {
     await echo.stop();
     await server.stop();

@@ -10,11 +10,13 @@ function run(options) {
 }
 
 /**
- * Loads `procedure` on `origin` for `seconds` with `connections` connections. `input` is the
+ * Loads `procedure` on `origin` (or on every one of `origins`, the connections dealt out to
+ * them in turn, as a round-robin balancer would) for `seconds` with `connections` connections. `input` is the
  * request's input, or a function of the request's ordinal returning `{ input, secret }`.
  */
 export async function loadProcedure({
   origin,
+  origins,
   procedure,
   input,
   secret,
@@ -42,7 +44,9 @@ export async function loadProcedure({
       },
     }),
   };
-  const options = { url: origin, connections, requests: [request], timeout: 10 };
+  // One histogram over all processes: autocannon keeps it across the URLs it is given.
+  const url = origins && origins.length > 1 ? origins : (origins?.[0] ?? origin);
+  const options = { url, connections, requests: [request], timeout: 10 };
   if (warmup > 0) await run({ ...options, duration: warmup });
   const result = await run({ ...options, duration: seconds });
   const failed = result.non2xx + result.errors + result.timeouts;

@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createBenchDatabase } from './database.mjs';
+
 export const root = path.resolve(import.meta.dirname, '..', '..');
 
 const START_TIMEOUT_MS = 90_000;
@@ -77,29 +79,61 @@ export async function spawnListening(args, env, tag) {
   };
 }
 
+// The bench's devices write far faster than people, on purpose; the limits stay in the path
+// (their counting is part of every write's cost) but never refuse.
+const WRITE_LIMITS_UNREACHED = Object.fromEntries(
+  ['COMMENTS', 'REPORTS', 'CLIPS', 'LIKES'].map((kind) => [
+    `WRITE_LIMIT_${kind}_PER_MINUTE`,
+    '1000000000',
+  ]),
+);
+
 /**
- * The reference server over a fresh database in a temporary folder; the server seeds the
- * demo data into it on start. `webDir` is the exported web app it serves at "/".
+ * The reference server over a fresh database (see database.mjs: a SQLite file, or a schema of
+ * DATABASE_URL's PostgreSQL), as `processes` server processes on that one database and one
+ * media folder; the first seeds the demo data into it on start, the others start after it.
+ * `webDir` is the exported web app it serves at "/". `origin` is the first process; `origins`
+ * all of them, for load spread over them.
  */
-export async function startReferenceServer({ webDir } = {}) {
+export async function startReferenceServer({ webDir, processes = 1 } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-bench-'));
-  const databaseFile = path.join(dir, 'bench.sqlite');
-  const server = await spawnListening(
-    ['--import', 'tsx', 'server/main.ts'],
-    {
-      DATABASE_FILE: databaseFile,
-      MEDIA_DIR: path.join(dir, 'media'),
-      WEB_DIR: webDir ?? path.join(dir, 'web'),
-    },
-    '[bench] The reference server',
-  );
+  const database = await createBenchDatabase(dir);
+  const env = {
+    ...database.env,
+    ...WRITE_LIMITS_UNREACHED,
+    MEDIA_DIR: path.join(dir, 'media'),
+    WEB_DIR: webDir ?? path.join(dir, 'web'),
+  };
+  const start = (n) =>
+    spawnListening(['--import', 'tsx', 'server/main.ts'], env, `[bench] Server process ${n}`);
+  const servers = [];
+  const stopAll = async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    servers.push(await start(1));
+    const rest = await Promise.allSettled(
+      Array.from({ length: processes - 1 }, (_, i) => start(i + 2)),
+    );
+    for (const r of rest) if (r.status === 'fulfilled') servers.push(r.value);
+    const failed = rest.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  const [first] = servers;
   return {
-    ...server,
-    databaseFile,
-    async stop() {
-      await server.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    ...first,
+    origins: servers.map((s) => s.origin),
+    processes,
+    database,
+    /** The database and processes, as the table names them: "PostgreSQL 17.2 ×4". */
+    where: `${database.label}${processes > 1 ? ` ×${processes}` : ''}`,
+    databaseFile: database.kind === 'sqlite' ? database.file : undefined,
+    stop: stopAll,
   };
 }
 

@@ -1,10 +1,16 @@
 /**
  * Durations and sizes of a run. Each has a full and a smoke default and can be set by an
  * environment variable (BENCH_SERVER_SECONDS=5) or a flag (--server-seconds=5). The full
- * defaults finish the whole suite in well under ten minutes on eight cores.
+ * defaults finish the whole suite in well under ten minutes on eight cores. The database is
+ * DATABASE_URL's PostgreSQL when it is set (a fresh schema per case), else a SQLite file.
  */
 const DEFINITIONS = {
   connections: { full: 10, smoke: 10, help: 'load generator connections' },
+  processes: {
+    full: 1,
+    smoke: 1,
+    help: 'server processes on the one database (server, growth); load is spread over them',
+  },
   serverSeconds: { full: 8, smoke: 1, help: 'measured seconds per server case' },
   warmupSeconds: { full: 1, smoke: 0, help: 'unmeasured warm-up seconds before each load' },
   growthSizes: {
@@ -18,6 +24,8 @@ const DEFINITIONS = {
   scrollSeconds: { full: 5, smoke: 1, help: 'seconds of steady scrolling per feed' },
   settleMs: { full: 1500, smoke: 1000, help: 'quiet time that ends a screen showing (requests)' },
 };
+
+const MAX_PROCESSES = 64;
 
 const kebab = (name) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 const envName = (name) => `BENCH_${kebab(name).replaceAll('-', '_').toUpperCase()}`;
@@ -33,6 +41,9 @@ function parseValue(name, text, fallback) {
   const n = Number(text);
   if (!Number.isFinite(n) || n < 0 || (n === 0 && name !== 'warmupSeconds')) {
     throw new Error(`[bench] ${name} must be a positive number`);
+  }
+  if (name === 'processes' && (!Number.isInteger(n) || n > MAX_PROCESSES)) {
+    throw new Error(`[bench] processes must be a whole number from 1 to ${MAX_PROCESSES}`);
   }
   return n;
 }

@@ -1,15 +1,18 @@
 /**
  * Load with nothing lost: registered devices, each with its own credential, write at once to
- * one or two server processes sharing one database file: like toggles on the same few
+ * one or more server processes sharing one database (a SQLite file, or a fresh schema of a
+ * PostgreSQL database): like toggles on the same few
  * articles, clips and comments, comments and replies on the same threads, deletions of their
  * own comments, reports. Each device keeps what the server answered; afterwards the database
  * and the procedures must show exactly that.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ORPCError } from '@orpc/client';
+import pg from 'pg';
 
 import * as data from '../data';
 import { DatabaseLook } from '../fuzz/digest';
@@ -25,14 +28,17 @@ import {
 export type LoadOptions = {
   devices: number;
   durationMs: number;
-  /** Server processes on the one database file. */
+  /** Server processes on the one database. */
   processes: number;
+  /** A postgres:// address: the run works in a fresh schema there. Without it, a SQLite file. */
+  databaseUrl?: string;
   seed?: number;
   log?: (line: string) => void;
 };
 
 export type LoadReport = {
   processes: number;
+  database: 'sqlite' | 'postgres';
   devices: number;
   ms: number;
   writes: number;
@@ -85,16 +91,17 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
 }
 
-/** Starts `main.ts` on the database file and resolves with its port. */
+/** Starts `main.ts` on the database and resolves with its port. */
 function spawnServer(env: Record<string, string>, problems: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..', '..'),
     // No write limits: a hundred scripted devices write far faster than people, on purpose.
     env: {
       ...process.env,
+      // SQLite unless `env` names a PostgreSQL database: never the shell's.
+      DATABASE_URL: '',
       ...env,
       ...WRITE_LIMITS_OFF,
-      DATABASE_URL: '',
       PORT: '0',
       HOST: '127.0.0.1',
       QUIET: '1',
@@ -189,22 +196,90 @@ async function fixture(db: Parameters<typeof data.insertTarget>[0], authorDevice
   return { articles, clips, owners, threads };
 }
 
+/** A read-only look at the run's database, apart from the servers. */
+type Look = {
+  /** "ok", or what is broken. */
+  integrity(): Promise<string>;
+  query<T>(text: string): Promise<T[]>;
+  close(): Promise<void>;
+};
+
+function sqliteLook(file: string): Look {
+  const look = new DatabaseLook(file);
+  return {
+    integrity: async () => look.integrity(),
+    query: async <T>(text: string) => look.query<T>(text),
+    close: async () => look.close(),
+  };
+}
+
+// Ids and counts are bigint there and arrive as text by default; every one is a safe integer.
+const INT8_OID = 20;
+const postgresTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID
+      ? Number
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+async function postgresLook(url: string, schema: string): Promise<Look> {
+  const client = new pg.Client({
+    connectionString: url,
+    types: postgresTypes,
+    options: `-c search_path=${schema}`,
+  });
+  await client.connect();
+  return {
+    // Constraints are checked by PostgreSQL on every write; there is no file to check.
+    integrity: async () => 'ok',
+    query: async <T>(text: string) => (await client.query(text)).rows as T[],
+    close: () => client.end(),
+  };
+}
+
+async function dropSchema(url: string, schema: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists ${schema} cascade`);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   const log = options.log ?? (() => {});
   const problems: string[] = [];
   const problem = (text: string) => {
     if (problems.length < MAX_PROBLEMS) problems.push(text);
   };
-  // The database is made and filled by an in-process server, which then hands the file over.
-  const setup = await startTestServer({ env: { DATABASE_URL: '' } });
+  const url = options.databaseUrl ?? '';
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('[load] The database address must be a postgres:// address');
+  }
+  // Random, lower-case and plain: it goes into the servers' settings and a drop statement.
+  const schema = url === '' ? '' : `load_${crypto.randomBytes(6).toString('hex')}`;
+  const databaseEnv: Record<string, string> =
+    url === '' ? { DATABASE_URL: '' } : { DATABASE_URL: url, DATABASE_SCHEMA: schema };
+  // The database is made and filled by an in-process server, which then hands it over.
+  const setup = await startTestServer({ env: databaseEnv });
   const dir = setup.dir;
   const dbFile = path.join(dir, 'test.sqlite');
-  const author = await (async () => {
+  const cleanUp = async () => {
+    if (schema !== '') await dropSchema(url, schema);
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  let fx: Awaited<ReturnType<typeof fixture>>;
+  try {
     await data.insertTarget(setup.db, TARGET.id, TARGET.name);
-    return registerDevice(setup.origin, 'load-author', 'Author');
-  })();
-  const fx = await fixture(setup.db, author.deviceId);
-  await setup.close();
+    const author = await registerDevice(setup.origin, 'load-author', 'Author');
+    fx = await fixture(setup.db, author.deviceId);
+    await setup.close();
+  } catch (error) {
+    await setup.close();
+    await cleanUp();
+    throw error;
+  }
 
   const children: ChildProcess[] = [];
   const answers: Record<string, number> = {};
@@ -217,7 +292,12 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   try {
     const servers = Array.from({ length: options.processes }, () =>
       spawnServer(
-        { DATABASE_FILE: dbFile, MEDIA_DIR: setup.mediaDir, WEB_DIR: path.join(dir, 'web') },
+        {
+          ...databaseEnv,
+          DATABASE_FILE: dbFile,
+          MEDIA_DIR: setup.mediaDir,
+          WEB_DIR: path.join(dir, 'web'),
+        },
         problems,
       ),
     );
@@ -225,7 +305,9 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     const origins = (await Promise.all(servers.map((s) => s.port))).map(
       (p) => `http://127.0.0.1:${p}`,
     );
-    log(`[load] ${options.processes} server process(es) on ${origins.join(', ')}`);
+    log(
+      `[load] ${options.processes} server process(es) on ${url === '' ? 'SQLite' : 'PostgreSQL'}: ${origins.join(', ')}`,
+    );
 
     /** One call, timed and counted; `undefined` when it did not succeed. */
     async function call<T>(kind: 'write' | 'read', run: (signal: AbortSignal) => Promise<T>) {
@@ -378,27 +460,21 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     log(`[load] Load phase done in ${Math.round(loadMs)} ms; checking`);
 
     // ---- Checks: the database, read apart from the servers.
-    const look = new DatabaseLook(dbFile);
+    const look = url === '' ? sqliteLook(dbFile) : await postgresLook(url, schema);
     try {
-      const integrity = look.integrity();
+      const integrity = await look.integrity();
       if (integrity !== 'ok') problem(`integrity_check: ${integrity}`);
       const byId = new Map(devices.map((d, i) => [d.deviceId, states[i]]));
+      const likesOf = async (table: string, column: string, kind: string) =>
+        (
+          await look.query<{ item: number; device: number }>(
+            `select ${column} as item, device_id as device from ${table}`,
+          )
+        ).map((r) => ({ ...r, kind }));
       const likeRows = [
-        ...look
-          .query<{ item: number; device: number }>(
-            'select article_id as item, device_id as device from article_likes',
-          )
-          .map((r) => ({ ...r, kind: 'article' })),
-        ...look
-          .query<{ item: number; device: number }>(
-            'select clip_id as item, device_id as device from clip_likes',
-          )
-          .map((r) => ({ ...r, kind: 'clip' })),
-        ...look
-          .query<{ item: number; device: number }>(
-            'select comment_id as item, device_id as device from comment_likes',
-          )
-          .map((r) => ({ ...r, kind: 'comment' })),
+        ...(await likesOf('article_likes', 'article_id', 'article')),
+        ...(await likesOf('clip_likes', 'clip_id', 'clip')),
+        ...(await likesOf('comment_likes', 'comment_id', 'comment')),
       ];
       const stored = new Set(likeRows.map((r) => `${r.kind}:${r.item}|${r.device}`));
       const expectedCounts = new Map<string, number>();
@@ -431,7 +507,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
         }
       }
 
-      const rows = look.query<{
+      const rows = await look.query<{
         id: number;
         content: string;
         is_deleted: number;
@@ -481,16 +557,18 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
       }
 
       const reportRows = new Set(
-        look
-          .query<{ c: number; d: number }>(
+        (
+          await look.query<{ c: number; d: number }>(
             'select comment_id as c, device_id as d from comment_reports',
           )
-          .map((r) => `${r.c}|${r.d}`),
+        ).map((r) => `${r.c}|${r.d}`),
       );
       const clipReportRows = new Set(
-        look
-          .query<{ c: number; d: number }>('select clip_id as c, device_id as d from clip_reports')
-          .map((r) => `${r.c}|${r.d}`),
+        (
+          await look.query<{ c: number; d: number }>(
+            'select clip_id as c, device_id as d from clip_reports',
+          )
+        ).map((r) => `${r.c}|${r.d}`),
       );
       for (const [i, state] of states.entries()) {
         const id = devices[i].deviceId;
@@ -578,11 +656,11 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
         }
       }
     } finally {
-      look.close();
+      await look.close();
     }
   } finally {
     await Promise.all(children.map(stopServer));
-    fs.rmSync(dir, { recursive: true, force: true });
+    await cleanUp();
   }
   const writes = writeMs.length;
   for (const [kind, n] of Object.entries(answers)) {
@@ -590,6 +668,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   }
   return {
     processes: options.processes,
+    database: url === '' ? 'sqlite' : 'postgres',
     devices: options.devices,
     ms: Math.round(loadMs),
     writes,
@@ -607,7 +686,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
 
 export function formatLoadReport(r: LoadReport): string[] {
   return [
-    `[load] ${r.processes} process(es), ${r.devices} devices, ${(r.ms / 1000).toFixed(1)} s`,
+    `[load] ${r.processes} process(es) on ${r.database === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${r.devices} devices, ${(r.ms / 1000).toFixed(1)} s`,
     `[load] Writes: ${r.writes} (${r.writesPerSecond}/s), p50 ${r.writeP50} ms, p99 ${r.writeP99} ms; reads: ${r.reads}, p99 ${r.readP99} ms`,
     `[load] Answers: ${Object.entries(r.answers)
       .map(([k, n]) => `${k} ×${n}`)
