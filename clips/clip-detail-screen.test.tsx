@@ -6,8 +6,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { client } from '@/api/client';
-import type { Clip, Comment } from '@/api/contract';
+import type { Clip } from '@/api/contract';
 import { queryKeys } from '@/api/keys';
+import { makeComment } from '@/comments/comment-fixture';
 import { alert } from '@/platform/alert';
 import { addBlockedUser, setStoredDeviceId, storage } from '@/shell/storage';
 
@@ -40,18 +41,7 @@ const clip = (extra: Partial<Clip> = {}): Clip => ({
   caption: 'hello',
   ...extra,
 });
-const comment = (id: number, deviceId: number, extra: Partial<Comment> = {}): Comment => ({
-  id,
-  deviceId,
-  nickname: `user${deviceId}`,
-  content: `text ${id}`,
-  createdAt: new Date(),
-  isDeleted: false,
-  mentionedNickname: null,
-  isLiked: false,
-  likeCount: 0,
-  ...extra,
-});
+const comment = makeComment;
 
 function renderClipScreen(url: string, seed?: (queryClient: QueryClient) => void) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
