@@ -12,7 +12,9 @@ export async function applyOptimistic<T>(
   change: (current: T) => T,
   options: { cancel?: boolean } = {},
 ): Promise<OptimisticContext<T>> {
-  if (options.cancel) await queryClient.cancelQueries({ queryKey: key });
+  // Exact: the snapshot is of this one entry, and a prefix would also cancel its neighbours
+  // (every member selection of the news feed shares the feed's key prefix).
+  if (options.cancel) await queryClient.cancelQueries({ queryKey: key, exact: true });
   const snapshot = queryClient.getQueryData<T>(key);
   if (snapshot !== undefined) queryClient.setQueryData<T>(key, change(snapshot));
   return { key, snapshot };

@@ -133,10 +133,12 @@ export function useNewsFeed(selectedIds: readonly number[]) {
       await client.article.react({ deviceId, articleId });
     },
     onMutate: async ({ key: likeKey, articleId }) => {
-      // Only this selection's request is cancelled; a prefix match would reach other entries.
-      await queryClient.cancelQueries({ queryKey: likeKey, exact: true });
-      return applyOptimistic<FeedData>(queryClient, likeKey, (data) =>
-        flipArticleLike(data, articleId),
+      // Only this selection's request is cancelled, and waited for, before the change.
+      return applyOptimistic<FeedData>(
+        queryClient,
+        likeKey,
+        (data) => flipArticleLike(data, articleId),
+        { cancel: true },
       );
     },
     // Each press restores its own snapshot; no message.

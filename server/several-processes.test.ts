@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import * as data from './data';
 import { openDatabase } from './schema';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test-database';
-import { type Process, startProcess, stopProcess } from './test-processes';
+import { type Process, processSettings, startProcess, stopProcess } from './test-processes';
 import { clientFor, PNG_1X1, registerDevice, TARGET } from './test-support';
 
 const DEVICES = 20;
@@ -27,16 +27,7 @@ describe('two server processes on one database', { skip: !TEST_DATABASE_URL }, (
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-processes-test-'));
     database = freshDatabase(dir, 'processes');
-    const env = {
-      ...database.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      // One media folder for both, as shared storage would be on several machines.
-      MEDIA_DIR: path.join(dir, 'media'),
-      WEB_DIR: path.join(dir, 'web'),
-      PUSH_TRANSPORT: 'recording',
-      QUIET: '1',
-    };
+    const env = processSettings(dir, database.env, { PUSH_TRANSPORT: 'recording' });
     // Both start on the empty database at once: both migrate and offer to seed it.
     processes.push(...(await Promise.all([startProcess(env), startProcess(env)])));
     const db = await openDatabase(database.config);

@@ -4,6 +4,26 @@ import path from 'node:path';
 
 export type Process = { child: ChildProcess; origin: string };
 
+/**
+ * The settings of test server processes over one database: a free port on loopback, and one
+ * media folder for all of them, as shared storage would be on several machines.
+ */
+export function processSettings(
+  dir: string,
+  databaseEnv: Record<string, string>,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    ...databaseEnv,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    MEDIA_DIR: path.join(dir, 'media'),
+    WEB_DIR: path.join(dir, 'web'),
+    QUIET: '1',
+    ...extra,
+  };
+}
+
 /** Starts `server/main.ts` and waits for its "Listening" line. */
 export function startProcess(env: Record<string, string>): Promise<Process> {
   const child = spawn(

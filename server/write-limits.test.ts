@@ -20,7 +20,7 @@ import * as data from './data';
 import { type Db, openDatabase } from './schema';
 import { writeLimitSetting } from './settings';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test-database';
-import { type Process, startProcess, stopProcess } from './test-processes';
+import { type Process, processSettings, startProcess, stopProcess } from './test-processes';
 import {
   baseFixture,
   type Client,
@@ -375,15 +375,7 @@ describe('two processes on one PostgreSQL database', { skip: !TEST_DATABASE_URL 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-limits-test-'));
     database = freshDatabase(dir, 'limits');
-    const env = {
-      ...database.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      MEDIA_DIR: path.join(dir, 'media'),
-      WEB_DIR: path.join(dir, 'web'),
-      QUIET: '1',
-      [writeLimitSetting('comments')]: '3',
-    };
+    const env = processSettings(dir, database.env, { [writeLimitSetting('comments')]: '3' });
     processes.push(...(await Promise.all([startProcess(env), startProcess(env)])));
   });
   after(async () => {
