@@ -15,11 +15,12 @@ import {
   type MigrationProvider,
   Migrator,
   PostgresAdapter,
-  PostgresDialect,
   SqliteDialect,
   sql,
 } from 'kysely';
 import pg from 'pg';
+
+import { OneSchemaPostgresDialect } from './pg-one-schema';
 
 export type Database = {
   targets: { id: number; name: string };
@@ -554,7 +555,9 @@ async function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }
   const pool = new pg.Pool({ ...connection, max: config.poolSize });
   // A connection dropped while idle must not end the process; the next query reconnects.
   pool.on('error', (error) => console.error(`[db] Idle connection lost: ${error.message}`));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({
+    dialect: new OneSchemaPostgresDialect({ pool }, config.schema),
+  });
   pools.set(db, pool);
   // The migrator locks only after it has created its own tables, so a session lock of our
   // own (on a connection outside the pool, which may hold a single one) covers all of it.
