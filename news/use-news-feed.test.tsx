@@ -149,7 +149,9 @@ describe('useNewsFeed', () => {
     act(() => result.current.loadMore());
     await waitFor(() => expect(result.current.articles).toHaveLength(2));
     await act(() => result.current.refresh());
-    expect(result.current.articles.map((a) => a.id)).toEqual([1]);
+    // The query cache tells its observers on a timer, so the drawing may come a moment later.
+    await waitFor(() => expect(result.current.articles.map((a) => a.id)).toEqual([1]));
+    expect(api.listByNameLocalized).toHaveBeenCalledTimes(3);
     expect(api.listByNameLocalized.mock.calls.at(-1)?.[0].cursor).toBeUndefined();
   });
 
