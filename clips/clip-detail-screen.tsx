@@ -3,10 +3,6 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
 import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
-import {
-  KeyboardAwareScrollView,
-  type KeyboardAwareScrollViewRef,
-} from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdConfig } from '@/ads/ad-config';
@@ -19,6 +15,10 @@ import {
   CommentThreadOverlay,
   useCommentThread,
 } from '@/comments';
+import {
+  KeyboardAwareScrollView,
+  type KeyboardAwareScrollViewRef,
+} from '@/platform/keyboard';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';

@@ -9,9 +9,9 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';

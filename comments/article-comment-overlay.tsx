@@ -1,7 +1,8 @@
 /** Over the screen: the input bar riding on the keyboard, and the options and report dialogs. */
 import { StyleSheet } from 'react-native';
-import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardStickyView } from '@/platform/keyboard';
 
 import { CommentInput } from './comment-input';
 import { CommentOptionsModal } from './comment-options-modal';

@@ -4,9 +4,8 @@
  * appearance, not the app's theme preference.
  */
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '@/platform/haptics';
 import { t } from '@/shell/i18n';
@@ -70,16 +69,31 @@ export function MemberFilterDropdown({
 }: MemberFilterDropdownProps) {
   const scheme = useSystemScheme();
   const colors = CELL_COLORS[scheme];
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
 
+  // The panel leaves at once (it is not drawn when closed) and slides in at each opening.
   useEffect(() => {
-    progress.value = withTiming(expanded ? 1 : 0, { duration: OPEN_ANIMATION_MS });
+    if (!expanded) return;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: OPEN_ANIMATION_MS,
+      // Opacity and a shift run on the UI thread on phones; browsers have no native driver.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
   }, [expanded, progress]);
 
-  const panelStyle = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ translateY: SLIDE_FROM * (1 - progress.value) }],
-  }));
+  const panelStyle = useMemo(
+    () => ({
+      opacity: progress,
+      transform: [
+        { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, 0] }) },
+      ],
+    }),
+    [progress],
+  );
 
   if (!expanded) return null;
 

@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
 
 import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
@@ -16,6 +16,7 @@ import { client } from '@/api/client';
 import { downloadImages } from '@/clips/download-images';
 import { ImageDownloadSheet } from '@/clips/image-download-sheet';
 import { ArticleCommentList, ArticleCommentOverlay, useArticleCommentState } from '@/comments';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';

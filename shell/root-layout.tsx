@@ -10,7 +10,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import Toast from 'react-native-toast-message';
 
 import { AdConfigContext, type AdUnitMap } from '@/ads/ad-config';
@@ -21,6 +20,7 @@ import { createQueryClient } from '@/api/query-client';
 import { ads } from '@/platform/ads';
 import { AlertHost } from '@/platform/alert-host';
 import { analytics } from '@/platform/analytics';
+import { KeyboardProvider } from '@/platform/keyboard';
 import { push } from '@/platform/push';
 import { updates } from '@/platform/updates';
 import { useNotificationRouting } from '@/settings/notification-routing';
