@@ -184,27 +184,23 @@ export async function listArticles(
             .where('article_likes.device_id', '=', deviceId),
         )
         .as('is_liked'),
-    ])
-    .where('articles.target_id', '=', targetId)
-    .where('articles.parent_id', 'is', null);
+    ]);
   if (memberIds && memberIds.length > 0) {
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('article_members')
-          .select('article_members.member_id')
-          .whereRef('article_members.article_id', '=', 'articles.id')
-          .where('article_members.member_id', 'in', memberIds),
-      ),
-    );
-  }
-  if (after) {
-    // One row-value comparison, not "at < x or (at = x and id < y)": both databases turn it
-    // into a range of the feed index that starts at the cursor, so a page deep in the feed
-    // reads as few rows as the first. The OR form is only a filter: it reads every newer row.
-    q = q.where((eb) =>
-      eb(eb.refTuple('articles.published_at', 'articles.id'), '<', eb.tuple(after.at, after.id)),
-    );
+    // The page's ids are known already: the articles are looked up by id, and no condition
+    // is left that would let the database walk the feed index for its order instead.
+    const ids = await memberFeedPage(db, { targetId, memberIds, after, limit });
+    if (ids.length === 0) return { articles: [], hasMore: false };
+    q = q.where('articles.id', 'in', ids);
+  } else {
+    q = q.where('articles.target_id', '=', targetId).where('articles.parent_id', 'is', null);
+    if (after) {
+      // One row-value comparison, not "at < x or (at = x and id < y)": both databases turn it
+      // into a range of the feed index that starts at the cursor, so a page deep in the feed
+      // reads as few rows as the first. The OR form is only a filter: it reads every newer row.
+      q = q.where((eb) =>
+        eb(eb.refTuple('articles.published_at', 'articles.id'), '<', eb.tuple(after.at, after.id)),
+      );
+    }
   }
   const rows = await q
     .orderBy('articles.published_at', 'desc')
@@ -246,6 +242,53 @@ export async function listArticles(
         })),
     })),
   };
+}
+
+/**
+ * The ids of the next `limit + 1` feed articles about any of `memberIds`, newest first. Each
+ * member's own newest `limit + 1` come from one ordered index range; the page is among them,
+ * since an article on the page is also among the newest of every member it is about. So a
+ * member in few articles costs as little as one in many, where testing the target's feed
+ * article by article would read all of it to find a page of the former.
+ */
+async function memberFeedPage(
+  db: Db,
+  query: { targetId: number; memberIds: number[]; after?: Position; limit: number },
+): Promise<number[]> {
+  const { targetId, after, limit } = query;
+  // One statement of one range per member (up to 100 ids, unknown ones read nothing).
+  const branchOf = (memberId: number, i: number) => {
+    let q = db
+      .selectFrom('article_members')
+      .select(['article_id', 'published_at'])
+      .where('member_id', '=', memberId)
+      .where('target_id', '=', targetId)
+      .where('is_top', '=', 1);
+    if (after) {
+      q = q.where((eb) =>
+        eb(eb.refTuple('published_at', 'article_id'), '<', eb.tuple(after.at, after.id)),
+      );
+    }
+    // Wrapped, because a part of a compound select may have no ORDER BY or LIMIT of its own.
+    return db
+      .selectFrom(
+        q
+          .orderBy('published_at', 'desc')
+          .orderBy('article_id', 'desc')
+          .limit(limit + 1)
+          .as(`m${i}`),
+      )
+      .select(['article_id', 'published_at']);
+  };
+  const [first, ...rest] = [...new Set(query.memberIds)].map(branchOf);
+  if (!first) return [];
+  const rows = await rest.reduce((union, branch) => union.unionAll(branch), first).execute();
+  const newest = new Map<number, number>();
+  for (const row of rows) newest.set(row.article_id, row.published_at);
+  return [...newest]
+    .sort(([idA, atA], [idB, atB]) => atB - atA || idB - idA)
+    .slice(0, limit + 1)
+    .map(([id]) => id);
 }
 
 async function articleTexts(db: Db, ids: number[]): Promise<Map<number, ArticleText[]>> {
@@ -752,7 +795,15 @@ export async function insertArticle(db: Db, a: NewArticle): Promise<number> {
     if (a.memberIds && a.memberIds.length > 0) {
       await trx
         .insertInto('article_members')
-        .values(a.memberIds.map((member_id) => ({ article_id: row.id, member_id })))
+        .values(
+          a.memberIds.map((member_id) => ({
+            article_id: row.id,
+            member_id,
+            target_id: a.targetId,
+            published_at: a.publishedAt,
+            is_top: a.parentId == null ? 1 : 0,
+          })),
+        )
         .execute();
     }
     return row.id;

@@ -58,7 +58,18 @@ export type Database = {
     published_at: number;
   };
   article_texts: { article_id: number; lang: string; title: string; summary: string | null };
-  article_members: { article_id: number; member_id: number };
+  /**
+   * The members an article is about, with the article's target, time and top-level flag copied
+   * in, so that a member's feed is one ordered range of an index (see 0007_member_feed).
+   */
+  article_members: {
+    article_id: number;
+    member_id: number;
+    target_id: number;
+    published_at: number;
+    /** 1 for a feed article, 0 for a related one (an article with a parent). */
+    is_top: number;
+  };
   article_likes: { article_id: number; device_id: number };
   article_views: {
     article_id: number;
@@ -156,7 +167,7 @@ export type Db = Kysely<Database>;
  * are milliseconds, beyond PostgreSQL's 32-bit "integer", so every whole number is "bigint"
  * there, and ids come from identity columns instead of SQLite's "autoincrement".
  */
-function migrationsFor(dialect: Dialect): Record<string, Migration> {
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
   const int = dialect === 'postgres' ? 'bigint' : 'integer';
   const serial = (c: ColumnDefinitionBuilder) =>
     dialect === 'postgres'
@@ -455,6 +466,47 @@ function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .on('comments')
           .columns(['clip_id', 'is_deleted'])
           .execute();
+      },
+    },
+    '0007_member_feed': {
+      async up(db: Kysely<any>) {
+        // A feed filtered by members walked the whole target's feed, testing each article for
+        // the members: cheap for a member in every third article, a full scan for one in few.
+        // With the article's target, time and top-level flag beside each member row, every
+        // member's feed is one ordered index range that stops after a page. Articles never
+        // change those three values, so the copies stay true; the table is built anew for
+        // NOT NULL columns (SQLite adds none to a filled table).
+        //
+        // PostgreSQL runs each migration in a transaction; SQLite's gets one here, so that a
+        // stop half-way never leaves the old table dropped and the new one unnamed.
+        const rebuild = async (trx: Kysely<any>) => {
+          await trx.schema
+            .createTable('article_members_feed')
+            .addColumn('article_id', int, (c) =>
+              c.notNull().references('articles.id').onDelete('cascade'),
+            )
+            .addColumn('member_id', int, (c) => c.notNull().references('members.id'))
+            .addColumn('target_id', int, (c) => c.notNull())
+            .addColumn('published_at', int, (c) => c.notNull())
+            .addColumn('is_top', int, (c) => c.notNull())
+            .addPrimaryKeyConstraint('article_members_feed_pk', ['article_id', 'member_id'])
+            .execute();
+          await sql`
+            insert into article_members_feed
+              (article_id, member_id, target_id, published_at, is_top)
+            select m.article_id, m.member_id, a.target_id, a.published_at,
+              case when a.parent_id is null then 1 else 0 end
+            from article_members m join articles a on a.id = m.article_id
+          `.execute(trx);
+          await trx.schema.dropTable('article_members').execute();
+          await trx.schema.alterTable('article_members_feed').renameTo('article_members').execute();
+          await trx.schema
+            .createIndex('article_members_feed')
+            .on('article_members')
+            .columns(['member_id', 'target_id', 'is_top', 'published_at desc', 'article_id desc'])
+            .execute();
+        };
+        await (dialect === 'postgres' ? rebuild(db) : db.transaction().execute(rebuild));
       },
     },
   };

@@ -1,7 +1,8 @@
 /**
  * growth: the feed page and the comment page as the database grows (articles and comments at
  * each size), and a page deep in each list by cursor against the first page at the same size:
- * keyset paging costs the same at any depth. `--processes` and DATABASE_URL apply as in the
+ * keyset paging costs the same at any depth; and the first page of a member in few articles
+ * (none of the added ones) against that of a member in all of them. `--processes` and DATABASE_URL apply as in the
  * server case.
  */
 import { encodeCursor } from '../../server/cursor.ts';
@@ -37,6 +38,8 @@ export async function growthCase({ settings }) {
     const { origin } = server;
     const members = await memberIdsOf(db);
     const follows = [members[0]];
+    // The last member is in none of the added articles: only in the demo data's few.
+    const rare = members.at(-1);
     const reader = await registerDevice(origin, 'bench-growth-reader', follows);
     const commenters = [];
     for (let i = 0; i < COMMENTERS; i++) {
@@ -73,7 +76,7 @@ export async function growthCase({ settings }) {
         ...(await addArticles(db, {
           count: size - articleIds.length,
           memberId: follows[0],
-          otherMemberIds: members,
+          otherMemberIds: members.slice(0, -1),
         })),
       );
       threadArticle ??= articleIds[0];
@@ -103,6 +106,7 @@ export async function growthCase({ settings }) {
         size,
         deepRow,
         feedFirst: await load('article.listByNameLocalized', feedInput),
+        feedRare: await load('article.listByNameLocalized', { ...feedInput, memberIds: [rare] }),
         feedDeep: await load('article.listByNameLocalized', {
           ...feedInput,
           cursor: encodeCursor(feedAt),
@@ -130,6 +134,12 @@ export async function growthCase({ settings }) {
           figure: figure(m.feedDeep),
           baseline: `first page: p50 ${ms(m.feedFirst.p50)}`,
           ratio: ratio(m.feedDeep.p50, m.feedFirst.p50),
+        },
+        {
+          case: `growth feed first page of a member in few articles @${label}`,
+          figure: figure(m.feedRare),
+          baseline: `member in all: p50 ${ms(m.feedFirst.p50)}`,
+          ratio: ratio(m.feedRare.p50, m.feedFirst.p50),
         },
         {
           case: `growth comments first page @${label} comments`,

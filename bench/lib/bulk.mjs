@@ -155,6 +155,7 @@ export function addArticles(bulk, { count, memberId, otherMemberIds = [] }) {
     const members = [];
     ids.forEach((id, i) => {
       const picture = pictures[i % pictures.length];
+      const at = start - i * MINUTE;
       articles.push([
         id,
         TARGET.id,
@@ -162,15 +163,18 @@ export function addArticles(bulk, { count, memberId, otherMemberIds = [] }) {
         `https://bench.example.com/news/${start - i}`,
         picture,
         JSON.stringify([picture]),
-        start - i * MINUTE,
+        at,
       ]);
       texts.push(
         [id, 'en', `Bench story ${id}: a stage, a song and a crowd`, `Summary of ${id}.`],
         [id, 'ko', `벤치 기사 ${id}`, null],
       );
-      members.push([id, memberId]);
+      // The member rows carry the article's target, time and top-level flag.
+      members.push([id, memberId, TARGET.id, at, 1]);
       const other = otherMemberIds[i % Math.max(1, otherMemberIds.length)];
-      if (i % 3 === 0 && other !== undefined && other !== memberId) members.push([id, other]);
+      if (i % 3 === 0 && other !== undefined && other !== memberId) {
+        members.push([id, other, TARGET.id, at, 1]);
+      }
     });
     await bulk.insert(
       'articles',
@@ -178,7 +182,11 @@ export function addArticles(bulk, { count, memberId, otherMemberIds = [] }) {
       articles,
     );
     await bulk.insert('article_texts', ['article_id', 'lang', 'title', 'summary'], texts);
-    await bulk.insert('article_members', ['article_id', 'member_id'], members);
+    await bulk.insert(
+      'article_members',
+      ['article_id', 'member_id', 'target_id', 'published_at', 'is_top'],
+      members,
+    );
     return ids;
   });
 }
