@@ -105,13 +105,15 @@ test('a like changes the heart and count, and the server agrees after a reload',
     const like = page.getByTestId(`article-like-${target.id}`);
     await like.waitFor();
     const before = Number(await like.innerText());
+    const answered = page.waitForResponse((r) => r.url().endsWith('/rpc/marlo/article/react'));
     await like.click();
     await page.waitForFunction(
       ([id, n]) => document.querySelector(`[data-testid="article-like-${id}"]`)?.textContent === n,
       [target.id, String(before + 1)] as const,
     );
     assert.equal(await page.getByTestId(`article-card-${target.id}`).count(), 1);
-    await page.waitForTimeout(300);
+    // The heart changes before the server answers; the reload waits for the answer.
+    assert.equal((await answered).status(), 200);
     await page.reload();
     await like.waitFor();
     assert.equal(Number(await like.innerText()), before + 1);

@@ -55,22 +55,28 @@ test('every tab change logs one screen view with the route name', async () => {
   const app = await openApp(browser, { onboarded: true });
   try {
     const { page } = app;
-    for (const name of ['Clips', 'Social', 'Settings', 'News']) {
-      await page.getByRole('tab', { name }).first().click();
-      await page.waitForTimeout(300);
-    }
-    const views = await page.evaluate(() =>
-      (
+    const screenViews = () =>
+      page.evaluate(() =>
         (
-          globalThis as {
-            __analyticsEvents?: { name: string; params?: { screen_name?: string } }[];
-          }
-        ).__analyticsEvents ?? []
-      )
-        .filter((event) => event.name === 'screen_view')
-        .map((event) => event.params?.screen_name),
-    );
-    assert.deepEqual(views, ['index', 'clips', 'social', 'settings', 'index']);
+          (
+            globalThis as {
+              __analyticsEvents?: { name: string; params?: { screen_name?: string } }[];
+            }
+          ).__analyticsEvents ?? []
+        )
+          .filter((event) => event.name === 'screen_view')
+          .map((event) => event.params?.screen_name),
+      );
+    const tabs = ['Clips', 'Social', 'Settings', 'News'];
+    for (const [i, name] of tabs.entries()) {
+      await page.getByRole('tab', { name }).first().click();
+      // The first view ("index") and one per tab change so far.
+      for (let k = 0; k < 50 && (await screenViews()).length < i + 2; k++) {
+        await page.waitForTimeout(100);
+      }
+    }
+    await page.waitForTimeout(300);
+    assert.deepEqual(await screenViews(), ['index', 'clips', 'social', 'settings', 'index']);
   } finally {
     await app.close();
   }
