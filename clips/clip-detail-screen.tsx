@@ -15,10 +15,7 @@ import {
   CommentThreadOverlay,
   useCommentThread,
 } from '@/comments';
-import {
-  KeyboardAwareScrollView,
-  type KeyboardAwareScrollViewRef,
-} from '@/platform/keyboard';
+import { KeyboardAwareScrollView, type KeyboardAwareScrollViewRef } from '@/platform/keyboard';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';

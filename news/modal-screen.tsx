@@ -8,7 +8,6 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-
 import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { Placements } from '@/ads/placements';
