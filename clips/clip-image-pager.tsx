@@ -119,6 +119,9 @@ export function ClipImagePager({
             <Image key={`${i}-${uri}`} source={{ uri }} style={square} contentFit="contain" />
           ))}
         </Animated.View>
+        {/* Takes the pointer itself: a browser would otherwise start dragging the picture
+            out of the page on a mouse drag and cancel the pan. */}
+        <View style={StyleSheet.absoluteFill} />
         <View style={styles.badge} pointerEvents="none">
           <Text style={styles.badgeText}>{`${shown + 1} / ${count}`}</Text>
         </View>

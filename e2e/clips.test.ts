@@ -11,6 +11,7 @@ import {
   openApp,
   registerDevice,
   serverClient,
+  swipeToNext,
   type Device,
 } from './harness';
 
@@ -117,6 +118,26 @@ test('the Clips tab lists the clips with the banner and an ad card, and a double
     await likeButton(page, first.id).getByText(String(liked), { exact: true }).waitFor();
     assert.equal((await clipOf(device, first.id)).isLiked, !first.isLiked);
     await app.screenshot('clips-feed');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a mouse drag turns the pictures of a clip, on the feed and on the clip screen', async () => {
+  const device = await registerDevice();
+  const clip = (await feedOf(device)).find((c) => c.images.length > 2);
+  assert.ok(clip, 'the demo feed has a clip with three pictures or more');
+  const app = await openClips(device);
+  const { page } = app;
+  try {
+    const pager = page.getByTestId(`clip-images-${clip.id}`);
+    await swipeToNext(page, pager, `2 / ${clip.images.length}`);
+    await page.getByTestId(`clip-comments-${clip.id}`).click();
+    const detail = page.getByTestId('clip-detail-images');
+    await detail.waitFor();
+    await swipeToNext(page, detail, `2 / ${clip.images.length}`);
+    await swipeToNext(page, detail, `3 / ${clip.images.length}`);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -9,7 +9,13 @@ import path from 'node:path';
 import { createORPCClient } from '@orpc/client';
 import { RPCLink } from '@orpc/client/fetch';
 import type { ContractRouterClient } from '@orpc/contract';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import type { contract } from '@/api/contract';
 import { brands } from '@/shell/brands';
@@ -158,4 +164,20 @@ export async function registerDevice(options: { nickname?: string } = {}): Promi
   });
   if (!deviceId || !deviceSecret) throw new Error('[e2e] Registration gave no device credential');
   return { deviceId, secret: deviceSecret, token };
+}
+
+/**
+ * Drags the mouse right to left across the middle of `pager`, as a person turns a picture
+ * pager to its next page, and waits for the pager's counter to read `expected`.
+ */
+export async function swipeToNext(page: Page, pager: Locator, expected: string) {
+  await pager.scrollIntoViewIfNeeded();
+  const box = await pager.boundingBox();
+  if (!box) throw new Error('the pager is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 20 });
+  await page.mouse.up();
+  await pager.getByText(expected, { exact: true }).waitFor({ timeout: 5_000 });
 }

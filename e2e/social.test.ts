@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { SocialPost } from '@/api/contract';
 
-import { brand, launchBrowser, openApp, serverClient } from './harness';
+import { brand, launchBrowser, openApp, serverClient, swipeToNext } from './harness';
 
 let browser: Browser;
 let allPosts: SocialPost[];
@@ -94,6 +94,21 @@ test('"YouTube" shows only video posts; "All" again within five minutes asks not
     await page.getByRole('tab', { name: 'All' }).click();
     await page.getByTestId(`social-post-card-${allPosts[0]!.id}`).waitFor();
     assert.equal(requests.length, before + 1, 'the cached pages of "All" are shown');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a mouse drag turns the pictures of a post with several', async () => {
+  const post = allPosts.find((p) => (p.data.mediaUrls?.length ?? 0) > 1);
+  assert.ok(post, 'the seeded social feed has a post with several pictures');
+  const app = await openApp(browser, { onboarded: true });
+  try {
+    const { page } = app;
+    await openSocial(page);
+    const pager = page.getByTestId(`social-post-card-${post.id}`).getByTestId('social-pager');
+    await swipeToNext(page, pager, `2 / ${post.data.mediaUrls!.length}`);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -53,24 +53,30 @@ export function ImagePager({ images, width, height }: ImagePagerProps) {
   }, [lastPage, offset, page, width]);
 
   return (
-    <View style={[styles.box, { width, height }]}>
-      <GestureDetector gesture={pan}>
-        <Animated.View
-          style={[
-            styles.strip,
-            { width: width * images.length, transform: [{ translateX: offset }] },
-          ]}
-        >
-          {images.map((uri, index) => (
-            <Image
-              key={`${index}-${uri}`}
-              source={{ uri }}
-              contentFit="contain"
-              style={{ width, height }}
-              accessibilityIgnoresInvertColors
-            />
-          ))}
-        </Animated.View>
+    <View style={[styles.box, { width, height }]} testID="social-pager">
+      {/* On the web the browser keeps vertical panning, as the phones do through the offsets. */}
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <View style={StyleSheet.absoluteFill} collapsable={false}>
+          <Animated.View
+            style={[
+              styles.strip,
+              { width: width * images.length, transform: [{ translateX: offset }] },
+            ]}
+          >
+            {images.map((uri, index) => (
+              <Image
+                key={`${index}-${uri}`}
+                source={{ uri }}
+                contentFit="contain"
+                style={{ width, height }}
+                accessibilityIgnoresInvertColors
+              />
+            ))}
+          </Animated.View>
+          {/* Takes the pointer itself: a browser would otherwise start dragging the picture
+              out of the page on a mouse drag and cancel the pan. */}
+          <View style={StyleSheet.absoluteFill} />
+        </View>
       </GestureDetector>
       <View style={styles.counter} pointerEvents="none">
         <Text style={styles.counterText}>{`${page + 1} / ${images.length}`}</Text>
