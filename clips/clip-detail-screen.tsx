@@ -25,10 +25,10 @@ import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
 import { clipImages } from './clip-card';
 import { buildClipDetailRows, clipDetailRowKey, type ClipDetailRow } from './clip-detail-rows';
 import { ClipImageSection } from './clip-image-section';
-import { downloadImages } from './download-images';
 import { ImageDownloadSheet } from './image-download-sheet';
 import { parseClipId } from './parse-clip-id';
 import { useClipDetail } from './use-clip-detail';
+import { useDownloadSheet } from './use-download-sheet';
 
 /** Room under the last row, so it scrolls clear of the input bar lying over the list. */
 const INPUT_BAR_HEIGHT = 56;
@@ -57,7 +57,6 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   const { getAdId } = useAdConfig();
   const background = useThemeColor('background');
   const textColor = useThemeColor('text');
-  const [downloadVisible, setDownloadVisible] = useState(false);
 
   const { query, clip, toggleLike, reload } = useClipDetail(clipId, deviceId);
   // Posting or deleting a comment brings a new comment count with the clip.
@@ -98,6 +97,8 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   );
   // Only text URLs reach the sheet, whatever the server sent.
   const downloadList = useMemo(() => clipImages({ images }), [images]);
+  const download = useDownloadSheet(downloadList);
+  const { open: openDownload } = download;
 
   const { setSelectedComment, setCommentOptionsVisible, handleReply, handleCommentLike } = thread;
   // The method alone, not the query result: the result changes with every load state and would
@@ -119,7 +120,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
                 testID="clip-detail-like"
               />
               <ClipKeepButton
-                onPress={() => setDownloadVisible(true)}
+                onPress={() => openDownload()}
                 size={20}
                 testID="clip-detail-download"
               />
@@ -161,6 +162,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
     },
     [
       onDoubleTap,
+      openDownload,
       getAdId,
       deviceId,
       handleReply,
@@ -170,12 +172,6 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
       fetchMoreComments,
     ],
   );
-
-  const startDownload = useCallback(async (urls: string[]) => {
-    setDownloadVisible(false);
-    // The download reports its own failures.
-    await downloadImages(urls).catch(() => false);
-  }, []);
 
   if (query.isLoading) {
     return (
@@ -208,13 +204,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
         keyboardShouldPersistTaps="handled"
         testID="clip-detail-list"
       />
-      <ImageDownloadSheet
-        visible={downloadVisible}
-        images={downloadList}
-        onClose={() => setDownloadVisible(false)}
-        onDownload={startDownload}
-        interstitialAdId={getAdId(Placements.downloadInterstitial)}
-      />
+      <ImageDownloadSheet {...download.sheet} />
       {/* Last, so the input bar pins to the bottom of this full-size view. */}
       <CommentThreadOverlay state={thread} deviceId={deviceId} alwaysShowInput />
     </View>

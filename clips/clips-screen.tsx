@@ -28,11 +28,11 @@ import { ClipCard } from './clip-card';
 import { ClipReportDialog } from './clip-report-dialog';
 import { buildClipRows, clipRowKey, isFeedFinished, isMarkerRow, type ClipRow } from './clip-rows';
 import { ClipsUploadModal } from './clips-upload-modal';
-import { downloadImages } from './download-images';
 import { ImageDownloadSheet } from './image-download-sheet';
 import { useClipFeed } from './use-clip-feed';
 import { useClipReport } from './use-clip-report';
 import { useClipsDeviceId } from './use-clips-device-id';
+import { useDownloadSheet } from './use-download-sheet';
 
 /** Below this offset a tab press refreshes; from it on, the press scrolls back to the top. */
 export const TAB_PRESS_TOP_OFFSET = 10;
@@ -76,8 +76,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   const [pageIndexes, setPageIndexes] = useState<Record<number, number>>({});
   const [refreshing, setRefreshing] = useState(false);
   const [uploadVisible, setUploadVisible] = useState(false);
-  const [downloadVisible, setDownloadVisible] = useState(false);
-  const [downloadList, setDownloadList] = useState<string[]>([]);
+  const download = useDownloadSheet();
 
   const pages = query.data?.pages;
   const isLoadingFirstPage = query.isLoading;
@@ -120,15 +119,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
     [toggleLike],
   );
   const onComment = useCallback((clipId: number) => router.push(`/clip?id=${clipId}`), [router]);
-  const onDownload = useCallback((images: string[]) => {
-    setDownloadList(images);
-    setDownloadVisible(true);
-  }, []);
-  const startDownload = useCallback(async (urls: string[]) => {
-    setDownloadVisible(false);
-    // The download reports its own failures.
-    await downloadImages(urls).catch(() => false);
-  }, []);
+  const { open: onDownload } = download;
 
   const onUploaded = useCallback(() => {
     void restart();
@@ -232,13 +223,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
         onClose={report.close}
         onConfirm={report.confirm}
       />
-      <ImageDownloadSheet
-        visible={downloadVisible}
-        images={downloadList}
-        onClose={() => setDownloadVisible(false)}
-        onDownload={startDownload}
-        interstitialAdId={getAdId(Placements.downloadInterstitial)}
-      />
+      <ImageDownloadSheet {...download.sheet} />
       <ClipsUploadModal
         visible={uploadVisible}
         onClose={() => setUploadVisible(false)}

@@ -24,8 +24,8 @@ import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
 import { withMinimumDelay } from '@/ads/with-minimum-delay';
 import type { Article } from '@/api/contract';
-import { downloadImages } from '@/clips/download-images';
 import { ImageDownloadSheet } from '@/clips/image-download-sheet';
+import { useDownloadSheet } from '@/clips/use-download-sheet';
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
@@ -76,8 +76,7 @@ export function HomeScreen() {
 
   const [selectedIds, setSelectedIds] = useState<number[]>([]);
   const [filterOpen, setFilterOpen] = useState(false);
-  const [downloadOpen, setDownloadOpen] = useState(false);
-  const [downloadList, setDownloadList] = useState<string[]>([]);
+  const download = useDownloadSheet();
   const [refreshing, setRefreshing] = useState(false);
   const scrollOffset = useRef(0);
   const listRef = useRef<FlashListRef<FeedRow>>(null);
@@ -152,15 +151,8 @@ export function HomeScreen() {
     [markAsRead, router],
   );
 
-  const openDownload = useCallback((article: Article) => {
-    setDownloadList(imagesOf(article));
-    setDownloadOpen(true);
-  }, []);
-
-  const startDownload = useCallback(async (urls: string[]) => {
-    setDownloadOpen(false);
-    await downloadImages(urls);
-  }, []);
+  const { open: openSheet } = download;
+  const openDownload = useCallback((article: Article) => openSheet(imagesOf(article)), [openSheet]);
 
   const hasMembers = members.length > 0;
 
@@ -275,13 +267,7 @@ export function HomeScreen() {
           />
         ) : null}
       </View>
-      <ImageDownloadSheet
-        visible={downloadOpen}
-        images={downloadList}
-        onClose={() => setDownloadOpen(false)}
-        onDownload={startDownload}
-        interstitialAdId={getAdId(Placements.downloadInterstitial)}
-      />
+      <ImageDownloadSheet {...download.sheet} />
       <ReviewRequestModal
         visible={review.showReviewModal}
         onAccept={review.handleAcceptReview}

@@ -12,8 +12,8 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { Placements } from '@/ads/placements';
 import { client } from '@/api/client';
-import { downloadImages } from '@/clips/download-images';
 import { ImageDownloadSheet } from '@/clips/image-download-sheet';
+import { useDownloadSheet } from '@/clips/use-download-sheet';
 import { ArticleCommentList, ArticleCommentOverlay, useArticleCommentState } from '@/comments';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { t } from '@/shell/i18n';
@@ -45,7 +45,7 @@ export function ModalScreen() {
   // Both are taken once, at the first drawing, and kept for the life of the screen.
   const [openedAt] = useState(() => new Date());
   const [deviceId] = useState(() => getStoredDeviceId());
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const download = useDownloadSheet(record.images);
 
   const like = useArticleScreenLike(record.id, deviceId, {
     isLiked: record.isLiked,
@@ -78,15 +78,6 @@ export function ModalScreen() {
     );
   }
 
-  const onDownload = async (urls: string[]) => {
-    setSheetOpen(false);
-    try {
-      await downloadImages(urls);
-    } catch {
-      // downloadImages reports its own failures in a toast.
-    }
-  };
-
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="article-screen">
       <KeyboardAwareScrollView style={styles.fill} contentContainerStyle={styles.content}>
@@ -109,7 +100,7 @@ export function ModalScreen() {
               : undefined
           }
           onShare={() => handleShare(record.id, record.title)}
-          onKeep={record.images.length > 0 ? () => setSheetOpen(true) : undefined}
+          onKeep={record.images.length > 0 ? () => download.open() : undefined}
         />
         <NativeAdBanner screen="article" adId={getAdId(Placements.articleTop)} />
         <View style={styles.body}>
@@ -126,13 +117,7 @@ export function ModalScreen() {
         <ArticleCommentList state={commentState} deviceId={deviceId} />
       </KeyboardAwareScrollView>
       <ArticleCommentOverlay state={commentState} deviceId={deviceId} />
-      <ImageDownloadSheet
-        visible={sheetOpen}
-        images={record.images}
-        interstitialAdId={getAdId(Placements.downloadInterstitial)}
-        onClose={() => setSheetOpen(false)}
-        onDownload={onDownload}
-      />
+      <ImageDownloadSheet {...download.sheet} />
       <ShareGuideModal visible={showGuide} onConfirm={handleConfirm} />
     </View>
   );

@@ -22,8 +22,8 @@ import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
 import { withMinimumDelay } from '@/ads/with-minimum-delay';
 import type { SocialFilter } from '@/api/keys';
-import { downloadImages } from '@/clips/download-images';
 import { ImageDownloadSheet } from '@/clips/image-download-sheet';
+import { useDownloadSheet } from '@/clips/use-download-sheet';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
@@ -57,12 +57,10 @@ export function SocialScreen() {
   const navigation = useNavigation() as unknown as TabNavigation;
   const { getAdId } = useAdConfig();
   const adId = getAdId(Placements.social);
-  const interstitialAdId = getAdId(Placements.downloadInterstitial);
 
   const [selected, setSelected] = useState<SocialFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [sheetImages, setSheetImages] = useState<string[]>([]);
+  const download = useDownloadSheet();
   const listRef = useRef<FlashListRef<SocialRow>>(null);
   const lastOffset = useRef(0);
 
@@ -113,10 +111,7 @@ export function SocialScreen() {
     if (feed.hasNextPage && !feed.isFetchingNextPage) void feed.fetchNextPage();
   }, [feed]);
 
-  const openSheet = useCallback((images: string[]) => {
-    setSheetImages(images);
-    setSheetOpen(true);
-  }, []);
+  const { open: openSheet } = download;
 
   const renderItem: ListRenderItem<SocialRow> = ({ item }) => {
     if (isPostRow(item)) {
@@ -178,16 +173,7 @@ export function SocialScreen() {
           }
         />
       </View>
-      <ImageDownloadSheet
-        visible={sheetOpen}
-        images={sheetImages}
-        interstitialAdId={interstitialAdId}
-        onClose={() => setSheetOpen(false)}
-        onDownload={(urls) => {
-          setSheetOpen(false);
-          void downloadImages(urls);
-        }}
-      />
+      <ImageDownloadSheet {...download.sheet} />
     </View>
   );
 }
