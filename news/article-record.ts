@@ -2,6 +2,7 @@
 import type { Article, RelatedArticle } from '@/api/contract';
 
 export type ArticleRecord = {
+  /** 0 means: no id (an opening from a notification). */
   id: number;
   uri: string;
   title: string;

@@ -3,26 +3,13 @@
  * `data`, read field by field: whatever the text holds, every field ends up with a value of
  * its type, so a broken or hand-made route can never crash the screen.
  */
+import type { RelatedArticle } from '@/api/contract';
 
-export type ArticleScreenChild = {
-  id: number;
-  title: string;
-  url?: string | null;
-  publishedAt?: Date | null;
-};
+import type { ArticleRecord } from './article-record';
 
-export type ArticleScreenRecord = {
-  /** 0 means: no id (an opening from a notification). */
-  id: number;
-  uri: string;
-  title: string;
-  summary: string;
-  thumbnailUrl: string;
-  images: string[];
-  children: ArticleScreenChild[];
-  likeCount: number;
-  isLiked: boolean;
-};
+/** The record the feed writes (see article-record.ts), as this screen reads it back. */
+export type ArticleScreenRecord = ArticleRecord;
+export type ArticleScreenChild = RelatedArticle;
 
 /** One row of the link list under the article. */
 export type ArticleScreenLink = {

@@ -6,9 +6,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 
-import pg from 'pg';
-
-import type { DatabaseConfig } from './schema';
+import { type DatabaseConfig, dropPostgresSchema } from './schema';
 import { readServerSettings } from './settings';
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || '';
@@ -40,14 +38,6 @@ export function freshDatabase(dir: string, name: string): TestDatabase {
   return {
     env,
     config: readServerSettings(env).database,
-    async drop() {
-      const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-      await client.connect();
-      try {
-        await client.query(`drop schema if exists ${schema} cascade`);
-      } finally {
-        await client.end();
-      }
-    },
+    drop: () => dropPostgresSchema(TEST_DATABASE_URL, schema),
   };
 }

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { dropPostgresSchema } from '../../server/schema.ts';
+
 const POSTGRES_URL = /^postgres(ql)?:\/\//;
 
 // Ids, times and counts are bigint there and arrive as text by default; every one of them
@@ -73,13 +75,6 @@ export async function createBenchDatabase(dir) {
     schema,
     // The file stays named: the server's media folder defaults to its side.
     env: { DATABASE_FILE: file, DATABASE_URL: url, DATABASE_SCHEMA: schema },
-    async drop() {
-      const client = await connectPostgres(url);
-      try {
-        await client.query(`drop schema if exists ${schema} cascade`);
-      } finally {
-        await client.end();
-      }
-    },
+    drop: () => dropPostgresSchema(url, schema),
   };
 }

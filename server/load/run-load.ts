@@ -16,6 +16,8 @@ import pg from 'pg';
 
 import * as data from '../data';
 import { DatabaseLook } from '../fuzz/digest';
+import { dropPostgresSchema } from '../schema';
+import { mulberry32 } from '../seed/random';
 import {
   type Client,
   clientFor,
@@ -72,18 +74,6 @@ type Posted = {
   id?: number;
   deleted: boolean;
 };
-
-/** A small seeded generator, so that each device's choices repeat with the seed. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return 0;
@@ -237,16 +227,6 @@ async function postgresLook(url: string, schema: string): Promise<Look> {
   };
 }
 
-async function dropSchema(url: string, schema: string) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(`drop schema if exists ${schema} cascade`);
-  } finally {
-    await client.end();
-  }
-}
-
 export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   const log = options.log ?? (() => {});
   const problems: string[] = [];
@@ -266,7 +246,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   const dir = setup.dir;
   const dbFile = path.join(dir, 'test.sqlite');
   const cleanUp = async () => {
-    if (schema !== '') await dropSchema(url, schema);
+    if (schema !== '') await dropPostgresSchema(url, schema);
     fs.rmSync(dir, { recursive: true, force: true });
   };
   let fx: Awaited<ReturnType<typeof fixture>>;
@@ -363,7 +343,8 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     await Promise.all(
       devices.map(async (device, d) => {
         const state = states[d];
-        const rnd = random((options.seed ?? 1) * 1000 + device.index);
+        // Seeded, so that each device's choices repeat with the seed.
+        const rnd = mulberry32((options.seed ?? 1) * 1000 + device.index);
         const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
         const c: Client = device.client;
         const deviceId = device.deviceId;
