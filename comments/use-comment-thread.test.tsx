@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { client } from '@/api/client';
+import { deferred } from '@/api/deferred';
 import { queryKeys } from '@/api/keys';
 import { alert, type AlertButton } from '@/platform/alert';
 import { getBlockedUsers, storage } from '@/shell/storage';
@@ -35,16 +36,6 @@ const firstPage = {
   ],
   nextCursor: null,
 };
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const DEVICE = 5;
 const clients: QueryClient[] = [];
@@ -164,7 +155,7 @@ describe('posting', () => {
   });
 
   it('a second submit while one is in flight sends nothing', async () => {
-    const pending = deferred();
+    const pending = deferred<object>();
     api.article.addComment.mockReturnValueOnce(pending.promise);
     const { result } = await setup();
     act(() => result.current.setCommentText('once'));
@@ -233,7 +224,7 @@ describe('report', () => {
       alertArgs: ['Error', 'Failed to report'],
     },
   ])('closes at once and alerts on $name', async ({ fails, deviceId, alertArgs }) => {
-    const answer = deferred();
+    const answer = deferred<object>();
     api.article.reportComment.mockReturnValueOnce(answer.promise);
     const { result } = await setup('article', deviceId);
     act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));

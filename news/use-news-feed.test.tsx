@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
+import { deferred } from '@/api/deferred';
 import { queryKeys } from '@/api/keys';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
@@ -39,16 +40,6 @@ function setup(selected: number[] = []) {
     initialProps: { ids: selected },
   });
   return { queryClient, ...hook };
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => {
