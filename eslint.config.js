@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-console/*',
       '.expo/*',
       'node_modules/*',
       'bench/results/*',

@@ -1,0 +1,174 @@
+/**
+ * The audit log, newest first, for everyone or for one device; beside it, suspending or lifting
+ * a device by its id. The log is read-only here: no procedure changes or removes an entry.
+ */
+import { type FormEvent, useCallback, useState } from 'react';
+
+import type { AuditEntry } from '@/console/contract';
+import { MIN_REASON, SUSPENSION_CHOICES } from '@/console/limits';
+
+import { api, messageOf } from './client';
+import type { OnError } from './console-app';
+import { formatHours, formatTime } from './format';
+import { usePaged } from './use-paged';
+
+const PAGE = 50;
+
+export function AuditLog({ onError }: { onError: OnError }) {
+  const [deviceFilter, setDeviceFilter] = useState('');
+  const [deviceId, setDeviceId] = useState<number | undefined>(undefined);
+  const fetchPage = useCallback(
+    async (cursor: string | undefined) => {
+      const page = await api.audit.list({ cursor, limit: PAGE, deviceId });
+      return { items: page.entries, nextCursor: page.nextCursor };
+    },
+    [deviceId],
+  );
+  const log = usePaged<AuditEntry>(fetchPage, onError);
+
+  function filter(event: FormEvent) {
+    event.preventDefault();
+    const n = Number(deviceFilter);
+    setDeviceId(deviceFilter.trim() !== '' && Number.isInteger(n) && n > 0 ? n : undefined);
+  }
+
+  return (
+    <section aria-labelledby="audit-title">
+      <h2 id="audit-title">Audit log</h2>
+      <DeviceActions onError={onError} onDone={() => void log.reload()} />
+      <form className="row" onSubmit={filter}>
+        <label className="inline">
+          Device
+          <input
+            inputMode="numeric"
+            value={deviceFilter}
+            onChange={(e) => setDeviceFilter(e.target.value)}
+            placeholder="all"
+          />
+        </label>
+        <button type="submit">Show</button>
+      </form>
+      {log.problem && (
+        <p role="alert" className="problem">
+          {log.problem}
+        </p>
+      )}
+      <table aria-label="Audit entries">
+        <thead>
+          <tr>
+            <th>Time</th>
+            <th>Operator</th>
+            <th>Action</th>
+            <th>Subject</th>
+            <th>Device</th>
+            <th>Reason</th>
+            <th>Outcome</th>
+          </tr>
+        </thead>
+        <tbody>
+          {log.items.map((e) => (
+            <tr key={e.id}>
+              <td>{formatTime(e.at)}</td>
+              <td>{e.operator ?? 'automatic'}</td>
+              <td>{e.action}</td>
+              <td>
+                {e.subject.kind} {e.subject.id}
+              </td>
+              <td>{e.deviceId ?? '—'}</td>
+              <td>{e.reason}</td>
+              <td>{e.outcome}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {log.loading && <p className="muted">Loading…</p>}
+      {!log.loading && log.items.length === 0 && <p className="muted">Nothing logged yet.</p>}
+      {log.hasMore && !log.loading && (
+        <button type="button" onClick={log.loadMore}>
+          More
+        </button>
+      )}
+    </section>
+  );
+}
+
+function DeviceActions({ onError, onDone }: { onError: OnError; onDone: () => void }) {
+  const [device, setDevice] = useState('');
+  const [reason, setReason] = useState('');
+  const [hours, setHours] = useState(String(SUSPENSION_CHOICES[1]));
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
+  const deviceId = Number(device);
+  const ready = Number.isInteger(deviceId) && deviceId > 0 && reason.trim().length >= MIN_REASON;
+
+  async function act(done: string, call: () => Promise<unknown>) {
+    setBusy(true);
+    setOutcome(null);
+    try {
+      await call();
+      setOutcome({ ok: true, text: done });
+      setReason('');
+      onDone();
+    } catch (error) {
+      if (!onError(error)) setOutcome({ ok: false, text: messageOf(error) });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const chosen = hours === 'lifted' ? null : Number(hours);
+  return (
+    <form className="actions" aria-label="Device actions" onSubmit={(e) => e.preventDefault()}>
+      <div className="row">
+        <label className="inline">
+          Device id
+          <input inputMode="numeric" value={device} onChange={(e) => setDevice(e.target.value)} />
+        </label>
+        <label className="inline grow">
+          Reason
+          <input value={reason} maxLength={300} onChange={(e) => setReason(e.target.value)} />
+        </label>
+      </div>
+      <div className="buttons">
+        <label className="inline">
+          Suspend for
+          <select value={hours} onChange={(e) => setHours(e.target.value)}>
+            {SUSPENSION_CHOICES.map((h) => (
+              <option key={String(h)} value={h === null ? 'lifted' : String(h)}>
+                {formatHours(h)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button
+          type="button"
+          className="danger"
+          disabled={busy || !ready}
+          onClick={() =>
+            act(`Device ${deviceId} suspended ${formatHours(chosen)}.`, () =>
+              api.actions.suspend({ deviceId, hours: chosen, reason }),
+            )
+          }
+        >
+          Suspend device
+        </button>
+        <button
+          type="button"
+          disabled={busy || !ready}
+          onClick={() =>
+            act(`Device ${deviceId}: suspension lifted.`, () =>
+              api.actions.lift({ deviceId, reason }),
+            )
+          }
+        >
+          Lift suspension
+        </button>
+      </div>
+      {outcome && (
+        <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'done' : 'problem'}>
+          {outcome.text}
+        </p>
+      )}
+    </form>
+  );
+}

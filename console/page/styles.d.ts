@@ -1,0 +1,2 @@
+// The console's stylesheet is bundled by esbuild; importing it yields nothing.
+declare module '*.css';
