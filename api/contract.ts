@@ -172,6 +172,8 @@ const base = oc.errors({
   NOT_FOUND: { message: 'No such record' },
   CONFLICT: { message: 'Already done' },
   TOO_MANY_REQUESTS: { message: 'Too many requests, try again later' },
+  /** The device is suspended from writing by an operator; reading goes on. */
+  SUSPENDED: { status: 403, message: "This device can't post right now" },
 });
 
 // ---------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { client } from '@/api/client';
 import { MAX_CAPTION, MAX_CLIP_IMAGES } from '@/api/limits';
+import { isSuspended } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { files } from '@/platform/files';
 import { brand } from '@/shell/brand';
@@ -90,7 +91,7 @@ export function useUploadForm({ onSuccess, onClose }: UploadFormCallbacks) {
       callbacks.current.onClose();
     } catch (error) {
       console.error('Upload failed:', error);
-      alert.show(t('error'), t('clips_upload_error'));
+      alert.show(t('error'), t(isSuspended(error) ? 'write_suspended' : 'clips_upload_error'));
     } finally {
       inFlight.current = false;
       setUploading(false);

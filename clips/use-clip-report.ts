@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { client } from '@/api/client';
 import type { CLIP_REPORT_REASONS } from '@/api/contract';
+import { isSuspended } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { t } from '@/shell/i18n';
 
@@ -36,7 +37,7 @@ export function useClipReport(deviceId: number | undefined) {
         await client.clip.report({ deviceId, clipId, reason: chosen });
       } catch (error) {
         console.error('Failed to report:', error);
-        alert.show(t('error'), t('clips_report_error'));
+        alert.show(t('error'), t(isSuspended(error) ? 'write_suspended' : 'clips_report_error'));
         return;
       }
       reported.current.add(clipId);

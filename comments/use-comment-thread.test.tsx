@@ -1,3 +1,4 @@
+import { ORPCError } from '@orpc/client';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -152,6 +153,22 @@ describe('posting', () => {
     act(() => result.current.cancelReply());
     expect(result.current.replyTarget).toBeUndefined();
     expect(result.current.commentText).toBe('');
+  });
+
+  it("a suspended device's post and report say it cannot post now; the text stays", async () => {
+    const suspended = new ORPCError('SUSPENDED', { status: 403 });
+    api.article.addComment.mockRejectedValueOnce(suspended);
+    api.article.reportComment.mockRejectedValueOnce(suspended);
+    const { result } = await setup();
+    act(() => result.current.setCommentText('first'));
+    act(() => result.current.handleSubmitComment());
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('Error', "You can't post right now"));
+    expect(result.current.commentText).toBe('first');
+    shown.mockClear();
+    act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
+    act(() => result.current.setSelectedReportReason('spam'));
+    act(() => result.current.handleReportSubmit());
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('Error', "You can't post right now"));
   });
 
   it('a second submit while one is in flight sends nothing', async () => {

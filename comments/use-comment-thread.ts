@@ -21,6 +21,7 @@ import type { CommentReportReason } from '@/api/contract';
 import { queryKeys } from '@/api/keys';
 import { applyOptimistic, restoreSnapshot } from '@/api/optimistic';
 import { nextPageParam, withCursor } from '@/api/paging';
+import { isSuspended } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { t } from '@/shell/i18n';
 import { addBlockedUser, getBlockedUsers } from '@/shell/storage';
@@ -178,7 +179,8 @@ export function useCommentThread({
       reload();
       onChangedRef.current?.();
     },
-    onError: () => alert.show(t('error'), t('comments_post_error')),
+    onError: (error) =>
+      alert.show(t('error'), t(isSuspended(error) ? 'write_suspended' : 'comments_post_error')),
   });
 
   // A second tap before the first post has answered would post the same text twice.
@@ -260,7 +262,9 @@ export function useCommentThread({
     api
       .report(deviceId ?? null, target.id, reason)
       .then(() => alert.show(t('comments_report_success')))
-      .catch(() => alert.show(t('error'), t('comments_report_error')));
+      .catch((error: unknown) =>
+        alert.show(t('error'), t(isSuspended(error) ? 'write_suspended' : 'comments_report_error')),
+      );
     setCommentReportVisible(false);
     setSelectedComment(undefined);
     setSelectedReportReason(undefined);

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { forgeryProblem } from './forgery';
 import { sessionCookie, sessionTokenOf, newToken, clearedCookie } from './session-cookie';
 
-const ok = {
+const ok: Parameters<typeof forgeryProblem>[0] = {
   method: 'POST',
   expectedOrigin: 'https://fans.example',
   origin: 'https://fans.example',
@@ -13,7 +13,7 @@ const ok = {
 };
 
 test('forgery check', () => {
-  const cases: [string, Partial<typeof ok> & Record<string, unknown>, RegExp | null][] = [
+  const cases: [string, Partial<typeof ok>, RegExp | null][] = [
     ['the console page itself', {}, null],
     [
       'a client that is no browser (no Origin, no Sec-Fetch-Site)',
@@ -46,7 +46,7 @@ test('forgery check', () => {
     ['a repeated header', { origin: ['https://fans.example', 'https://fans.example'] }, /Repeated/],
   ];
   for (const [name, change, expected] of cases) {
-    const problem = forgeryProblem({ ...ok, ...change } as Parameters<typeof forgeryProblem>[0]);
+    const problem = forgeryProblem({ ...ok, ...change });
     if (expected === null) assert.equal(problem, null, name);
     else assert.match(problem ?? '', expected, name);
   }

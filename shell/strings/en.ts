@@ -87,6 +87,7 @@ export const en = {
   comments_deleted: 'Comment deleted',
   comments_error: 'Failed to load comments',
   comments_post_error: 'Failed to post comment',
+  write_suspended: "You can't post right now",
   comments_anonymous: 'Anonymous',
   comments_just_now: 'Just now',
   comments_minutes_ago: '{count}m ago',

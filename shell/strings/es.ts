@@ -90,6 +90,7 @@ export const es: StringTable = {
   comments_deleted: 'Comentario eliminado',
   comments_error: 'No se pudieron cargar los comentarios',
   comments_post_error: 'No se pudo publicar el comentario',
+  write_suspended: 'No puedes publicar en este momento',
   comments_anonymous: 'Anónimo',
   comments_just_now: 'Ahora mismo',
   comments_minutes_ago: 'hace {count} min',

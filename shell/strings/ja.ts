@@ -88,6 +88,7 @@ export const ja: StringTable = {
   comments_deleted: 'コメントを削除しました',
   comments_error: 'コメントを読み込めませんでした',
   comments_post_error: 'コメントを投稿できませんでした',
+  write_suspended: '現在は投稿できません',
   comments_anonymous: '匿名',
   comments_just_now: 'たった今',
   comments_minutes_ago: '{count}分前',

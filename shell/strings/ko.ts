@@ -88,6 +88,7 @@ export const ko: StringTable = {
   comments_deleted: '댓글을 삭제했어요',
   comments_error: '댓글을 불러오지 못했어요',
   comments_post_error: '댓글을 등록하지 못했어요',
+  write_suspended: '지금은 글을 올릴 수 없어요',
   comments_anonymous: '익명',
   comments_just_now: '방금 전',
   comments_minutes_ago: '{count}분 전',
