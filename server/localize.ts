@@ -1,5 +1,5 @@
 /** Picking an article's text for the caller's languages. */
-import type { ArticleText } from './data';
+import type { ArticleText } from './db/queries/article';
 
 /** The primary language of a tag: "ko-KR" → "ko", "zh_Hant" → "zh". */
 export function primaryLanguage(tag: string): string {

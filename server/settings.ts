@@ -6,8 +6,8 @@ import path from 'node:path';
 import { MAX_CLIP_IMAGES, MAX_IMAGE_BASE64 } from '@/api/contract';
 import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
 
-import { type DatabaseConfig, SCHEMA_NAME } from './schema';
-import { WRITE_KINDS, type WriteKind, type WriteLimitSettings } from './write-limits';
+import { type DatabaseConfig, SCHEMA_NAME } from './db';
+import { WRITE_KINDS, type WriteKind, type WriteLimitSettings } from './http/write-limits';
 
 export type ServerSettings = {
   port: number;

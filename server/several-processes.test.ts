@@ -9,11 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import * as data from './data';
-import { openDatabase } from './schema';
-import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './test-database';
-import { type Process, processSettings, startProcess, stopProcess } from './test-processes';
-import { clientFor, PNG_1X1, registerDevice, TARGET } from './test-support';
+import { openDatabase } from './db';
+import * as data from './db/queries';
+import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './testing/database';
+import { type Process, processSettings, startProcess, stopProcess } from './testing/processes';
+import { clientFor, PNG_1X1, registerDevice, TARGET } from './testing/support';
 
 const DEVICES = 20;
 const COMMENTS_EACH = 3;

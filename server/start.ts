@@ -1,17 +1,17 @@
 /** Opens the database and key, seeds an empty database when asked, and starts listening. */
 import type { AddressInfo } from 'node:net';
 
+import { type Db, openDatabase } from './db';
+import { type Clock, Delivery } from './delivery/delivery';
+import { createApp } from './http/app';
 import {
   createCredentials,
   keyFileFor,
   loadOrCreateKey,
   loadOrCreateSharedKey,
-} from './credential';
-import { type Clock, Delivery } from './delivery/delivery';
-import { createApp } from './http';
+} from './http/credential';
 import { createTransport } from './push/create-transport';
 import type { PushTransport } from './push/transport';
-import { type Db, openDatabase } from './schema';
 import { seedWhenEmpty } from './seed/seed';
 import type { ServerSettings } from './settings';
 

@@ -5,7 +5,7 @@
  * (none of the added ones) against that of a member in all of them. `--processes` and DATABASE_URL apply as in the
  * server case.
  */
-import { encodeCursor } from '../../server/cursor.ts';
+import { encodeCursor } from '../../server/procedures/cursor.ts';
 import {
   addArticles,
   addScatteredComments,

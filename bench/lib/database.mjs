@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { dropPostgresSchema } from '../../server/schema.ts';
+import { dropPostgresSchema } from '../../server/db/connection.ts';
 
 const POSTGRES_URL = /^postgres(ql)?:\/\//;
 

@@ -8,8 +8,9 @@ import {
   NotificationSettingsSchema,
 } from '@/api/contract';
 
-import type { ArticleText, DeviceRow } from '../data';
-import { parseJsonList } from '../data';
+import type { ArticleText } from '../db/queries/article';
+import type { DeviceRow } from '../db/queries/device';
+import { parseJsonList } from '../db/queries/shared';
 import type { PushPayload } from '../push/transport';
 
 export type Channel = 'news' | 'social';

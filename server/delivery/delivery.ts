@@ -12,10 +12,7 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 
-import { sql } from 'kysely';
-
-import type { PushMessage, PushPayload, PushTransport, SendOutcome } from '../push/transport';
-import type { Db } from '../schema';
+import type { Db } from '../db';
 import {
   fanOutArticle,
   fanOutSocialPost,
@@ -25,6 +22,8 @@ import {
   noticeClipLike,
   writeDueSummaries,
 } from './notices';
+import * as queries from '../db/queries/delivery';
+import type { PushMessage, PushPayload, PushTransport, SendOutcome } from '../push/transport';
 
 export type Clock = { now(): number };
 export const systemClock: Clock = { now: () => Date.now() };
@@ -180,33 +179,15 @@ export class Delivery {
 
   private async acquireLease(): Promise<boolean> {
     const now = this.clock.now();
-    await sql`
-      insert into leases (name, holder, expires_at) values (${LEASE_NAME}, ${this.holder}, ${now + LEASE_MS})
-      on conflict (name) do update set holder = excluded.holder, expires_at = excluded.expires_at
-      where leases.expires_at <= ${now} or leases.holder = excluded.holder`.execute(this.db);
-    const lease = await this.db
-      .selectFrom('leases')
-      .select('holder')
-      .where('name', '=', LEASE_NAME)
-      .executeTakeFirst();
-    return lease?.holder === this.holder;
+    return queries.takeLease(this.db, LEASE_NAME, this.holder, now, now + LEASE_MS);
   }
 
   private async releaseLease() {
-    await this.db
-      .deleteFrom('leases')
-      .where('name', '=', LEASE_NAME)
-      .where('holder', '=', this.holder)
-      .execute();
+    await queries.releaseLease(this.db, LEASE_NAME, this.holder);
   }
 
   private async giveUpInterrupted() {
-    const result = await this.db
-      .updateTable('notices')
-      .set({ status: 'failed', error: 'interrupted while sending; not sent again' })
-      .where('status', '=', 'sending')
-      .executeTakeFirst();
-    const n = Number(result.numUpdatedRows ?? 0);
+    const n = await queries.failInterrupted(this.db, 'interrupted while sending; not sent again');
     if (n > 0) this.log(`[delivery] ${n} notices were interrupted while sending; not sent again`);
   }
 
@@ -216,26 +197,7 @@ export class Delivery {
   private async sendDue(report: TickReport) {
     for (;;) {
       const now = this.clock.now();
-      const due = await this.db
-        .selectFrom('notices')
-        .innerJoin('devices', 'devices.id', 'notices.device_id')
-        .select([
-          'notices.id',
-          'notices.device_id',
-          'notices.title',
-          'notices.body',
-          'notices.payload',
-          'notices.attempts',
-          'notices.created_at',
-          'devices.push_token',
-          'devices.push_token_removed_at',
-          'devices.is_notification_enabled',
-        ])
-        .where('notices.status', '=', 'pending')
-        .where('notices.next_attempt_at', '<=', now)
-        .orderBy('notices.id')
-        .limit(this.batchSize)
-        .execute();
+      const due = await queries.dueNotices(this.db, now, this.batchSize);
       if (due.length === 0) return;
 
       const messages: PushMessage[] = [];
@@ -266,32 +228,12 @@ export class Delivery {
       }
       if (messages.length === 0) continue;
 
-      await this.db
-        .updateTable('notices')
-        .set({ status: 'sending', claimed_by: this.holder })
-        .where(
-          'id',
-          'in',
-          messages.map((m) => m.noticeId),
-        )
-        .where('status', '=', 'pending')
-        .execute();
       // Only what this sender marked is sent: another one whose lease ran out under it may
       // have taken some of the rows meanwhile.
-      const mine = new Set(
-        (
-          await this.db
-            .selectFrom('notices')
-            .select('id')
-            .where(
-              'id',
-              'in',
-              messages.map((m) => m.noticeId),
-            )
-            .where('status', '=', 'sending')
-            .where('claimed_by', '=', this.holder)
-            .execute()
-        ).map((r) => r.id),
+      const mine = await queries.claimNotices(
+        this.db,
+        messages.map((m) => m.noticeId),
+        this.holder,
       );
       const batch = messages.filter((m) => mine.has(m.noticeId));
       if (batch.length === 0) return;
@@ -322,47 +264,42 @@ export class Delivery {
     now: number,
     attempts = 0,
   ): Promise<'sent' | 'skipped' | 'retried' | 'failed'> {
-    const q = this.db.updateTable('notices').where('id', '=', id);
+    const set = (fields: Parameters<typeof queries.updateNotice>[2]) =>
+      queries.updateNotice(this.db, id, fields);
     switch (outcome.status) {
       case 'sent':
-        await q
-          .set({ status: 'sent', sent_at: now, ticket_id: outcome.ticketId ?? null, error: null })
-          .execute();
+        await set({
+          status: 'sent',
+          sent_at: now,
+          ticket_id: outcome.ticketId ?? null,
+          error: null,
+        });
         return 'sent';
       case 'skipped':
-        await q.set({ status: 'skipped', error: outcome.reason }).execute();
+        await set({ status: 'skipped', error: outcome.reason });
         return 'skipped';
       case 'failed':
-        await q.set({ status: 'failed', attempts: attempts + 1, error: outcome.error }).execute();
+        await set({ status: 'failed', attempts: attempts + 1, error: outcome.error });
         return 'failed';
       case 'retry': {
         const tries = attempts + 1;
         if (tries >= MAX_ATTEMPTS) {
-          await q.set({ status: 'failed', attempts: tries, error: outcome.error }).execute();
+          await set({ status: 'failed', attempts: tries, error: outcome.error });
           return 'failed';
         }
-        await q
-          .set({
-            status: 'pending',
-            attempts: tries,
-            next_attempt_at: now + retryDelay(tries),
-            error: outcome.error,
-          })
-          .execute();
+        await set({
+          status: 'pending',
+          attempts: tries,
+          next_attempt_at: now + retryDelay(tries),
+          error: outcome.error,
+        });
         return 'retried';
       }
     }
   }
 
   private async removeToken(deviceId: number, token: string, now: number) {
-    const result = await this.db
-      .updateTable('devices')
-      .set({ push_token_removed_at: now })
-      .where('id', '=', deviceId)
-      .where('push_token', '=', token)
-      .where('push_token_removed_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows ?? 0) > 0) {
+    if (await queries.removePushToken(this.db, deviceId, token, now)) {
       this.log(`[delivery] The push token of device ${deviceId} is no longer registered; removed`);
     }
   }
@@ -372,18 +309,7 @@ export class Delivery {
 
   private async checkReceipts(): Promise<number> {
     const now = this.clock.now();
-    const waiting = await this.db
-      .selectFrom('notices')
-      .innerJoin('devices', 'devices.id', 'notices.device_id')
-      .select(['notices.id', 'notices.ticket_id', 'notices.sent_at', 'notices.device_id'])
-      .select('devices.push_token')
-      .where('notices.status', '=', 'sent')
-      .where('notices.ticket_id', 'is not', null)
-      .where('notices.receipt_status', 'is', null)
-      .where('notices.sent_at', '<=', now - RECEIPT_DELAY_MS)
-      .orderBy('notices.id')
-      .limit(1000)
-      .execute();
+    const waiting = await queries.noticesAwaitingReceipt(this.db, now - RECEIPT_DELAY_MS, 1000);
     if (waiting.length === 0) return 0;
     let receipts;
     try {
@@ -395,19 +321,21 @@ export class Delivery {
     let checked = 0;
     for (const n of waiting) {
       const receipt = receipts.get(n.ticket_id ?? '');
-      const q = this.db.updateTable('notices').where('id', '=', n.id);
       if (!receipt) {
         if ((n.sent_at ?? 0) < now - RECEIPT_GIVE_UP_MS) {
-          await q.set({ receipt_status: 'unknown' }).execute();
+          await queries.updateNotice(this.db, n.id, { receipt_status: 'unknown' });
         }
         continue;
       }
       checked++;
       if (receipt.status === 'ok') {
-        await q.set({ receipt_status: 'ok' }).execute();
+        await queries.updateNotice(this.db, n.id, { receipt_status: 'ok' });
         continue;
       }
-      await q.set({ receipt_status: 'error', error: receipt.error }).execute();
+      await queries.updateNotice(this.db, n.id, {
+        receipt_status: 'error',
+        error: receipt.error,
+      });
       if (receipt.unregistered) await this.removeToken(n.device_id, n.push_token, now);
     }
     return checked;

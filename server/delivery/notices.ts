@@ -3,12 +3,7 @@
  * event can never make a second notice for the same device, whoever writes it and however
  * often: realtime fan-out, clip activity and the daily summaries all go through here.
  */
-import { type Insertable, sql } from 'kysely';
-
-import * as data from '../data';
-import { pickText } from '../localize';
-import type { PushPayload } from '../push/transport';
-import type { Database, Db } from '../schema';
+import type { Db } from '../db';
 import {
   articlePayload,
   type Audience,
@@ -20,6 +15,10 @@ import {
 } from './audience';
 import { noticeTexts } from './texts';
 import { localTime } from './zones';
+import * as data from '../db/queries';
+import * as queries from '../db/queries/delivery';
+import { pickText } from '../localize';
+import type { PushPayload } from '../push/transport';
 
 export type NoticeContext = {
   db: Db;
@@ -52,7 +51,7 @@ type NewNotice = {
   payload: PushPayload;
 };
 
-function row(n: NewNotice, now: number): Insertable<Database['notices']> {
+function row(n: NewNotice, now: number): queries.NoticeRow {
   return {
     device_id: n.deviceId,
     kind: n.kind,
@@ -69,28 +68,15 @@ function row(n: NewNotice, now: number): Insertable<Database['notices']> {
 }
 
 /** Inserts the notices that do not exist yet; returns how many were new. */
-async function insertNotices(db: Db, notices: NewNotice[], now: number): Promise<number> {
-  let inserted = 0;
-  // SQLite limits the bound values of one statement; 50 rows stay far below it.
-  for (let i = 0; i < notices.length; i += 50) {
-    const result = await db
-      .insertInto('notices')
-      .values(notices.slice(i, i + 50).map((n) => row(n, now)))
-      .onConflict((oc) => oc.column('dedupe_key').doNothing())
-      .executeTakeFirst();
-    inserted += Number(result.numInsertedOrUpdatedRows ?? 0);
-  }
-  return inserted;
+function insertNotices(db: Db, notices: NewNotice[], now: number): Promise<number> {
+  return queries.insertNotices(
+    db,
+    notices.map((n) => row(n, now)),
+  );
 }
 
 async function audiencesOf(db: Db, targetId: number): Promise<Audience[]> {
-  const devices = await db
-    .selectFrom('devices')
-    .selectAll()
-    .where('target_id', '=', targetId)
-    .where('is_notification_enabled', '=', 1)
-    .where('push_token_removed_at', 'is', null)
-    .execute();
+  const devices = await queries.notifiableDevices(db, targetId);
   return devices.map(audienceOf).filter((a): a is Audience => a !== null);
 }
 
@@ -100,13 +86,7 @@ export async function fanOutArticle(ctx: NoticeContext, articleId: number): Prom
   const article = await data.getArticle(db, articleId);
   if (!article || article.parent_id !== null) return 0;
   const texts = await data.getArticleText(db, articleId);
-  const members = (
-    await db
-      .selectFrom('article_members')
-      .select('member_id')
-      .where('article_id', '=', articleId)
-      .execute()
-  ).map((m) => m.member_id);
+  const members = await queries.memberIdsOfArticle(db, articleId);
   const notices: NewNotice[] = [];
   for (const audience of await audiencesOf(db, article.target_id)) {
     if (!wantsRealtimeArticle(audience, members)) continue;
@@ -137,11 +117,7 @@ export async function fanOutArticle(ctx: NoticeContext, articleId: number): Prom
 /** Real-time notices of a new social post. */
 export async function fanOutSocialPost(ctx: NoticeContext, postId: number): Promise<number> {
   const { db } = ctx;
-  const post = await db
-    .selectFrom('social_posts')
-    .selectAll()
-    .where('id', '=', postId)
-    .executeTakeFirst();
+  const post = await queries.getSocialPost(db, postId);
   if (!post) return 0;
   const notices: NewNotice[] = [];
   for (const audience of await audiencesOf(db, post.target_id)) {
@@ -224,22 +200,12 @@ export async function noticeClipLike(
     },
     now,
   );
-  // One statement, and (where writers run side by side) under a lock per clip author, so
-  // that two likes at the same moment cannot both see "none this hour".
-  const result = await data.inTransaction(db, async (trx) => {
-    await data.serializeOn(trx, `clip_like:${clipId}:${r.device_id}`);
-    return sql`
-    insert into notices (device_id, kind, dedupe_key, subject_id, title, body, payload,
-                         status, attempts, next_attempt_at, created_at)
-    select ${r.device_id}, ${r.kind}, ${r.dedupe_key}, ${r.subject_id}, ${r.title}, ${r.body},
-           ${r.payload}, 'pending', 0, ${now}, ${now}
-    where not exists (
-      select 1 from notices
-      where kind = 'clip_like' and subject_id = ${clipId} and device_id = ${r.device_id}
-        and created_at > ${now - LIKE_FOLD_MS})
-    on conflict (dedupe_key) do nothing`.execute(trx);
-  });
-  return Number(result.numAffectedRows ?? 0);
+  const made = await queries.insertFoldedLikeNotice(
+    db,
+    { ...r, subject_id: clipId },
+    now - LIKE_FOLD_MS,
+  );
+  return made ? 1 : 0;
 }
 
 /**
@@ -248,13 +214,7 @@ export async function noticeClipLike(
  */
 export async function writeDueSummaries(ctx: NoticeContext): Promise<number> {
   const { db, now } = ctx;
-  const devices = await db
-    .selectFrom('devices')
-    .selectAll()
-    .where('is_notification_enabled', '=', 1)
-    .where('push_token_removed_at', 'is', null)
-    .where('notification', 'is not', null)
-    .execute();
+  const devices = await queries.devicesWithChannels(db);
   let written = 0;
   for (const device of devices) {
     const audience = audienceOf(device);
@@ -279,31 +239,21 @@ async function writeSummary(
 ): Promise<number> {
   const { now } = ctx;
   return data.inTransaction(ctx.db, async (db) => {
-    const done = await db
-      .selectFrom('daily_runs')
-      .select('day')
-      .where('device_id', '=', audience.deviceId)
-      .where('channel', '=', channel)
-      .where('day', '=', day)
-      .executeTakeFirst();
-    if (done) return 0;
-    const last = await db
-      .selectFrom('daily_runs')
-      .select((eb) => eb.fn.max('ran_at').as('at'))
-      .where('device_id', '=', audience.deviceId)
-      .where('channel', '=', channel)
-      .executeTakeFirst();
-    const since = last?.at != null ? Number(last.at) : now - FIRST_SUMMARY_SPAN_MS;
+    if (await queries.hasDailyRun(db, audience.deviceId, channel, day)) return 0;
+    const since =
+      (await queries.lastDailyRunAt(db, audience.deviceId, channel)) ?? now - FIRST_SUMMARY_SPAN_MS;
     const count =
       channel === 'news'
-        ? await countArticles(db, targetId, audience.memberIds, since, now)
-        : await countPosts(db, targetId, since, now);
-    const inserted = await db
-      .insertInto('daily_runs')
-      .values({ device_id: audience.deviceId, channel, day, ran_at: now, item_count: count })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0 || count === 0) return 0;
+        ? await queries.countArticlesBetween(db, targetId, audience.memberIds, since, now)
+        : await queries.countPostsBetween(db, targetId, since, now);
+    const inserted = await queries.insertDailyRun(db, {
+      device_id: audience.deviceId,
+      channel,
+      day,
+      ran_at: now,
+      item_count: count,
+    });
+    if (!inserted || count === 0) return 0;
     const texts = noticeTexts(audience.locales);
     return insertNotices(
       db,
@@ -323,54 +273,4 @@ async function writeSummary(
       now,
     );
   });
-}
-
-async function countArticles(
-  db: Db,
-  targetId: number,
-  memberIds: number[],
-  since: number,
-  until: number,
-): Promise<number> {
-  let q = db
-    .selectFrom('articles')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('target_id', '=', targetId)
-    .where('parent_id', 'is', null)
-    .where('published_at', '>', since)
-    .where('published_at', '<=', until);
-  if (memberIds.length > 0) {
-    // About one of the chosen members, or about none of the members at all.
-    q = q.where((eb) =>
-      eb.or([
-        eb.exists(
-          eb
-            .selectFrom('article_members')
-            .select('member_id')
-            .whereRef('article_members.article_id', '=', 'articles.id')
-            .where('member_id', 'in', memberIds),
-        ),
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('article_members')
-              .select('member_id')
-              .whereRef('article_members.article_id', '=', 'articles.id'),
-          ),
-        ),
-      ]),
-    );
-  }
-  return Number((await q.executeTakeFirst())?.n ?? 0);
-}
-
-async function countPosts(db: Db, targetId: number, since: number, until: number) {
-  const r = await db
-    .selectFrom('social_posts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('target_id', '=', targetId)
-    .where('published_at', '>', since)
-    .where('published_at', '<=', until)
-    .executeTakeFirst();
-  return Number(r?.n ?? 0);
 }

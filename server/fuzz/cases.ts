@@ -6,7 +6,6 @@
 import { STANDARD_RPC_JSON_SERIALIZER_BUILT_IN_TYPES as T } from '@orpc/client/standard';
 import * as fc from 'fast-check';
 
-import { PNG_1X1 } from '../test-support';
 import {
   type Fixture,
   fieldsOf,
@@ -16,6 +15,7 @@ import {
   validValue,
 } from './procedures';
 import { MetaValue, NAN, RawJson, type RawRequest, rpcBody, UNDEFINED } from './wire';
+import { PNG_1X1 } from '../testing/support';
 
 export type Credential = 'own' | 'none' | 'other' | 'junk';
 

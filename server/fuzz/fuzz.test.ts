@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import * as data from '../data';
-import { baseFixture, registerDevice, startTestServer, TARGET } from '../test-support';
 import { formatReport, runFuzz } from './run-fuzz';
 import { rpcBody, send } from './wire';
+import * as data from '../db/queries';
+import { baseFixture, registerDevice, startTestServer, TARGET } from '../testing/support';
 
 // A fixed seed: the same inputs on every run, so a failure here repeats with `--seed`.
 const SEED = 20250101;

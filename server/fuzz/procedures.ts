@@ -9,8 +9,8 @@ import { z } from 'zod';
 
 import { contract } from '@/api/contract';
 
-import { encodeCursor } from '../cursor';
-import { PNG_1X1 } from '../test-support';
+import { encodeCursor } from '../procedures/cursor';
+import { PNG_1X1 } from '../testing/support';
 
 export type JsonSchema = {
   type?: string;

@@ -7,15 +7,8 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import * as data from '../data';
+import * as data from '../db/queries';
 import { readServerSettings } from '../settings';
-import {
-  baseFixture,
-  registerDevice,
-  startTestServer,
-  TARGET,
-  WRITE_LIMITS_OFF,
-} from '../test-support';
 import {
   type Case,
   largeCases,
@@ -26,6 +19,13 @@ import {
 import { DatabaseLook } from './digest';
 import { type Fixture, procedures } from './procedures';
 import { judge, rpcBody, send } from './wire';
+import {
+  baseFixture,
+  registerDevice,
+  startTestServer,
+  TARGET,
+  WRITE_LIMITS_OFF,
+} from '../testing/support';
 
 export type FuzzOptions = {
   inputs: number;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { TEST_DATABASE_URL } from '../test-database';
 import { formatLoadReport, runLoad } from './run-load';
+import { TEST_DATABASE_URL } from '../testing/database';
 
 // A short run: enough devices at once to contend on every shared row, a few seconds long.
 const DEVICES = 50;

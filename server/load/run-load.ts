@@ -14,9 +14,9 @@ import path from 'node:path';
 import { ORPCError } from '@orpc/client';
 import pg from 'pg';
 
-import * as data from '../data';
+import { dropPostgresSchema } from '../db';
+import * as data from '../db/queries';
 import { DatabaseLook } from '../fuzz/digest';
-import { dropPostgresSchema } from '../schema';
 import { mulberry32 } from '../seed/random';
 import {
   type Client,
@@ -25,7 +25,7 @@ import {
   startTestServer,
   TARGET,
   WRITE_LIMITS_OFF,
-} from '../test-support';
+} from '../testing/support';
 
 export type LoadOptions = {
   devices: number;

@@ -6,9 +6,9 @@
  */
 import fs from 'node:fs';
 
+import { openDatabase } from '../db';
 import { Delivery } from '../delivery/delivery';
 import { createTransport } from '../push/create-transport';
-import { openDatabase } from '../schema';
 import { readServerSettings } from '../settings';
 import {
   demoRecords,

@@ -4,14 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import * as data from '../data';
-import { Delivery } from '../delivery/delivery';
-import { RecordingTransport } from '../push/transport';
-import { openDatabase, type Db } from '../schema';
-import { freshDatabase, type TestDatabase } from '../test-database';
-import { TARGET } from '../test-support';
+import { openDatabase, type Db } from '../db';
 import { main } from './cli';
 import { parseFile, publishArticles, PublishRefusal } from './publish';
+import * as data from '../db/queries';
+import { Delivery } from '../delivery/delivery';
+import { RecordingTransport } from '../push/transport';
+import { freshDatabase, type TestDatabase } from '../testing/database';
+import { TARGET } from '../testing/support';
 
 let dir: string;
 let database: TestDatabase;

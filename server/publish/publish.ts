@@ -13,9 +13,9 @@ import {
   SocialPostSchema,
 } from '@/api/contract';
 
-import * as data from '../data';
+import type { Db } from '../db';
+import * as data from '../db/queries';
 import type { Delivery } from '../delivery/delivery';
-import type { Db } from '../schema';
 import { createRandom } from '../seed/random';
 import { fill, pictures } from '../seed/seed';
 import { GROUPS, type Lang, POST_TEXTS, STORIES } from '../seed/texts';

@@ -1,5 +1,5 @@
 /** `npm run seed`: fills the database (DATABASE_FILE, or DATABASE_URL) with the demo data when it is empty. */
-import { openDatabase } from '../schema';
+import { openDatabase } from '../db';
 import { readServerSettings } from '../settings';
 import { seedWhenEmpty } from './seed';
 

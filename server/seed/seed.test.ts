@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { brands } from '@/shell/brands';
 
-import { clientFor, startTestServer, type TestServer } from '../test-support';
+import { clientFor, startTestServer, type TestServer } from '../testing/support';
 
 let server: TestServer;
 

@@ -7,8 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import * as data from '../data';
-import type { Db } from '../schema';
+import type { Db } from '../db';
 import { demoAdUnits } from './ad-units';
 import { createRandom, type Random } from './random';
 import {
@@ -25,6 +24,7 @@ import {
   STORIES,
   YOUTUBE_TITLES,
 } from './texts';
+import * as data from '../db/queries';
 
 const HOUR = 3_600_000;
 const IMAGES_DIR = path.join(import.meta.dirname, 'images');

@@ -1,0 +1,186 @@
+/** Comments and replies of articles and clips, their likes and reports. */
+import type { Selectable } from 'kysely';
+
+import type { Database, Db } from '../schema';
+import { toggleLike } from './likes';
+import { count, now } from './shared';
+
+export type OwnerKind = 'article' | 'clip';
+export type Owner = { kind: OwnerKind; id: number };
+
+export const toggleCommentLike = (db: Db, commentId: number, deviceId: number) =>
+  toggleLike(db, 'comment_likes', 'comment_id', commentId, deviceId);
+
+export type CommentRow = Selectable<Database['comments']>;
+
+export async function getComment(db: Db, id: number): Promise<CommentRow | undefined> {
+  return db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function ownerOf(comment: CommentRow): Owner {
+  return comment.article_id !== null
+    ? { kind: 'article', id: comment.article_id }
+    : { kind: 'clip', id: comment.clip_id ?? 0 };
+}
+
+const ownerColumn = (kind: OwnerKind) => (kind === 'article' ? 'article_id' : 'clip_id');
+
+export type CommentRecord = {
+  id: number;
+  deviceId: number;
+  nickname: string | null;
+  content: string;
+  createdAt: number;
+  isDeleted: boolean;
+  /** null: no mention; '' when the mentioned device has no nickname. */
+  mentionedNickname: string | null;
+  isLiked: boolean;
+  likeCount: number;
+};
+
+function commentQuery(db: Db, deviceId: number) {
+  return db
+    .selectFrom('comments as c')
+    .innerJoin('devices as author', 'author.id', 'c.device_id')
+    .leftJoin('devices as mentioned', 'mentioned.id', 'c.mentioned_device_id')
+    .select((eb) => [
+      'c.id',
+      'c.device_id',
+      'c.content',
+      'c.created_at',
+      'c.is_deleted',
+      'c.mentioned_device_id',
+      'author.nickname as nickname',
+      'mentioned.nickname as mentioned_nickname',
+      eb
+        .selectFrom('comment_likes')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('comment_likes.comment_id', '=', 'c.id')
+        .as('like_count'),
+      eb
+        .exists(
+          eb
+            .selectFrom('comment_likes')
+            .select('comment_likes.device_id')
+            .whereRef('comment_likes.comment_id', '=', 'c.id')
+            .where('comment_likes.device_id', '=', deviceId),
+        )
+        .as('is_liked'),
+    ]);
+}
+
+type CommentQueryRow = Awaited<ReturnType<ReturnType<typeof commentQuery>['execute']>>[number];
+
+function toCommentRecord(r: CommentQueryRow): CommentRecord {
+  const deleted = r.is_deleted === 1;
+  return {
+    id: r.id,
+    deviceId: r.device_id,
+    // A deleted comment keeps its place (and its author, for blocking) but not its words.
+    nickname: deleted ? null : r.nickname,
+    content: deleted ? '' : r.content,
+    createdAt: r.created_at,
+    isDeleted: deleted,
+    mentionedNickname: r.mentioned_device_id === null ? null : (r.mentioned_nickname ?? ''),
+    isLiked: deleted ? false : Boolean(r.is_liked),
+    likeCount: deleted ? 0 : count(r.like_count),
+  };
+}
+
+/**
+ * Top-level comments, newest first, each with its replies (oldest first). A deleted comment
+ * is listed as a placeholder while it still has replies; a deleted reply is not listed.
+ */
+export async function listComments(
+  db: Db,
+  query: { owner: Owner; deviceId?: number; afterId?: number; limit: number },
+): Promise<{ comments: (CommentRecord & { replies: CommentRecord[] })[]; hasMore: boolean }> {
+  const { owner, afterId, limit } = query;
+  const deviceId = query.deviceId ?? 0;
+  let q = commentQuery(db, deviceId)
+    .where(`c.${ownerColumn(owner.kind)}`, '=', owner.id)
+    .where('c.parent_id', 'is', null)
+    .where((eb) =>
+      eb.or([
+        eb('c.is_deleted', '=', 0),
+        eb.exists(
+          eb
+            .selectFrom('comments as r')
+            .select('r.id')
+            .whereRef('r.parent_id', '=', 'c.id')
+            .where('r.is_deleted', '=', 0),
+        ),
+      ]),
+    );
+  if (afterId !== undefined) q = q.where('c.id', '<', afterId);
+  const rows = await q
+    .orderBy('c.id', 'desc')
+    .limit(limit + 1)
+    .execute();
+  const page = rows.slice(0, limit);
+  const ids = page.map((r) => r.id);
+  const replies =
+    ids.length === 0
+      ? []
+      : await commentQuery(db, deviceId)
+          .select('c.parent_id')
+          .where('c.parent_id', 'in', ids)
+          .where('c.is_deleted', '=', 0)
+          .orderBy('c.id', 'asc')
+          .execute();
+  return {
+    hasMore: rows.length > limit,
+    comments: page.map((r) => ({
+      ...toCommentRecord(r),
+      replies: replies.filter((x) => x.parent_id === r.id).map(toCommentRecord),
+    })),
+  };
+}
+
+export async function insertComment(
+  db: Db,
+  comment: {
+    owner: Owner;
+    deviceId: number;
+    content: string;
+    parentId?: number;
+    mentionedDeviceId?: number;
+    createdAt?: number;
+    isDeleted?: boolean;
+  },
+): Promise<number> {
+  const row = await db
+    .insertInto('comments')
+    .values({
+      article_id: comment.owner.kind === 'article' ? comment.owner.id : null,
+      clip_id: comment.owner.kind === 'clip' ? comment.owner.id : null,
+      parent_id: comment.parentId ?? null,
+      device_id: comment.deviceId,
+      mentioned_device_id: comment.mentionedDeviceId ?? null,
+      content: comment.content,
+      is_deleted: comment.isDeleted ? 1 : 0,
+      created_at: comment.createdAt ?? now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function markCommentDeleted(db: Db, id: number) {
+  await db.updateTable('comments').set({ is_deleted: 1 }).where('id', '=', id).execute();
+}
+
+/** Records a report once per device and comment; returns false when it already existed. */
+export async function reportComment(
+  db: Db,
+  commentId: number,
+  deviceId: number | null,
+  reason: string,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('comment_reports')
+    .values({ comment_id: commentId, device_id: deviceId, reason, created_at: now() })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return count(result.numInsertedOrUpdatedRows) > 0;
+}

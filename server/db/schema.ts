@@ -1,0 +1,147 @@
+/**
+ * The tables as the query builder sees them. Times are whole milliseconds since the epoch;
+ * lists are JSON text. A column added here needs a migration in ./migrations.
+ */
+import type { Generated, Kysely } from 'kysely';
+
+export type Database = {
+  targets: { id: number; name: string };
+  members: {
+    id: Generated<number>;
+    target_id: number;
+    name: string;
+    name_ko: string;
+    profile_url: string | null;
+    position: number;
+  };
+  devices: {
+    id: Generated<number>;
+    target_id: number;
+    push_token: string;
+    locales: string;
+    app_version: string;
+    timezone: string | null;
+    is_notification_enabled: number;
+    member_ids: string;
+    notification: string | null;
+    nickname: string | null;
+    created_at: number;
+    updated_at: number;
+    push_token_removed_at: Generated<number | null>;
+  };
+  articles: {
+    id: Generated<number>;
+    target_id: number;
+    /** Set on a related article: it is listed under its parent, not in the feed. */
+    parent_id: number | null;
+    url: string | null;
+    thumbnail_url: string | null;
+    images: string;
+    published_at: number;
+  };
+  article_texts: { article_id: number; lang: string; title: string; summary: string | null };
+  /**
+   * The members an article is about, with the article's target, time and top-level flag copied
+   * in, so that a member's feed is one ordered range of an index (see 0007_member_feed).
+   */
+  article_members: {
+    article_id: number;
+    member_id: number;
+    target_id: number;
+    published_at: number;
+    /** 1 for a feed article, 0 for a related one (an article with a parent). */
+    is_top: number;
+  };
+  article_likes: { article_id: number; device_id: number };
+  article_views: {
+    article_id: number;
+    device_id: number;
+    view_count: number;
+    last_viewed_at: number;
+  };
+  clips: {
+    id: Generated<number>;
+    target_id: number;
+    device_id: number | null;
+    caption: string | null;
+    created_at: number;
+  };
+  clip_images: { clip_id: number; position: number; path: string };
+  clip_likes: { clip_id: number; device_id: number };
+  clip_reports: { clip_id: number; device_id: number; reason: string; created_at: number };
+  comments: {
+    id: Generated<number>;
+    article_id: number | null;
+    clip_id: number | null;
+    parent_id: number | null;
+    device_id: number;
+    mentioned_device_id: number | null;
+    content: string;
+    is_deleted: number;
+    created_at: number;
+  };
+  comment_likes: { comment_id: number; device_id: number };
+  comment_reports: {
+    id: Generated<number>;
+    comment_id: number;
+    device_id: number | null;
+    reason: string;
+    created_at: number;
+  };
+  social_posts: {
+    id: Generated<number>;
+    target_id: number;
+    platform: string;
+    url: string;
+    title: string | null;
+    account_display_name: string;
+    published_at: number;
+    thumbnail_url: string | null;
+    media_urls: string;
+  };
+  ad_units: { target_id: number; placement: string; unit_id: string };
+  /** One push notice to one device, written before it is sent (see server/delivery). */
+  notices: {
+    id: Generated<number>;
+    device_id: number;
+    kind: string;
+    /** Unique per notice that must exist once, such as "article:12:device:5". */
+    dedupe_key: string;
+    /** The clip, article or post the notice is about (likes are folded per clip). */
+    subject_id: number | null;
+    title: string;
+    body: string;
+    /** The push payload as JSON text. */
+    payload: string;
+    /** "pending", "sending", "sent", "skipped" or "failed". */
+    status: string;
+    attempts: number;
+    next_attempt_at: number;
+    /** The sender that marked it "sending". */
+    claimed_by: string | null;
+    created_at: number;
+    sent_at: number | null;
+    /** The push service's ticket, for checking the receipt later. */
+    ticket_id: string | null;
+    /** null until checked; then "ok", "error" or "unknown". */
+    receipt_status: string | null;
+    error: string | null;
+  };
+  /** One daily summary run per device, channel and local day, sent or (with nothing new) not. */
+  daily_runs: {
+    device_id: number;
+    channel: string;
+    day: string;
+    ran_at: number;
+    item_count: number;
+  };
+  /** Short-lived leases, so that only one process sends at a time. */
+  leases: { name: string; holder: string; expires_at: number };
+  /** Secrets every server process must share, by name. */
+  server_keys: { name: string; value: string };
+};
+
+export type Db = Kysely<Database>;
+
+/** The table of the write-limit counters on PostgreSQL (see server/http/write-limits.ts). */
+export const WRITE_LIMIT_TABLE = 'write_limits';

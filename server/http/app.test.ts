@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Hashids from 'hashids';
+
+import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
+
+import * as data from '../db/queries';
+import { startTestServer, TARGET, type TestServer } from '../testing/support';
+
+let server: TestServer;
+let articleId: number;
+const hashids = new Hashids(DEFAULT_SHARE_SALT, 5);
+
+/** A raw GET: fetch would clean "../" out of the path before sending it. */
+function rawGet(pathname: string, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, path: pathname, headers },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (body += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+before(async () => {
+  // A small body limit, so the refusal of a large body is cheap to test.
+  server = await startTestServer({ env: { MAX_BODY_BYTES: '20000' } });
+  await data.insertTarget(server.db, TARGET.id, TARGET.name);
+  articleId = await data.insertArticle(server.db, {
+    targetId: TARGET.id,
+    url: 'https://news.example.com/a?x=1&y="2"',
+    images: ['/media/seed/news-wide-01.png'],
+    publishedAt: Date.UTC(2025, 0, 1),
+    texts: [
+      { lang: 'en', title: '<script>alert("x")</script> & \'quotes\'', summary: 'Tom & Jerry <b>' },
+      { lang: 'ko', title: '한국어 제목', summary: '요약' },
+    ],
+  });
+  const web = path.join(server.dir, 'web');
+  fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(server.dir, 'secret.txt'), 'do not serve');
+});
+after(() => server.stop());
+
+describe('share page', () => {
+  test('escaped HTML with Open Graph tags in the asked language', async () => {
+    const res = await rawGet(`/marlo/a/${hashids.encode(articleId)}?lang=en`);
+    assert.equal(res.status, 200);
+    assert.match(res.type, /^text\/html/);
+    assert.ok(!res.body.includes('<script>'));
+    assert.ok(
+      res.body.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;quotes&#39;'),
+    );
+    assert.ok(
+      res.body.includes('<meta property="og:description" content="Tom &amp; Jerry &lt;b&gt;">'),
+    );
+    assert.match(
+      res.body,
+      /<meta property="og:image" content="http:\/\/127\.0\.0\.1:\d+\/media\/seed\/news-wide-01\.png">/,
+    );
+    assert.ok(res.body.includes('href="https://news.example.com/a?x=1&amp;y=&quot;2&quot;"'));
+    const ko = await rawGet(`/marlo/a/${hashids.encode(articleId)}?lang=ko`);
+    assert.ok(ko.body.includes('<title>한국어 제목</title>'));
+  });
+
+  for (const [name, shortId] of [
+    ['an id that does not decode', 'zzzzz'],
+    ['characters outside the alphabet', '%3Cb%3E'],
+    ['an article that does not exist', hashids.encode(987654)],
+    ['several numbers', hashids.encode([1, 2])],
+  ]) {
+    test(`404 for ${name}`, async () => {
+      assert.equal((await rawGet(`/marlo/a/${shortId}?lang=en`)).status, 404);
+    });
+  }
+});
+
+describe('media and the web app', () => {
+  for (const p of [
+    '/media/../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/..%2fsecret.txt',
+    '/media/seed/../../http.ts',
+    '/media/seed/..%2F..%2Fhttp.ts',
+    '/media/%00',
+    '/media/%E0%A4%A',
+    '/media/clips/',
+  ]) {
+    test(`refused: ${p}`, async () => {
+      const res = await rawGet(p);
+      assert.equal(res.status, 404);
+      assert.ok(!res.body.includes('do not serve'));
+    });
+  }
+
+  test('seed pictures, the app, its assets and deep links', async () => {
+    const picture = await rawGet('/media/seed/news-wide-01.png');
+    assert.deepEqual([picture.status, picture.type], [200, 'image/png']);
+    const js = await rawGet('/_expo/static/js/entry.js');
+    assert.deepEqual([js.status, js.type], [200, 'text/javascript; charset=utf-8']);
+    assert.equal((await rawGet('/_expo/static/js/missing.js')).status, 404);
+    for (const p of ['/', '/article?data=%7B%22id%22%3A1%7D', '/clip?id=3', '/settings']) {
+      const res = await rawGet(p);
+      assert.deepEqual([res.status, res.body], [200, '<!doctype html><title>app</title>'], p);
+    }
+  });
+
+  test('the update check answers "no update" for any path under it', async () => {
+    for (const p of [
+      '/api/check-update',
+      '/api/check-update/app-version/android/1.2.0/production/a/b/c',
+    ]) {
+      const res = await rawGet(p);
+      assert.deepEqual([res.status, res.body], [200, 'null']);
+    }
+  });
+});
+
+describe('rpc edges', () => {
+  test('a body over the limit is refused and the server keeps serving', async () => {
+    const res = await fetch(`${server.origin}/rpc/marlo/clip/create`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ json: { deviceId: 1, targetId: 3, images: ['A'.repeat(30000)] } }),
+    });
+    assert.equal(res.status, 413);
+    const after = await fetch(`${server.origin}/rpc/marlo/member/listByTarget`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ json: { targetName: TARGET.name } }),
+    });
+    assert.equal(after.status, 200);
+  });
+
+  test('malformed JSON and unknown procedures get error answers', async () => {
+    const broken = await fetch(`${server.origin}/rpc/marlo/member/listByTarget`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"json":',
+    });
+    assert.equal(broken.status, 400);
+    const unknown = await fetch(`${server.origin}/rpc/marlo/nothing/here`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(unknown.status, 404);
+    const notJson = await fetch(`${server.origin}/rpc/marlo/member/listByTarget`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/event-stream' },
+      body: 'data: {}\n\n',
+    });
+    assert.equal(notJson.status, 415);
+  });
+});

@@ -1,0 +1,266 @@
+/**
+ * The HTTP front: "/rpc" (the procedures), "/api/check-update", the share pages, "/media/",
+ * and the exported web app with a fallback to its index so deep links load the app.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { onError } from '@orpc/server';
+import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
+
+import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
+import type { Db } from '../db';
+import type { Delivery } from '../delivery/delivery';
+import { createRouter, type RequestContext } from '../procedures/router';
+import type { ServerSettings } from '../settings';
+import { createShortIds, renderSharePage } from './share-page';
+import { callerAddress, createWriteLimits } from './write-limits';
+
+/** The committed demo pictures, served under "/media/seed/". */
+export const SEED_IMAGES_DIR = path.join(import.meta.dirname, '..', 'seed', 'images');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export type AppDeps = {
+  settings: ServerSettings;
+  db: Db;
+  credentials: Credentials;
+  log?: (line: string) => void;
+  /** Told of clip comments and likes, for their authors' notices. */
+  delivery?: Delivery;
+};
+
+function send(
+  res: http.ServerResponse,
+  status: number,
+  body: string,
+  type = 'text/plain; charset=utf-8',
+  headers: http.OutgoingHttpHeaders = {},
+) {
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': Buffer.byteLength(body),
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+/** Scheme, host and port the caller used; falls back to the setting for odd Host headers. */
+function originOf(req: http.IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  if (!host || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
+    return fallback;
+  }
+  const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
+  return `${proto}://${host}`;
+}
+
+/**
+ * The file under `root` that a URL path names, or null when the path is malformed or
+ * leaves the folder (through "..", an encoded separator or a link pointing outside).
+ */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/');
+  if (segments.some((s) => s === '..' || s === '.')) return null;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  const rootResolved = path.resolve(root);
+  if (file !== rootResolved && !file.startsWith(rootResolved + path.sep)) return null;
+  try {
+    const real = fs.realpathSync(file);
+    const realRoot = fs.realpathSync(rootResolved);
+    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(res: http.ServerResponse, file: string, cache: string) {
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const size = fs.statSync(file).size;
+  res.writeHead(200, {
+    'content-type': type,
+    'content-length': size,
+    'cache-control': cache,
+    'x-content-type-options': 'nosniff',
+  });
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = fs.createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+export function createApp({ settings, db, credentials, log = console.log, delivery }: AppDeps) {
+  const limits = createWriteLimits(settings.writeLimits, db, settings.database);
+  const router = createRouter({
+    db,
+    credentials,
+    mediaDir: settings.mediaDir,
+    activity: delivery,
+    limits,
+  });
+  const rpc = new RPCHandler(router, {
+    plugins: [new BodyLimitPlugin({ maxBodySize: settings.maxBodyBytes })],
+    interceptors: [
+      onError((error) => {
+        // Refusals are answers, not faults; only unexpected errors are written down.
+        const status = (error as { status?: number }).status;
+        if (status === undefined || status >= 500) {
+          log(`[rpc] Unexpected error: ${error instanceof Error ? error.stack : String(error)}`);
+        }
+      }),
+    ],
+  });
+  const shortIds = createShortIds(settings.shareSalt);
+  const fallbackOrigin = `http://localhost:${settings.port}`;
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = url.pathname;
+    const origin = settings.publicOrigin || originOf(req, fallbackOrigin);
+
+    if (pathname === '/rpc' || pathname.startsWith('/rpc/')) {
+      const secret = req.headers[DEVICE_SECRET_HEADER];
+      const context: RequestContext = {
+        deviceSecret: typeof secret === 'string' ? secret : undefined,
+        origin,
+        address: callerAddress(
+          req.socket.remoteAddress,
+          req.headers['x-forwarded-for'],
+          settings.trustProxy,
+        ),
+      };
+      // Calls are JSON only. Other body types reach stream readers that the body limit cannot
+      // stop safely (an event-stream body over it throws outside the request and ends the process).
+      const type = req.headers['content-type'];
+      if (type !== undefined && !type.startsWith('application/json')) {
+        const refusal = {
+          defined: false,
+          code: 'UNSUPPORTED_MEDIA_TYPE',
+          status: 415,
+          message: 'Calls are sent as application/json',
+        };
+        send(res, 415, JSON.stringify({ json: refusal }), CONTENT_TYPES['.json'], {
+          connection: 'close',
+        });
+        return;
+      }
+      const { matched } = await rpc.handle(req, res, { prefix: '/rpc', context });
+      if (!matched)
+        send(res, 404, JSON.stringify({ message: 'No such procedure' }), CONTENT_TYPES['.json']);
+      return;
+    }
+
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'Method not allowed', undefined, { allow: 'GET, HEAD' });
+      return;
+    }
+
+    // The update client asks under this path (strategy, platform, version, channel, bundle);
+    // this server never offers a new bundle, and JSON null is the client's "no update".
+    if (pathname === '/api/check-update' || pathname.startsWith('/api/check-update/')) {
+      send(res, 200, 'null', CONTENT_TYPES['.json'], { 'cache-control': 'no-store' });
+      return;
+    }
+
+    const share = /^\/marlo\/a\/([^/]+)\/?$/.exec(pathname);
+    if (share) {
+      const id = shortIds.decode(share[1]);
+      const lang = url.searchParams.get('lang') ?? undefined;
+      const html =
+        id === null
+          ? null
+          : await renderSharePage(db, id, {
+              lang,
+              origin,
+              pageUrl: `${origin}${pathname}${url.search}`,
+            });
+      if (html === null) {
+        send(res, 404, 'No such article');
+        return;
+      }
+      send(res, 200, html, CONTENT_TYPES['.html'], {
+        'content-security-policy':
+          "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'",
+        'cache-control': 'public, max-age=300',
+      });
+      return;
+    }
+
+    if (pathname.startsWith('/media/')) {
+      const rest = pathname.slice('/media/'.length);
+      const file = rest.startsWith('seed/')
+        ? resolveInside(SEED_IMAGES_DIR, rest.slice('seed/'.length))
+        : resolveInside(settings.mediaDir, rest);
+      if (!file) {
+        send(res, 404, 'Not found');
+        return;
+      }
+      // Stored names are random and never reused, so a picture can be cached for good.
+      sendFile(res, file, 'public, max-age=31536000, immutable');
+      return;
+    }
+
+    const file = pathname === '/' ? null : resolveInside(settings.webDir, pathname.slice(1));
+    if (file) {
+      const hashed = pathname.startsWith('/_expo/static/');
+      sendFile(res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      return;
+    }
+    // A missing asset is a 404; any other path is a route of the app and gets its index.
+    if (
+      path.extname(pathname) !== '' ||
+      pathname.startsWith('/_expo/') ||
+      pathname.startsWith('/assets/')
+    ) {
+      send(res, 404, 'Not found');
+      return;
+    }
+    const index = resolveInside(settings.webDir, 'index.html');
+    if (!index) {
+      send(res, 503, 'The web app is not built yet: run "npm run build:web".');
+      return;
+    }
+    sendFile(res, index, 'no-cache');
+  }
+
+  return http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`[http] Failed ${req.method} ${req.url?.split('?')[0]}: ${String(error)}`);
+      if (!res.headersSent) send(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+}

@@ -1,0 +1,80 @@
+/**
+ * The device credential. Device ids are small public numbers (every comment shows its
+ * author's), so a call that names a device must also carry that device's secret in the
+ * "x-device-secret" header. The secret is an HMAC of the id under a server key: the same on
+ * every registration of one device, so two registrations at once never invalidate each other,
+ * and no device's secret is stored. Secrets are never logged.
+ *
+ * The key itself must be the same on every server process: on SQLite (one machine) it is a
+ * file beside the database; on PostgreSQL (processes on several machines) it is a row of the
+ * database, written by the first process to start.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Db } from '../db';
+import { loadOrCreateServerKey } from '../db/queries/server-keys';
+
+export const DEVICE_SECRET_HEADER = 'x-device-secret';
+
+const KEY_BYTES = 32;
+
+/** Path of the key file kept beside the database file. */
+export function keyFileFor(databaseFile: string): string {
+  return path.join(path.dirname(databaseFile), `${path.basename(databaseFile)}.device-key`);
+}
+
+/** Reads the server key, generating it on first start (readable by this user only). */
+export function loadOrCreateKey(file: string): Buffer {
+  try {
+    const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+    if (key.length === KEY_BYTES) return key;
+    throw new Error(`[credential] The key file ${file} is damaged; remove it to make a new one`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const key = crypto.randomBytes(KEY_BYTES);
+  try {
+    // "wx": when two processes start at once, the second one reads the first one's key.
+    fs.writeFileSync(file, `${key.toString('base64')}\n`, { flag: 'wx', mode: 0o600 });
+    return key;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateKey(file);
+    throw error;
+  }
+}
+
+const KEY_NAME = 'device-secret';
+
+/** The key shared through the database; a damaged row is refused, never silently replaced. */
+export async function loadOrCreateSharedKey(db: Db): Promise<Buffer> {
+  const fresh = crypto.randomBytes(KEY_BYTES).toString('base64');
+  const key = Buffer.from(await loadOrCreateServerKey(db, KEY_NAME, fresh), 'base64');
+  if (key.length !== KEY_BYTES) {
+    throw new Error(`[credential] The stored "${KEY_NAME}" key is damaged`);
+  }
+  return key;
+}
+
+export type Credentials = {
+  secretFor(deviceId: number): string;
+  /** Whether `secret` is the device's own, compared in constant time. */
+  verify(deviceId: number, secret: string | undefined): boolean;
+};
+
+export function createCredentials(key: Buffer): Credentials {
+  const digest = (deviceId: number) =>
+    crypto.createHmac('sha256', key).update(`device:${deviceId}`).digest();
+  return {
+    secretFor: (deviceId) => digest(deviceId).toString('base64url'),
+    verify(deviceId, secret) {
+      if (!secret) return false;
+      const expected = digest(deviceId);
+      const given = Buffer.from(secret, 'base64url');
+      // Equal lengths first: timingSafeEqual refuses buffers of different sizes.
+      return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+    },
+  };
+}

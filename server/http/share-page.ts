@@ -1,0 +1,108 @@
+/**
+ * The web page behind a shared article link: "/marlo/a/<short id>?lang=<language>". The short
+ * id is the article id in Hashids form (the shared salt, minimum length 5, default alphabet).
+ */
+import Hashids from 'hashids';
+
+import type { Db } from '../db';
+import { getArticle, getArticleText } from '../db/queries/article';
+import { parseJsonList } from '../db/queries/shared';
+import { pickText, primaryLanguage } from '../localize';
+
+export const SHORT_ID_MIN_LENGTH = 5;
+
+export function createShortIds(salt: string) {
+  const hashids = new Hashids(salt, SHORT_ID_MIN_LENGTH);
+  return {
+    encode: (id: number) => hashids.encode(id),
+    /** The article id, or null when the text is not exactly one of our short ids. */
+    decode(shortId: string): number | null {
+      if (!/^[A-Za-z0-9]{1,32}$/.test(shortId)) return null;
+      try {
+        const numbers = hashids.decode(shortId);
+        const [id] = numbers;
+        if (numbers.length !== 1 || typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+          return null;
+        }
+        // Only the canonical form: other spellings that happen to decode are not links we made.
+        return hashids.encode(id) === shortId ? id : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Escapes text for HTML content and quoted attribute values alike. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+const isWebAddress = (url: string | null | undefined): url is string =>
+  typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+
+/** The share page's HTML, or null when the article does not exist. */
+export async function renderSharePage(
+  db: Db,
+  articleId: number,
+  options: { lang: string | undefined; origin: string; pageUrl: string },
+): Promise<string | null> {
+  const article = await getArticle(db, articleId);
+  if (!article) return null;
+  const texts = await getArticleText(db, articleId);
+  const lang =
+    options.lang && /^[A-Za-z]{2,8}([-_][A-Za-z0-9]{1,8})*$/.test(options.lang)
+      ? primaryLanguage(options.lang)
+      : 'en';
+  const text = pickText(texts, [lang, 'en']);
+  const title = text?.title ?? '';
+  const summary = text?.summary ?? '';
+  const firstImage = parseJsonList<string>(article.images)[0] ?? article.thumbnail_url;
+  const image = firstImage
+    ? isWebAddress(firstImage)
+      ? firstImage
+      : `${options.origin}${firstImage}`
+    : null;
+  const source = isWebAddress(article.url) ? article.url : null;
+  const e = escapeHtml;
+  const meta = [
+    `<meta property="og:type" content="article">`,
+    `<meta property="og:title" content="${e(title)}">`,
+    `<meta property="og:description" content="${e(summary)}">`,
+    `<meta property="og:url" content="${e(options.pageUrl)}">`,
+    image ? `<meta property="og:image" content="${e(image)}">` : '',
+    `<meta name="twitter:card" content="${image ? 'summary_large_image' : 'summary'}">`,
+    `<meta name="description" content="${e(summary)}">`,
+  ].filter(Boolean);
+  return `<!doctype html>
+<html lang="${e(text?.lang ?? lang)}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${e(title)}</title>
+${meta.join('\n')}
+<style>
+body { font-family: system-ui, sans-serif; max-width: 640px; margin: 0 auto; padding: 16px; color: #11181c; }
+img { width: 100%; height: auto; border-radius: 8px; }
+a { color: #0a7ea4; }
+</style>
+</head>
+<body>
+<article>
+${image ? `<img src="${e(image)}" alt="">` : ''}
+<h1>${e(title)}</h1>
+${summary ? `<p>${e(summary)}</p>` : ''}
+${source ? `<p><a href="${e(source)}" rel="noopener noreferrer">${e(source)}</a></p>` : ''}
+</article>
+</body>
+</html>
+`;
+}

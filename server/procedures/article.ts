@@ -1,0 +1,94 @@
+/** Group `article`: the news feed, likes and views, and the article comment procedures. */
+import * as articles from '../db/queries/article';
+import { findTargetByName } from '../db/queries/target';
+import { pickText } from '../localize';
+import { commentHandlers } from './comment';
+import {
+  absolute,
+  type Implementer,
+  notFound,
+  position,
+  requireDevice,
+  type RouterDeps,
+} from './context';
+import { encodeCursor } from './cursor';
+
+const ARTICLE_PAGE_SIZE = 20;
+
+export function articleProcedures(os: Implementer, deps: RouterDeps) {
+  const { db, limits } = deps;
+  const m = os.marlo.article;
+  const comments = commentHandlers('article', deps);
+
+  async function requireArticle(id: number | undefined) {
+    const article = id === undefined ? undefined : await articles.getArticle(db, id);
+    if (!article) throw notFound('No such article');
+    return article;
+  }
+
+  return {
+    listByNameLocalized: m.listByNameLocalized.handler(async ({ input, context }) => {
+      const after = position(input.cursor);
+      const target = await findTargetByName(db, input.targetName);
+      if (!target) return { articles: [], nextCursor: null };
+      const page = await articles.listArticles(db, {
+        targetId: target.id,
+        memberIds: input.memberIds,
+        deviceId: input.deviceId,
+        after,
+        limit: ARTICLE_PAGE_SIZE,
+      });
+      const last = page.articles.at(-1);
+      return {
+        articles: page.articles.map((a) => {
+          const text = pickText(a.texts, input.locales);
+          return {
+            id: a.id,
+            url: a.url,
+            title: text?.title ?? '',
+            summary: text?.summary ?? null,
+            thumbnailUrl: absolute(context.origin, a.thumbnailUrl),
+            images: a.images.map((p) => absolute(context.origin, p) ?? p),
+            children: a.children.map((c) => ({
+              id: c.id,
+              title: pickText(c.texts, input.locales)?.title ?? '',
+              url: c.url,
+              publishedAt: new Date(c.publishedAt),
+            })),
+            likeCount: a.likeCount,
+            isLiked: a.isLiked,
+            commentCount: a.commentCount,
+            publishedAt: new Date(a.publishedAt),
+          };
+        }),
+        nextCursor:
+          page.hasMore && last ? encodeCursor({ at: last.publishedAt, id: last.id }) : null,
+      };
+    }),
+    react: m.react.handler(async ({ input }) => {
+      await limits.take('likes', { deviceId: input.deviceId });
+      await requireDevice(db, input.deviceId);
+      const article = await requireArticle(input.articleId);
+      await articles.toggleArticleLike(db, article.id, input.deviceId);
+      return {};
+    }),
+    recordView: m.recordView.handler(async ({ input }) => {
+      await requireDevice(db, input.deviceId);
+      await requireArticle(input.articleId);
+      await articles.recordArticleView(db, input.articleId, input.deviceId);
+      return {};
+    }),
+    getComments: m.getComments.handler(async ({ input }) => {
+      await requireArticle(input.articleId);
+      return comments.page({ kind: 'article', id: input.articleId }, input);
+    }),
+    addComment: m.addComment.handler(async ({ input }) => {
+      await limits.take('comments', { deviceId: input.deviceId });
+      await requireArticle(input.articleId);
+      return comments.add({ kind: 'article', id: input.articleId }, input);
+    }),
+    deleteComment: m.deleteComment.handler(({ input }) => comments.remove(input)),
+    likeComment: m.likeComment.handler(({ input }) => comments.like(input)),
+    reportComment: m.reportComment.handler(({ input, context }) => comments.report(input, context)),
+  };
+}

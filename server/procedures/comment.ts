@@ -1,0 +1,109 @@
+/**
+ * The comment procedures of the `article` and `clip` groups: one implementation, given the
+ * kind of item the comments belong to. Threads are one level deep.
+ */
+import type { RequestContext, RouterDeps } from './context';
+import { badRequest, notFound, position, requireDevice } from './context';
+import { encodeCursor } from './cursor';
+import * as comments from '../db/queries/comment';
+import { getDevice } from '../db/queries/device';
+
+/** A live comment of the given article or clip. */
+export async function requireComment(db: RouterDeps['db'], kind: comments.OwnerKind, id: number) {
+  const comment = await comments.getComment(db, id);
+  if (!comment || comment.is_deleted === 1 || comments.ownerOf(comment).kind !== kind) {
+    throw notFound('No such comment');
+  }
+  return comment;
+}
+
+export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
+  const { db, activity, limits } = deps;
+
+  async function page(
+    owner: comments.Owner,
+    input: { deviceId?: number; cursor?: string; limit: number },
+  ) {
+    const after = position(input.cursor);
+    const { comments: list, hasMore } = await comments.listComments(db, {
+      owner,
+      deviceId: input.deviceId,
+      afterId: after?.id,
+      limit: input.limit,
+    });
+    const last = list.at(-1);
+    const toWire = (c: comments.CommentRecord) => ({ ...c, createdAt: new Date(c.createdAt) });
+    return {
+      comments: list.map((c) => ({ ...toWire(c), replies: c.replies.map(toWire) })),
+      nextCursor: hasMore && last ? encodeCursor({ at: last.createdAt, id: last.id }) : null,
+    };
+  }
+
+  async function add(
+    owner: comments.Owner,
+    input: { deviceId: number; content: string; parentId?: number; mentionedDeviceId?: number },
+  ) {
+    const author = await requireDevice(db, input.deviceId);
+    if (input.parentId !== undefined) {
+      const parent = await requireComment(db, owner.kind, input.parentId);
+      const parentOwner = comments.ownerOf(parent);
+      // Threads are one level deep: a reply goes under a top-level comment of the same item.
+      if (parentOwner.id !== owner.id || parent.parent_id !== null) {
+        throw badRequest('A reply must answer a top-level comment of the same item');
+      }
+    }
+    if (input.mentionedDeviceId !== undefined) {
+      if (input.parentId === undefined) throw badRequest('A mention needs a parent comment');
+      const mentioned = await getDevice(db, input.mentionedDeviceId);
+      if (!mentioned || mentioned.target_id !== author.target_id) {
+        throw notFound('No such device');
+      }
+    }
+    const commentId = await comments.insertComment(db, {
+      owner,
+      deviceId: input.deviceId,
+      content: input.content,
+      parentId: input.parentId,
+      mentionedDeviceId: input.mentionedDeviceId,
+    });
+    // The notice is written before the answer, so none is lost to a restart; its own
+    // failures are logged there and never turn the stored comment into an error.
+    if (owner.kind === 'clip') await activity?.clipCommented(commentId);
+    return {};
+  }
+
+  async function remove(input: { deviceId: number; commentId: number }) {
+    const comment = await requireComment(db, kind, input.commentId);
+    // Someone else's comment answers as absent: ids of other people's comments reveal nothing.
+    if (comment.device_id !== input.deviceId) throw notFound('No such comment');
+    await comments.markCommentDeleted(db, comment.id);
+    return {};
+  }
+
+  async function like(input: { deviceId: number; commentId: number }) {
+    await limits.take('likes', { deviceId: input.deviceId });
+    await requireDevice(db, input.deviceId);
+    await requireComment(db, kind, input.commentId);
+    await comments.toggleCommentLike(db, input.commentId, input.deviceId);
+    return {};
+  }
+
+  async function report(
+    input: { deviceId: number | null; commentId: number; reason: string },
+    context: RequestContext,
+  ) {
+    // Anonymous reports are limited by the caller's address instead.
+    await limits.take(
+      'reports',
+      input.deviceId === null ? { address: context.address } : { deviceId: input.deviceId },
+    );
+    if (input.deviceId !== null) await requireDevice(db, input.deviceId);
+    const comment = await comments.getComment(db, input.commentId);
+    if (!comment || comments.ownerOf(comment).kind !== kind) throw notFound('No such comment');
+    // A second report by the same device is kept once and answered as done: it stands.
+    await comments.reportComment(db, comment.id, input.deviceId, input.reason);
+    return {};
+  }
+
+  return { page, add, remove, like, report };
+}

@@ -1,0 +1,98 @@
+/**
+ * What every procedure group shares: the request context, the dependencies the router is
+ * built with, the implementer that checks the device credential, and the look-ups that turn a
+ * missing record into a typed refusal.
+ */
+import { implement, ORPCError } from '@orpc/server';
+
+import { contract } from '@/api/contract';
+
+import type { Db } from '../db';
+import { decodeCursor } from './cursor';
+import * as device from '../db/queries/device';
+import * as target from '../db/queries/target';
+import type { Credentials } from '../http/credential';
+import type { WriteLimits } from '../http/write-limits';
+
+export type RequestContext = {
+  /** The "x-device-secret" header, when sent. */
+  deviceSecret?: string;
+  /** Scheme, host and port the caller reached us at; picture paths become URLs on it. */
+  origin: string;
+  /** The caller's address, which anonymous writes are limited by. */
+  address: string;
+};
+
+/** Told of activity on clips, so that their authors can be notified. */
+export type ClipActivity = {
+  clipCommented(commentId: number): Promise<void>;
+  clipLiked(clipId: number, likerDeviceId: number): Promise<void>;
+};
+
+export type RouterDeps = {
+  db: Db;
+  credentials: Credentials;
+  mediaDir: string;
+  activity?: ClipActivity;
+  /** Counted at the start of each write handler, before anything is read or written. */
+  limits: WriteLimits;
+};
+
+/** The device a call names, when it names one: 0, null and absent mean anonymous. */
+function namedDevice(input: unknown): number | undefined {
+  if (typeof input !== 'object' || input === null) return undefined;
+  const id = (input as { deviceId?: unknown }).deviceId;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : undefined;
+}
+
+/** The contract's implementer, with the credential check every procedure runs first. */
+export function createImplementer(credentials: Credentials) {
+  return (
+    implement(contract)
+      .$context<RequestContext>()
+      // Runs before each procedure's own input check; a forged id never reaches a handler.
+      .use(async ({ context, next, errors }, input) => {
+        const deviceId = namedDevice(input);
+        if (deviceId !== undefined && !credentials.verify(deviceId, context.deviceSecret)) {
+          throw errors.UNAUTHORIZED();
+        }
+        return next();
+      })
+  );
+}
+
+export type Implementer = ReturnType<typeof createImplementer>;
+
+export function badRequest(message: string): ORPCError<'BAD_REQUEST', undefined> {
+  return new ORPCError('BAD_REQUEST', { message });
+}
+
+export function notFound(message: string): ORPCError<'NOT_FOUND', undefined> {
+  return new ORPCError('NOT_FOUND', { message });
+}
+
+/** A stored picture path as a URL on the caller's origin; web addresses stay as they are. */
+export function absolute(origin: string, p: string | null | undefined): string | null {
+  if (!p) return null;
+  return /^https?:\/\//.test(p) ? p : `${origin}${p}`;
+}
+
+/** The position a page cursor names; a cursor that is not ours is refused. */
+export function position(cursor: string | undefined) {
+  if (cursor === undefined) return undefined;
+  const at = decodeCursor(cursor);
+  if (!at) throw badRequest('Unknown cursor');
+  return at;
+}
+
+export async function requireTargetByName(db: Db, name: string) {
+  const found = await target.findTargetByName(db, name);
+  if (!found) throw notFound('No such target');
+  return found;
+}
+
+export async function requireDevice(db: Db, id: number) {
+  const found = await device.getDevice(db, id);
+  if (!found) throw notFound('No such device');
+  return found;
+}

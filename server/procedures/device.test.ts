@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  baseFixture,
+  clientFor,
+  startTestServer,
+  TARGET,
+  type TestServer,
+} from '../testing/support';
+
+let server: TestServer;
+let members: { memberA: number; memberB: number };
+
+before(async () => {
+  server = await startTestServer();
+  members = await baseFixture(server);
+});
+after(() => server.stop());
+
+const anonymous = () => clientFor(server.origin);
+
+describe('device', () => {
+  test('registration upserts by push token and returns a stable credential', async () => {
+    const c = anonymous();
+    const input = {
+      expoPushToken: 'tok-dev',
+      targetName: TARGET.name,
+      locales: ['ko-KR'],
+      appVersion: '1.2.0',
+    };
+    const first = await c.device.updateSettings(input);
+    const again = await c.device.updateSettings({
+      ...input,
+      nickname: '  Sunny  ',
+      isNotificationEnabled: true,
+      memberIds: [members.memberB, members.memberA, members.memberB, 999],
+      notification: {
+        enabled: true,
+        channels: {
+          news: { mode: 'daily', hour: 21 },
+          social: { mode: 'off' },
+          clipActivity: true,
+        },
+      },
+    });
+    assert.ok(first.deviceId && first.deviceSecret);
+    assert.deepEqual(again, first);
+    const settings = await c.device.getSettings({
+      expoPushToken: 'tok-dev',
+      targetName: TARGET.name,
+    });
+    assert.equal(settings.deviceId, first.deviceId);
+    assert.equal(settings.nickname, 'Sunny');
+    assert.equal(settings.isNotificationEnabled, true);
+    assert.deepEqual(settings.memberIds, [members.memberB, members.memberA]);
+    assert.equal(settings.notification?.channels.news.hour, 21);
+    assert.deepEqual(
+      settings.members.map((m) => m.name),
+      [
+        { ko: '세나', en: 'Sena' },
+        { ko: '로완', en: 'Rowan' },
+      ],
+    );
+  });
+
+  test('an unknown token has no settings yet', async () => {
+    const settings = await anonymous().device.getSettings({
+      expoPushToken: '',
+      targetName: TARGET.name,
+    });
+    assert.equal(settings.deviceId, null);
+    assert.equal(settings.members.length, 2);
+  });
+});

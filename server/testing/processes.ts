@@ -1,0 +1,59 @@
+/** Server processes for tests: `server/main.ts` started with given settings, and stopped. */
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+export type Process = { child: ChildProcess; origin: string };
+
+/**
+ * The settings of test server processes over one database: a free port on loopback, and one
+ * media folder for all of them, as shared storage would be on several machines.
+ */
+export function processSettings(
+  dir: string,
+  databaseEnv: Record<string, string>,
+  extra: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    ...databaseEnv,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    MEDIA_DIR: path.join(dir, 'media'),
+    WEB_DIR: path.join(dir, 'web'),
+    QUIET: '1',
+    ...extra,
+  };
+}
+
+/** Starts `server/main.ts` and waits for its "Listening" line. */
+export function startProcess(env: Record<string, string>): Promise<Process> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')],
+    {
+      cwd: path.resolve(import.meta.dirname, '..', '..'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const port = /\[server\] Listening on port (\d+)/.exec(output)?.[1];
+      if (port) resolve({ child, origin: `http://127.0.0.1:${port}` });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) =>
+      reject(new Error(`server exited (${code}) before listening:\n${output}`)),
+    );
+  });
+}
+
+export function stopProcess({ child }: Process): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}

@@ -1,0 +1,144 @@
+/**
+ * Test support: a real server on a free port over a fresh database (a SQLite file, or a
+ * PostgreSQL schema when TEST_DATABASE_URL is set), a typed client for it, and a small
+ * fixture. Each test file gets its own folder and database, so files can run in parallel.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createORPCClient } from '@orpc/client';
+import { RPCLink } from '@orpc/client/fetch';
+import type { ContractRouterClient } from '@orpc/contract';
+
+import type { contract } from '@/api/contract';
+
+import type { Db } from '../db';
+import * as data from '../db/queries';
+import { readServerSettings, writeLimitSetting } from '../settings';
+import { type RunningServer, type StartOptions, startServer } from '../start';
+import { freshDatabase } from './database';
+import { WRITE_KINDS } from '../http/write-limits';
+
+/** Settings that turn every write limit off, for suites that write far faster than a person. */
+export const WRITE_LIMITS_OFF: Record<string, string> = Object.fromEntries(
+  WRITE_KINDS.map((kind) => [writeLimitSetting(kind), '0']),
+);
+
+export type TestServer = RunningServer & { dir: string; mediaDir: string; stop(): Promise<void> };
+
+export async function startTestServer(
+  options: {
+    seed?: boolean;
+    env?: Record<string, string>;
+    /** The transport and clock of the notices; the minute scheduler stays off. */
+    delivery?: Pick<StartOptions, 'transport' | 'clock'>;
+  } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-server-test-'));
+  const database = freshDatabase(dir, 'test');
+  const settings = readServerSettings({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ...database.env,
+    MEDIA_DIR: path.join(dir, 'media'),
+    WEB_DIR: path.join(dir, 'web'),
+    QUIET: '1',
+    ...options.env,
+  });
+  let server: RunningServer;
+  try {
+    server = await startServer(settings, {
+      seed: options.seed ?? false,
+      scheduler: false,
+      ...options.delivery,
+    });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+  return {
+    ...server,
+    dir,
+    mediaDir: settings.mediaDir,
+    async stop() {
+      await server.close();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Client = ContractRouterClient<typeof contract>['marlo'];
+
+/** A client that sends `secret` (when given) as the device credential. */
+export function clientFor(origin: string, secret?: string): Client {
+  const link = new RPCLink({
+    url: `${origin}/rpc`,
+    headers: () => (secret ? { 'x-device-secret': secret } : {}),
+  });
+  return (createORPCClient(link) as ContractRouterClient<typeof contract>).marlo;
+}
+
+export const TARGET = { id: 3, name: '아우렐리스' };
+
+/** Two members and nothing else: tests add the rows they look at. */
+export async function baseFixture(server: RunningServer) {
+  const { db } = server;
+  await data.insertTarget(db, TARGET.id, TARGET.name);
+  await data.insertTarget(db, 4, '노바린');
+  const memberA = await data.insertMember(db, {
+    targetId: TARGET.id,
+    name: 'Sena',
+    nameKo: '세나',
+    profileUrl: '/media/seed/a.png',
+    position: 0,
+  });
+  const memberB = await data.insertMember(db, {
+    targetId: TARGET.id,
+    name: 'Rowan',
+    nameKo: '로완',
+    position: 1,
+  });
+  return { memberA, memberB };
+}
+
+/** Registers a device through the procedure and returns its id and a client that carries its secret. */
+export async function registerDevice(origin: string, token: string, nickname?: string) {
+  const anonymous = clientFor(origin);
+  const { deviceId, deviceSecret } = await anonymous.device.updateSettings({
+    expoPushToken: token,
+    targetName: TARGET.name,
+    locales: ['en-US'],
+    appVersion: '1.2.0',
+    ...(nickname !== undefined && { nickname }),
+  });
+  if (!deviceId || !deviceSecret) throw new Error('registration gave no credential');
+  return { deviceId, secret: deviceSecret, client: clientFor(origin, deviceSecret) };
+}
+
+/** A tiny valid PNG (1×1), as Base64. */
+export const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
+
+/** Asserts that the call is refused with the typed error `code`. */
+export const rejectsWith = (promise: Promise<unknown>, code: string) =>
+  assert.rejects(promise, (e: { code?: string }) => {
+    assert.equal(e.code, code);
+    return true;
+  });
+
+/** A feed article of the test target with texts in three languages; returns its id. */
+export function addArticle(db: Db, overrides: Partial<data.NewArticle> = {}) {
+  return data.insertArticle(db, {
+    targetId: TARGET.id,
+    publishedAt: Date.UTC(2025, 0, 1),
+    texts: [
+      { lang: 'ko', title: '제목', summary: '요약' },
+      { lang: 'en', title: 'Title', summary: 'Summary' },
+      { lang: 'ja', title: 'タイトル', summary: null },
+    ],
+    ...overrides,
+  });
+}
