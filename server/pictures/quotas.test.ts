@@ -6,9 +6,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { dialectOf, type Db, openDatabase } from '../schema';
-import { freshDatabase, type TestDatabase } from '../test-database';
+import { dialectOf, type Db, openDatabase } from '../db';
 import { createMediaQuotas, dayOf, type MediaQuotaSettings, QuotaRefusal } from './quotas';
+import { freshDatabase, type TestDatabase } from '../testing/database';
 
 let dir: string;
 let database: TestDatabase;
