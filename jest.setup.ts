@@ -22,6 +22,10 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // The ads SDK and the update client need their native halves; tests that exercise ads

@@ -6,6 +6,7 @@ import { RPCLink } from '@orpc/client/fetch';
 import type { ContractRouterClient } from '@orpc/contract';
 import { createTanstackQueryUtils } from '@orpc/tanstack-query';
 
+import { network } from '@/platform/network';
 import { serviceOrigin } from '@/platform/origin';
 
 import type { contract } from './contract';
@@ -32,7 +33,14 @@ async function fetchWithTimeout(request: Request, init: RequestInit): Promise<Re
   if (outer?.aborted) controller.abort(outer.reason);
   else outer?.addEventListener('abort', onAbort);
   try {
-    return await fetch(request, { ...init, signal: controller.signal });
+    const response = await fetch(request, { ...init, signal: controller.signal });
+    network.reportRequest('reached');
+    return response;
+  } catch (error) {
+    // A call the app itself cancelled says nothing about the connection; a transport failure
+    // or a time-out does.
+    if (!outer?.aborted) network.reportRequest('unreachable');
+    throw error;
   } finally {
     clearTimeout(timer);
     outer?.removeEventListener('abort', onAbort);

@@ -71,6 +71,11 @@ export type OpenAppOptions = {
   /** Path to open, "/" by default. */
   path?: string;
   colorScheme?: 'light' | 'dark';
+  /**
+   * Blocked unless a test asks: every other test starts as a first visit, never answered by a
+   * worker that an earlier page of the same context installed.
+   */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 export type OpenedApp = {
@@ -96,7 +101,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     locale: 'en-US',
     timezoneId: 'Asia/Seoul',
     colorScheme: options.colorScheme ?? 'light',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const values: StoreValues = { ...options.store };
   if (options.onboarded) values.onboarding_completed = true;
@@ -132,6 +137,13 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     },
     close: () => context.close(),
   };
+}
+
+/** Waits until the app's service worker controls the page (it claims the first visit). */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, {
+    timeout: 30_000,
+  });
 }
 
 /** Reads one value of the app's store as the page holds it now. */

@@ -25,6 +25,7 @@ const SOURCES = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  'server/web-service-worker.mjs',
 ];
 
 function newestMtime(p) {
@@ -69,6 +70,13 @@ export function buildWeb(outDir, { env = {}, force = false, tag = '[web]' } = {}
     env: { ...process.env, CI: '1', ...env },
   });
   if (result.status !== 0) throw new Error(`${tag} The web build failed (exit ${result.status})`);
+  const worker = spawnSync(process.execPath, ['server/web-service-worker.mjs', outDir], {
+    cwd: root,
+    stdio: ['ignore', 2, 'inherit'],
+  });
+  if (worker.status !== 0) {
+    throw new Error(`${tag} Writing the service worker failed (exit ${worker.status})`);
+  }
   // The export keeps old file times for copied assets; mark the build time on the index.
   const now = new Date();
   fs.utimesSync(path.join(root, outDir, 'index.html'), now, now);

@@ -18,8 +18,8 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 describe('string tables', () => {
   const english = Object.keys(en);
 
-  it('hold the 143 keys', () => {
-    expect(english).toHaveLength(143);
+  it('hold the 147 keys', () => {
+    expect(english).toHaveLength(147);
   });
 
   it.each([

@@ -144,6 +144,10 @@ export const en = {
   settings_notification_mode_realtime: 'Real-time',
   settings_notification_hour_prompt: 'What time would you like to be notified?',
   settings_notification_hour_prefix: 'At {hour}:00',
+  offline_banner: "You're offline. Showing what's saved.",
+  offline_write_refused: "You're offline",
+  offline_nothing_saved: 'Nothing saved here yet. Connect to load it.',
+  offline_retry: 'Try again',
 } as const;
 
 export type StringKey = keyof typeof en;

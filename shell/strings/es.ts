@@ -148,4 +148,8 @@ export const es: StringTable = {
   settings_notification_mode_realtime: 'En tiempo real',
   settings_notification_hour_prompt: '¿A qué hora quieres recibir las notificaciones?',
   settings_notification_hour_prefix: 'A las {hour}:00',
+  offline_banner: 'Sin conexión. Se muestra lo guardado.',
+  offline_write_refused: 'Sin conexión',
+  offline_nothing_saved: 'Aún no hay nada guardado aquí. Conéctate para cargarlo.',
+  offline_retry: 'Reintentar',
 };

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Article } from '@/api/contract';
+
+import {
+  baseUrl,
+  brand,
+  launchBrowser,
+  openApp,
+  registerDevice,
+  serverClient,
+  waitForServiceWorker,
+} from './harness';
+
+let browser: Browser;
+let firstPage: Article[];
+
+const LOCALES = ['en-US', 'en'];
+
+before(async () => {
+  browser = await launchBrowser();
+  const page = await serverClient().article.listByNameLocalized({
+    locales: LOCALES,
+    targetName: brand.targetName,
+  });
+  firstPage = page.articles;
+  assert.ok(
+    firstPage.filter((a) => (a.images?.length ?? 0) > 0).length >= 4,
+    'the seeded first page has at least four articles with pictures',
+  );
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/** Whether the page can draw the picture at `url` now (from the network or the worker). */
+const canDraw = (page: Page, url: string) =>
+  page.evaluate(
+    (src) =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth > 0);
+        img.onerror = () => resolve(false);
+        img.src = src;
+      }),
+    url,
+  );
+
+/** Whether a call to the server gets through (any answer counts). */
+const reachesServer = (page: Page) =>
+  page.evaluate(() =>
+    fetch('/rpc', { method: 'HEAD', cache: 'no-store' }).then(
+      () => true,
+      () => false,
+    ),
+  );
+
+async function openFromFeed(page: Page, article: Article) {
+  const card = page.getByTestId(`article-card-${article.id}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByTestId('article-screen').waitFor({ state: 'visible' });
+}
+
+test('offline, a reload opens the app from its worker with the pictures it had shown', async () => {
+  const app = await openApp(browser, { onboarded: true, serviceWorkers: 'allow' });
+  try {
+    const { page, context } = app;
+    await waitForServiceWorker(page);
+    const article = firstPage.find((a) => (a.images?.length ?? 0) > 0)!;
+    await openFromFeed(page, article);
+    const pictures = article.images ?? [];
+    // Shown once while the worker controls the page, so kept.
+    for (const url of pictures) assert.equal(await canDraw(page, url), true);
+
+    await context.setOffline(true);
+    assert.equal(await reachesServer(page), false);
+    // The reload of the article's own address, then the feed's.
+    await page.reload();
+    await page.getByTestId('article-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    for (const url of pictures) assert.equal(await canDraw(page, url), true, url);
+    await page.goto(`${baseUrl}/`);
+    await page.getByRole('tab', { name: 'News' }).first().waitFor({ timeout: 30_000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+/** The pictures an article screen shows, as drawn: every one loaded, none broken. */
+async function picturesDrawn(page: Page): Promise<boolean> {
+  const images = page.getByTestId('article-screen').locator('img');
+  const count = await images.count();
+  if (count === 0) return false;
+  return images.evaluateAll((nodes) =>
+    nodes.every(
+      (n) => (n as HTMLImageElement).complete && (n as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+}
+
+test(
+  'what was read online stays readable offline, a like offline is refused, and the feed refreshes when back',
+  { skip: 'needs the persisted query cache' },
+  async () => {
+    const withPictures = firstPage.filter((a) => (a.images?.length ?? 0) > 0);
+    const opened = withPictures.slice(0, 3);
+    const unopened = withPictures[3]!;
+    const second = await serverClient().article.listByNameLocalized({
+      locales: LOCALES,
+      targetName: brand.targetName,
+      cursor: (
+        await serverClient().article.listByNameLocalized({
+          locales: LOCALES,
+          targetName: brand.targetName,
+        })
+      ).nextCursor!,
+    });
+    const bookmarked = second.articles.find((a) => (a.images?.length ?? 0) > 0)!;
+    const device = await registerDevice();
+    const app = await openApp(browser, {
+      onboarded: true,
+      device,
+      serviceWorkers: 'allow',
+      store: {
+        bookmarks: JSON.stringify([{ data: bookmarked, bookmarkedAt: new Date().toISOString() }]),
+      },
+    });
+    try {
+      const { page, context } = app;
+      await waitForServiceWorker(page);
+      for (const article of opened) {
+        await openFromFeed(page, article);
+        await page.getByTestId('comment-list').waitFor();
+        await page.goBack();
+      }
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('offline-banner').waitFor();
+      for (const article of opened) {
+        await openFromFeed(page, article);
+        assert.equal(await picturesDrawn(page), true, `pictures of ${article.id}`);
+        await page.goBack();
+      }
+      await page.goto(`${baseUrl}/article?data=${encodeURIComponent(JSON.stringify(bookmarked))}`);
+      await page.getByTestId('article-screen').waitFor({ state: 'visible' });
+      assert.equal(await picturesDrawn(page), true, 'pictures of the bookmarked article');
+      await page.goBack();
+
+      await openFromFeed(page, unopened);
+      await page.getByTestId('offline-notice').waitFor();
+
+      const likes: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/rpc/marlo/article/react')) likes.push(r.url());
+      });
+      const count = await page.getByTestId('article-like-count').innerText();
+      await page.getByTestId('article-like').click();
+      await page.getByText("You're offline", { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('article-like-count').innerText(), count);
+      await page.goBack();
+
+      const refreshed = page.waitForResponse((r) =>
+        r.url().endsWith('/rpc/marlo/article/listByNameLocalized'),
+      );
+      await context.setOffline(false);
+      await refreshed;
+      await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+      assert.deepEqual(likes, []);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  },
+);

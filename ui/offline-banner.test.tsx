@@ -1,0 +1,42 @@
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OfflineBanner } from './offline-banner';
+import { OfflineNotice } from './offline-notice';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+afterEach(() => act(() => onlineManager.setOnline(true)));
+
+describe('offline banner', () => {
+  it('shows while the query cache is offline and goes when it is back', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OfflineBanner />
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    act(() => onlineManager.setOnline(false));
+    expect(screen.getByText("You're offline. Showing what's saved.")).toBeTruthy();
+    expect(screen.getByTestId('offline-banner').props.pointerEvents).toBe('none');
+    act(() => onlineManager.setOnline(true));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+});
+
+describe('offline notice', () => {
+  it('offers a retry that takes no second press while it runs', () => {
+    const onRetry = jest.fn();
+    const { rerender } = render(<OfflineNotice onRetry={onRetry} />);
+    expect(screen.getByText('Nothing saved here yet. Connect to load it.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    rerender(<OfflineNotice onRetry={onRetry} retrying />);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
