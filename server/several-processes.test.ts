@@ -13,7 +13,7 @@ import { openDatabase } from './db';
 import * as data from './db/queries';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './testing/database';
 import { type Process, processSettings, startProcess, stopProcess } from './testing/processes';
-import { clientFor, PNG_1X1, registerDevice, TARGET } from './testing/support';
+import { clientFor, countsOutOfStep, PNG_1X1, registerDevice, TARGET } from './testing/support';
 
 const DEVICES = 20;
 const COMMENTS_EACH = 3;
@@ -154,6 +154,7 @@ describe('two server processes on one database', { skip: !TEST_DATABASE_URL }, (
         .where('push_token', 'like', 'tok-%')
         .execute();
       assert.equal(tokens.length, DEVICES + 1);
+      assert.deepEqual(await countsOutOfStep(db), []);
     } finally {
       await db.destroy();
     }

@@ -34,6 +34,9 @@ function sqliteBulk(file) {
     async get(text, params = []) {
       return prepared(text).get(...params);
     },
+    async run(text, params = []) {
+      prepared(text).run(...params);
+    },
     async batch(write) {
       // Immediate: the largest id read at the start stays the largest until the commit.
       db.exec('begin immediate');
@@ -80,6 +83,9 @@ async function postgresBulk({ url, schema }) {
     },
     async get(text, params = []) {
       return (await client.query(numbered(text), params)).rows[0];
+    },
+    async run(text, params = []) {
+      await client.query(numbered(text), params);
     },
     async batch(write) {
       await client.query('begin');
@@ -234,8 +240,31 @@ export function addThread(bulk, { articleId, count, deviceIds }) {
       }
     });
     await bulk.insert('comments', COMMENT_COLUMNS, rows);
+    await recountComments(bulk, ids[0]);
     return tops.reverse();
   });
+}
+
+/**
+ * The stored counts that comments from id `firstId` on change: the shown replies of their
+ * top-level comments and the listed comments of their articles, counted again in two
+ * statements (the server changes them with each comment; rows written here go around it).
+ */
+async function recountComments(bulk, firstId) {
+  if (firstId === undefined) return;
+  await bulk.run(
+    `update comments set reply_count =
+       (select count(*) from comments r where r.parent_id = comments.id and r.is_deleted = 0)
+     where parent_id is null and id in (select parent_id from comments where id >= ?)`,
+    [firstId],
+  );
+  await bulk.run(
+    `update articles set comment_count =
+       (select count(*) from comments c where c.article_id = articles.id
+          and (c.is_deleted = 0 or (c.parent_id is null and c.reply_count > 0)))
+     where id in (select article_id from comments where id >= ?)`,
+    [firstId],
+  );
 }
 
 /** Adds `count` comments spread over `articleIds`, a few to each. */
@@ -255,6 +284,7 @@ export function addScatteredComments(bulk, { articleIds, count, deviceIds }) {
       now - i * 1000,
     ]);
     await bulk.insert('comments', COMMENT_COLUMNS, rows);
+    await recountComments(bulk, ids[0]);
   });
 }
 

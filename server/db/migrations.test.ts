@@ -82,3 +82,86 @@ describe('the member feed copy (0007)', () => {
     }
   });
 });
+
+describe('the stored counts (0008)', () => {
+  test('likes, replies and listed comments written before it are counted into their rows', async () => {
+    const file = path.join(dir, 'before-0008.sqlite');
+    const old = await databaseAt(file, '0007_member_feed');
+    await sql`insert into targets (id, name) values (3, 'a')`.execute(old);
+    const devices = [1, 2, 3];
+    for (const id of devices) {
+      await sql`insert into devices (id, target_id, push_token, created_at, updated_at)
+        values (${id}, 3, ${`t${id}`}, 0, 0)`.execute(old);
+    }
+    await sql`insert into articles (id, target_id, published_at) values (10, 3, 1), (11, 3, 2)`.execute(
+      old,
+    );
+    await sql`insert into clips (id, target_id, created_at) values (20, 3, 1)`.execute(old);
+    // On article 10: a live comment with a live and a deleted reply, a deleted comment with a
+    // live reply (a placeholder), and a deleted comment whose only reply is deleted too.
+    await sql`insert into comments (id, article_id, clip_id, parent_id, device_id, content, is_deleted, created_at) values
+      (100, 10, null, null, 1, 'live', 0, 1),
+      (101, 10, null, 100, 2, 'reply', 0, 2),
+      (102, 10, null, 100, 3, 'gone reply', 1, 3),
+      (103, 10, null, null, 1, 'placeholder', 1, 4),
+      (104, 10, null, 103, 2, 'under it', 0, 5),
+      (105, 10, null, null, 3, 'gone', 1, 6),
+      (106, 10, null, 105, 1, 'gone too', 1, 7),
+      (200, null, 20, null, 1, 'on the clip', 0, 8)`.execute(old);
+    await sql`insert into article_likes (article_id, device_id) values (10, 1), (10, 2), (11, 3)`.execute(
+      old,
+    );
+    await sql`insert into clip_likes (clip_id, device_id) values (20, 2)`.execute(old);
+    await sql`insert into comment_likes (comment_id, device_id) values (101, 1), (101, 3)`.execute(
+      old,
+    );
+    await old.destroy();
+
+    const db = await openDatabase(file);
+    try {
+      const articles = await db
+        .selectFrom('articles')
+        .select(['id', 'like_count', 'comment_count'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        articles.map((a) => [a.id, a.like_count, a.comment_count]),
+        [
+          [10, 2, 4],
+          [11, 1, 0],
+        ],
+      );
+      const clip = await db
+        .selectFrom('clips')
+        .select(['like_count', 'comment_count'])
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([clip.like_count, clip.comment_count], [1, 1]);
+      const comments = await db
+        .selectFrom('comments')
+        .select(['id', 'like_count', 'reply_count'])
+        .where('id', 'in', [100, 101, 103, 105])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        comments.map((c) => [c.id, c.like_count, c.reply_count]),
+        [
+          [100, 0, 1],
+          [101, 2, 0],
+          [103, 0, 1],
+          [105, 0, 0],
+        ],
+      );
+      // The feed reads what was filled in.
+      const feed = await data.listArticles(db, { targetId: 3, limit: 20 });
+      assert.deepEqual(
+        feed.articles.map((a) => [a.id, a.likeCount, a.commentCount]),
+        [
+          [11, 1, 0],
+          [10, 2, 4],
+        ],
+      );
+    } finally {
+      await db.destroy();
+    }
+  });
+});

@@ -38,6 +38,10 @@ export type Database = {
     thumbnail_url: string | null;
     images: string;
     published_at: number;
+    /** Rows of `article_likes` of this article, changed with them (see 0008_stored_counts). */
+    like_count: Generated<number>;
+    /** The comments its thread lists (see `queries/comment.ts`), changed with them. */
+    comment_count: Generated<number>;
   };
   article_texts: { article_id: number; lang: string; title: string; summary: string | null };
   /**
@@ -65,6 +69,8 @@ export type Database = {
     device_id: number | null;
     caption: string | null;
     created_at: number;
+    like_count: Generated<number>;
+    comment_count: Generated<number>;
   };
   clip_images: { clip_id: number; position: number; path: string };
   clip_likes: { clip_id: number; device_id: number };
@@ -79,6 +85,9 @@ export type Database = {
     content: string;
     is_deleted: number;
     created_at: number;
+    like_count: Generated<number>;
+    /** Its replies that are shown (not deleted); always 0 on a reply. */
+    reply_count: Generated<number>;
   };
   comment_likes: { comment_id: number; device_id: number };
   comment_reports: {

@@ -15,6 +15,7 @@ import { ORPCError } from '@orpc/client';
 import pg from 'pg';
 
 import { dropPostgresSchema } from '../db';
+import { COUNT_CHECKS } from '../db/count-check';
 import * as data from '../db/queries';
 import { DatabaseLook } from '../fuzz/digest';
 import { mulberry32 } from '../seed/random';
@@ -445,6 +446,12 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     try {
       const integrity = await look.integrity();
       if (integrity !== 'ok') problem(`integrity_check: ${integrity}`);
+      for (const check of COUNT_CHECKS) {
+        const off = await look.query<{ id: number; stored: number; counted: number }>(check.sql);
+        wrong += off.length;
+        for (const r of off)
+          problem(`${check.what} of ${r.id} is ${r.stored}, its rows ${r.counted}`);
+      }
       const byId = new Map(devices.map((d, i) => [d.deviceId, states[i]]));
       const likesOf = async (table: string, column: string, kind: string) =>
         (
@@ -572,8 +579,11 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
           locales: ['en'],
           targetName: TARGET.name,
         });
+        // The count each item shows, against the entries its thread lists (walked below).
+        const shownCount = new Map<string, number>();
         for (const a of feed.articles) {
           const key = `article:${a.id}`;
+          shownCount.set(key, a.commentCount ?? 0);
           if (!unknownKeys.has(key) && (a.likeCount ?? 0) !== (expectedCounts.get(key) ?? 0)) {
             wrong++;
             problem(
@@ -588,6 +598,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
             deviceId: 0,
             targetId: TARGET.id,
           });
+          shownCount.set(key, clip?.commentCount ?? 0);
           if (!unknownKeys.has(key) && clip?.likeCount !== (expectedCounts.get(key) ?? 0)) {
             wrong++;
             problem(
@@ -605,6 +616,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
         }
         const seen = new Map<string, number>();
         for (const owner of fx.owners) {
+          let listed = 0;
           let cursor: string | undefined;
           // Bounded: a cursor that never ends the list ends the walk here.
           for (let page = 0; page < 10_000; page++) {
@@ -614,6 +626,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
                 ? await reader.article.getComments({ ...input, articleId: owner.id })
                 : await reader.clip.getComments({ ...input, clipId: owner.id });
             for (const top of res.comments) {
+              listed += 1 + (top.replies?.length ?? 0);
               for (const x of [top, ...(top.replies ?? [])]) {
                 if (gone.has(x.content)) {
                   wrong++;
@@ -625,6 +638,12 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
             }
             if (!res.nextCursor) break;
             cursor = res.nextCursor;
+          }
+          const key = `${owner.kind}:${owner.id}`;
+          const shown = shownCount.get(key);
+          if (shown !== undefined && shown !== listed) {
+            wrong++;
+            problem(`${origin} shows ${shown} comments on ${key}, its thread lists ${listed}`);
           }
         }
         for (const content of live.keys()) {

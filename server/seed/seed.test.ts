@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { brands } from '@/shell/brands';
 
-import { clientFor, startTestServer, type TestServer } from '../testing/support';
+import { clientFor, countsOutOfStep, startTestServer, type TestServer } from '../testing/support';
 
 let server: TestServer;
 
@@ -69,4 +69,14 @@ test('the demo data covers what the app shows', async () => {
 
   const other = await c.member.listByTarget({ targetName: brands.novareen.targetName });
   assert.ok(other.members.length >= 5);
+});
+
+test('the demo data stores every like and comment count its rows give', async () => {
+  assert.deepEqual(await countsOutOfStep(server.db), []);
+  // Not only zeros: the demo has likes and threads with placeholders.
+  const { articles } = await clientFor(server.origin).article.listByNameLocalized({
+    locales: ['en'],
+    targetName: brands.aurelis.targetName,
+  });
+  assert.ok(articles.some((a) => (a.likeCount ?? 0) > 0 && (a.commentCount ?? 0) > 0));
 });

@@ -11,10 +11,12 @@ import path from 'node:path';
 import { createORPCClient } from '@orpc/client';
 import { RPCLink } from '@orpc/client/fetch';
 import type { ContractRouterClient } from '@orpc/contract';
+import { sql } from 'kysely';
 
 import type { contract } from '@/api/contract';
 
 import type { Db } from '../db';
+import { COUNT_CHECKS } from '../db/count-check';
 import * as data from '../db/queries';
 import { readServerSettings, writeLimitSetting } from '../settings';
 import { type RunningServer, type StartOptions, startServer } from '../start';
@@ -141,4 +143,16 @@ export function addArticle(db: Db, overrides: Partial<data.NewArticle> = {}) {
     ],
     ...overrides,
   });
+}
+
+/** Every stored count that differs from its rows, as "articles.like_count of 3: 2, rows 1". */
+export async function countsOutOfStep(db: Db): Promise<string[]> {
+  const off: string[] = [];
+  for (const check of COUNT_CHECKS) {
+    const { rows } = await sql<{ id: number; stored: number; counted: number }>`${sql.raw(
+      check.sql,
+    )}`.execute(db);
+    for (const r of rows) off.push(`${check.what} of ${r.id}: ${r.stored}, rows ${r.counted}`);
+  }
+  return off;
 }

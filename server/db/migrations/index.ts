@@ -14,6 +14,7 @@ import writeLimits from './0004_write_limits';
 import feedCounts from './0005_feed_counts';
 import clipCounts from './0006_clip_counts';
 import memberFeed from './0007_member_feed';
+import storedCounts from './0008_stored_counts';
 import { type Columns, columnsFor } from './columns';
 
 const STEPS: [string, (columns: Columns) => Migration][] = [
@@ -24,6 +25,7 @@ const STEPS: [string, (columns: Columns) => Migration][] = [
   ['0005_feed_counts', feedCounts],
   ['0006_clip_counts', clipCounts],
   ['0007_member_feed', memberFeed],
+  ['0008_stored_counts', storedCounts],
 ];
 
 /** The migrations for one dialect, by name. */

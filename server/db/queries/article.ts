@@ -3,20 +3,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../schema';
 import { toggleLike } from './likes';
-import { count, type Eb, inTransaction, now, parseJsonList, type Position } from './shared';
-
-const likeCountOf = (eb: Eb<'articles'>) =>
-  eb
-    .selectFrom('article_likes')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .whereRef('article_likes.article_id', '=', 'articles.id');
-
-const commentCountOf = (eb: Eb<'articles'>) =>
-  eb
-    .selectFrom('comments')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .whereRef('comments.article_id', '=', 'articles.id')
-    .where('comments.is_deleted', '=', 0);
+import { count, inTransaction, now, parseJsonList, type Position } from './shared';
 
 export type ArticleText = { lang: string; title: string; summary: string | null };
 
@@ -53,8 +40,8 @@ export async function listArticles(
       'articles.thumbnail_url',
       'articles.images',
       'articles.published_at',
-      likeCountOf(eb).as('like_count'),
-      commentCountOf(eb).as('comment_count'),
+      'articles.like_count',
+      'articles.comment_count',
       eb
         .exists(
           eb

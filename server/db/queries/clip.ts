@@ -16,31 +16,24 @@ export type ClipRecord = {
 };
 
 function clipQuery(db: Db, deviceId: number) {
-  return db.selectFrom('clips').select((eb) => [
-    'clips.id',
-    'clips.caption',
-    'clips.target_id',
-    eb
-      .selectFrom('clip_likes')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('clip_likes.clip_id', '=', 'clips.id')
-      .as('like_count'),
-    eb
-      .selectFrom('comments')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('comments.clip_id', '=', 'clips.id')
-      .where('comments.is_deleted', '=', 0)
-      .as('comment_count'),
-    eb
-      .exists(
-        eb
-          .selectFrom('clip_likes')
-          .select('clip_likes.device_id')
-          .whereRef('clip_likes.clip_id', '=', 'clips.id')
-          .where('clip_likes.device_id', '=', deviceId),
-      )
-      .as('is_liked'),
-  ]);
+  return db
+    .selectFrom('clips')
+    .select((eb) => [
+      'clips.id',
+      'clips.caption',
+      'clips.target_id',
+      'clips.like_count',
+      'clips.comment_count',
+      eb
+        .exists(
+          eb
+            .selectFrom('clip_likes')
+            .select('clip_likes.device_id')
+            .whereRef('clip_likes.clip_id', '=', 'clips.id')
+            .where('clip_likes.device_id', '=', deviceId),
+        )
+        .as('is_liked'),
+    ]);
 }
 
 async function withImages(

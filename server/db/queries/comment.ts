@@ -1,9 +1,9 @@
 /** Comments and replies of articles and clips, their likes and reports. */
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 
 import type { Database, Db } from '../schema';
 import { toggleLike } from './likes';
-import { count, now } from './shared';
+import { count, inTransaction, now } from './shared';
 
 export type OwnerKind = 'article' | 'clip';
 export type Owner = { kind: OwnerKind; id: number };
@@ -52,11 +52,7 @@ function commentQuery(db: Db, deviceId: number) {
       'c.mentioned_device_id',
       'author.nickname as nickname',
       'mentioned.nickname as mentioned_nickname',
-      eb
-        .selectFrom('comment_likes')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('comment_likes.comment_id', '=', 'c.id')
-        .as('like_count'),
+      'c.like_count',
       eb
         .exists(
           eb
@@ -100,18 +96,7 @@ export async function listComments(
   let q = commentQuery(db, deviceId)
     .where(`c.${ownerColumn(owner.kind)}`, '=', owner.id)
     .where('c.parent_id', 'is', null)
-    .where((eb) =>
-      eb.or([
-        eb('c.is_deleted', '=', 0),
-        eb.exists(
-          eb
-            .selectFrom('comments as r')
-            .select('r.id')
-            .whereRef('r.parent_id', '=', 'c.id')
-            .where('r.is_deleted', '=', 0),
-        ),
-      ]),
-    );
+    .where((eb) => eb.or([eb('c.is_deleted', '=', 0), eb('c.reply_count', '>', 0)]));
   if (afterId !== undefined) q = q.where('c.id', '<', afterId);
   const rows = await q
     .orderBy('c.id', 'desc')
@@ -137,6 +122,54 @@ export async function listComments(
   };
 }
 
+/**
+ * The one comment count of an article or a clip is the number of entries its thread lists:
+ * every comment and reply that is shown (not deleted), and a deleted top-level comment as a
+ * placeholder while replies are shown under it. The feeds, the clip record and a thread read
+ * to its end all give that number. It is stored on the article or clip (`comment_count`), with
+ * each top-level comment's shown replies (`reply_count`), and every write that shows or stops
+ * showing a comment moves both in its own transaction through `shownChanged`; a further state
+ * that hides a comment goes through it the same way.
+ */
+async function shownChanged(
+  trx: Db,
+  comment: {
+    parent_id: number | null;
+    article_id: number | null;
+    clip_id: number | null;
+    reply_count: number;
+  },
+  shown: boolean,
+) {
+  const step = shown ? 1 : -1;
+  let delta: number;
+  if (comment.parent_id === null) {
+    // A top-level comment with replies shown stays listed, as itself or as a placeholder.
+    delta = comment.reply_count > 0 ? 0 : step;
+  } else {
+    delta = step;
+    // One statement reads and moves the parent, so replies changing at once each see the
+    // others' effect (the row lock orders them) and the placeholder is counted exactly once.
+    const parent = await trx
+      .updateTable('comments')
+      .set((eb) => ({ reply_count: eb('reply_count', '+', step) }))
+      .where('id', '=', comment.parent_id)
+      .returning(['is_deleted', 'reply_count'])
+      .executeTakeFirst();
+    // A deleted parent's placeholder comes with its first shown reply and goes with its last.
+    if (parent && parent.is_deleted === 1 && count(parent.reply_count) === (shown ? 1 : 0)) {
+      delta += step;
+    }
+  }
+  if (delta === 0) return;
+  const [table, id] =
+    comment.article_id !== null
+      ? (['articles', comment.article_id] as const)
+      : (['clips', comment.clip_id ?? 0] as const);
+  await sql`update ${sql.table(table)} set comment_count = comment_count + ${delta}
+    where id = ${id}`.execute(trx);
+}
+
 export async function insertComment(
   db: Db,
   comment: {
@@ -149,25 +182,39 @@ export async function insertComment(
     isDeleted?: boolean;
   },
 ): Promise<number> {
-  const row = await db
-    .insertInto('comments')
-    .values({
-      article_id: comment.owner.kind === 'article' ? comment.owner.id : null,
-      clip_id: comment.owner.kind === 'clip' ? comment.owner.id : null,
-      parent_id: comment.parentId ?? null,
-      device_id: comment.deviceId,
-      mentioned_device_id: comment.mentionedDeviceId ?? null,
-      content: comment.content,
-      is_deleted: comment.isDeleted ? 1 : 0,
-      created_at: comment.createdAt ?? now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('comments')
+      .values({
+        article_id: comment.owner.kind === 'article' ? comment.owner.id : null,
+        clip_id: comment.owner.kind === 'clip' ? comment.owner.id : null,
+        parent_id: comment.parentId ?? null,
+        device_id: comment.deviceId,
+        mentioned_device_id: comment.mentionedDeviceId ?? null,
+        content: comment.content,
+        is_deleted: comment.isDeleted ? 1 : 0,
+        created_at: comment.createdAt ?? now(),
+      })
+      .returning(['id', 'parent_id', 'article_id', 'clip_id', 'reply_count'])
+      .executeTakeFirstOrThrow();
+    if (!comment.isDeleted) await shownChanged(trx, { ...row, reply_count: 0 }, true);
+    return row.id;
+  });
 }
 
+/** Marks a comment deleted; a comment deleted already is left as it is. */
 export async function markCommentDeleted(db: Db, id: number) {
-  await db.updateTable('comments').set({ is_deleted: 1 }).where('id', '=', id).execute();
+  await inTransaction(db, async (trx) => {
+    // Only the call that flips the flag moves the counts, however many run at once.
+    const row = await trx
+      .updateTable('comments')
+      .set({ is_deleted: 1 })
+      .where('id', '=', id)
+      .where('is_deleted', '=', 0)
+      .returning(['parent_id', 'article_id', 'clip_id', 'reply_count'])
+      .executeTakeFirst();
+    if (row) await shownChanged(trx, { ...row, reply_count: count(row.reply_count) }, false);
+  });
 }
 
 /** Records a report once per device and comment; returns false when it already existed. */

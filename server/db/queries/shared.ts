@@ -2,12 +2,10 @@
  * What the queries of every group share: keyset positions, JSON lists, transactions and the
  * lock for rules no constraint can hold.
  */
-import { type ExpressionBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import { dialectOf } from '../connection';
-import type { Database, Db } from '../schema';
-
-export type Eb<T extends keyof Database> = ExpressionBuilder<Database, T>;
+import type { Db } from '../schema';
 
 /** A keyset position: rows strictly after it in the list's order (newest first). */
 export type Position = { at: number; id: number };

@@ -1,0 +1,49 @@
+/**
+ * The stored counts against the rows they count, as plain SQL for both databases: each
+ * statement lists the items whose stored figure differs from a count of their rows, so an
+ * empty answer everywhere means every count is exact. Slow on purpose (it counts everything):
+ * for the load suite and tests, never for a request.
+ */
+export const COUNT_CHECKS: { what: string; sql: string }[] = [
+  ...(
+    [
+      ['articles', 'article_likes', 'article_id'],
+      ['clips', 'clip_likes', 'clip_id'],
+      ['comments', 'comment_likes', 'comment_id'],
+    ] as const
+  ).map(([table, likes, item]) => ({
+    what: `${table}.like_count`,
+    sql: `select id, like_count as stored, n as counted from (
+        select t.id, t.like_count,
+          (select count(*) from ${likes} l where l.${item} = t.id) as n
+        from ${table} t) x
+      where like_count <> n`,
+  })),
+  {
+    what: 'comments.reply_count',
+    sql: `select id, reply_count as stored, n as counted from (
+        select c.id, c.reply_count,
+          (case when c.parent_id is null then
+            (select count(*) from comments r where r.parent_id = c.id and r.is_deleted = 0)
+          else 0 end) as n
+        from comments c) x
+      where reply_count <> n`,
+  },
+  ...(
+    [
+      ['articles', 'article_id'],
+      ['clips', 'clip_id'],
+    ] as const
+  ).map(([table, owner]) => ({
+    what: `${table}.comment_count`,
+    // What the thread lists: shown comments and replies, and deleted top-level comments with
+    // shown replies under them.
+    sql: `select id, comment_count as stored, n as counted from (
+        select t.id, t.comment_count,
+          (select count(*) from comments c where c.${owner} = t.id and (c.is_deleted = 0
+            or (c.parent_id is null and exists (
+              select 1 from comments r where r.parent_id = c.id and r.is_deleted = 0)))) as n
+        from ${table} t) x
+      where comment_count <> n`,
+  })),
+];
