@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { fakeAds } from '@/platform/ads-fake';
 import { analytics, clearRecordedEvents, recordedEvents } from '@/platform/analytics';
+import { fakeAds } from '@/test/ads-fake';
 
 import { NativeAdBanner } from './native-ad-banner';
 

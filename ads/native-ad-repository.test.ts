@@ -1,4 +1,4 @@
-import { fakeAds } from '@/platform/ads-fake';
+import { fakeAds } from '@/test/ads-fake';
 
 import { nativeAdRepository } from './native-ad-repository';
 

@@ -1,1 +1,17 @@
-export { default, unstable_settings } from '@/shell/root-layout';
+/** The root route: the shell's layout with what it mounts. */
+import { AdConfigProvider, EMPTY_AD_UNIT_MAP, loadAdUnitMap } from '@/ads/ad-config';
+import { AdHost } from '@/ads/ad-host';
+import { useNotificationRouting } from '@/settings/notification-routing';
+import { OnboardingFlow } from '@/settings/onboarding-flow';
+import { createRootLayout } from '@/shell/root-layout';
+
+export { unstable_settings } from '@/shell/root-layout';
+
+export default createRootLayout({
+  loadConfig: loadAdUnitMap,
+  fallbackConfig: EMPTY_AD_UNIT_MAP,
+  ConfigProvider: AdConfigProvider,
+  Onboarding: OnboardingFlow,
+  useMainTree: useNotificationRouting,
+  Overlays: AdHost,
+});

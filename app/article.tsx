@@ -1,1 +1,1 @@
-export { ModalScreen as default } from '@/news/modal-screen';
+export { ArticleScreen as default } from '@/news/article-screen';

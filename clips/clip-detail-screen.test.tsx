@@ -8,12 +8,12 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { client } from '@/api/client';
 import type { Clip } from '@/api/contract';
 import { queryKeys } from '@/api/keys';
-import { makeComment } from '@/comments/comment-fixture';
 import { alert } from '@/platform/alert';
 import { addBlockedUser, setStoredDeviceId, storage } from '@/shell/storage';
+import { makeComment } from '@/test/comment-fixture';
+import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 
 import { ClipDetailScreen } from './clip-detail-screen';
-import { ImageDownloadSheet } from './image-download-sheet';
 import { parseClipId } from './parse-clip-id';
 import type { ClipFeedData } from './use-clip-feed';
 
@@ -23,8 +23,8 @@ jest.mock('@/api/client', () => ({
   },
 }));
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
-jest.mock('./download-images', () => ({ downloadImages: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('./image-download-sheet', () => ({ ImageDownloadSheet: jest.fn(() => null) }));
+jest.mock('@/ui/download-images', () => ({ downloadImages: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/ui/image-download-sheet', () => ({ ImageDownloadSheet: jest.fn(() => null) }));
 
 const api = client.clip as unknown as Record<
   'getById' | 'react' | 'getComments' | 'addComment',

@@ -20,15 +20,15 @@ import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { useDownloadSheet } from '@/ui/use-download-sheet';
 
 import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
 import { clipImages } from './clip-card';
 import { buildClipDetailRows, clipDetailRowKey, type ClipDetailRow } from './clip-detail-rows';
 import { ClipImageSection } from './clip-image-section';
-import { ImageDownloadSheet } from './image-download-sheet';
 import { parseClipId } from './parse-clip-id';
 import { useClipDetail } from './use-clip-detail';
-import { useDownloadSheet } from './use-download-sheet';
 
 /** Room under the last row, so it scrolls clear of the input bar lying over the list. */
 const INPUT_BAR_HEIGHT = 56;

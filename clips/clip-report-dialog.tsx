@@ -1,7 +1,7 @@
 /** The reason dialog of a clip report, on the one report dialog of the app. */
 import { CLIP_REPORT_REASONS } from '@/api/limits';
-import { ReportReasonDialog } from '@/comments/report-reason-dialog';
 import { t, type StringKey } from '@/shell/i18n';
+import { ReportReasonDialog } from '@/ui/report-reason-dialog';
 
 import type { ClipReportReason } from './use-clip-report';
 

@@ -19,8 +19,8 @@ jest.mock('@/api/client', () => ({
 }));
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
 // Download and upload have their own tests; here they only need to be there.
-jest.mock('./download-images', () => ({ downloadImages: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('./image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
+jest.mock('@/ui/download-images', () => ({ downloadImages: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/ui/image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
 jest.mock('./clips-upload-modal', () => ({ ClipsUploadModal: () => null }));
 
 const api = client.clip as unknown as Record<'getFeed' | 'react' | 'report', jest.Mock>;

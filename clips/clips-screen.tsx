@@ -19,20 +19,20 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
-import { withMinimumDelay } from '@/ads/with-minimum-delay';
 import { t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { useDownloadSheet } from '@/ui/use-download-sheet';
+import { withMinimumDelay } from '@/ui/with-minimum-delay';
 
 import { ClipCard } from './clip-card';
 import { ClipReportDialog } from './clip-report-dialog';
 import { buildClipRows, clipRowKey, isFeedFinished, isMarkerRow, type ClipRow } from './clip-rows';
 import { ClipsUploadModal } from './clips-upload-modal';
-import { ImageDownloadSheet } from './image-download-sheet';
 import { useClipFeed } from './use-clip-feed';
 import { useClipReport } from './use-clip-report';
 import { useClipsDeviceId } from './use-clips-device-id';
-import { useDownloadSheet } from './use-download-sheet';
 
 /** Below this offset a tab press refreshes; from it on, the press scrolls back to the top. */
 export const TAB_PRESS_TOP_OFFSET = 10;

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Comment } from '@/api/contract';
+import { makeComment } from '@/test/comment-fixture';
 
 import { ArticleCommentList } from './article-comment-list';
-import { makeComment } from './comment-fixture';
-import type { ArticleCommentState } from './use-comment-thread';
+import type { CommentThreadState } from './use-comment-thread';
 
 const comment = (id: number, replies?: Comment[]) =>
   makeComment(id, id, replies ? { replies } : {});
@@ -24,7 +24,7 @@ function renderList(filteredComments: Comment[], commentCount: number, hasNextPa
     handleCommentLike: jest.fn(),
     setSelectedComment: jest.fn(),
     setCommentOptionsVisible: jest.fn(),
-  } as unknown as ArticleCommentState;
+  } as unknown as CommentThreadState;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ArticleCommentList state={state} deviceId={2} />

@@ -6,7 +6,7 @@ import { t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';
 
 import { CommentItemView } from './comment-item-view';
-import type { ArticleCommentState } from './use-comment-thread';
+import type { CommentThreadState } from './use-comment-thread';
 
 // The input bar lies over the bottom of the screen; the last comment must scroll clear of it.
 const INPUT_BAR_ROOM = 72;
@@ -37,7 +37,7 @@ export function ArticleCommentList({
   state,
   deviceId,
 }: {
-  state: ArticleCommentState;
+  state: CommentThreadState;
   deviceId: number | undefined;
 }) {
   const text = useThemeColor('text');

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/api/contract';
 import { t } from '@/shell/i18n';
-
-import { getRelativeTime } from './relative-time';
+import { getRelativeTime } from '@/ui/relative-time';
 
 export const LIKED_COLOR = '#ef4444';
 export const MENTION_TEXT_COLOR = '#3b82f6';

@@ -2,8 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/shell/i18n';
-
-import { CommentDialogFrame } from './comment-dialog-frame';
+import { DialogFrame } from '@/ui/dialog-frame';
 
 const ACTION_COLOR = '#ef4444';
 const CANCEL_COLOR = '#666';
@@ -42,7 +41,7 @@ export function CommentOptionsModal({
   onBlock,
 }: CommentOptionsModalProps) {
   return (
-    <CommentDialogFrame visible={visible} onClose={onClose} testID="comment-options">
+    <DialogFrame visible={visible} onClose={onClose} testID="comment-options">
       {isOwner ? (
         <Row label={t('comments_delete')} color={ACTION_COLOR} onPress={onDelete} />
       ) : (
@@ -54,7 +53,7 @@ export function CommentOptionsModal({
       )}
       <Divider />
       <Row label={t('buttons_cancel')} color={CANCEL_COLOR} onPress={onClose} />
-    </CommentDialogFrame>
+    </DialogFrame>
   );
 }
 

@@ -2,8 +2,7 @@
 import { COMMENT_REPORT_REASONS, type CommentReportReason } from '@/api/limits';
 import { t } from '@/shell/i18n';
 import type { StringKey } from '@/shell/strings/en';
-
-import { ReportReasonDialog } from './report-reason-dialog';
+import { ReportReasonDialog } from '@/ui/report-reason-dialog';
 
 const REASON_TEXT: Record<CommentReportReason, StringKey> = {
   spam: 'comments_report_spam',

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Comment } from '@/api/contract';
+import { makeComment } from '@/test/comment-fixture';
 
 import { CommentContent } from './comment-content';
-import { makeComment } from './comment-fixture';
 import { CommentInput } from './comment-input';
 import { CommentItemView } from './comment-item-view';
 import { CommentOptionsModal } from './comment-options-modal';

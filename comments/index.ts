@@ -2,23 +2,23 @@
  * Comment threads of articles and clips: one state holder and one set of views.
  *
  * State
- * - `useCommentThread({ kind: 'article' | 'clip', parentId, deviceId, onChanged? })` → `ArticleCommentState`.
+ * - `useCommentThread({ kind: 'article' | 'clip', parentId, deviceId, onChanged? })` → `CommentThreadState`.
  *   `parentId` is the article's or clip's id (nothing loads unless > 0); `onChanged` runs after a
  *   post or delete succeeded (the clip screen reloads its clip there). Keys:
  *   `queryKeys.articleComments` / `queryKeys.clipComments`.
  * - `useArticleComments(articleId, deviceId)` and `useArticleCommentState` (the same): the article kind.
- * - `ArticleCommentState.commentCount` counts the visible comments and replies; clip screens use the
+ * - `CommentThreadState.commentCount` counts the visible comments and replies; clip screens use the
  *   server's count instead.
  *
  * Views
  * - `ArticleCommentList { state, deviceId }`: header, comments, "Load more comments", bottom room.
- * - `ArticleCommentOverlay { state, deviceId, alwaysShowInput? }` (also `CommentThreadOverlay`):
+ * - `CommentThreadOverlay { state, deviceId, alwaysShowInput? }`:
  *   the keyboard-riding input bar (only with a device id unless `alwaysShowInput`) and both dialogs.
  *   Place it last inside the screen's full-size root view.
  * - `CommentsHeader { count }`, `CommentsEmpty`: the header and the empty text on their own.
  * - `CommentItemView { comment, deviceId, onReply, onShowOptions, onLike }`: a comment row with replies;
  *   `ReplyItem { reply, parentId, deviceId, onReply, onShowOptions, onLike }`; `CommentContent`.
- * - `CommentInput`, `CommentOptionsModal`, `CommentReportModal`, `getRelativeTime(time)`.
+ * - `CommentInput`, `CommentOptionsModal`, `CommentReportModal`.
  * - Rules: `withoutBlocked`, `countComments`, `flipCommentLike`; types `ReplyTarget`, `SelectedComment`.
  */
 export {
@@ -26,16 +26,12 @@ export {
   useArticleCommentState,
   useCommentThread,
   COMMENTS_PAGE_SIZE,
-  type ArticleCommentState,
+  type CommentThreadState,
   type CommentThreadKind,
   type CommentThreadOptions,
 } from './use-comment-thread';
 export { ArticleCommentList, CommentsEmpty, CommentsHeader } from './article-comment-list';
-export {
-  ArticleCommentOverlay,
-  CommentThreadOverlay,
-  type ArticleCommentOverlayProps,
-} from './article-comment-overlay';
+export { CommentThreadOverlay, type CommentThreadOverlayProps } from './comment-thread-overlay';
 export { CommentContent, type CommentContentProps } from './comment-content';
 export {
   CommentItemView,
@@ -46,7 +42,6 @@ export {
 export { CommentInput, type CommentInputProps } from './comment-input';
 export { CommentOptionsModal, type CommentOptionsModalProps } from './comment-options-modal';
 export { CommentReportModal, type CommentReportModalProps } from './comment-report-modal';
-export { getRelativeTime } from './relative-time';
 export {
   countComments,
   flipCommentLike,

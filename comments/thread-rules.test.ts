@@ -1,6 +1,6 @@
 import type { Comment } from '@/api/contract';
+import { makeComment } from '@/test/comment-fixture';
 
-import { makeComment } from './comment-fixture';
 import { countComments, flipCommentLike, loadedComments, withoutBlocked } from './thread-rules';
 
 const c = (id: number, deviceId: number, replies?: Comment[], extra: Partial<Comment> = {}) =>

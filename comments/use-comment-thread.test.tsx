@@ -4,12 +4,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { client } from '@/api/client';
-import { deferred } from '@/api/deferred';
 import { queryKeys } from '@/api/keys';
 import { alert, type AlertButton } from '@/platform/alert';
 import { getBlockedUsers, storage } from '@/shell/storage';
+import { makeComment } from '@/test/comment-fixture';
+import { deferred } from '@/test/deferred';
 
-import { makeComment } from './comment-fixture';
 import { useCommentThread, type CommentThreadKind } from './use-comment-thread';
 
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));

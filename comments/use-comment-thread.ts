@@ -56,7 +56,7 @@ export type CommentThreadOptions = {
 
 type PostInput = { content: string; parentId?: number; mentionedDeviceId?: number };
 
-export type ArticleCommentState = {
+export type CommentThreadState = {
   inputRef: RefObject<TextInput | null>;
   commentText: string;
   setCommentText: (text: string) => void;
@@ -115,7 +115,7 @@ export function useCommentThread({
   parentId,
   deviceId,
   onChanged,
-}: CommentThreadOptions): ArticleCommentState {
+}: CommentThreadOptions): CommentThreadState {
   const queryClient = useQueryClient();
   const validParent = typeof parentId === 'number' && Number.isFinite(parentId) && parentId > 0;
   const key = useMemo(
@@ -321,7 +321,7 @@ export function useCommentThread({
 export function useArticleComments(
   articleId: number,
   deviceId: number | undefined,
-): ArticleCommentState {
+): CommentThreadState {
   return useCommentThread({ kind: 'article', parentId: articleId, deviceId });
 }
 

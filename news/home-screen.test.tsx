@@ -33,8 +33,8 @@ jest.mock('@/api/client', () => {
   };
 });
 // The download sheet has its own tests; here it only needs to be there.
-jest.mock('@/clips/image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
-jest.mock('@/clips/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
+jest.mock('@/ui/image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
+jest.mock('@/ui/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
 
 const api = client as unknown as {
   article: Record<'listByNameLocalized' | 'react', jest.Mock>;

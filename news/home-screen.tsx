@@ -22,21 +22,21 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
-import { withMinimumDelay } from '@/ads/with-minimum-delay';
 import type { Article } from '@/api/contract';
-import { ImageDownloadSheet } from '@/clips/image-download-sheet';
-import { useDownloadSheet } from '@/clips/use-download-sheet';
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { useDownloadSheet } from '@/ui/use-download-sheet';
+import { withMinimumDelay } from '@/ui/with-minimum-delay';
 
 import { ArticleCard } from './article-card';
 import { articleRecordJson } from './article-record';
+import { FeedList } from './feed-list';
 import { buildFeedRows, type FeedRow } from './feed-rows';
 import { MemberFilterDropdown } from './member-filter-dropdown';
-import { ParallaxScrollView } from './parallax-scroll-view';
 import { ReviewRequestModal } from './review-request-modal';
 import { ShareGuideModal } from './share-guide-modal';
 import { useAppReview } from './use-app-review';
@@ -238,7 +238,7 @@ export function HomeScreen() {
           parent's top edge, padding ignored, and the panel must sit under the header rather
           than the status area's height higher. */}
       <View style={styles.screen} testID="news-content">
-        <ParallaxScrollView
+        <FeedList
           listRef={listRef}
           data={rows}
           renderItem={renderItem}

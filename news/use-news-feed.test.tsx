@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
-import { deferred } from '@/api/deferred';
 import { queryKeys } from '@/api/keys';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
 import { setStoredDeviceId, storage } from '@/shell/storage';
+import { deferred } from '@/test/deferred';
 
 import { type FeedData, newsPageInput, useNewsFeed } from './use-news-feed';
 

@@ -7,10 +7,10 @@ import {
   setStoredDeviceId,
   storage,
 } from '@/shell/storage';
+import { stubRpc } from '@/test/rpc-stub';
 
 import type { PushTokenHolder } from './push-token';
 import { completeOnboarding, registerDevice } from './registration';
-import { stubRpc } from './rpc-stub';
 
 jest.mock('@/platform/locale', () => ({
   getDeviceLocales: () => [{ languageCode: 'en', regionCode: 'US' }],

@@ -3,6 +3,8 @@
  * and the onboarding completion step. Both send the common fields and keep the device id and
  * the device credential that come back.
  */
+import { useEffect, useState } from 'react';
+
 import { APP_VERSION, client } from '@/api/client';
 import { rememberDeviceSecret } from '@/api/credential';
 import { getDeviceTimeZone } from '@/platform/locale';
@@ -10,7 +12,7 @@ import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
 import { setOnboardingCompleted, setStoredDeviceId } from '@/shell/storage';
 
-import type { PushTokenHolder } from './push-token';
+import { createPushTokenHolder, type PushTokenHolder } from './push-token';
 
 export type CommonDeviceFields = {
   expoPushToken: string;
@@ -74,4 +76,13 @@ export async function completeOnboarding(
     keepRegistration(result);
   }
   setOnboardingCompleted();
+}
+
+/** The tabs' registration, once per showing of the tabs, with the tabs' own token holder. */
+export function useDeviceRegistration(): void {
+  const [holder] = useState(createPushTokenHolder);
+  useEffect(() => {
+    // Failures are logged by the registration itself.
+    void registerDevice(holder);
+  }, [holder]);
 }

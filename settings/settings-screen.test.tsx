@@ -9,8 +9,8 @@ import { alert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import { push } from '@/platform/push';
 import { getStoredDeviceId, storage, StorageKeys } from '@/shell/storage';
+import { stubRpc } from '@/test/rpc-stub';
 
-import { stubRpc } from './rpc-stub';
 import { SettingsScreen, useLastChannel } from './settings-screen';
 
 jest.mock('@/platform/push', () => ({

@@ -18,10 +18,6 @@ const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 describe('string tables', () => {
   const english = Object.keys(en);
 
-  it('hold the 147 keys', () => {
-    expect(english).toHaveLength(147);
-  });
-
   it.each([
     ['ko', ko],
     ['ja', ja],

@@ -1,43 +1,39 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type React from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { client } from '@/api/client';
-
-import RootLayoutWithGate from './root-layout';
+import { createRootLayout } from './root-layout';
 import { getAppLaunchCount, storage, StorageKeys } from './storage';
+import { createTabLayout } from './tab-layout';
 
-jest.mock('@/api/client', () => ({
-  client: { config: { getAdConfig: jest.fn() } },
-}));
-jest.mock('@/settings/registration', () => ({
-  completeOnboarding: jest.fn(() => Promise.resolve()),
-  registerDevice: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('@/settings/notification-routing', () => ({ useNotificationRouting: jest.fn() }));
-jest.mock('@/settings/onboarding-screen', () => {
-  const { Pressable: P, Text: T } = jest.requireActual('react-native');
-  return {
-    OnboardingScreen: ({
-      onComplete,
-    }: {
-      onComplete: (ids: number[], granted: boolean) => Promise<void>;
-    }) => (
-      <P accessibilityRole="button" onPress={() => onComplete([1], true)}>
-        <T>onboarding</T>
-      </P>
-    ),
-  };
+const loadConfig = jest.fn<Promise<string>, []>();
+const useMainTree = jest.fn();
+const useTabsShown = jest.fn();
+
+const RootLayout = createRootLayout({
+  loadConfig,
+  fallbackConfig: 'fallback',
+  ConfigProvider: ({ value, children }) => (
+    <>
+      <Text>config {value}</Text>
+      {children}
+    </>
+  ),
+  Onboarding: ({ onDone }) => (
+    <Pressable accessibilityRole="button" onPress={onDone}>
+      <Text>onboarding</Text>
+    </Pressable>
+  ),
+  useMainTree,
+  Overlays: () => <Text>overlay</Text>,
 });
-
-const getAdConfig = client.config.getAdConfig as jest.Mock;
 
 function renderApp() {
   return renderRouter(
     {
-      _layout: RootLayoutWithGate as () => React.ReactElement,
-      '(tabs)/_layout': jest.requireActual('./tab-layout').TabLayout as () => React.ReactElement,
+      _layout: RootLayout as () => React.ReactElement,
+      '(tabs)/_layout': createTabLayout({ useTabsShown }) as () => React.ReactElement,
       '(tabs)/index': () => <Text>news feed</Text>,
       '(tabs)/clips': () => <Text>clips</Text>,
       '(tabs)/social': () => <Text>social</Text>,
@@ -51,37 +47,44 @@ function renderApp() {
 
 beforeEach(() => {
   storage.clearAll();
-  getAdConfig.mockReset();
+  jest.clearAllMocks();
 });
 
 describe('RootLayout', () => {
-  it('shows the loading view until the ad configuration settles, then onboarding on a first launch', async () => {
-    let settle: (value: unknown) => void = () => {};
-    getAdConfig.mockReturnValue(new Promise((resolve) => (settle = resolve)));
+  it('shows the loading view until the start configuration settles, then onboarding on a first launch', async () => {
+    let settle: (value: string) => void = () => {};
+    loadConfig.mockReturnValue(new Promise((resolve) => (settle = resolve)));
     renderApp();
     expect(screen.getByTestId('root-loading')).toBeTruthy();
-    await act(async () => settle({ adIds: {} }));
+    await act(async () => settle('loaded'));
     expect(await screen.findByText('onboarding')).toBeTruthy();
+    expect(screen.getByText('config loaded')).toBeTruthy();
     expect(screen.queryByText('News')).toBeNull();
+    expect(useMainTree).toHaveBeenLastCalledWith(false);
   });
 
-  it('goes on without ads when the ad configuration fails, straight to the tabs after onboarding', async () => {
+  it('goes on with the fallback when the loader rejects, straight to the tabs after onboarding', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     storage.set(StorageKeys.onboardingCompleted, true);
-    getAdConfig.mockRejectedValue(new Error('unreachable'));
+    loadConfig.mockRejectedValue(new Error('unreachable'));
     renderApp();
     expect(await screen.findByText('news feed')).toBeTruthy();
     expect(screen.getByText('News')).toBeTruthy();
+    expect(screen.getByText('config fallback')).toBeTruthy();
+    expect(screen.getByText('overlay')).toBeTruthy();
+    expect(useTabsShown).toHaveBeenCalled();
+    expect(useMainTree).toHaveBeenLastCalledWith(true);
   });
 
   it('completing onboarding shows the tabs at once', async () => {
-    getAdConfig.mockResolvedValue({ adIds: {} });
+    loadConfig.mockResolvedValue('loaded');
     renderApp();
     fireEvent.press(await screen.findByText('onboarding'));
     expect(await screen.findByText('news feed')).toBeTruthy();
   });
 
   it('counts the launch once per start', async () => {
-    getAdConfig.mockResolvedValue({ adIds: {} });
+    loadConfig.mockResolvedValue('loaded');
     storage.set(StorageKeys.onboardingCompleted, true);
     renderApp();
     await screen.findByText('news feed');

@@ -1,20 +1,19 @@
 /**
  * The root of the app: the start-up steps, the loading view, the onboarding gate and the two
- * trees with their providers.
+ * trees with their providers. The shell knows no feature: the root route hands in what the
+ * trees mount (the start configuration and its provider, onboarding, the overlays) through
+ * `createRootLayout`, so every import runs from the route down.
  */
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { DarkTheme, DefaultTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
-import { AdConfigContext, type AdUnitMap } from '@/ads/ad-config';
-import { AdHost } from '@/ads/ad-host';
-import { client } from '@/api/client';
 import { loadDeviceSecret } from '@/api/credential';
 import { createQueryClient } from '@/api/query-client';
 import { ads } from '@/platform/ads';
@@ -23,12 +22,7 @@ import { analytics } from '@/platform/analytics';
 import { KeyboardProvider } from '@/platform/keyboard';
 import { push } from '@/platform/push';
 import { updates } from '@/platform/updates';
-import { useNotificationRouting } from '@/settings/notification-routing';
-import { OnboardingScreen } from '@/settings/onboarding-screen';
-import { createPushTokenHolder } from '@/settings/push-token';
-import { completeOnboarding } from '@/settings/registration';
 
-import { brand } from './brand';
 import { t } from './i18n';
 import { createScreenViewLogger } from './screen-views';
 import { incrementAppLaunchCount, isOnboardingCompleted } from './storage';
@@ -43,118 +37,129 @@ export const unstable_settings = { anchor: '(tabs)' };
 ads.initialize();
 analytics.setCollectionEnabled(true).catch(() => {});
 push.installPresentationRule();
-export const queryClient = createQueryClient();
+const queryClient = createQueryClient();
 const secretLoaded = loadDeviceSecret();
 
-export function RootLayout() {
-  const scheme = useEffectiveColorScheme();
-  const [onboardingNeeded, setOnboardingNeeded] = useState(() => !isOnboardingCompleted());
-  const [adSettled, setAdSettled] = useState(false);
-  const [adIds, setAdIds] = useState<AdUnitMap>({});
-  const [tokenHolder] = useState(createPushTokenHolder);
-  const navigation = useNavigationContainerRef();
-  const focusedRouteName = () => {
-    if (!navigation?.isReady()) return undefined;
-    const name = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name;
-    // The router's own wrapper routes ("__root") are not screens of the app.
-    return name?.startsWith('__') ? undefined : name;
-  };
+export type RootLayoutParts<C> = {
+  /**
+   * The start configuration (the ad unit map), called once after the first drawing, with
+   * the device credential already read. Nothing shows before it settles; it must not reject:
+   * what a failure means is the loader's to decide.
+   */
+  loadConfig: () => Promise<C>;
+  /** What the screens get should the loader break its word and reject. */
+  fallbackConfig: C;
+  /** Makes the loaded configuration available to both trees. */
+  ConfigProvider: ComponentType<{ value: C; children: ReactNode }>;
+  /** Shown in place of the tabs on a first launch; calls `onDone` once it has completed. */
+  Onboarding: ComponentType<{ onDone: () => void }>;
+  /** Runs on every drawing; `mounted` tells whether the main stack is there (notification routing). */
+  useMainTree: (mounted: boolean) => void;
+  /** Drawn above the stack in the main tree (the web build's interstitial host). */
+  Overlays: ComponentType;
+};
 
-  useEffect(() => {
-    let alive = true;
-    // The credential is read before the first call, so the ad configuration sees it too.
-    secretLoaded
-      .then(() => client.config.getAdConfig({ targetId: brand.targetId }))
-      .then((result) => {
-        if (alive && result && typeof result.adIds === 'object' && result.adIds) {
-          setAdIds(result.adIds);
-        }
-      })
-      // No message, no log line and no retry: the app goes on without ads.
-      .catch(() => {})
-      .finally(() => alive && setAdSettled(true));
+export function createRootLayout<C>(parts: RootLayoutParts<C>) {
+  const { loadConfig, fallbackConfig, ConfigProvider, Onboarding, useMainTree, Overlays } = parts;
 
-    const logger = createScreenViewLogger(focusedRouteName());
-    incrementAppLaunchCount();
-    const unsubscribe = navigation?.addListener('state', () => {
-      logger.onStateChange(focusedRouteName()).catch(() => {});
-    });
-    return () => {
-      alive = false;
-      unsubscribe?.();
+  function RootLayout() {
+    const scheme = useEffectiveColorScheme();
+    const [onboardingNeeded, setOnboardingNeeded] = useState(() => !isOnboardingCompleted());
+    const [config, setConfig] = useState<{ value: C }>();
+    const navigation = useNavigationContainerRef();
+    const focusedRouteName = () => {
+      if (!navigation?.isReady()) return undefined;
+      const name = (navigation.getCurrentRoute() as { name?: string } | undefined)?.name;
+      // The router's own wrapper routes ("__root") are not screens of the app.
+      return name?.startsWith('__') ? undefined : name;
     };
-    // Runs once, right after the first drawing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
-  // Notifications are routed once the stack they navigate in is mounted.
-  useNotificationRouting(adSettled && !onboardingNeeded);
+    useEffect(() => {
+      let alive = true;
+      // The credential is read before the first call, so the configuration call sees it too.
+      secretLoaded
+        .then(loadConfig)
+        .catch((error: unknown) => {
+          console.error('[RootLayout] Start configuration failed:', error);
+          return fallbackConfig;
+        })
+        .then((value) => alive && setConfig({ value }));
 
-  const adConfig = useMemo(() => ({ adIds }), [adIds]);
-  const navigationTheme = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  const statusBarStyle = scheme === 'dark' ? 'light' : 'dark';
+      const logger = createScreenViewLogger(focusedRouteName());
+      incrementAppLaunchCount();
+      const unsubscribe = navigation?.addListener('state', () => {
+        logger.onStateChange(focusedRouteName()).catch(() => {});
+      });
+      return () => {
+        alive = false;
+        unsubscribe?.();
+      };
+      // Runs once, right after the first drawing.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
 
-  if (!adSettled) {
-    const dark = scheme === 'dark';
-    return (
-      <View
-        style={[styles.loading, { backgroundColor: dark ? '#151718' : '#ffffff' }]}
-        testID="root-loading"
-      >
-        <ActivityIndicator size="small" color={dark ? '#ECEDEE' : '#11181C'} />
-      </View>
-    );
-  }
+    useMainTree(config !== undefined && !onboardingNeeded);
 
-  if (onboardingNeeded) {
+    const navigationTheme = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    const statusBarStyle = scheme === 'dark' ? 'light' : 'dark';
+
+    if (config === undefined) {
+      const dark = scheme === 'dark';
+      return (
+        <View
+          style={[styles.loading, { backgroundColor: dark ? '#151718' : '#ffffff' }]}
+          testID="root-loading"
+        >
+          <ActivityIndicator size="small" color={dark ? '#ECEDEE' : '#11181C'} />
+        </View>
+      );
+    }
+
+    if (onboardingNeeded) {
+      return (
+        <GestureHandlerRootView style={styles.fill}>
+          <QueryClientProvider client={queryClient}>
+            <ConfigProvider value={config.value}>
+              <ThemeProvider value={navigationTheme}>
+                <Onboarding onDone={() => setOnboardingNeeded(false)} />
+                <StatusBar style={statusBarStyle} />
+              </ThemeProvider>
+            </ConfigProvider>
+          </QueryClientProvider>
+        </GestureHandlerRootView>
+      );
+    }
+
     return (
       <GestureHandlerRootView style={styles.fill}>
-        <QueryClientProvider client={queryClient}>
-          <AdConfigContext.Provider value={adConfig}>
-            <ThemeProvider value={navigationTheme}>
-              <OnboardingScreen
-                onComplete={async (memberIds, granted) => {
-                  await completeOnboarding(tokenHolder, memberIds, granted);
-                  setOnboardingNeeded(false);
-                }}
-              />
-              <StatusBar style={statusBarStyle} />
-            </ThemeProvider>
-          </AdConfigContext.Provider>
-        </QueryClientProvider>
+        <KeyboardProvider>
+          <QueryClientProvider client={queryClient}>
+            <ConfigProvider value={config.value}>
+              <ActionSheetProvider>
+                <ThemeProvider value={navigationTheme}>
+                  <Stack>
+                    <Stack.Screen
+                      name="(tabs)"
+                      options={{ headerShown: false, title: t('navigation_news') }}
+                    />
+                    <Stack.Screen name="article" />
+                    <Stack.Screen name="clip" options={{ title: '' }} />
+                  </Stack>
+                  <StatusBar style={statusBarStyle} />
+                  <Toast config={toastConfig} />
+                  <Overlays />
+                  <AlertHost />
+                </ThemeProvider>
+              </ActionSheetProvider>
+            </ConfigProvider>
+          </QueryClientProvider>
+        </KeyboardProvider>
       </GestureHandlerRootView>
     );
   }
 
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider>
-        <QueryClientProvider client={queryClient}>
-          <AdConfigContext.Provider value={adConfig}>
-            <ActionSheetProvider>
-              <ThemeProvider value={navigationTheme}>
-                <Stack>
-                  <Stack.Screen
-                    name="(tabs)"
-                    options={{ headerShown: false, title: t('navigation_news') }}
-                  />
-                  <Stack.Screen name="article" />
-                  <Stack.Screen name="clip" options={{ title: '' }} />
-                </Stack>
-                <StatusBar style={statusBarStyle} />
-                <Toast config={toastConfig} />
-                <AdHost />
-                <AlertHost />
-              </ThemeProvider>
-            </ActionSheetProvider>
-          </AdConfigContext.Provider>
-        </QueryClientProvider>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
-  );
+  return updates.wrapWithUpdateGate(RootLayout, UpdateFallback);
 }
-
-export default updates.wrapWithUpdateGate(RootLayout, UpdateFallback);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,10 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { Image, Newspaper, Rss, Settings, type LucideIcon } from 'lucide-react-native';
-import { useEffect, useState } from 'react';
 import type { ColorValue } from 'react-native';
-
-import { createPushTokenHolder } from '@/settings/push-token';
-import { registerDevice } from '@/settings/registration';
 
 import { Colors } from './colors';
 import { HapticTab } from './haptic-tab';
@@ -25,15 +21,21 @@ const ClipsIcon = tabIcon(Image);
 const SocialIcon = tabIcon(Rss);
 const SettingsIcon = tabIcon(Settings);
 
-export function TabLayout() {
+export type TabLayoutParts = {
+  /** Runs on every drawing of the tabs (the device registration after the first one). */
+  useTabsShown: () => void;
+};
+
+/** The four tabs; the tabs' route hands in what runs while they show. */
+export function createTabLayout({ useTabsShown }: TabLayoutParts) {
+  return function TabLayout() {
+    useTabsShown();
+    return <AppTabs />;
+  };
+}
+
+function AppTabs() {
   const scheme = useColorSchemeOrLight();
-  const [tokenHolder] = useState(createPushTokenHolder);
-
-  useEffect(() => {
-    // Registers the installation once per showing of the tabs; failures are logged there.
-    registerDevice(tokenHolder).catch(() => {});
-  }, [tokenHolder]);
-
   return (
     <Tabs
       screenOptions={{

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatRelativeTime } from './format-relative-time';
+import { getRelativeTime } from '@/ui/relative-time';
 
 export type PostMetaProps = {
   logo: ReactNode;
@@ -26,7 +26,7 @@ export function PostMeta({
       <Text numberOfLines={1} style={[styles.account, { color }]}>
         {accountDisplayName}
       </Text>
-      <Text style={[styles.time, { color: iconColor }]}>{formatRelativeTime(publishedAt)}</Text>
+      <Text style={[styles.time, { color: iconColor }]}>{getRelativeTime(publishedAt)}</Text>
     </View>
   );
 }

@@ -18,7 +18,7 @@ jest.mock('@/platform/ads');
 jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
 jest.mock('@/api/client', () => ({ client: { socialFeed: { getFeed: jest.fn() } } }));
 // The gallery is not reached from these tests.
-jest.mock('@/clips/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
+jest.mock('@/ui/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
 
 const getFeed = jest.mocked(client.socialFeed.getFeed);
 

@@ -20,13 +20,13 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
-import { withMinimumDelay } from '@/ads/with-minimum-delay';
 import type { SocialFilter } from '@/api/keys';
-import { ImageDownloadSheet } from '@/clips/image-download-sheet';
-import { useDownloadSheet } from '@/clips/use-download-sheet';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { useDownloadSheet } from '@/ui/use-download-sheet';
+import { withMinimumDelay } from '@/ui/with-minimum-delay';
 
 import { PlatformFilter } from './platform-filter';
 import { SocialPostCard } from './social-post-card';

@@ -1,1 +1,4 @@
-export { TabLayout as default } from '@/shell/tab-layout';
+import { useDeviceRegistration } from '@/settings/registration';
+import { createTabLayout } from '@/shell/tab-layout';
+
+export default createTabLayout({ useTabsShown: useDeviceRegistration });

@@ -1,2 +1,2 @@
 // The ads adapter under `jest.mock('@/platform/ads')`; tests drive it through `fakeAds`.
-export { ads } from '../ads-fake';
+export { ads } from '@/test/ads-fake';

@@ -8,18 +8,18 @@ import { AdConfigContext, type AdUnitMap } from '@/ads/ad-config';
 import { startInterstitial, type InterstitialOptions } from '@/ads/interstitial';
 import { Placements } from '@/ads/placements';
 import { client } from '@/api/client';
-import { downloadImages } from '@/clips/download-images';
 import { openInAppBrowser } from '@/platform/browser';
 import { getArticleViewCount, setStoredDeviceId, storage, StorageKeys } from '@/shell/storage';
+import { downloadImages } from '@/ui/download-images';
 
-import { ModalScreen } from './modal-screen';
+import { ArticleScreen } from './article-screen';
 
 jest.mock('@/ads/interstitial', () => ({ startInterstitial: jest.fn() }));
 jest.mock('@/api/client', () => ({
   client: { article: { recordView: jest.fn(), react: jest.fn() } },
 }));
-jest.mock('@/clips/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
-jest.mock('@/clips/image-download-sheet', () => {
+jest.mock('@/ui/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
+jest.mock('@/ui/image-download-sheet', () => {
   const { Pressable: P, Text: T } = jest.requireActual('react-native');
   return {
     ImageDownloadSheet: ({
@@ -47,7 +47,7 @@ jest.mock('@/comments', () => {
     ArticleCommentList: ({ state, deviceId }: { state: object; deviceId?: number }) => (
       <T testID="comment-list">{JSON.stringify({ ...state, passed: deviceId ?? null })}</T>
     ),
-    ArticleCommentOverlay: () => <T testID="comment-overlay" />,
+    CommentThreadOverlay: () => <T testID="comment-overlay" />,
   };
 });
 
@@ -98,7 +98,7 @@ function open(
         </QueryClientProvider>
       ),
       index: () => <Text>feed</Text>,
-      article: ModalScreen,
+      article: ArticleScreen,
     },
     { initialUrl: `/article${query ? `?${query}` : ''}` },
   );

@@ -1,4 +1,4 @@
-/** The frame of both comment dialogs: a white card fading in over a black dim. */
+/** The frame of the small option and report dialogs: a white card fading in over a black dim. */
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 export const DIALOG_CARD_COLOR = '#fff';
 const DIM_COLOR = 'rgba(0,0,0,0.5)';
 
-export function CommentDialogFrame({
+export function DialogFrame({
   visible,
   onClose,
   children,

@@ -6,7 +6,7 @@
 import { Check } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CommentDialogFrame } from './comment-dialog-frame';
+import { DialogFrame } from './dialog-frame';
 
 const ACCENT_COLOR = '#007AFF';
 const DISABLED_BG = '#ccc';
@@ -44,7 +44,7 @@ export function ReportReasonDialog<R extends string>({
 }: ReportReasonDialogProps<R>) {
   const canSubmit = !!selectedReason;
   return (
-    <CommentDialogFrame visible={visible} onClose={onClose} testID={testID}>
+    <DialogFrame visible={visible} onClose={onClose} testID={testID}>
       <View style={styles.content}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
@@ -88,7 +88,7 @@ export function ReportReasonDialog<R extends string>({
           </Pressable>
         </View>
       </View>
-    </CommentDialogFrame>
+    </DialogFrame>
   );
 }
 

@@ -9,7 +9,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } fro
 export const SCROLL_EVENT_THROTTLE_MS = 32;
 export const END_REACHED_THRESHOLD = 0.7;
 
-export type ParallaxScrollViewProps<T extends { id: string; type: string }> = {
+export type FeedListProps<T extends { id: string; type: string }> = {
   listRef?: Ref<FlashListRef<T>>;
   data: readonly T[];
   renderItem: ListRenderItem<T>;
@@ -24,7 +24,7 @@ export type ParallaxScrollViewProps<T extends { id: string; type: string }> = {
 const keyOf = (row: { id: string }) => row.id;
 const typeOf = (row: { type: string }) => row.type;
 
-export function ParallaxScrollView<T extends { id: string; type: string }>({
+export function FeedList<T extends { id: string; type: string }>({
   listRef,
   data,
   renderItem,
@@ -34,7 +34,7 @@ export function ParallaxScrollView<T extends { id: string; type: string }>({
   stickyIndices,
   refreshControl,
   testID,
-}: ParallaxScrollViewProps<T>) {
+}: FeedListProps<T>) {
   return (
     <FlashList
       ref={listRef}

@@ -12,14 +12,14 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { Placements } from '@/ads/placements';
 import { client } from '@/api/client';
-import { ImageDownloadSheet } from '@/clips/image-download-sheet';
-import { useDownloadSheet } from '@/clips/use-download-sheet';
-import { ArticleCommentList, ArticleCommentOverlay, useArticleCommentState } from '@/comments';
+import { ArticleCommentList, CommentThreadOverlay, useArticleCommentState } from '@/comments';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { useDownloadSheet } from '@/ui/use-download-sheet';
 
 import { ArticleScreenActions } from './article-screen-actions';
 import { useArticleScreenLike } from './article-screen-like';
@@ -32,7 +32,7 @@ import { useShareGuide } from './use-share-guide';
 
 const THUMBNAIL_ASPECT = 0.6;
 
-export function ModalScreen() {
+export function ArticleScreen() {
   const params = useLocalSearchParams<{ data?: string; fromPush?: string }>();
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
@@ -116,7 +116,7 @@ export function ModalScreen() {
         </View>
         <ArticleCommentList state={commentState} deviceId={deviceId} />
       </KeyboardAwareScrollView>
-      <ArticleCommentOverlay state={commentState} deviceId={deviceId} />
+      <CommentThreadOverlay state={commentState} deviceId={deviceId} />
       <ImageDownloadSheet {...download.sheet} />
       <ShareGuideModal visible={showGuide} onConfirm={handleConfirm} />
     </View>

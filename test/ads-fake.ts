@@ -14,7 +14,7 @@ import type {
   NativeAdHandle,
   NativeAdViewProps,
   NativeAssetProps,
-} from './ads';
+} from '@/platform/ads';
 
 export type FakeNativeAd = NativeAdHandle & {
   readonly destroyed: boolean;

@@ -7,10 +7,10 @@ import { KeyboardStickyView } from '@/platform/keyboard';
 import { CommentInput } from './comment-input';
 import { CommentOptionsModal } from './comment-options-modal';
 import { CommentReportModal } from './comment-report-modal';
-import type { ArticleCommentState } from './use-comment-thread';
+import type { CommentThreadState } from './use-comment-thread';
 
-export type ArticleCommentOverlayProps = {
-  state: ArticleCommentState;
+export type CommentThreadOverlayProps = {
+  state: CommentThreadState;
   deviceId: number | undefined;
   /** Show the input bar also without a device id (sending then does nothing). */
   alwaysShowInput?: boolean;
@@ -20,11 +20,11 @@ export type ArticleCommentOverlayProps = {
  * Place it as the last child of the screen's full-size root view: the bar is pinned to that
  * view's bottom edge, lifted by the safe-area inset while the keyboard is closed.
  */
-export function ArticleCommentOverlay({
+export function CommentThreadOverlay({
   state,
   deviceId,
   alwaysShowInput = false,
-}: ArticleCommentOverlayProps) {
+}: CommentThreadOverlayProps) {
   const insets = useSafeAreaInsets();
   const { inputRef } = state;
   const showInput = alwaysShowInput || deviceId !== undefined;
@@ -61,9 +61,6 @@ export function ArticleCommentOverlay({
     </>
   );
 }
-
-/** The same overlay under the name the clip screen uses. */
-export const CommentThreadOverlay = ArticleCommentOverlay;
 
 const styles = StyleSheet.create({
   sticky: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeAds } from '@/platform/ads-fake';
 import { analytics, clearRecordedEvents, recordedEvents } from '@/platform/analytics';
 import { getImageDownloadCount, storage, StorageKeys } from '@/shell/storage';
+import { fakeAds } from '@/test/ads-fake';
 
 import { ImageDownloadSheet } from './image-download-sheet';
 
