@@ -93,13 +93,14 @@ test('the Clips tab lists the clips with the banner and an ad card, and a double
     await page.getByTestId(`clip-card-${first.id}`).waitFor();
     await page.getByText('Clips', { exact: true }).first().waitFor();
     await page
+      .getByTestId('clips-list')
       .getByTestId(/^native-ad-banner/)
-      .first()
       .waitFor({ state: 'attached' });
     // The card after the third clip stands between the third and the fourth card.
     const order = await page.evaluate(
       ([a, b]) => {
-        const all = [...document.querySelectorAll('[data-testid]')].map((el) =>
+        const list = document.querySelector('[data-testid="clips-list"]');
+        const all = [...(list?.querySelectorAll('[data-testid]') ?? [])].map((el) =>
           el.getAttribute('data-testid'),
         );
         return {

@@ -39,13 +39,15 @@ test('the feed shows the banner, cards, an ad card after the third, and a second
   try {
     const { page } = app;
     await page.getByTestId(`article-card-${firstPage[0]!.id}`).waitFor();
-    assert.equal(await page.getByTestId('native-ad-banner').count(), 1);
+    // The News tab's own banner, loaded or still empty: one.
+    const list = page.getByTestId('news-list');
+    assert.equal(await list.getByTestId(/^native-ad-banner/).count(), 1);
     const order = await page
-      .locator('[data-testid^="article-card-"], [data-testid^="native-ad-card-"]')
+      .locator('[data-testid^="article-card-"], [data-testid^="news-native-ad-card-"]')
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
     assert.deepEqual(order.slice(0, 5), [
       ...firstPage.slice(0, 3).map((a) => `article-card-${a.id}`),
-      'native-ad-card-0',
+      'news-native-ad-card-0',
       `article-card-${firstPage[3]!.id}`,
     ]);
 

@@ -32,6 +32,7 @@ after(async () => {
 // The list recycles its rows, so the page's element order is not the list's: sort by position.
 const rowOrder = (page: Page) =>
   page
+    .getByTestId('social-list')
     .locator('[data-testid^="social-post-card-"], [data-testid^="native-ad-text-card"]')
     .evaluateAll((nodes) =>
       nodes
@@ -50,7 +51,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const app = await openApp(browser, { onboarded: true, colorScheme });
     try {
       await openSocial(app.page);
-      await app.page.getByTestId('native-ad-banner').waitFor();
+      // The hidden News tab stays mounted with a banner of its own: look in this tab only.
+      const list = app.page.getByTestId('social-list');
+      await list.getByTestId('native-ad-banner').waitFor();
       // The card is an empty block until its ad arrives: either test id is the ad card.
       const order = (await rowOrder(app.page)).map((id) =>
         id?.startsWith('native-ad-text-card') ? 'ad card' : id,
@@ -61,7 +64,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         `social-post-card-${allPosts[3]!.id}`,
       ]);
       // The house ads have arrived (and the banner's icon with them) before the picture.
-      await app.page.getByTestId('native-ad-text-card').first().waitFor();
+      await list.getByTestId('native-ad-text-card').first().waitFor();
       await app.screenshot(`social-${colorScheme}`);
       assert.deepEqual(app.errors, []);
     } finally {

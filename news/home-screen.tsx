@@ -184,13 +184,13 @@ export function HomeScreen() {
           );
         case 'ad-banner':
           return (
-            <View testID={item.id}>
+            <View testID={`news-${item.id}`}>
               <NativeAdBanner screen="home" adId={getAdId(Placements.newsTop)} />
             </View>
           );
         case 'ad-card':
           return (
-            <View testID={item.id}>
+            <View testID={`news-${item.id}`}>
               <NativeAdTextCard adId={getAdId(Placements.newsBetweenCards)} />
             </View>
           );
