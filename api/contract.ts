@@ -84,8 +84,6 @@ export type NotificationSettings = z.infer<typeof NotificationSettingsSchema>;
 
 export const DeviceSettingsSchema = z.object({
   deviceId: z.number().nullish(),
-  /** Per-device credential for the "x-device-secret" request header. */
-  deviceSecret: z.string().nullish(),
   isNotificationEnabled: z.boolean(),
   memberIds: z.array(z.number()),
   members: z.array(SettingsMemberSchema),
@@ -187,6 +185,11 @@ export const deviceContract = {
       z.object({
         expoPushToken: pushToken.min(1),
         targetName,
+        /**
+         * The installation's own id, sent with its secret: its settings are kept even when
+         * its push token changed. Without both, the registration is a new installation.
+         */
+        deviceId: id.optional(),
         locales: z.array(z.string().max(35).refine(wellFormed, WELL_FORMED)).max(10),
         appVersion: z.string().max(20).refine(wellFormed, WELL_FORMED),
         timezone: z.string().max(64).refine(wellFormed, WELL_FORMED).optional(),
@@ -199,9 +202,11 @@ export const deviceContract = {
     .output(
       z.object({
         deviceId: z.number().nullish(),
+        /** The credential of a new installation, for the "x-device-secret" header; only then. */
         deviceSecret: z.string().nullish(),
       }),
     ),
+  /** The record of the installation holding the token, for a caller with its secret only. */
   getSettings: base
     .input(z.object({ expoPushToken: pushToken, targetName }))
     .output(DeviceSettingsSchema),

@@ -50,7 +50,10 @@ test('first launch: onboarding with the server members, then the tabs; the next 
 
     const token = await readStore(page, 'web_installation_id');
     assert.match(token ?? '', /^web-/);
-    const record = await serverClient().device.getSettings({
+    // The settings are the installation's own: read with the secret the app was given.
+    const secret = await readStore(page, 'device_secret');
+    assert.ok(secret);
+    const record = await serverClient(secret).device.getSettings({
       expoPushToken: token!,
       targetName: brand.targetName,
     });
@@ -61,7 +64,7 @@ test('first launch: onboarding with the server members, then the tabs; the next 
     // The completion step's call comes first, without a secret; the tabs' call carries it.
     for (let i = 0; i < 100 && writes.length < 2; i++) await page.waitForTimeout(100);
     assert.equal(writes.length, 2);
-    assert.equal(writes[1]!.headers()['x-device-secret'], record.deviceSecret);
+    assert.equal(writes[1]!.headers()['x-device-secret'], secret);
 
     await page.reload();
     await page.getByRole('tab', { name: 'News' }).first().waitFor({ timeout: 60_000 });

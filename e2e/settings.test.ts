@@ -73,7 +73,7 @@ test('notification settings and the nickname are stored on the server and shown 
     await page.getByRole('button', { name: 'Save' }).click();
     await settled(page);
 
-    const record = await serverClient().device.getSettings({
+    const record = await serverClient(me.secret).device.getSettings({
       expoPushToken: me.token,
       targetName: brand.targetName,
     });

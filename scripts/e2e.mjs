@@ -56,6 +56,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DATABASE_FILE: path.join(dataDir, 'e2e.sqlite'),
     MEDIA_DIR: path.join(dataDir, 'media'),
     WEB_DIR: path.join(root, WEB_DIR),
+    // Every browser context of the suite is a new installation from this one address.
+    ADDRESS_LIMIT_REGISTRATIONS_PER_MINUTE: '0',
   },
 });
 

@@ -74,10 +74,30 @@ describe('database settings', () => {
 describe('write limits and proxies', () => {
   const cases: { name: string; env: Record<string, string>; expected: unknown }[] = [
     {
-      name: 'generous defaults, no proxy trusted',
+      name: 'generous defaults per device and per address, no proxy trusted',
       env: {},
       expected: {
-        writeLimits: { comments: 30, reports: 20, clips: 10, likes: 120 },
+        writeLimits: {
+          device: {
+            comments: 30,
+            reports: 20,
+            clips: 10,
+            likes: 120,
+            deletes: 30,
+            views: 120,
+            settings: 30,
+          },
+          address: {
+            registrations: 10,
+            comments: 120,
+            reports: 60,
+            clips: 30,
+            likes: 600,
+            deletes: 120,
+            views: 600,
+            settings: 120,
+          },
+        },
         trustProxy: 0,
       },
     },
@@ -86,11 +106,35 @@ describe('write limits and proxies', () => {
       env: {
         WRITE_LIMIT_COMMENTS_PER_MINUTE: '5',
         WRITE_LIMIT_REPORTS_PER_MINUTE: '0',
-        WRITE_LIMIT_CLIPS_PER_MINUTE: '2',
-        WRITE_LIMIT_LIKES_PER_MINUTE: '600',
+        WRITE_LIMIT_DELETES_PER_MINUTE: '2',
+        ADDRESS_LIMIT_REGISTRATIONS_PER_MINUTE: '3',
+        ADDRESS_LIMIT_LIKES_PER_MINUTE: '0',
         TRUST_PROXY: '2',
       },
-      expected: { writeLimits: { comments: 5, reports: 0, clips: 2, likes: 600 }, trustProxy: 2 },
+      expected: {
+        writeLimits: {
+          device: {
+            comments: 5,
+            reports: 0,
+            clips: 10,
+            likes: 120,
+            deletes: 2,
+            views: 120,
+            settings: 30,
+          },
+          address: {
+            registrations: 3,
+            comments: 120,
+            reports: 60,
+            clips: 30,
+            likes: 0,
+            deletes: 120,
+            views: 600,
+            settings: 120,
+          },
+        },
+        trustProxy: 2,
+      },
     },
   ];
   for (const { name, env, expected } of cases) {
@@ -104,6 +148,7 @@ describe('write limits and proxies', () => {
     ['WRITE_LIMIT_LIKES_PER_MINUTE', '-1'],
     ['WRITE_LIMIT_CLIPS_PER_MINUTE', '2.5'],
     ['WRITE_LIMIT_COMMENTS_PER_MINUTE', 'many'],
+    ['ADDRESS_LIMIT_REGISTRATIONS_PER_MINUTE', '-3'],
     ['TRUST_PROXY', 'yes'],
   ]) {
     test(`refused: ${name}=${value}`, () =>

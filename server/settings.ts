@@ -7,7 +7,13 @@ import { MAX_CLIP_IMAGES, MAX_IMAGE_BASE64 } from '@/api/contract';
 import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
 
 import { type DatabaseConfig, SCHEMA_NAME } from './db';
-import { WRITE_KINDS, type WriteKind, type WriteLimitSettings } from './http/write-limits';
+import {
+  ADDRESS_KINDS,
+  type AddressKind,
+  WRITE_KINDS,
+  type WriteKind,
+  type WriteLimitSettings,
+} from './http/write-limits';
 
 export type ServerSettings = {
   port: number;
@@ -42,7 +48,7 @@ export type ServerSettings = {
   pushTransport: PushTransportName;
   /** The Expo access token, when the project has push security turned on. */
   expoAccessToken: string;
-  /** Writes per minute per device (or per address, anonymous) of each kind; 0 is no limit. */
+  /** Writes per minute of each kind, per device and per caller address; 0 is no limit. */
   writeLimits: WriteLimitSettings;
   /**
    * Proxies in front of this server whose X-Forwarded-For entries are believed; 0 (the
@@ -73,25 +79,51 @@ function pushTransport(value: string | undefined): PushTransportName {
   throw new Error(`[settings] PUSH_TRANSPORT must be one of ${PUSH_TRANSPORTS.join(', ')}`);
 }
 
-// Far above what a person does by hand in a minute, low enough to stop a script.
-const DEFAULT_WRITE_LIMITS: WriteLimitSettings = {
+// Per device: far above what a person does by hand in a minute, low enough to stop a script.
+const DEFAULT_DEVICE_LIMITS: Record<WriteKind, number> = {
   comments: 30,
   reports: 20,
   clips: 10,
   likes: 120,
+  deletes: 30,
+  views: 120,
+  settings: 30,
 };
 
-/** The setting of each limit, such as WRITE_LIMIT_COMMENTS_PER_MINUTE. */
+// Per address: room for a household or a few people behind one network address (a café, a
+// school), not for a script that makes a new installation for every few writes. Carrier NAT
+// can put many more people behind one address; raise these there, or add attestation.
+const DEFAULT_ADDRESS_LIMITS: Record<AddressKind, number> = {
+  registrations: 10,
+  comments: 120,
+  reports: 60,
+  clips: 30,
+  likes: 600,
+  deletes: 120,
+  views: 600,
+  settings: 120,
+};
+
+/** The setting of a device's limit, such as WRITE_LIMIT_COMMENTS_PER_MINUTE. */
 export const writeLimitSetting = (kind: WriteKind) =>
   `WRITE_LIMIT_${kind.toUpperCase()}_PER_MINUTE`;
 
+/** The setting of an address's limit, such as ADDRESS_LIMIT_REGISTRATIONS_PER_MINUTE. */
+export const addressLimitSetting = (kind: AddressKind) =>
+  `ADDRESS_LIMIT_${kind.toUpperCase()}_PER_MINUTE`;
+
 function writeLimits(env: Env): WriteLimitSettings {
-  const limits = { ...DEFAULT_WRITE_LIMITS };
+  const device = { ...DEFAULT_DEVICE_LIMITS };
   for (const kind of WRITE_KINDS) {
     const name = writeLimitSetting(kind);
-    limits[kind] = positiveInt(env[name], DEFAULT_WRITE_LIMITS[kind], name);
+    device[kind] = positiveInt(env[name], DEFAULT_DEVICE_LIMITS[kind], name);
   }
-  return limits;
+  const address = { ...DEFAULT_ADDRESS_LIMITS };
+  for (const kind of ADDRESS_KINDS) {
+    const name = addressLimitSetting(kind);
+    address[kind] = positiveInt(env[name], DEFAULT_ADDRESS_LIMITS[kind], name);
+  }
+  return { device, address };
 }
 
 const DEFAULT_POOL_SIZE = 10;

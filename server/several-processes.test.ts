@@ -56,10 +56,19 @@ describe('two server processes on one database', { skip: !TEST_DATABASE_URL }, (
     assert.ok(members.length > 0);
     assert.equal(new Set(members.map((m) => m.name)).size, members.length);
 
-    // The same new token registered on both at once is one device.
+    // The same token registered on both at once without a secret: two installations, and the
+    // token stays with exactly one of them.
     const twice = await Promise.all([registerDevice(a, 'tok-both'), registerDevice(b, 'tok-both')]);
-    assert.equal(twice[0].deviceId, twice[1].deviceId);
-    assert.equal(twice[0].secret, twice[1].secret);
+    assert.notEqual(twice[0].deviceId, twice[1].deviceId);
+    const holders = await Promise.all(
+      twice.map((d) =>
+        clientFor(a, d.secret).device.getSettings({
+          expoPushToken: 'tok-both',
+          targetName: TARGET.name,
+        }),
+      ),
+    );
+    assert.equal(holders.filter((h) => h.deviceId).length, 1);
 
     // Devices registered on one process act on the other: the device key is shared.
     const devices = await Promise.all(

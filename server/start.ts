@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { type Db, openDatabase } from './db';
 import { type Clock, Delivery } from './delivery/delivery';
 import { createApp } from './http/app';
+import type { Attestation } from './http/attestation';
 import {
   createCredentials,
   keyFileFor,
@@ -31,6 +32,8 @@ export type StartOptions = {
   clock?: Clock;
   /** The minute scheduler; on unless turned off (tests drive passes themselves). */
   scheduler?: boolean;
+  /** A platform attestation check for new installations (see http/attestation.ts). */
+  attestation?: Attestation;
 };
 
 export async function startServer(
@@ -62,7 +65,14 @@ export async function startServer(
     log,
     origin: () => settings.publicOrigin || `http://localhost:${port}`,
   });
-  const server = createApp({ settings, db, credentials, log, delivery });
+  const server = createApp({
+    settings,
+    db,
+    credentials,
+    log,
+    delivery,
+    attestation: options.attestation,
+  });
   // Idle keep-alive sockets must not hold a closing server open.
   server.keepAliveTimeout = 5_000;
   await new Promise<void>((resolve, reject) => {

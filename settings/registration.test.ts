@@ -76,6 +76,17 @@ describe('registration of the tabs', () => {
     expect(getStoredDeviceId()).toBe(stored);
   });
 
+  // Before any other test keeps a secret: the credential lives in memory for the whole file.
+  it('names the stored device once its secret is held, so the server keeps its settings', async () => {
+    setStoredDeviceId(5);
+    await registerDevice(holder('tok'));
+    expect(rpc.inputsOf('device/updateSettings')[0]).not.toHaveProperty('deviceId');
+    result = { deviceId: 5, deviceSecret: 's3cret' };
+    await registerDevice(holder('tok'));
+    await registerDevice(holder('tok'));
+    expect(rpc.inputsOf('device/updateSettings')[2]).toEqual({ ...common, deviceId: 5 });
+  });
+
   it('sends the returned secret on later calls', async () => {
     result = { deviceId: 5, deviceSecret: 's3cret' };
     await registerDevice(holder('tok'));

@@ -6,28 +6,36 @@
 import { useEffect, useState } from 'react';
 
 import { APP_VERSION, client } from '@/api/client';
-import { rememberDeviceSecret } from '@/api/credential';
+import { currentDeviceSecret, rememberDeviceSecret } from '@/api/credential';
 import { getDeviceTimeZone } from '@/platform/locale';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
-import { setOnboardingCompleted, setStoredDeviceId } from '@/shell/storage';
+import { getStoredDeviceId, setOnboardingCompleted, setStoredDeviceId } from '@/shell/storage';
 
 import { createPushTokenHolder, type PushTokenHolder } from './push-token';
 
 export type CommonDeviceFields = {
   expoPushToken: string;
   targetName: string;
+  deviceId?: number;
   locales: string[];
   appVersion: string;
   timezone?: string;
 };
 
-/** The fields every registration and settings write carries; no time zone when none is known. */
+/**
+ * The fields every registration and settings write carries; no time zone when none is known.
+ * The stored device id goes with them when its secret is held too: the server keeps this
+ * installation's settings only for a caller with its secret, and makes a new installation for
+ * one without (a lost secret means registering anew).
+ */
 export function commonDeviceFields(expoPushToken: string): CommonDeviceFields {
   const timezone = getDeviceTimeZone();
+  const deviceId = currentDeviceSecret() ? getStoredDeviceId() : undefined;
   return {
     expoPushToken,
     targetName: brand.targetName,
+    ...(deviceId ? { deviceId } : {}),
     locales: deviceLanguages,
     appVersion: APP_VERSION,
     ...(timezone ? { timezone } : {}),

@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { client, orpc } from '@/api/client';
 import type { DeviceSettings } from '@/api/contract';
-import { rememberDeviceSecret } from '@/api/credential';
 import { applyOptimistic } from '@/api/optimistic';
 import { brand } from '@/shell/brand';
 import { setStoredDeviceId } from '@/shell/storage';
@@ -50,11 +49,9 @@ export function useDeviceSettings() {
   const query = useQuery(settingsQuery(pushToken));
 
   const deviceId = query.data?.deviceId;
-  const deviceSecret = query.data?.deviceSecret;
   useEffect(() => {
     if (typeof deviceId === 'number' && deviceId > 0) setStoredDeviceId(deviceId);
   }, [deviceId]);
-  useEffect(() => rememberDeviceSecret(deviceSecret), [deviceSecret]);
 
   const mutation = useMutation({
     mutationFn: ({ token, update }: Write) =>

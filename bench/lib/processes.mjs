@@ -81,12 +81,14 @@ export async function spawnListening(args, env, tag) {
 
 // The bench's devices write far faster than people, on purpose; the limits stay in the path
 // (their counting is part of every write's cost) but never refuse.
-const WRITE_LIMITS_UNREACHED = Object.fromEntries(
-  ['COMMENTS', 'REPORTS', 'CLIPS', 'LIKES'].map((kind) => [
-    `WRITE_LIMIT_${kind}_PER_MINUTE`,
+const WRITE_KINDS = ['COMMENTS', 'REPORTS', 'CLIPS', 'LIKES', 'DELETES', 'VIEWS', 'SETTINGS'];
+const WRITE_LIMITS_UNREACHED = Object.fromEntries([
+  ...WRITE_KINDS.map((kind) => [`WRITE_LIMIT_${kind}_PER_MINUTE`, '1000000000']),
+  ...[...WRITE_KINDS, 'REGISTRATIONS'].map((kind) => [
+    `ADDRESS_LIMIT_${kind}_PER_MINUTE`,
     '1000000000',
   ]),
-);
+]);
 
 /**
  * The reference server over a fresh database (see database.mjs: a SQLite file, or a schema of

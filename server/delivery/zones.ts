@@ -1,29 +1,20 @@
 /**
- * Local calendar time in a device's named time zone, through Intl, so daylight-saving days
- * come out right. An unknown zone counts as UTC and is written to the log once per process.
+ * Time zones: the one spelling a registration stores, and local calendar time in a device's
+ * zone, through Intl, so daylight-saving days come out right. An unknown zone (only rows from
+ * before registrations were checked can have one) counts as UTC and is logged once.
+ *
+ * Every cache here is bounded: a caller chooses the texts it sends, and a cache keyed by them
+ * without a bound is memory anyone can fill.
  */
+import { LRUCache } from 'lru-cache';
 
 export type LocalTime = { day: string; hour: number };
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-const reported = new Set<string>();
-
-function formatterFor(zone: string, log: (line: string) => void): Intl.DateTimeFormat {
-  const cached = formatters.get(zone);
-  if (cached) return cached;
-  let formatter: Intl.DateTimeFormat;
-  try {
-    formatter = makeFormatter(zone);
-  } catch {
-    if (!reported.has(zone)) {
-      reported.add(zone);
-      log(`[delivery] Unknown time zone "${zone}"; using UTC`);
-    }
-    formatter = formatterFor('UTC', log);
-  }
-  formatters.set(zone, formatter);
-  return formatter;
-}
+/** The IANA database has about 600 names; room for all of them at once. */
+const formatters = new LRUCache<string, Intl.DateTimeFormat>({ max: 1000 });
+const reported = new LRUCache<string, true>({ max: 1000 });
+/** Canonical spelling by what was sent; false for no zone at all. */
+const spellings = new LRUCache<string, string | false>({ max: 5000 });
 
 function makeFormatter(timeZone: string) {
   return new Intl.DateTimeFormat('en-US', {
@@ -34,6 +25,38 @@ function makeFormatter(timeZone: string) {
     day: '2-digit',
     hour: '2-digit',
   });
+}
+
+/**
+ * The zone's canonical name ("euRoPE/AMSTeRdaM" is "Europe/Amsterdam"), or null when Intl
+ * knows no such zone.
+ */
+export function canonicalZone(zone: string): string | null {
+  const known = spellings.get(zone);
+  if (known !== undefined) return known || null;
+  let name: string | false;
+  try {
+    name = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    name = false;
+  }
+  spellings.set(zone, name);
+  return name || null;
+}
+
+function formatterFor(zone: string, log: (line: string) => void): Intl.DateTimeFormat {
+  const name = canonicalZone(zone);
+  if (name === null && !reported.has(zone)) {
+    reported.set(zone, true);
+    log(`[delivery] Unknown time zone "${zone}"; using UTC`);
+  }
+  const key = name ?? 'UTC';
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = makeFormatter(key);
+    formatters.set(key, formatter);
+  }
+  return formatter;
 }
 
 /** The local day ("2025-03-09") and hour (0–23) of `at` in `zone` (UTC when none). */

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { onError } from '@orpc/server';
 import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 
+import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
 import type { Db } from '../db';
 import type { Delivery } from '../delivery/delivery';
@@ -49,6 +50,8 @@ export type AppDeps = {
   log?: (line: string) => void;
   /** Told of clip comments and likes, for their authors' notices. */
   delivery?: Delivery;
+  /** Asked before a registration makes a new installation; none by default. */
+  attestation?: Attestation;
 };
 
 function send(
@@ -122,7 +125,14 @@ function sendFile(res: http.ServerResponse, file: string, cache: string) {
   stream.pipe(res);
 }
 
-export function createApp({ settings, db, credentials, log = console.log, delivery }: AppDeps) {
+export function createApp({
+  settings,
+  db,
+  credentials,
+  log = console.log,
+  delivery,
+  attestation = NO_ATTESTATION,
+}: AppDeps) {
   const limits = createWriteLimits(settings.writeLimits, db, settings.database);
   const router = createRouter({
     db,
@@ -130,6 +140,7 @@ export function createApp({ settings, db, credentials, log = console.log, delive
     mediaDir: settings.mediaDir,
     activity: delivery,
     limits,
+    attestation,
   });
   const rpc = new RPCHandler(router, {
     plugins: [new BodyLimitPlugin({ maxBodySize: settings.maxBodyBytes })],
@@ -153,8 +164,10 @@ export function createApp({ settings, db, credentials, log = console.log, delive
 
     if (pathname === '/rpc' || pathname.startsWith('/rpc/')) {
       const secret = req.headers[DEVICE_SECRET_HEADER];
+      const evidence = req.headers[ATTESTATION_HEADER];
       const context: RequestContext = {
         deviceSecret: typeof secret === 'string' ? secret : undefined,
+        attestation: typeof evidence === 'string' ? evidence : undefined,
         origin,
         address: callerAddress(
           req.socket.remoteAddress,

@@ -19,7 +19,7 @@ import type { contract } from '@/api/contract';
 import { type Db, openDatabase } from '../db';
 import { callerAddress, WRITE_KINDS, type WriteKind } from './write-limits';
 import * as data from '../db/queries';
-import { writeLimitSetting } from '../settings';
+import { addressLimitSetting, writeLimitSetting } from '../settings';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../testing/database';
 import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
 import {
@@ -31,10 +31,14 @@ import {
   startTestServer,
   TARGET,
   type TestServer,
+  WRITE_LIMITS_OFF,
 } from '../testing/support';
 
-const limitsOf = (perMinute: number) =>
-  Object.fromEntries(WRITE_KINDS.map((kind) => [writeLimitSetting(kind), String(perMinute)]));
+/** Every device limit at `perMinute`, and the address limits off: these tests count devices. */
+const limitsOf = (perMinute: number) => ({
+  ...WRITE_LIMITS_OFF,
+  ...Object.fromEntries(WRITE_KINDS.map((kind) => [writeLimitSetting(kind), String(perMinute)])),
+});
 
 /** Rejects with the answer's code, or resolves with "ok". */
 const outcome = (call: Promise<unknown>) =>
@@ -270,7 +274,7 @@ describe('anonymous reports, per address', () => {
   for (const { name, trust, stored } of cases) {
     test(name, async () => {
       const server = await startTestServer({
-        env: { ...limitsOf(0), [writeLimitSetting('reports')]: '1', TRUST_PROXY: trust },
+        env: { ...limitsOf(0), [addressLimitSetting('reports')]: '1', TRUST_PROXY: trust },
       });
       try {
         const fx = await fixture(server);

@@ -1,9 +1,11 @@
 /**
- * Limits on writes per minute: comments, reports, clips and likes, each counted per device
- * (the verified device of the call) or, for an anonymous call, per remote address. Counting is
- * rate-limiter-flexible's: on PostgreSQL in a table of the database, so that every process
- * draws on one budget; on SQLite in this process's memory (one process is the SQLite set-up;
- * processes sharing a SQLite file would each count on their own).
+ * Budgets of writes per minute. Every write passes `admit` before anything is read or written,
+ * and is counted twice: against the device that makes it (when it names one) and against the
+ * address it comes from. A device's budget stops one installation; the address's stops one
+ * person with a script making ever new installations, since registering is itself a write
+ * counted per address. Counting is rate-limiter-flexible's: on PostgreSQL in a table of the
+ * database, so that every process draws on one budget; on SQLite in this process's memory (one
+ * process is the SQLite set-up; processes sharing a SQLite file would each count on their own).
  */
 import net from 'node:net';
 
@@ -17,24 +19,43 @@ import {
 
 import { type DatabaseConfig, type Db, postgresPoolOf, WRITE_LIMIT_TABLE } from '../db';
 
-export const WRITE_KINDS = ['comments', 'reports', 'clips', 'likes'] as const;
+/** Writes that a device makes: counted per device and per address. */
+export const WRITE_KINDS = [
+  'comments',
+  'reports',
+  'clips',
+  'likes',
+  'deletes',
+  'views',
+  'settings',
+] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 
-/** Writes allowed per minute for each kind; 0 turns that limit off. */
-export type WriteLimitSettings = Record<WriteKind, number>;
+/** Writes counted per address: all of the above, and new installations. */
+export const ADDRESS_KINDS = [...WRITE_KINDS, 'registrations'] as const;
+export type AddressKind = (typeof ADDRESS_KINDS)[number];
 
-/** Who a write is counted against. */
-export type Writer = { deviceId: number } | { address: string };
+/** Writes allowed per minute of each kind, per device and per address; 0 turns one off. */
+export type WriteLimitSettings = {
+  device: Record<WriteKind, number>;
+  address: Record<AddressKind, number>;
+};
+
+/** Who makes a write: the caller's address, and the verified device when the call names one. */
+export type Writer = { address: string; deviceId?: number };
 
 export type WriteLimits = {
-  /** Counts one write; throws TOO_MANY_REQUESTS, before anything is written, when over. */
-  take(kind: WriteKind, writer: Writer): Promise<void>;
+  /**
+   * The one gate of every write: counts it against the device's and the address's budget and
+   * throws TOO_MANY_REQUESTS, before anything is written, when either is spent.
+   */
+  admit(kind: AddressKind, writer: Writer): Promise<void>;
 };
 
 const WINDOW_SECONDS = 60;
 
-function limiterFor(kind: WriteKind, points: number, db: Db, database: DatabaseConfig) {
-  const options = { keyPrefix: kind, points, duration: WINDOW_SECONDS };
+function limiterFor(key: string, points: number, db: Db, database: DatabaseConfig) {
+  const options = { keyPrefix: key, points, duration: WINDOW_SECONDS };
   const pool = postgresPoolOf(db);
   if (database.kind !== 'postgres' || !pool) return new RateLimiterMemory(options);
   return new RateLimiterPostgres({
@@ -50,30 +71,57 @@ function limiterFor(kind: WriteKind, points: number, db: Db, database: DatabaseC
   });
 }
 
+/**
+ * The key an address is counted under. One IPv6 subscriber usually holds a whole /64 and can
+ * pick any address in it, so IPv6 addresses count by their first 64 bits.
+ */
+export function addressKey(address: string): string {
+  if (!net.isIPv6(address)) return address;
+  const [head, tail = ''] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+async function take(limiter: RateLimiterAbstract | undefined, key: string) {
+  if (!limiter) return;
+  try {
+    await limiter.consume(key);
+  } catch (refusal) {
+    // The library rejects with its result when over the limit, with an Error otherwise.
+    if (!(refusal instanceof RateLimiterRes)) throw refusal;
+    const seconds = Math.max(1, Math.ceil(refusal.msBeforeNext / 1000));
+    throw new ORPCError('TOO_MANY_REQUESTS', {
+      message: `Too many requests, try again in ${seconds} s`,
+    });
+  }
+}
+
 export function createWriteLimits(
   settings: WriteLimitSettings,
   db: Db,
   database: DatabaseConfig,
 ): WriteLimits {
-  const limiters = new Map<WriteKind, RateLimiterAbstract>();
+  const perDevice = new Map<AddressKind, RateLimiterAbstract>();
+  const perAddress = new Map<AddressKind, RateLimiterAbstract>();
   for (const kind of WRITE_KINDS) {
-    if (settings[kind] > 0) limiters.set(kind, limiterFor(kind, settings[kind], db, database));
+    const points = settings.device[kind];
+    if (points > 0) perDevice.set(kind, limiterFor(kind, points, db, database));
+  }
+  for (const kind of ADDRESS_KINDS) {
+    const points = settings.address[kind];
+    if (points > 0) perAddress.set(kind, limiterFor(`${kind}-address`, points, db, database));
   }
   return {
-    async take(kind, writer) {
-      const limiter = limiters.get(kind);
-      if (!limiter) return;
-      const key = 'deviceId' in writer ? `device:${writer.deviceId}` : `address:${writer.address}`;
-      try {
-        await limiter.consume(key);
-      } catch (refusal) {
-        // The library rejects with its result when over the limit, with an Error otherwise.
-        if (!(refusal instanceof RateLimiterRes)) throw refusal;
-        const seconds = Math.max(1, Math.ceil(refusal.msBeforeNext / 1000));
-        throw new ORPCError('TOO_MANY_REQUESTS', {
-          message: `Too many requests, try again in ${seconds} s`,
-        });
-      }
+    async admit(kind, { address, deviceId }) {
+      if (deviceId !== undefined) await take(perDevice.get(kind), `device:${deviceId}`);
+      await take(perAddress.get(kind), addressKey(address));
     },
   };
 }

@@ -65,14 +65,15 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
           page.hasMore && last ? encodeCursor({ at: last.publishedAt, id: last.id }) : null,
       };
     }),
-    react: m.react.handler(async ({ input }) => {
-      await limits.take('likes', { deviceId: input.deviceId });
+    react: m.react.handler(async ({ input, context }) => {
+      await limits.admit('likes', { deviceId: input.deviceId, address: context.address });
       await requireDevice(db, input.deviceId);
       const article = await requireArticle(input.articleId);
       await articles.toggleArticleLike(db, article.id, input.deviceId);
       return {};
     }),
-    recordView: m.recordView.handler(async ({ input }) => {
+    recordView: m.recordView.handler(async ({ input, context }) => {
+      await limits.admit('views', { deviceId: input.deviceId, address: context.address });
       await requireDevice(db, input.deviceId);
       await requireArticle(input.articleId);
       await articles.recordArticleView(db, input.articleId, input.deviceId);
@@ -82,13 +83,13 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
       await requireArticle(input.articleId);
       return comments.page({ kind: 'article', id: input.articleId }, input);
     }),
-    addComment: m.addComment.handler(async ({ input }) => {
-      await limits.take('comments', { deviceId: input.deviceId });
+    addComment: m.addComment.handler(async ({ input, context }) => {
+      await limits.admit('comments', { deviceId: input.deviceId, address: context.address });
       await requireArticle(input.articleId);
       return comments.add({ kind: 'article', id: input.articleId }, input);
     }),
-    deleteComment: m.deleteComment.handler(({ input }) => comments.remove(input)),
-    likeComment: m.likeComment.handler(({ input }) => comments.like(input)),
+    deleteComment: m.deleteComment.handler(({ input, context }) => comments.remove(input, context)),
+    likeComment: m.likeComment.handler(({ input, context }) => comments.like(input, context)),
     reportComment: m.reportComment.handler(({ input, context }) => comments.report(input, context)),
   };
 }

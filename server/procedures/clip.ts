@@ -59,8 +59,8 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
       const clip = await clips.getClip(db, input.clipId, input.targetId, input.deviceId);
       return { clip: clip ? toWire(context.origin, clip) : null };
     }),
-    create: m.create.handler(async ({ input }) => {
-      await limits.take('clips', { deviceId: input.deviceId });
+    create: m.create.handler(async ({ input, context }) => {
+      await limits.admit('clips', { deviceId: input.deviceId, address: context.address });
       const device = await requireDevice(db, input.deviceId);
       if (!(await findTarget(db, input.targetId)) || device.target_id !== input.targetId) {
         throw notFound('No such target');
@@ -90,16 +90,16 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
       }
       return {};
     }),
-    react: m.react.handler(async ({ input }) => {
-      await limits.take('likes', { deviceId: input.deviceId });
+    react: m.react.handler(async ({ input, context }) => {
+      await limits.admit('likes', { deviceId: input.deviceId, address: context.address });
       await requireDevice(db, input.deviceId);
       await requireClip(input.clipId);
       const liked = await clips.toggleClipLike(db, input.clipId, input.deviceId);
       if (liked) await activity?.clipLiked(input.clipId, input.deviceId);
       return {};
     }),
-    report: m.report.handler(async ({ input }) => {
-      await limits.take('reports', { deviceId: input.deviceId });
+    report: m.report.handler(async ({ input, context }) => {
+      await limits.admit('reports', { deviceId: input.deviceId, address: context.address });
       await requireDevice(db, input.deviceId);
       await requireClip(input.clipId);
       await clips.reportClip(db, input.clipId, input.deviceId, input.reason);
@@ -109,13 +109,13 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
       await requireClip(input.clipId);
       return comments.page({ kind: 'clip', id: input.clipId }, input);
     }),
-    addComment: m.addComment.handler(async ({ input }) => {
-      await limits.take('comments', { deviceId: input.deviceId });
+    addComment: m.addComment.handler(async ({ input, context }) => {
+      await limits.admit('comments', { deviceId: input.deviceId, address: context.address });
       await requireClip(input.clipId);
       return comments.add({ kind: 'clip', id: input.clipId }, input);
     }),
-    deleteComment: m.deleteComment.handler(({ input }) => comments.remove(input)),
-    likeComment: m.likeComment.handler(({ input }) => comments.like(input)),
+    deleteComment: m.deleteComment.handler(({ input, context }) => comments.remove(input, context)),
+    likeComment: m.likeComment.handler(({ input, context }) => comments.like(input, context)),
     reportComment: m.reportComment.handler(({ input, context }) => comments.report(input, context)),
   };
 }

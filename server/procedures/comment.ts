@@ -72,7 +72,8 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
     return {};
   }
 
-  async function remove(input: { deviceId: number; commentId: number }) {
+  async function remove(input: { deviceId: number; commentId: number }, context: RequestContext) {
+    await limits.admit('deletes', { deviceId: input.deviceId, address: context.address });
     const comment = await requireComment(db, kind, input.commentId);
     // Someone else's comment answers as absent: ids of other people's comments reveal nothing.
     if (comment.device_id !== input.deviceId) throw notFound('No such comment');
@@ -80,8 +81,8 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
     return {};
   }
 
-  async function like(input: { deviceId: number; commentId: number }) {
-    await limits.take('likes', { deviceId: input.deviceId });
+  async function like(input: { deviceId: number; commentId: number }, context: RequestContext) {
+    await limits.admit('likes', { deviceId: input.deviceId, address: context.address });
     await requireDevice(db, input.deviceId);
     await requireComment(db, kind, input.commentId);
     await comments.toggleCommentLike(db, input.commentId, input.deviceId);
@@ -92,11 +93,11 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
     input: { deviceId: number | null; commentId: number; reason: string },
     context: RequestContext,
   ) {
-    // Anonymous reports are limited by the caller's address instead.
-    await limits.take(
-      'reports',
-      input.deviceId === null ? { address: context.address } : { deviceId: input.deviceId },
-    );
+    // Anonymous reports count against the caller's address alone.
+    await limits.admit('reports', {
+      address: context.address,
+      ...(input.deviceId !== null && { deviceId: input.deviceId }),
+    });
     if (input.deviceId !== null) await requireDevice(db, input.deviceId);
     const comment = await comments.getComment(db, input.commentId);
     if (!comment || comments.ownerOf(comment).kind !== kind) throw notFound('No such comment');

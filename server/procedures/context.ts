@@ -11,6 +11,7 @@ import type { Db } from '../db';
 import { decodeCursor } from './cursor';
 import * as device from '../db/queries/device';
 import * as target from '../db/queries/target';
+import type { Attestation } from '../http/attestation';
 import type { Credentials } from '../http/credential';
 import type { WriteLimits } from '../http/write-limits';
 
@@ -19,8 +20,10 @@ export type RequestContext = {
   deviceSecret?: string;
   /** Scheme, host and port the caller reached us at; picture paths become URLs on it. */
   origin: string;
-  /** The caller's address, which anonymous writes are limited by. */
+  /** The caller's address, which every write is counted against besides its device. */
   address: string;
+  /** The "x-app-attestation" header, when sent (see http/attestation.ts). */
+  attestation?: string;
 };
 
 /** Told of activity on clips, so that their authors can be notified. */
@@ -36,6 +39,8 @@ export type RouterDeps = {
   activity?: ClipActivity;
   /** Counted at the start of each write handler, before anything is read or written. */
   limits: WriteLimits;
+  /** Asked before a registration makes a new installation. */
+  attestation: Attestation;
 };
 
 /** The device a call names, when it names one: 0, null and absent mean anonymous. */
@@ -51,7 +56,10 @@ export function createImplementer(credentials: Credentials) {
     implement(contract)
       .$context<RequestContext>()
       // Runs before each procedure's own input check; a forged id never reaches a handler.
-      .use(async ({ context, next, errors }, input) => {
+      // Registration checks the id it is sent itself: a wrong secret there means a new
+      // installation (one that lost its secret), not a refusal.
+      .use(async ({ context, next, errors, path }, input) => {
+        if (path[1] === 'device') return next();
         const deviceId = namedDevice(input);
         if (deviceId !== undefined && !credentials.verify(deviceId, context.deviceSecret)) {
           throw errors.UNAUTHORIZED();

@@ -21,15 +21,16 @@ after(() => server.stop());
 const anonymous = () => clientFor(server.origin);
 
 describe('device', () => {
-  test('registration upserts by push token and returns a stable credential', async () => {
-    const c = anonymous();
+  test('a registration with its secret keeps the installation; its settings read back', async () => {
     const input = {
       expoPushToken: 'tok-dev',
       targetName: TARGET.name,
       locales: ['ko-KR'],
       appVersion: '1.2.0',
     };
-    const first = await c.device.updateSettings(input);
+    const first = await anonymous().device.updateSettings(input);
+    assert.ok(first.deviceId && first.deviceSecret);
+    const c = clientFor(server.origin, first.deviceSecret);
     const again = await c.device.updateSettings({
       ...input,
       nickname: '  Sunny  ',
@@ -44,8 +45,8 @@ describe('device', () => {
         },
       },
     });
-    assert.ok(first.deviceId && first.deviceSecret);
-    assert.deepEqual(again, first);
+    // The secret is handed out once, to the registration that made the installation.
+    assert.deepEqual(again, { deviceId: first.deviceId });
     const settings = await c.device.getSettings({
       expoPushToken: 'tok-dev',
       targetName: TARGET.name,

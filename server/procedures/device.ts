@@ -1,16 +1,68 @@
-/** Group `device`: registering an installation and reading its settings. */
+/**
+ * Group `device`: registering an installation and reading its settings. The push token names
+ * an installation to the push service but proves nothing: it travels through third parties
+ * and is no secret. So the settings of an installation are read and changed only by a caller
+ * with that installation's secret; a registration without it makes a new installation (the
+ * one that held the token keeps its settings, unreachable by push, until its owner registers
+ * again with its secret), and a secret is handed out only then, to the one who asked for it.
+ */
+import { ORPCError } from '@orpc/server';
+
 import { NotificationSettingsSchema } from '@/api/contract';
 
-import { type Implementer, requireTargetByName, type RouterDeps } from './context';
+import {
+  badRequest,
+  type Implementer,
+  requireTargetByName,
+  type RequestContext,
+  type RouterDeps,
+} from './context';
 import * as devices from '../db/queries/device';
 import { parseJsonList } from '../db/queries/shared';
 import { listMembers } from '../db/queries/target';
+import { canonicalZone } from '../delivery/zones';
+import { cleanNickname } from '../text';
 
-export function deviceProcedures(os: Implementer, { db, credentials }: RouterDeps) {
+/** Push tokens are printable ASCII without blanks (Expo's, and the web app's "web-…"). */
+const TOKEN = /^[\x21-\x7e]+$/;
+
+export function deviceProcedures(os: Implementer, deps: RouterDeps) {
+  const { db, credentials, limits, attestation } = deps;
   const m = os.marlo.device;
+
+  /** The installation the caller proves it is: the id it names, else the token's holder. */
+  async function provenDevice(
+    targetId: number,
+    token: string,
+    claimed: number | undefined,
+    context: RequestContext,
+  ) {
+    if (!context.deviceSecret) return undefined;
+    if (claimed !== undefined && credentials.verify(claimed, context.deviceSecret)) {
+      const device = await devices.getDevice(db, claimed);
+      if (device?.target_id === targetId) return device;
+    }
+    const holder = token === '' ? undefined : await devices.findDeviceByToken(db, targetId, token);
+    return holder && credentials.verify(holder.id, context.deviceSecret) ? holder : undefined;
+  }
+
   return {
-    updateSettings: m.updateSettings.handler(async ({ input }) => {
+    updateSettings: m.updateSettings.handler(async ({ input, context }) => {
+      if (!TOKEN.test(input.expoPushToken)) throw badRequest('Not a push token');
       const target = await requireTargetByName(db, input.targetName);
+      const own = await provenDevice(target.id, input.expoPushToken, input.deviceId, context);
+      if (own) {
+        await limits.admit('settings', { deviceId: own.id, address: context.address });
+      } else {
+        await limits.admit('registrations', { address: context.address });
+        const allowed = await attestation.allowsNewDevice({
+          evidence: context.attestation,
+          address: context.address,
+          pushToken: input.expoPushToken,
+        });
+        if (!allowed)
+          throw new ORPCError('UNAUTHORIZED', { message: 'This app could not be verified' });
+      }
       let memberIds: number[] | undefined;
       if (input.memberIds !== undefined) {
         // Order kept, repeats and ids of other targets dropped: the list may be older
@@ -18,28 +70,36 @@ export function deviceProcedures(os: Implementer, { db, credentials }: RouterDep
         const known = new Set((await listMembers(db, target.id)).map((x) => x.id));
         memberIds = [...new Set(input.memberIds)].filter((id) => known.has(id));
       }
-      const deviceId = await devices.upsertDevice(db, target.id, input.expoPushToken, {
+      let timezone: string | undefined;
+      if (input.timezone !== undefined) {
+        // One spelling per zone: what the daily pass keys its formatters by.
+        timezone = canonicalZone(input.timezone) ?? undefined;
+        if (timezone === undefined) throw badRequest('Unknown time zone');
+      }
+      let nickname: string | undefined;
+      if (input.nickname !== undefined) {
+        nickname = cleanNickname(input.nickname) ?? undefined;
+        if (nickname === undefined) throw badRequest('A nickname needs 2 to 20 visible characters');
+      }
+      const deviceId = await devices.saveRegistration(db, target.id, input.expoPushToken, own?.id, {
         locales: input.locales,
         appVersion: input.appVersion,
-        timezone: input.timezone,
+        timezone,
         isNotificationEnabled: input.isNotificationEnabled,
         memberIds,
         notification: input.notification,
-        nickname: input.nickname,
+        nickname,
       });
-      return { deviceId, deviceSecret: credentials.secretFor(deviceId) };
+      return own ? { deviceId } : { deviceId, deviceSecret: credentials.secretFor(deviceId) };
     }),
-    getSettings: m.getSettings.handler(async ({ input }) => {
+    getSettings: m.getSettings.handler(async ({ input, context }) => {
       const target = await requireTargetByName(db, input.targetName);
       const members = (await listMembers(db, target.id)).map((x) => ({
         id: x.id,
         name: { ko: x.name_ko, en: x.name },
         profileUrl: x.profile_url,
       }));
-      const device =
-        input.expoPushToken === ''
-          ? undefined
-          : await devices.findDeviceByToken(db, target.id, input.expoPushToken);
+      const device = await provenDevice(target.id, input.expoPushToken, undefined, context);
       if (!device) {
         return { deviceId: null, isNotificationEnabled: false, memberIds: [], members };
       }
@@ -47,7 +107,6 @@ export function deviceProcedures(os: Implementer, { db, credentials }: RouterDep
       const notification = NotificationSettingsSchema.safeParse(stored);
       return {
         deviceId: device.id,
-        deviceSecret: credentials.secretFor(device.id),
         isNotificationEnabled: device.is_notification_enabled === 1,
         memberIds: parseJsonList<number>(device.member_ids).filter(Number.isInteger),
         members,

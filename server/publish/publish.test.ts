@@ -163,7 +163,7 @@ test('demo: one line per notice, for the devices that ask for one and no other',
   const lines: string[] = [];
   assert.equal(await main(['demo'], (l) => lines.push(l)), 0);
   const pushes = lines.filter((l) => l.startsWith('[push]'));
-  const to = (id: number) => pushes.filter((l) => l.startsWith(`[push] device ${id} `)).length;
+  const to = (id: number) => pushes.filter((l) => l.startsWith(`[push] device ${id}:`)).length;
   assert.deepEqual([to(all), to(both), to(socialOnly)], [2, 2, 1]);
   assert.equal(pushes.length, 5);
   assert.ok(lines.includes('[publish] Sent 5 through "recording"'));

@@ -60,7 +60,7 @@ export class RecordingTransport implements PushTransport {
     for (const m of messages) {
       this.sent.push(m);
       this.print?.(
-        `[push] device ${m.deviceId} (${m.to}): ${m.title}${m.body ? ` — ${m.body}` : ''} → ${describe(m.data)}`,
+        `[push] device ${m.deviceId}: ${m.title}${m.body ? ` — ${m.body}` : ''} → ${describe(m.data)}`,
       );
     }
     return messages.map(() => ({ status: 'sent' as const }));

@@ -2,6 +2,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { addressLimitSetting } from '../settings';
+
 export type Process = { child: ChildProcess; origin: string };
 
 /**
@@ -20,6 +22,8 @@ export function processSettings(
     MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: path.join(dir, 'web'),
     QUIET: '1',
+    // Tests register their devices from one address, far more than people do.
+    [addressLimitSetting('registrations')]: '0',
     ...extra,
   };
 }

@@ -18,15 +18,27 @@ import type { contract } from '@/api/contract';
 import type { Db } from '../db';
 import { COUNT_CHECKS } from '../db/count-check';
 import * as data from '../db/queries';
-import { readServerSettings, writeLimitSetting } from '../settings';
+import { addressLimitSetting, readServerSettings, writeLimitSetting } from '../settings';
 import { type RunningServer, type StartOptions, startServer } from '../start';
 import { freshDatabase } from './database';
-import { WRITE_KINDS } from '../http/write-limits';
+import { ADDRESS_KINDS, WRITE_KINDS } from '../http/write-limits';
 
-/** Settings that turn every write limit off, for suites that write far faster than a person. */
-export const WRITE_LIMITS_OFF: Record<string, string> = Object.fromEntries(
-  WRITE_KINDS.map((kind) => [writeLimitSetting(kind), '0']),
-);
+/**
+ * Settings that turn every write limit off, per device and per address, for suites that write
+ * far faster than a person.
+ */
+export const WRITE_LIMITS_OFF: Record<string, string> = Object.fromEntries([
+  ...WRITE_KINDS.map((kind) => [writeLimitSetting(kind), '0']),
+  ...ADDRESS_KINDS.map((kind) => [addressLimitSetting(kind), '0']),
+]);
+
+/**
+ * Every test file registers its devices from one address, far more than people do; suites
+ * about the registration limit set it themselves.
+ */
+const TEST_DEFAULTS: Record<string, string> = {
+  [addressLimitSetting('registrations')]: '0',
+};
 
 export type TestServer = RunningServer & { dir: string; mediaDir: string; stop(): Promise<void> };
 
@@ -47,6 +59,7 @@ export async function startTestServer(
     MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: path.join(dir, 'web'),
     QUIET: '1',
+    ...TEST_DEFAULTS,
     ...options.env,
   });
   let server: RunningServer;

@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely';
 
 import type { Database, Db } from '../schema';
-import { now } from './shared';
+import { inTransaction, now, serializeOn } from './shared';
 
 export type DeviceRow = Selectable<Database['devices']>;
 
@@ -29,14 +29,15 @@ export type DeviceUpdate = {
   nickname?: string;
 };
 
-/** Creates or updates the installation known by its push token; returns its id. */
-export async function upsertDevice(
-  db: Db,
-  targetId: number,
-  pushToken: string,
-  update: DeviceUpdate,
-): Promise<number> {
-  const fields = {
+/**
+ * What a device's push token becomes when another installation registers with it: a text
+ * with a blank, which no token the app registers has (see the device procedures), so no one
+ * can register with it and it never reaches the push service.
+ */
+export const releasedToken = (deviceId: number) => `released ${deviceId}`;
+
+function deviceFields(update: DeviceUpdate) {
+  return {
     locales: JSON.stringify(update.locales),
     app_version: update.appVersion,
     updated_at: now(),
@@ -52,6 +53,69 @@ export async function upsertDevice(
     }),
     ...(update.nickname !== undefined && { nickname: update.nickname }),
   };
+}
+
+/**
+ * Saves a registration: the settings of `deviceId` (an installation that proved it holds its
+ * secret), or of a new installation when there is none, and binds the push token to it. The
+ * token belongs to one installation at a time: one that held it before keeps its settings and
+ * its comments but no longer receives notices. Returns the id.
+ */
+export async function saveRegistration(
+  db: Db,
+  targetId: number,
+  pushToken: string,
+  deviceId: number | undefined,
+  update: DeviceUpdate,
+): Promise<number> {
+  const fields = deviceFields(update);
+  return inTransaction(db, async (trx) => {
+    // Two registrations with one token (two processes, or two calls of one app) one by one.
+    await serializeOn(trx, `device-token:${targetId}:${pushToken}`);
+    const holder = await findDeviceByToken(trx, targetId, pushToken);
+    if (holder && holder.id !== deviceId) {
+      await trx
+        .updateTable('devices')
+        .set({ push_token: releasedToken(holder.id), push_token_removed_at: now() })
+        .where('id', '=', holder.id)
+        .execute();
+    }
+    if (deviceId !== undefined) {
+      await trx
+        .updateTable('devices')
+        .set({ ...fields, push_token: pushToken })
+        .where('id', '=', deviceId)
+        .execute();
+      return deviceId;
+    }
+    const row = await trx
+      .insertInto('devices')
+      .values({
+        target_id: targetId,
+        push_token: pushToken,
+        created_at: now(),
+        is_notification_enabled: 0,
+        member_ids: '[]',
+        ...fields,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+/**
+ * Creates or updates the installation known by its push token; returns its id. For the demo
+ * data, tools and tests, which write devices directly; registrations over the procedures go
+ * through `saveRegistration`.
+ */
+export async function upsertDevice(
+  db: Db,
+  targetId: number,
+  pushToken: string,
+  update: DeviceUpdate,
+): Promise<number> {
+  const fields = deviceFields(update);
   // One statement: two registrations of a new token at once (on two processes, say) both
   // land on the one row instead of one of them failing on the unique token.
   const row = await db
