@@ -28,6 +28,11 @@ export type Database = {
     created_at: number;
     updated_at: number;
     push_token_removed_at: Generated<number | null>;
+    /**
+     * The next moment one of the device's daily summaries can be due; 0 after a change of its
+     * settings (work it out at the next pass), null when it takes none.
+     */
+    daily_due_at: Generated<number | null>;
   };
   articles: {
     id: Generated<number>;

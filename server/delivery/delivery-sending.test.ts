@@ -132,7 +132,7 @@ describe('exactly once', () => {
     // A second process (its own connection) while the lease is held: it sends nothing.
     const db2 = await m.schema.openDatabase(config);
     const recorder = new m.transport.RecordingTransport();
-    const clock2 = clockAt(T + 30_000);
+    const clock2 = clockAt(T + m.delivery.LEASE_MS / 2);
     const lines: string[] = [];
     const second = new m.delivery.Delivery({
       db: db2,
@@ -148,13 +148,14 @@ describe('exactly once', () => {
     clock2.t = T + m.delivery.LEASE_MS + 1;
     const report = await second.tick();
     assert.equal(report.leased, true);
-    // The stalled notice is not sent again; the two it never reached are sent once.
+    // The stalled notice is not sent again; the two it never reached are sent once. The first
+    // sender still counts as alive, so its notice is left to it.
     assert.deepEqual(firstSent, [1]);
     assert.deepEqual(
       recorder.sent.map((x) => x.noticeId),
       [2, 3],
     );
-    assert.ok(lines.some((l) => l.includes('interrupted while sending')));
+    assert.ok(!lines.some((l) => l.includes('interrupted while sending')));
     await second.tick();
 
     // The stalled send comes back and records what really happened.

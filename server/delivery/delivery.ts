@@ -3,16 +3,24 @@
  * new clip activity), writes the daily summaries that are due, sends the notices not yet
  * sent and, later, checks the push service's receipts.
  *
- * Exactly-once is kept by the database, not by memory: a notice is a row before it is sent,
- * it is marked "sending" before the transport sees it and its outcome is written after. Only
- * the holder of a short lease sends, so several server processes (or the publish command) can
- * share one database. A row still "sending" when a new holder takes the lease belongs to a
- * sender that stopped mid-way; it is not sent again, because it may already have been.
+ * Exactly-once is kept by the database, not by memory: a notice is a row before it is sent;
+ * a sender claims a batch, checks each row, and marks what it hands to the push service
+ * "sending" before the transport sees it; the outcome is written after. Every step names its
+ * sender, and changes a row only while that sender still holds it.
+ *
+ * Only the holder of the sending lease sends, so several server processes (or the publish
+ * command) can share one database. The lease is short and renewed by a timer while a pass
+ * runs, and checked before every batch: a sender that lost it stops at once. Each sender also
+ * keeps a lease of its own, longer, that says it is alive. When a new holder takes over, rows
+ * another sender claimed but never handed over go back to the queue; rows it handed over are
+ * given up once that sender is gone (they may have been delivered, so they are not sent again).
+ * A clean shutdown releases the leases, so a restart sends within seconds.
  */
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 
 import type { Db } from '../db';
+import type { LogLine } from '../log';
 import {
   fanOutArticle,
   fanOutSocialPost,
@@ -22,16 +30,25 @@ import {
   noticeClipLike,
   writeDueSummaries,
 } from './notices';
+import { judge } from './rows';
 import * as queries from '../db/queries/delivery';
-import type { PushMessage, PushPayload, PushTransport, SendOutcome } from '../push/transport';
+import { fitMessage } from '../push/fit';
+import type { PushMessage, PushTransport, SendOutcome } from '../push/transport';
 
 export type Clock = { now(): number };
 export const systemClock: Clock = { now: () => Date.now() };
 
 export const TICK_MS = 60_000;
 const LEASE_NAME = 'push-sender';
-/** Longer than a tick takes; renewed between batches. */
-export const LEASE_MS = 2 * 60_000;
+/** How long a crashed sender holds up sending; renewed every third of it while a pass runs. */
+export const LEASE_MS = 10_000;
+/**
+ * How long a sender counts as alive after its last renewal: rows it handed over are left to
+ * it that long, so a sender that was only slow still writes their outcomes.
+ */
+export const ALIVE_MS = 60_000;
+/** A stopping server waits this long for a send under way, then lets it go. */
+const STOP_GRACE_MS = 5_000;
 const BATCH_SIZE = 100;
 const MAX_ATTEMPTS = 5;
 const RETRY_BASE_MS = 30_000;
@@ -43,6 +60,8 @@ const RECEIPT_GIVE_UP_MS = 24 * HOUR;
 
 export type TickReport = {
   leased: boolean;
+  /** Set when the pass failed; `leased` is then false although no one else held the lease. */
+  error?: string;
   summaries: number;
   sent: number;
   skipped: number;
@@ -57,7 +76,7 @@ export type DeliveryOptions = {
   /** The server's public address, for pictures in payloads. */
   origin: string | (() => string);
   clock?: Clock;
-  log?: (line: string) => void;
+  log?: LogLine;
   batchSize?: number;
 };
 
@@ -71,13 +90,15 @@ export class Delivery {
   private readonly db: Db;
   private readonly origin: () => string;
   private readonly clock: Clock;
-  private readonly log: (line: string) => void;
+  private readonly log: LogLine;
   private readonly batchSize: number;
   private readonly holder = `${os.hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
   private chain: Promise<unknown> = Promise.resolve();
   private kickPending = false;
   private timer: NodeJS.Timeout | undefined;
   private stopped = false;
+  /** Set by the renewal timer when another sender holds the lease. */
+  private lost = false;
 
   constructor(options: DeliveryOptions) {
     this.db = options.db;
@@ -142,12 +163,23 @@ export class Delivery {
     });
   }
 
-  /** Stops the timer and waits for a pass under way. */
+  /**
+   * Stops the timer and waits for a pass under way, for `STOP_GRACE_MS` at most: the pass
+   * stops before its next batch, and a send that does not come back in time is let go (its
+   * notices are given up by the next sender, as they may have gone out). Then the leases are
+   * released, so another sender need not wait for them to run out.
+   */
   async stop() {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
-    await this.chain.catch(() => {});
+    let grace: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.chain.catch(() => {}),
+      new Promise<void>((resolve) => (grace = setTimeout(resolve, STOP_GRACE_MS))),
+    ]);
+    clearTimeout(grace);
+    await this.releaseLeases().catch(() => {});
   }
 
   /** One pass; passes of one process never overlap. Never throws. */
@@ -155,88 +187,132 @@ export class Delivery {
     const run = this.chain.then(() => this.pass());
     this.chain = run.catch(() => {});
     return run.catch((error: unknown) => {
-      this.log(`[delivery] Pass failed: ${error instanceof Error ? error.stack : String(error)}`);
-      return emptyReport(false);
+      this.log(
+        `[delivery] Pass failed: ${error instanceof Error ? error.stack : String(error)}`,
+        'error',
+      );
+      return { ...emptyReport(false), error: String(error) };
     });
   }
 
   private async pass(): Promise<TickReport> {
-    const report = emptyReport(true);
+    if (this.stopped) return emptyReport(false);
+    this.lost = false;
     if (!(await this.acquireLease())) return emptyReport(false);
+    const report = emptyReport(true);
+    const renewal = setInterval(() => void this.renew(), LEASE_MS / 3);
+    renewal.unref();
     try {
-      await this.giveUpInterrupted();
+      await this.recoverOrphans();
       report.summaries = await writeDueSummaries(this.context());
       await this.sendDue(report);
-      report.receipts = await this.checkReceipts();
+      if (this.holding()) report.receipts = await this.checkReceipts();
     } finally {
-      await this.releaseLease();
+      clearInterval(renewal);
+      // Nothing of this sender's is left claimed: what it did not hand over goes back.
+      await queries.unclaim(this.db, this.holder).catch(() => {});
+      await this.releaseLeases();
     }
     return report;
   }
 
   // ---------------------------------------------------------------------------------------
-  // The lease: one row; taken when free or expired, renewed by its holder.
+  // The leases: the sending lease, and this sender's own, which says it is alive.
 
+  private get aliveLease() {
+    return aliveLeaseOf(this.holder);
+  }
+
+  /** Takes (or renews) the sending lease, and renews this sender's own with it. */
   private async acquireLease(): Promise<boolean> {
     const now = this.clock.now();
-    return queries.takeLease(this.db, LEASE_NAME, this.holder, now, now + LEASE_MS);
+    const held = await queries.takeLease(this.db, LEASE_NAME, this.holder, now, now + LEASE_MS);
+    if (held) await queries.takeLease(this.db, this.aliveLease, this.holder, now, now + ALIVE_MS);
+    return held;
   }
 
-  private async releaseLease() {
+  /** The timer's renewal while a pass runs; a lease another sender took is lost for good. */
+  private async renew() {
+    if (this.lost) return;
+    try {
+      if (!(await this.acquireLease())) this.lost = true;
+    } catch {
+      // A failed renewal is tried again on the next beat; the lease still runs until then.
+    }
+  }
+
+  /** Whether this sender may go on: not stopping, and still holding the sending lease. */
+  private holding(): boolean {
+    return !this.stopped && !this.lost;
+  }
+
+  private async releaseLeases() {
     await queries.releaseLease(this.db, LEASE_NAME, this.holder);
+    await queries.releaseLease(this.db, this.aliveLease, this.holder);
   }
 
-  private async giveUpInterrupted() {
-    const n = await queries.failInterrupted(this.db, 'interrupted while sending; not sent again');
-    if (n > 0) this.log(`[delivery] ${n} notices were interrupted while sending; not sent again`);
+  private async recoverOrphans() {
+    const { returned, interrupted } = await queries.recoverOrphans(
+      this.db,
+      this.holder,
+      this.clock.now(),
+      aliveLeaseOf,
+      'interrupted while sending; not sent again',
+    );
+    if (returned > 0) {
+      this.log(`[delivery] ${returned} notices claimed by a sender that stopped; queued again`);
+    }
+    if (interrupted > 0) {
+      this.log(`[delivery] ${interrupted} notices were interrupted while sending; not sent again`);
+    }
   }
 
   // ---------------------------------------------------------------------------------------
   // Sending
 
   private async sendDue(report: TickReport) {
-    for (;;) {
+    while (this.holding()) {
+      // The lease is checked (and renewed) before every batch, not only by the timer.
+      if (!(await this.acquireLease())) {
+        this.lost = true;
+        return;
+      }
       const now = this.clock.now();
-      const due = await queries.dueNotices(this.db, now, this.batchSize);
-      if (due.length === 0) return;
+      const ids = await queries.claimDue(this.db, now, this.batchSize, this.holder);
+      if (ids.length === 0) return;
+      const rows = await queries.claimedNotices(this.db, ids, this.holder);
+      if (rows.length === 0) continue;
 
       const messages: PushMessage[] = [];
       const attempts = new Map<number, number>();
-      for (const n of due) {
-        const reason =
-          n.created_at < now - NOTICE_TTL_MS
-            ? 'expired'
-            : n.is_notification_enabled !== 1
-              ? 'notifications turned off'
-              : n.push_token_removed_at !== null || !n.push_token
-                ? 'no push token'
-                : null;
-        if (reason) {
-          await this.finish(n.id, { status: 'skipped', reason }, now);
-          report.skipped++;
-          continue;
+      for (const row of rows) {
+        const verdict = judge(row, now, NOTICE_TTL_MS);
+        if ('fail' in verdict) {
+          this.log(`[delivery] Notice ${row.id} cannot be sent: ${verdict.fail}`, 'warn');
+          if (await this.finish(row.id, { status: 'failed', error: verdict.fail }, now)) {
+            report.failed++;
+          }
+        } else if ('skip' in verdict) {
+          if (await this.finish(row.id, { status: 'skipped', reason: verdict.skip }, now)) {
+            report.skipped++;
+          }
+        } else {
+          messages.push(fitMessage(verdict.send));
+          attempts.set(row.id, row.attempts);
         }
-        messages.push({
-          noticeId: n.id,
-          deviceId: n.device_id,
-          to: n.push_token,
-          title: n.title,
-          body: n.body,
-          data: JSON.parse(n.payload) as PushPayload,
-        });
-        attempts.set(n.id, n.attempts);
       }
       if (messages.length === 0) continue;
+      if (!this.holding()) return;
 
-      // Only what this sender marked is sent: another one whose lease ran out under it may
-      // have taken some of the rows meanwhile.
-      const mine = await queries.claimNotices(
+      // Only what this sender still holds is handed over: a sender that took the lease over
+      // may have put some of the rows back meanwhile.
+      const mine = await queries.handOver(
         this.db,
         messages.map((m) => m.noticeId),
         this.holder,
       );
       const batch = messages.filter((m) => mine.has(m.noticeId));
-      if (batch.length === 0) return;
+      if (batch.length === 0) continue;
 
       let outcomes: SendOutcome[];
       try {
@@ -248,52 +324,58 @@ export class Delivery {
       for (const [i, m] of batch.entries()) {
         const outcome = outcomes[i] ?? { status: 'retry', error: 'no answer for this message' };
         const kind = await this.finish(m.noticeId, outcome, after, attempts.get(m.noticeId) ?? 0);
-        report[kind]++;
+        if (kind) report[kind]++;
         if (outcome.status === 'failed' && outcome.unregistered) {
           await this.removeToken(m.deviceId, m.to, after);
         }
       }
-      await this.acquireLease();
     }
   }
 
-  /** Writes a notice's outcome; returns which count of the report it adds to. */
+  /**
+   * Writes a notice's outcome; returns which count of the report it adds to, or null when
+   * the notice is no longer this sender's.
+   */
   private async finish(
     id: number,
     outcome: SendOutcome,
     now: number,
     attempts = 0,
-  ): Promise<'sent' | 'skipped' | 'retried' | 'failed'> {
-    const set = (fields: Parameters<typeof queries.updateNotice>[2]) =>
-      queries.updateNotice(this.db, id, fields);
+  ): Promise<'sent' | 'skipped' | 'retried' | 'failed' | null> {
+    const set = async (fields: Parameters<typeof queries.settleNotice>[3]) =>
+      queries.settleNotice(this.db, id, this.holder, fields);
     switch (outcome.status) {
       case 'sent':
-        await set({
+        return (await set({
           status: 'sent',
           sent_at: now,
           ticket_id: outcome.ticketId ?? null,
           error: null,
-        });
-        return 'sent';
+        }))
+          ? 'sent'
+          : null;
       case 'skipped':
-        await set({ status: 'skipped', error: outcome.reason });
-        return 'skipped';
+        return (await set({ status: 'skipped', error: outcome.reason })) ? 'skipped' : null;
       case 'failed':
-        await set({ status: 'failed', attempts: attempts + 1, error: outcome.error });
-        return 'failed';
+        return (await set({ status: 'failed', attempts: attempts + 1, error: outcome.error }))
+          ? 'failed'
+          : null;
       case 'retry': {
         const tries = attempts + 1;
         if (tries >= MAX_ATTEMPTS) {
-          await set({ status: 'failed', attempts: tries, error: outcome.error });
-          return 'failed';
+          return (await set({ status: 'failed', attempts: tries, error: outcome.error }))
+            ? 'failed'
+            : null;
         }
-        await set({
+        return (await set({
           status: 'pending',
+          claimed_by: null,
           attempts: tries,
           next_attempt_at: now + retryDelay(tries),
           error: outcome.error,
-        });
-        return 'retried';
+        }))
+          ? 'retried'
+          : null;
       }
     }
   }
@@ -341,6 +423,9 @@ export class Delivery {
     return checked;
   }
 }
+
+/** The name of the lease that says a sender is alive. */
+const aliveLeaseOf = (holder: string) => `push-sender-alive:${holder}`;
 
 function emptyReport(leased: boolean): TickReport {
   return { leased, summaries: 0, sent: 0, skipped: 0, retried: 0, failed: 0, receipts: 0 };

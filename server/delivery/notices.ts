@@ -4,6 +4,7 @@
  * often: realtime fan-out, clip activity and the daily summaries all go through here.
  */
 import type { Db } from '../db';
+import type { LogLine } from '../log';
 import {
   articlePayload,
   type Audience,
@@ -14,7 +15,7 @@ import {
   wantsRealtimeArticle,
 } from './audience';
 import { noticeTexts } from './texts';
-import { localTime } from './zones';
+import { localTime, nextDay, startOfLocalHour } from './zones';
 import * as data from '../db/queries';
 import * as queries from '../db/queries/delivery';
 import { pickText } from '../localize';
@@ -25,12 +26,22 @@ export type NoticeContext = {
   now: number;
   /** Where picture paths in payloads point (the server's public address). */
   origin: string;
-  log: (line: string) => void;
+  log: LogLine;
 };
 
 export const HOUR = 3_600_000;
-/** Likes of one clip make at most one notice to its author in this time. */
+/** Likes of one clip make at most one notice to its author in this time; comments too. */
 export const LIKE_FOLD_MS = HOUR;
+/** Activity on a device's clips, by the kinds of its notices. */
+const ACTIVITY_KINDS = ['clip_comment', 'clip_reply', 'clip_like'];
+/**
+ * At most this many activity notices reach one device in an hour, whatever the clips: new
+ * devices commenting on every clip of one author must not make their phone ring on and on.
+ */
+export const ACTIVITY_NOTICES_PER_HOUR = 10;
+/** Devices whose daily summaries are worked out in one round of a pass. */
+const DAILY_ROUND = 500;
+const DAILY_ROUNDS_PER_PASS = 20;
 /**
  * A daily summary goes out in its hour or, when the server was down or the hour did not
  * exist that day (the spring daylight-saving gap), up to this many hours later.
@@ -144,7 +155,26 @@ async function clipAuthor(db: Db, clipId: number, actorDeviceId: number) {
   return audience?.clipActivity ? audience : null;
 }
 
-/** A comment or reply on a clip, for the clip's author. */
+/** Writes an activity notice folded per subject and hour and under the hourly cap. */
+async function insertActivity(
+  ctx: NoticeContext,
+  n: NewNotice & { subjectId: number },
+  fold: string[],
+) {
+  const made = await queries.insertFoldedNotice(
+    ctx.db,
+    { ...row(n, ctx.now), subject_id: n.subjectId },
+    { kinds: fold, since: ctx.now - LIKE_FOLD_MS },
+    { kinds: ACTIVITY_KINDS, since: ctx.now - HOUR, max: ACTIVITY_NOTICES_PER_HOUR },
+  );
+  return made ? 1 : 0;
+}
+
+/**
+ * A comment or reply on a clip, for the clip's author: at most one notice about comments on
+ * one clip in `LIKE_FOLD_MS`, as for likes (the first one's words stand for the rest), and
+ * one about replies to the author's own comments there.
+ */
 export async function noticeClipComment(ctx: NoticeContext, commentId: number): Promise<number> {
   const { db } = ctx;
   const comment = await data.getComment(db, commentId);
@@ -156,24 +186,22 @@ export async function noticeClipComment(ctx: NoticeContext, commentId: number): 
   const commenter = await data.getDevice(db, comment.device_id);
   const texts = noticeTexts(author.locales);
   const body = commenter?.nickname ? `${commenter.nickname}: ${comment.content}` : comment.content;
-  return insertNotices(
-    db,
-    [
-      {
-        deviceId: author.deviceId,
-        kind: isReplyToAuthor ? 'clip_reply' : 'clip_comment',
-        dedupeKey: `comment:${commentId}`,
-        subjectId: comment.clip_id,
-        title: isReplyToAuthor ? texts.replyTitle : texts.commentTitle,
-        body: clip(body, MAX_BODY),
-        payload: {
-          screen: 'clip',
-          clipId: comment.clip_id,
-          metadata: { type: isReplyToAuthor ? 'clip_reply' : 'clip_comment' },
-        },
+  return insertActivity(
+    ctx,
+    {
+      deviceId: author.deviceId,
+      kind: isReplyToAuthor ? 'clip_reply' : 'clip_comment',
+      dedupeKey: `comment:${commentId}`,
+      subjectId: comment.clip_id,
+      title: isReplyToAuthor ? texts.replyTitle : texts.commentTitle,
+      body: clip(body, MAX_BODY),
+      payload: {
+        screen: 'clip',
+        clipId: comment.clip_id,
+        metadata: { type: isReplyToAuthor ? 'clip_reply' : 'clip_comment' },
       },
-    ],
-    ctx.now,
+    },
+    [isReplyToAuthor ? 'clip_reply' : 'clip_comment'],
   );
 }
 
@@ -188,7 +216,8 @@ export async function noticeClipLike(
   if (!author) return 0;
   const liker = await data.getDevice(db, likerDeviceId);
   const texts = noticeTexts(author.locales);
-  const r = row(
+  return insertActivity(
+    ctx,
     {
       deviceId: author.deviceId,
       kind: 'clip_like',
@@ -198,34 +227,38 @@ export async function noticeClipLike(
       body: texts.likeBody(liker?.nickname ?? null),
       payload: { screen: 'clip', clipId, metadata: { type: 'clip_like' } },
     },
-    now,
+    ['clip_like'],
   );
-  const made = await queries.insertFoldedLikeNotice(
-    db,
-    { ...r, subject_id: clipId },
-    now - LIKE_FOLD_MS,
-  );
-  return made ? 1 : 0;
 }
 
 /**
  * Daily summaries that are due: one per device, channel and local day at most, written
  * together with the record of the run, and only when something came in since the last one.
+ * Only the devices due by now are read (`daily_due_at`); each gets its next due moment: the
+ * start of its summary hour, later today or tomorrow in its own time zone.
  */
 export async function writeDueSummaries(ctx: NoticeContext): Promise<number> {
   const { db, now } = ctx;
-  const devices = await queries.devicesWithChannels(db);
   let written = 0;
-  for (const device of devices) {
-    const audience = audienceOf(device);
-    if (!audience) continue;
-    for (const channel of ['news', 'social'] as const) {
-      const hour = dailyHourOf(audience[channel]);
-      if (hour === null) continue;
-      const local = localTime(now, audience.timezone, ctx.log);
-      if (local.hour < hour || local.hour >= hour + DAILY_CATCH_UP_HOURS) continue;
-      written += await writeSummary(ctx, device.target_id, audience, channel, local.day);
+  for (let round = 0; round < DAILY_ROUNDS_PER_PASS; round++) {
+    const devices = await queries.devicesDueDaily(db, now, DAILY_ROUND);
+    for (const device of devices) {
+      const audience = audienceOf(device);
+      let next: number | null = null;
+      for (const channel of ['news', 'social'] as const) {
+        const hour = audience ? dailyHourOf(audience[channel]) : null;
+        if (audience === null || hour === null) continue;
+        const local = localTime(now, audience.timezone, ctx.log);
+        if (local.hour >= hour && local.hour < hour + DAILY_CATCH_UP_HOURS) {
+          written += await writeSummary(ctx, device.target_id, audience, channel, local.day);
+        }
+        const day = local.hour < hour ? local.day : nextDay(local.day);
+        const at = Math.max(startOfLocalHour(day, hour, audience.timezone), now + 1);
+        next = next === null ? at : Math.min(next, at);
+      }
+      await queries.setDailyDue(db, device.id, next);
     }
+    if (devices.length < DAILY_ROUND) break;
   }
   return written;
 }

@@ -70,3 +70,47 @@ export function localTime(
     parts.find((p) => p.type === type)?.value ?? '';
   return { day: `${get('year')}-${get('month')}-${get('day')}`, hour: Number(get('hour')) % 24 };
 }
+
+const offsets = new LRUCache<string, Intl.DateTimeFormat>({ max: 1000 });
+
+/** How far `zone` is ahead of UTC at `at`, in milliseconds. */
+function offsetAt(at: number, zone: string): number {
+  const key = canonicalZone(zone) ?? 'UTC';
+  let formatter = offsets.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', { timeZone: key, timeZoneName: 'longOffset' });
+    offsets.set(key, formatter);
+  }
+  const name = formatter.formatToParts(new Date(at)).find((p) => p.type === 'timeZoneName');
+  const m = /GMT([+-])(\d{2}):?(\d{2})?/.exec(name?.value ?? '');
+  if (!m) return 0;
+  const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0);
+  return (m[1] === '-' ? -minutes : minutes) * 60_000;
+}
+
+/**
+ * The moment local `day` ("2025-03-09") reaches `hour` o'clock in `zone`. An hour that the
+ * day skips (the spring daylight-saving gap) gives the first moment after it.
+ */
+export function startOfLocalHour(day: string, hour: number, zone: string | null): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const wall = Date.UTC(y, m - 1, d, hour);
+  const z = zone || 'UTC';
+  // The offset at the answer is what counts: a second round settles it across a change of
+  // offset. In a skipped hour the two rounds straddle the gap; the later one is the first
+  // moment at or after the hour.
+  const first = wall - offsetAt(wall, z);
+  const second = wall - offsetAt(first, z);
+  const reached = (at: number) => {
+    const local = localTime(at, z, () => {});
+    return local.day > day || (local.day === day && local.hour >= hour);
+  };
+  const [early, late] = first < second ? [first, second] : [second, first];
+  return reached(early) ? early : late;
+}
+
+/** The local day after `day`. */
+export function nextDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+}

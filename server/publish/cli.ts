@@ -82,6 +82,10 @@ export async function main(argv: string[], log = console.log): Promise<number> {
             (report.retried ? `, ${report.retried} to retry` : '') +
             (report.failed ? `, ${report.failed} failed` : ''),
         );
+      } else if (report.error !== undefined) {
+        log(
+          `[publish] Could not send now (${report.error}); a running server sends these within a minute`,
+        );
       } else {
         log('[publish] A running server is sending right now; it sends these within a minute');
       }

@@ -21,12 +21,16 @@ import { fill, pictures } from '../seed/seed';
 import { GROUPS, type Lang, POST_TEXTS, STORIES } from '../seed/texts';
 
 const MAX_TEXT = 5000;
+/** A headline fits a card and a notification; longer is a summary pasted into the title. */
+const MAX_TITLE = 200;
 
 /** Language tags as the app sends them: "en", "ko", "pt-BR", "zh-Hant". */
-const Texts = z.record(
-  z.string().regex(/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/, 'a language tag such as "en" or "pt-BR"'),
-  z.string().trim().min(1).max(MAX_TEXT),
-);
+const LanguageTag = z
+  .string()
+  .regex(/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/, 'a language tag such as "en" or "pt-BR"');
+const textsOfAtMost = (max: number) => z.record(LanguageTag, z.string().trim().min(1).max(max));
+const Texts = textsOfAtMost(MAX_TEXT);
+const Titles = textsOfAtMost(MAX_TITLE);
 
 const isWebUrl = (s: string) => /^https?:\/\/[^\s/]+\S*$/.test(s);
 const WebUrl = z.string().max(2000).refine(isWebUrl, 'an http(s) address');
@@ -52,7 +56,7 @@ function summariesHaveTitles(
 }
 
 const RelatedFileSchema = RelatedArticleSchema.omit({ id: true, title: true })
-  .extend({ title: Texts, url: WebUrl.nullish() })
+  .extend({ title: Titles, url: WebUrl.nullish() })
   .strict();
 
 export const ArticleFileSchema = ArticleSchema.omit({
@@ -66,7 +70,7 @@ export const ArticleFileSchema = ArticleSchema.omit({
 })
   .extend({
     targetName: z.string().min(1),
-    title: Texts.refine((t) => Object.keys(t).length > 0, 'at least one language'),
+    title: Titles.refine((t) => Object.keys(t).length > 0, 'at least one language'),
     summary: Texts.nullish(),
     url: WebUrl.nullish(),
     thumbnailUrl: PictureUrl.nullish(),

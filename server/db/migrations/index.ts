@@ -15,6 +15,7 @@ import feedCounts from './0005_feed_counts';
 import clipCounts from './0006_clip_counts';
 import memberFeed from './0007_member_feed';
 import storedCounts from './0008_stored_counts';
+import sending from './0009_sending';
 import { type Columns, columnsFor } from './columns';
 
 const STEPS: [string, (columns: Columns) => Migration][] = [
@@ -26,6 +27,7 @@ const STEPS: [string, (columns: Columns) => Migration][] = [
   ['0006_clip_counts', clipCounts],
   ['0007_member_feed', memberFeed],
   ['0008_stored_counts', storedCounts],
+  ['0009_sending', sending],
 ];
 
 /** The migrations for one dialect, by name. */

@@ -25,17 +25,20 @@ export async function insertNotices(db: Db, rows: NoticeRow[]): Promise<number> 
 }
 
 /**
- * A clip-like notice unless the same author had one about the same clip since `since`: one
- * statement, and (where writers run side by side) under a lock per clip and author, so that
- * two likes at the same moment cannot both see "none this hour". Returns whether it was made.
+ * A notice of activity (a comment or like on the device's clip) unless the device had one of
+ * `foldKinds` about the same subject since `foldSince`, or `cap` activity notices of any
+ * subject since `capSince`. One statement, and (where writers run side by side) under a lock
+ * per receiving device, so that two events at the same moment cannot both see room left.
+ * Returns whether it was made.
  */
-export async function insertFoldedLikeNotice(
+export async function insertFoldedNotice(
   db: Db,
   r: NoticeRow & { subject_id: number },
-  since: number,
+  fold: { kinds: string[]; since: number },
+  cap: { kinds: string[]; since: number; max: number },
 ): Promise<boolean> {
   const result = await inTransaction(db, async (trx) => {
-    await serializeOn(trx, `clip_like:${r.subject_id}:${r.device_id}`);
+    await serializeOn(trx, `activity-notice:${r.device_id}`);
     return sql`
     insert into notices (device_id, kind, dedupe_key, subject_id, title, body, payload,
                          status, attempts, next_attempt_at, created_at)
@@ -43,8 +46,12 @@ export async function insertFoldedLikeNotice(
            ${r.payload}, 'pending', 0, ${r.next_attempt_at}, ${r.created_at}
     where not exists (
       select 1 from notices
-      where kind = ${r.kind} and subject_id = ${r.subject_id} and device_id = ${r.device_id}
-        and created_at > ${since})
+      where kind in (${sql.join(fold.kinds)}) and subject_id = ${r.subject_id}
+        and device_id = ${r.device_id} and created_at > ${fold.since})
+    and (
+      select count(*) from notices
+      where device_id = ${r.device_id} and created_at > ${cap.since}
+        and kind in (${sql.join(cap.kinds)})) < ${cap.max}
     on conflict (dedupe_key) do nothing`.execute(trx);
   });
   return Number(result.numAffectedRows ?? 0) > 0;
@@ -61,15 +68,20 @@ export async function notifiableDevices(db: Db, targetId: number) {
     .execute();
 }
 
-/** Devices of every target that may be sent anything and have stored channel settings. */
-export async function devicesWithChannels(db: Db) {
+/** Devices whose daily summaries may be due by `now`, earliest first. */
+export async function devicesDueDaily(db: Db, now: number, limit: number) {
   return db
     .selectFrom('devices')
     .selectAll()
-    .where('is_notification_enabled', '=', 1)
-    .where('push_token_removed_at', 'is', null)
-    .where('notification', 'is not', null)
+    .where('daily_due_at', '<=', now)
+    .orderBy('daily_due_at')
+    .limit(limit)
     .execute();
+}
+
+/** When the device's daily summaries are next due (null: it takes none). */
+export async function setDailyDue(db: Db, deviceId: number, at: number | null) {
+  await db.updateTable('devices').set({ daily_due_at: at }).where('id', '=', deviceId).execute();
 }
 
 export async function memberIdsOfArticle(db: Db, articleId: number): Promise<number[]> {
@@ -178,7 +190,9 @@ export async function countPostsBetween(db: Db, targetId: number, since: number,
 }
 
 // ------------------------------------------------------------------------------------------
-// The sender's lease: one row; taken when free or expired, renewed by its holder.
+// Leases: one row per name, taken when free or expired, renewed by its holder. The sending
+// lease says who sends; each sender also keeps a lease of its own while it works, which says
+// that it is alive (see delivery.ts).
 
 export async function takeLease(
   db: Db,
@@ -204,26 +218,89 @@ export async function releaseLease(db: Db, name: string, holder: string) {
 }
 
 // ------------------------------------------------------------------------------------------
-// Sending
+// Sending. A notice goes "pending" → "claimed" (by one sender, not yet handed over) →
+// "sending" (handed to the push service) → its outcome. Every step after the claim names the
+// claimer, so a sender never changes a row another one has taken over.
 
-/** Notices still "sending" belong to a sender that stopped; they fail. Returns how many. */
-export async function failInterrupted(db: Db, error: string): Promise<number> {
-  const result = await db
+/**
+ * Rows that senders left behind: claimed (never handed over) by a sender other than
+ * `holder`, which no longer holds the sending lease since `holder` does, go back to
+ * "pending"; rows handed over by a sender whose own lease (`aliveName(claimer)`) ran out fail,
+ * as they may have been delivered. Returns both counts.
+ */
+export async function recoverOrphans(
+  db: Db,
+  holder: string,
+  now: number,
+  alive: (claimer: string) => string,
+  error: string,
+): Promise<{ returned: number; interrupted: number }> {
+  const returned = await db
     .updateTable('notices')
-    .set({ status: 'failed', error })
-    .where('status', '=', 'sending')
+    .set({ status: 'pending', claimed_by: null })
+    .where('status', '=', 'claimed')
+    .where('claimed_by', '<>', holder)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows ?? 0);
+  const claimers = await db
+    .selectFrom('notices')
+    .select('claimed_by')
+    .distinct()
+    .where('status', '=', 'sending')
+    .where('claimed_by', '<>', holder)
+    .execute();
+  let interrupted = 0;
+  for (const { claimed_by: claimer } of claimers) {
+    if (claimer === null) continue;
+    const live = await db
+      .selectFrom('leases')
+      .select('holder')
+      .where('name', '=', alive(claimer))
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (live) continue;
+    const result = await db
+      .updateTable('notices')
+      .set({ status: 'failed', error })
+      .where('status', '=', 'sending')
+      .where('claimed_by', '=', claimer)
+      .executeTakeFirst();
+    interrupted += Number(result.numUpdatedRows ?? 0);
+  }
+  return { returned: Number(returned.numUpdatedRows ?? 0), interrupted };
 }
 
-/** Pending notices due by `now`, oldest first, with their device's push state. */
-export async function dueNotices(db: Db, now: number, limit: number) {
+/** Claims pending notices due by `now`, oldest first, for `holder`; returns the ids it got. */
+export async function claimDue(db: Db, now: number, limit: number, holder: string) {
+  const due = await db
+    .selectFrom('notices')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where('next_attempt_at', '<=', now)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  if (due.length === 0) return [];
+  const ids = due.map((r) => r.id);
+  // Conditional on "pending": of two senders, each row goes to one.
+  await db
+    .updateTable('notices')
+    .set({ status: 'claimed', claimed_by: holder })
+    .where('id', 'in', ids)
+    .where('status', '=', 'pending')
+    .execute();
+  return ids;
+}
+
+/** The claimed notices of `holder` among `ids`, with their device's push state and settings. */
+export async function claimedNotices(db: Db, ids: number[], holder: string) {
+  if (ids.length === 0) return [];
   return db
     .selectFrom('notices')
     .innerJoin('devices', 'devices.id', 'notices.device_id')
     .select([
       'notices.id',
       'notices.device_id',
+      'notices.kind',
       'notices.title',
       'notices.body',
       'notices.payload',
@@ -232,24 +309,24 @@ export async function dueNotices(db: Db, now: number, limit: number) {
       'devices.push_token',
       'devices.push_token_removed_at',
       'devices.is_notification_enabled',
+      'devices.notification',
     ])
-    .where('notices.status', '=', 'pending')
-    .where('notices.next_attempt_at', '<=', now)
+    .where('notices.id', 'in', ids)
+    .where('notices.status', '=', 'claimed')
+    .where('notices.claimed_by', '=', holder)
     .orderBy('notices.id')
-    .limit(limit)
     .execute();
 }
 
-/**
- * Marks the pending ones of `ids` "sending" by `holder` and returns those it holds: another
- * sender whose lease ran out under it may have taken some of the rows meanwhile.
- */
-export async function claimNotices(db: Db, ids: number[], holder: string): Promise<Set<number>> {
+/** Marks `holder`'s claimed notices among `ids` as handed over; returns those it marked. */
+export async function handOver(db: Db, ids: number[], holder: string): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
   await db
     .updateTable('notices')
-    .set({ status: 'sending', claimed_by: holder })
+    .set({ status: 'sending' })
     .where('id', 'in', ids)
-    .where('status', '=', 'pending')
+    .where('status', '=', 'claimed')
+    .where('claimed_by', '=', holder)
     .execute();
   const mine = await db
     .selectFrom('notices')
@@ -259,6 +336,33 @@ export async function claimNotices(db: Db, ids: number[], holder: string): Promi
     .where('claimed_by', '=', holder)
     .execute();
   return new Set(mine.map((r) => r.id));
+}
+
+/** Puts `holder`'s claimed notices back, for another pass or sender. */
+export async function unclaim(db: Db, holder: string) {
+  await db
+    .updateTable('notices')
+    .set({ status: 'pending', claimed_by: null })
+    .where('status', '=', 'claimed')
+    .where('claimed_by', '=', holder)
+    .execute();
+}
+
+/** Writes what became of a notice `holder` claimed; false when it is no longer `holder`'s. */
+export async function settleNotice(
+  db: Db,
+  id: number,
+  holder: string,
+  fields: Updateable<Database['notices']>,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('notices')
+    .set(fields)
+    .where('id', '=', id)
+    .where('claimed_by', '=', holder)
+    .where('status', 'in', ['claimed', 'sending'])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows ?? 0) > 0;
 }
 
 export async function updateNotice(db: Db, id: number, fields: Updateable<Database['notices']>) {

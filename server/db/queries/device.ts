@@ -52,6 +52,10 @@ function deviceFields(update: DeviceUpdate) {
       notification: JSON.stringify(update.notification),
     }),
     ...(update.nickname !== undefined && { nickname: update.nickname }),
+    // What decides a daily summary changed: the next pass works out when it is due.
+    ...((update.notification !== undefined ||
+      update.timezone !== undefined ||
+      update.isNotificationEnabled !== undefined) && { daily_due_at: 0 }),
   };
 }
 
