@@ -24,7 +24,7 @@ module.exports = {
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-nitro-modules|react-native-mmkv|@orpc/.*|@tanstack/.*|lucide-react-native|react-native-svg|react-native-toast-message|@shopify/flash-list|react-native-google-mobile-ads|@hot-updater/.*|hashids|standard-navigation))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-nitro-modules|react-native-mmkv|@orpc/.*|@tanstack/.*|lucide-react-native|react-native-svg|react-native-toast-message|@shopify/flash-list|react-native-google-mobile-ads|@hot-updater/.*|hashids|standard-navigation|@formatjs/.*))',
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

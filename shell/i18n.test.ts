@@ -1,5 +1,7 @@
 import {
+  appLocaleFor,
   fill,
+  formatHour,
   getDisplaySummary,
   getDisplayTitle,
   languageOf,
@@ -7,11 +9,13 @@ import {
   t,
   tableFor,
   tables,
+  translate,
 } from './i18n';
-import { en } from './strings/en';
+import { en, type StringKey } from './strings/en';
 import { es } from './strings/es';
 import { ja } from './strings/ja';
 import { ko } from './strings/ko';
+import { plurals } from './strings/plurals';
 
 const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 
@@ -120,5 +124,92 @@ describe('display title and summary', () => {
   ])('$lang $text', ({ lang, text, title, summary }) => {
     expect(getDisplayTitle(text, lang)).toBe(title);
     expect(getDisplaySummary(text, lang)).toBe(summary);
+  });
+});
+
+describe('plural forms', () => {
+  it.each(Object.entries(plurals))('%s forms hold the placeholders of their key', (lang, forms) => {
+    for (const [key, byCategory] of Object.entries(forms)) {
+      const base = tables[lang as keyof typeof tables][key as StringKey];
+      expect(base).toContain('{count}');
+      for (const form of Object.values(byCategory ?? {})) {
+        expect({ key, placeholders: placeholders(form) }).toEqual({
+          key,
+          placeholders: placeholders(base),
+        });
+      }
+    }
+  });
+
+  it.each([
+    { lang: 'en', key: 'download_in_progress', count: 1, out: 'Downloading 1 image...' },
+    { lang: 'en', key: 'download_in_progress', count: 3, out: 'Downloading 3 images...' },
+    { lang: 'en', key: 'download_complete', count: 0, out: '0 images saved' },
+    { lang: 'en', key: 'member_select_button', count: 1, out: '1 selected' },
+    { lang: 'es', key: 'member_select_button', count: 1, out: '1 seleccionado' },
+    { lang: 'es', key: 'member_select_button', count: 0, out: '0 seleccionados' },
+    { lang: 'es', key: 'download_complete', count: 2, out: '2 imágenes guardadas' },
+    // Spanish "many" (a million) has no form of its own: the table's text serves.
+    { lang: 'es', key: 'member_select_button', count: 1_000_000, out: '1000000 seleccionados' },
+    { lang: 'ko', key: 'download_complete', count: 1, out: '이미지 1장 저장 완료' },
+    { lang: 'ja', key: 'member_select_button', count: 1, out: '1人選択中' },
+    // A count given as text is inserted as it stands, without choosing a form.
+    { lang: 'en', key: 'download_complete', count: '1', out: '1 images saved' },
+  ] as const)('$lang $key with $count', ({ lang, key, count, out }) => {
+    expect(translate(lang, key, { count })).toBe(out);
+  });
+
+  it("the English key texts stay the tables' own", () => {
+    expect(t('download_in_progress')).toBe('Downloading {count} images...');
+  });
+
+  it('phones get plural rules from the polyfill when the engine has none', () => {
+    const native = Intl.PluralRules;
+    // @ts-expect-error Hermes has no PluralRules: the state the polyfill is written for.
+    delete Intl.PluralRules;
+    try {
+      jest.isolateModules(() => {
+        jest.requireActual('@/platform/intl-polyfill.native');
+      });
+      expect(Intl.PluralRules).not.toBe(native);
+      expect(new Intl.PluralRules('es').select(1)).toBe('one');
+      expect(new Intl.PluralRules('en').select(2)).toBe('other');
+      expect(new Intl.PluralRules('ja').select(1)).toBe('other');
+      expect(new Intl.PluralRules('ko').select(1)).toBe('other');
+    } finally {
+      Object.defineProperty(Intl, 'PluralRules', {
+        value: native,
+        writable: true,
+        configurable: true,
+      });
+    }
+  });
+});
+
+describe('dates and hours', () => {
+  it.each([
+    { tags: ['es-MX', 'en-US'], language: 'es', locale: 'es-MX' },
+    { tags: ['ko-'], language: 'ko', locale: 'ko' },
+    { tags: ['fr-FR', 'en-GB'], language: 'en', locale: 'en-GB' },
+    { tags: ['fr-FR'], language: 'en', locale: 'en' },
+  ] as const)('$tags with the $language table write in $locale', ({ tags, language, locale }) => {
+    expect(appLocaleFor(tags, language)).toBe(locale);
+  });
+
+  // Runtimes put a narrow no-break space before AM and PM.
+  const plain = (text: string) => text.replace(/\s/g, ' ');
+
+  it.each([
+    { locale: 'en-US', hour: 21, out: '9:00 PM' },
+    { locale: 'en-US', hour: 0, out: '12:00 AM' },
+    { locale: 'ja', hour: 21, out: '21:00' },
+    { locale: 'es', hour: 9, out: '9:00' },
+  ])('hour $hour in $locale is $out', ({ locale, hour, out }) => {
+    expect(plain(formatHour(hour, locale))).toBe(out);
+  });
+
+  it('Korean writes the hour on a twelve-hour clock with its own day-period word', () => {
+    // The day-period word differs between ICU versions; the clock does not.
+    expect(formatHour(21, 'ko')).toMatch(/^\S+ 9:00$/);
   });
 });
