@@ -26,6 +26,71 @@ const boundaryZones = [
   },
 ];
 
+const theme = require('./eslint/theme-rules');
+
+// The app's own code; the theme itself, tests, the server and the tools are not screens.
+const APP_FILES = [
+  '{app,shell,api,ui,ads,news,comments,clips,social,settings,platform}/**/*.{ts,tsx}',
+];
+const NOT_SCREENS = [
+  'shell/colors.ts',
+  'shell/tokens.ts',
+  'shell/brands.ts',
+  '**/*.test.{ts,tsx}',
+  '**/__mocks__/**',
+];
+// Files that still spell colours or sizes out; each leaves this list once it takes its
+// values from the theme, and the list ends empty.
+const THEME_PENDING = [
+  'ads/ad-host.tsx',
+  'ads/native-ad-banner.tsx',
+  'ads/native-ad-text-card.tsx',
+  'clips/clip-action-buttons.tsx',
+  'clips/clip-card.tsx',
+  'clips/clip-detail-screen.tsx',
+  'clips/clip-image-pager.tsx',
+  'clips/clips-screen.tsx',
+  'clips/clips-upload-modal.tsx',
+  'comments/article-comment-list.tsx',
+  'comments/comment-content.tsx',
+  'comments/comment-input.tsx',
+  'comments/comment-item-view.tsx',
+  'comments/comment-options-modal.tsx',
+  'news/article-card.tsx',
+  'news/article-screen-actions.tsx',
+  'news/article-screen-links.tsx',
+  'news/article-screen-pager.tsx',
+  'news/article-screen.tsx',
+  'news/dialog-box.tsx',
+  'news/home-screen.tsx',
+  'news/member-filter-dropdown.tsx',
+  'news/review-request-modal.tsx',
+  'news/share-guide-modal.tsx',
+  'platform/ads.web.ts',
+  'platform/alert-host.web.tsx',
+  'settings/action-sheet.tsx',
+  'settings/member-select-modal.tsx',
+  'settings/nickname-dialog.tsx',
+  'settings/onboarding-screen.tsx',
+  'settings/settings-screen.tsx',
+  'shell/root-layout.tsx',
+  'shell/themed-text.tsx',
+  'shell/toast-config.tsx',
+  'shell/update-fallback.tsx',
+  'social/image-pager.tsx',
+  'social/platform-filter.tsx',
+  'social/platform-logos.tsx',
+  'social/post-meta.tsx',
+  'social/social-screen.tsx',
+  'social/twitter-card.tsx',
+  'social/youtube-card.tsx',
+  'ui/dialog-frame.tsx',
+  'ui/image-download-sheet.tsx',
+  'ui/offline-banner.tsx',
+  'ui/offline-notice.tsx',
+  'ui/report-reason-dialog.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -72,4 +137,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: APP_FILES,
+    ignores: NOT_SCREENS,
+    plugins: { theme },
+    rules: {
+      'theme/no-color-literals': 'error',
+      'theme/no-font-size-literals': 'error',
+    },
+  },
+  ...(THEME_PENDING.length > 0
+    ? [
+        {
+          files: THEME_PENDING,
+          rules: { 'theme/no-color-literals': 'off', 'theme/no-font-size-literals': 'off' },
+        },
+      ]
+    : []),
 ]);
