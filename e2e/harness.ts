@@ -76,6 +76,12 @@ export type OpenAppOptions = {
    * worker that an earlier page of the same context installed.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The browser's language, "en-US" by default; the app takes its language from it. */
+  locale?: string;
+  /** The window, a phone's (390 × 844) by default. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel, 1 by default. */
+  deviceScaleFactor?: number;
 };
 
 export type OpenedApp = {
@@ -90,15 +96,15 @@ export type OpenedApp = {
 };
 
 /**
- * Opens the app in a fresh context (a phone-sized window, English). Store values are
+ * Opens the app in a fresh context (a phone-sized window, English, unless told otherwise). Store values are
  * written before the app's code runs, on the first load of the tab only, so a reload
  * sees what the app itself stored since.
  */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    locale: options.locale ?? 'en-US',
     timezoneId: 'Asia/Seoul',
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ?? 'block',
