@@ -4,7 +4,7 @@
  * drawn, an interstitial that the app draws as an overlay and that reports "closed").
  */
 import { createElement, useEffect } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type {
   AdsPlatform,
@@ -15,11 +15,19 @@ import type {
   NativeAdViewProps,
   NativeAssetProps,
 } from './ads';
+import { openUrl } from './linking';
 
 /** Long enough to show the views' empty blocks, short enough not to be noticed. */
 const LOAD_DELAY_MS = 300;
 
-type DemoAd = { headline: string; body: string; callToAction?: string; color?: string };
+type DemoAd = {
+  headline: string;
+  body: string;
+  callToAction?: string;
+  color?: string;
+  /** Where a press on the ad leads, as the SDK opens an advertiser's page. */
+  url: string;
+};
 
 const DEMO_ADS: readonly DemoAd[] = [
   {
@@ -27,16 +35,19 @@ const DEMO_ADS: readonly DemoAd[] = [
     body: 'A house ad of the web demo. No real advertiser stands behind it.',
     callToAction: 'Learn more',
     color: '#7C4DFF',
+    url: 'https://example.com/demo-ads/app',
   },
   {
     headline: 'Fan Goods Shop — Demo ad',
     body: 'Demo ad: the app shows native ads in this place.',
     callToAction: 'Learn more',
     color: '#FF7043',
+    url: 'https://example.com/demo-ads/fan-goods',
   },
   {
     headline: 'Concert Tickets — Demo ad',
     body: 'Demo ad without an icon or a button.',
+    url: 'https://example.com/demo-ads/tickets',
   },
 ];
 
@@ -58,6 +69,8 @@ let nextDemo = 0;
 
 // Handles that must report an impression when their view is drawn.
 const impressionSinks = new WeakMap<NativeAdHandle, () => void>();
+// Where each handle's ad leads.
+const addresses = new WeakMap<NativeAdHandle, string>();
 
 function makeNativeAd(adUnitId: string): NativeAdHandle {
   const demo = DEMO_ADS[nextDemo++ % DEMO_ADS.length];
@@ -80,6 +93,7 @@ function makeNativeAd(adUnitId: string): NativeAdHandle {
       listeners.clear();
     },
   };
+  addresses.set(handle, demo.url);
   // Like the SDK: one impression per ad, the first time it is drawn.
   impressionSinks.set(handle, () => {
     if (destroyed || impressed) return;
@@ -89,11 +103,21 @@ function makeNativeAd(adUnitId: string): NativeAdHandle {
   return handle;
 }
 
+/**
+ * Like the SDK's view, a press anywhere on the ad opens the advertiser's page (in a new tab).
+ * One link around the assets, named by its text, so nothing pressable sits inside another.
+ */
 function NativeAdView({ ad, style, testID, children }: NativeAdViewProps) {
   useEffect(() => {
     impressionSinks.get(ad)?.();
   }, [ad]);
-  return createElement(View, { style, testID }, children);
+  const url = addresses.get(ad);
+  if (!url) return createElement(View, { style, testID }, children);
+  return createElement(
+    Pressable,
+    { style, testID, accessibilityRole: 'link', onPress: () => void openUrl(url) },
+    children,
+  );
 }
 
 function NativeAsset({ children }: NativeAssetProps) {
