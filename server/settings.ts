@@ -42,6 +42,11 @@ export type ServerSettings = {
   /** Lines about requests and start-up; tests turn them off. */
   quiet: boolean;
   /**
+   * Each RPC answer carries the statements the process has run so far (header
+   * "x-statements-run"), for the bench's statements-per-request figure; off by default.
+   */
+  statementCounts: boolean;
+  /**
    * Where notices go: "recording" keeps them and prints one line each (the demo), "expo"
    * sends them through the Expo push service.
    */
@@ -168,6 +173,7 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     maxBodyBytes: positiveInt(env.MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES, 'MAX_BODY_BYTES'),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     quiet: env.QUIET === '1',
+    statementCounts: env.STATEMENT_COUNTS === '1',
     pushTransport: pushTransport(env.PUSH_TRANSPORT),
     expoAccessToken: env.EXPO_ACCESS_TOKEN || '',
     writeLimits: writeLimits(env),

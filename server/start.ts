@@ -41,7 +41,9 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const log = options.log ?? (settings.quiet ? () => {} : console.log);
-  const db = await openDatabase(settings.database);
+  const db = await openDatabase(settings.database, {
+    countStatements: settings.statementCounts,
+  });
   let credentials;
   try {
     credentials = createCredentials(

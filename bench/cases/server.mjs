@@ -8,7 +8,7 @@ import { addArticles, addThread, memberIdsOf, openBulk } from '../lib/bulk.mjs';
 import { TARGET } from '../lib/fixture.mjs';
 import { loadProcedure } from '../lib/load.mjs';
 import { startEchoServer, startReferenceServer } from '../lib/processes.mjs';
-import { call, DEFAULT_LOCALES, registerDevice } from '../lib/rpc.mjs';
+import { call, DEFAULT_LOCALES, registerDevice, statementsPerCall } from '../lib/rpc.mjs';
 import { ms, perSecond, ratio } from '../lib/stats.mjs';
 
 const DEVICES = 100;
@@ -18,7 +18,12 @@ const EXTRA_ARTICLES = 200;
 const COMMENT_PAGE = 20;
 const CLIP_PAGE = 20;
 
-const figure = (r) => `${perSecond(r.rps)} · p50 ${ms(r.p50)} · p99 ${ms(r.p99)}`;
+const figure = (r) =>
+  `${perSecond(r.rps)} · p50 ${ms(r.p50)} · p99 ${ms(r.p99)}${
+    r.statements === undefined ? '' : ` · ${formatStatements(r.statements)}`
+  }`;
+export const formatStatements = (n) =>
+  `${Number.isInteger(n) ? n : n.toFixed(1)} statement${n === 1 ? '' : 's'}/request`;
 
 export async function serverCase({ settings }) {
   const server = await startReferenceServer({ processes: settings.processes });
@@ -119,7 +124,10 @@ export async function serverCase({ settings }) {
     ];
     const measured = [];
     for (const [label, target, procedure, input, secret] of cases) {
-      measured.push({ label, ...(await load(target, procedure, input, secret)) });
+      // Counted on the reference server before its load (the echo server runs none).
+      const statements =
+        target === origin ? await statementsPerCall(origin, procedure, input, secret) : undefined;
+      measured.push({ label, statements, ...(await load(target, procedure, input, secret)) });
     }
     const baseline = measured[0];
     // The reference server's rows name its database and processes; echo is one process alone.

@@ -103,6 +103,8 @@ export async function startReferenceServer({ webDir, processes = 1 } = {}) {
   const env = {
     ...database.env,
     ...WRITE_LIMITS_UNREACHED,
+    // Each answer tells how many statements the process has run, for statements per request.
+    STATEMENT_COUNTS: '1',
     MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: webDir ?? path.join(dir, 'web'),
   };

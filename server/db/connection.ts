@@ -6,12 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, type MigrationProvider, Migrator, PostgresAdapter, SqliteDialect } from 'kysely';
+import { Kysely, type MigrationProvider, Migrator, PostgresAdapter } from 'kysely';
 import pg from 'pg';
 
 import { migrationsFor } from './migrations';
 import { OneSchemaPostgresDialect } from './pg-one-schema';
 import type { Database, Db } from './schema';
+import { CachedSqliteDialect } from './sqlite-driver';
 
 /** Where the data lives: a SQLite file (the default) or a PostgreSQL database. */
 export type DatabaseConfig =
@@ -48,14 +49,46 @@ export function dialectOf(db: Kysely<any>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+export type OpenOptions = {
+  /**
+   * Counts the statements the database runs (transaction begin and end aside), for the bench's
+   * statements-per-request figure; off by default, it costs a clock reading per statement.
+   */
+  countStatements?: boolean;
+};
+
+const statementCounts = new WeakMap<Kysely<any>, { n: number }>();
+
+/** Statements run so far on `db`, when it was opened counting them. */
+export function statementsRun(db: Kysely<any>): number | undefined {
+  return statementCounts.get(db)?.n;
+}
+
+/** The Kysely options that count statements when asked. */
+function counting(options: OpenOptions) {
+  if (!options.countStatements) return { counter: undefined, log: undefined };
+  const counter = { n: 0 };
+  return { counter, log: () => void counter.n++ };
+}
+
 /**
  * Opens the database (a path means a SQLite file) and brings its schema up to date; several
  * processes starting at once on one PostgreSQL database migrate one after the other.
  */
-export async function openDatabase(where: string | DatabaseConfig): Promise<Db> {
+export async function openDatabase(
+  where: string | DatabaseConfig,
+  options: OpenOptions = {},
+): Promise<Db> {
   const config: DatabaseConfig =
     typeof where === 'string' ? { kind: 'sqlite', file: where } : where;
-  if (config.kind === 'postgres') return openPostgres(config);
+  const { counter, log } = counting(options);
+  const db =
+    config.kind === 'postgres' ? await openPostgres(config, log) : await openSqlite(config, log);
+  if (counter) statementCounts.set(db, counter);
+  return db;
+}
+
+async function openSqlite(config: Extract<DatabaseConfig, { kind: 'sqlite' }>, log?: () => void) {
   fs.mkdirSync(path.dirname(config.file), { recursive: true });
   const sqlite = new SQLite(config.file);
   // WAL lets readers go on while a write commits; the busy timeout covers a second process
@@ -63,7 +96,7 @@ export async function openDatabase(where: string | DatabaseConfig): Promise<Db> 
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite), log });
   await migrate(db, 'sqlite');
   return db;
 }
@@ -103,7 +136,10 @@ export function postgresPoolOf(db: Db): pg.Pool | undefined {
   return pools.get(db);
 }
 
-async function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }>): Promise<Db> {
+async function openPostgres(
+  config: Extract<DatabaseConfig, { kind: 'postgres' }>,
+  log?: () => void,
+): Promise<Db> {
   if (!SCHEMA_NAME.test(config.schema)) {
     throw new Error(`[db] The schema name "${config.schema}" is not a plain lower-case name`);
   }
@@ -119,6 +155,7 @@ async function openPostgres(config: Extract<DatabaseConfig, { kind: 'postgres' }
   pool.on('error', (error) => console.error(`[db] Idle connection lost: ${error.message}`));
   const db = new Kysely<Database>({
     dialect: new OneSchemaPostgresDialect({ pool }, config.schema),
+    log,
   });
   pools.set(db, pool);
   // The migrator locks only after it has created its own tables, so a session lock of our

@@ -13,9 +13,11 @@ export {
   type Dialect,
   dialectOf,
   dropPostgresSchema,
+  type OpenOptions,
   openDatabase,
   postgresPoolOf,
   SCHEMA_NAME,
+  statementsRun,
 } from './connection';
 export { migrationsFor } from './migrations';
 export { type Database, type Db, WRITE_LIMIT_TABLE } from './schema';

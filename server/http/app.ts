@@ -11,12 +11,15 @@ import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 
 import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
-import type { Db } from '../db';
+import { type Db, statementsRun } from '../db';
 import type { Delivery } from '../delivery/delivery';
 import { createRouter, type RequestContext } from '../procedures/router';
 import type { ServerSettings } from '../settings';
 import { createShortIds, renderSharePage } from './share-page';
 import { callerAddress, createWriteLimits } from './write-limits';
+
+/** Statements the process has run before this call (with STATEMENT_COUNTS=1). */
+export const STATEMENTS_RUN_HEADER = 'x-statements-run';
 
 /** The committed demo pictures, served under "/media/seed/". */
 export const SEED_IMAGES_DIR = path.join(import.meta.dirname, '..', 'seed', 'images');
@@ -189,6 +192,9 @@ export function createApp({
           connection: 'close',
         });
         return;
+      }
+      if (settings.statementCounts) {
+        res.setHeader(STATEMENTS_RUN_HEADER, String(statementsRun(db) ?? 0));
       }
       const { matched } = await rpc.handle(req, res, { prefix: '/rpc', context });
       if (!matched)

@@ -80,8 +80,9 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
       return {};
     }),
     getComments: m.getComments.handler(async ({ input }) => {
-      await requireArticle(input.articleId);
-      return comments.page({ kind: 'article', id: input.articleId }, input);
+      return comments.page({ kind: 'article', id: input.articleId }, input, () =>
+        requireArticle(input.articleId),
+      );
     }),
     addComment: m.addComment.handler(async ({ input, context }) => {
       await limits.admit('comments', { deviceId: input.deviceId, address: context.address });

@@ -106,8 +106,9 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
       return {};
     }),
     getComments: m.getComments.handler(async ({ input }) => {
-      await requireClip(input.clipId);
-      return comments.page({ kind: 'clip', id: input.clipId }, input);
+      return comments.page({ kind: 'clip', id: input.clipId }, input, () =>
+        requireClip(input.clipId),
+      );
     }),
     addComment: m.addComment.handler(async ({ input, context }) => {
       await limits.admit('comments', { deviceId: input.deviceId, address: context.address });

@@ -3,8 +3,8 @@
  * kind of item the comments belong to. Threads are one level deep.
  */
 import type { RequestContext, RouterDeps } from './context';
-import { badRequest, notFound, position, requireDevice } from './context';
-import { encodeCursor } from './cursor';
+import { badRequest, notFound, requireDevice } from './context';
+import { decodeCursor, encodeCursor } from './cursor';
 import * as comments from '../db/queries/comment';
 import { getDevice } from '../db/queries/device';
 
@@ -20,17 +20,28 @@ export async function requireComment(db: RouterDeps['db'], kind: comments.OwnerK
 export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
   const { db, activity, limits } = deps;
 
+  /**
+   * A page of the thread. Comments name their article or clip by foreign key, so a page with
+   * rows shows that it exists; only an empty page (or a cursor refused) needs `requireOwner`,
+   * which answers NOT_FOUND first, as when it ran before everything.
+   */
   async function page(
     owner: comments.Owner,
     input: { deviceId?: number; cursor?: string; limit: number },
+    requireOwner: () => Promise<unknown>,
   ) {
-    const after = position(input.cursor);
+    const after = input.cursor === undefined ? undefined : decodeCursor(input.cursor);
+    if (after === null) {
+      await requireOwner();
+      throw badRequest('Unknown cursor');
+    }
     const { comments: list, hasMore } = await comments.listComments(db, {
       owner,
       deviceId: input.deviceId,
       afterId: after?.id,
       limit: input.limit,
     });
+    if (list.length === 0) await requireOwner();
     const last = list.at(-1);
     const toWire = (c: comments.CommentRecord) => ({ ...c, createdAt: new Date(c.createdAt) });
     return {

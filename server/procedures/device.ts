@@ -94,12 +94,19 @@ export function deviceProcedures(os: Implementer, deps: RouterDeps) {
     }),
     getSettings: m.getSettings.handler(async ({ input, context }) => {
       const target = await requireTargetByName(db, input.targetName);
-      const members = (await listMembers(db, target.id)).map((x) => ({
+      const found = await devices.deviceSettings(db, target.id, input.expoPushToken);
+      const members = found.members.map((x) => ({
         id: x.id,
-        name: { ko: x.name_ko, en: x.name },
-        profileUrl: x.profile_url,
+        name: { ko: x.nameKo, en: x.name },
+        profileUrl: x.profileUrl,
       }));
-      const device = await provenDevice(target.id, input.expoPushToken, undefined, context);
+      // The token's holder, shown only to a caller with its secret (as `provenDevice` would,
+      // without a second statement). The empty token is the app's "not known yet".
+      const holder = input.expoPushToken === '' ? undefined : found.device;
+      const device =
+        holder && context.deviceSecret && credentials.verify(holder.id, context.deviceSecret)
+          ? holder
+          : undefined;
       if (!device) {
         return { deviceId: null, isNotificationEnabled: false, memberIds: [], members };
       }

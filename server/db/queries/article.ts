@@ -1,7 +1,9 @@
 /** The news feed, articles and their texts, likes and views. */
 import { sql } from 'kysely';
+import { LRUCache } from 'lru-cache';
 
 import type { Db } from '../schema';
+import { flag, fromJson, idListParameter, run, statement, statementFamily } from '../statements';
 import { toggleLike } from './likes';
 import { count, inTransaction, now, parseJsonList, type Position } from './shared';
 
@@ -20,6 +22,137 @@ export type ArticleRecord = {
   children: { id: number; url: string | null; publishedAt: number; texts: ArticleText[] }[];
 };
 
+/** What an article shows that never changes once published: all of it but its counts. */
+export type ArticleBody = Omit<ArticleRecord, 'likeCount' | 'isLiked' | 'commentCount'>;
+
+/**
+ * Article bodies by id, per database, so that a feed page reads only what changes (its ids,
+ * counts and the device's likes) and takes the rest from memory. Load-bearing: an article,
+ * its texts and its related articles are written together (`publishArticles` stores a parent
+ * with its related articles in one transaction) and never change afterwards, so a body read
+ * once stays right in every process; a later related article written by `insertArticle`
+ * drops its parent's entry here. Whatever comes to change an article must drop its entry in
+ * every process, or give bodies a revision. Bounded: bodies of rarely read pages make room.
+ */
+const bodies = new WeakMap<Db, LRUCache<number, ArticleBody>>();
+const BODY_CACHE_SIZE = 5_000;
+
+function bodiesOf(db: Db) {
+  let found = bodies.get(db);
+  if (!found) bodies.set(db, (found = new LRUCache({ max: BODY_CACHE_SIZE })));
+  return found;
+}
+
+type FeedShape = { members: number; after: boolean };
+
+/**
+ * The feed page: ids, stored counts and one indexed look-up for the device's like each;
+ * nothing on the page is counted or read in proportion to an article's popularity.
+ *
+ * Filtered by members, the page is picked from the member rows first: each member's newest
+ * `limit + 1` (one ordered range of its index each, so a member in few articles costs as
+ * little as one in many), merged and cut to the page, whose articles are then read by id. The
+ * page is among those rows, since an article on it is also among the newest of every member
+ * it is about. The join is written so the articles are looked up by id (CROSS JOIN keeps
+ * SQLite's order), never found by walking the target's feed.
+ *
+ * The cursor is one row-value comparison, not "at < x or (at = x and id < y)": both databases
+ * turn it into a range of the index that starts at the cursor, so a page deep in the feed
+ * reads as few rows as the first. The OR form is only a filter: it reads every newer row.
+ */
+const feedStatement = statementFamily<FeedShape>(({ members, after }, d) => {
+  const columns = `a.id, a.like_count, a.comment_count,
+    exists (select 1 from article_likes l where l.article_id = a.id and l.device_id = ?) as is_liked`;
+  if (members === 0) {
+    return `select ${columns} from articles a
+      where a.target_id = ? and a.parent_id is null
+        ${after ? 'and (a.published_at, a.id) < (?, ?)' : ''}
+      order by a.published_at desc, a.id desc limit ?`;
+  }
+  // Wrapped, because a part of a compound select may have no ORDER BY or LIMIT of its own.
+  const branch = `select article_id, published_at from (
+      select article_id, published_at from article_members
+      where member_id = ? and target_id = ? and is_top = 1
+        ${after ? 'and (published_at, article_id) < (?, ?)' : ''}
+      order by published_at desc, article_id desc limit ?) m`;
+  const merged = Array.from({ length: members }, () => branch).join(' union ');
+  return `select ${columns} from (
+      select article_id, published_at from (${merged}) u
+      order by published_at desc, article_id desc limit ?) p
+    ${d.orderedJoin} articles a on a.id = p.article_id
+    order by p.published_at desc, p.article_id desc`;
+});
+
+/** Bodies of the given articles: texts and related articles (with theirs) as JSON. */
+const BODIES = statement((d) => {
+  const texts = (of: string) =>
+    d.list(
+      d.array('t.lang', 't.title', 't.summary'),
+      't.lang',
+      `from article_texts t where t.article_id = ${of}`,
+    );
+  return `select a.id, a.url, a.thumbnail_url, a.images, a.published_at,
+      ${texts('a.id')} as texts,
+      ${d.list(
+        d.array('c.id', 'c.url', 'c.published_at', texts('c.id')),
+        'c.published_at desc, c.id desc',
+        'from articles c where c.parent_id = a.id',
+      )} as children
+    from articles a where a.id in (${d.idList})`;
+});
+
+type PageRow = { id: number; like_count: number; comment_count: number; is_liked: unknown };
+
+type BodyRow = {
+  id: number;
+  url: string | null;
+  thumbnail_url: string | null;
+  images: string;
+  published_at: number;
+  texts: unknown;
+  children: unknown;
+};
+
+type TextRow = [lang: string, title: string, summary: string | null];
+type ChildRow = [id: number, url: string | null, publishedAt: number, texts: TextRow[]];
+
+const toTexts = (rows: TextRow[]): ArticleText[] =>
+  rows.map(([lang, title, summary]) => ({ lang, title, summary }));
+
+/** The bodies of `ids`, from memory where known, the rest in one statement. */
+async function articleBodies(db: Db, ids: number[]): Promise<Map<number, ArticleBody>> {
+  // Inside a transaction a body may be one that will not commit: it is read, never kept.
+  const cache = db.isTransaction ? undefined : bodiesOf(db);
+  const found = new Map<number, ArticleBody>();
+  const missing: number[] = [];
+  for (const id of ids) {
+    const body = cache?.get(id);
+    if (body) found.set(id, body);
+    else missing.push(id);
+  }
+  if (missing.length === 0) return found;
+  const rows = await run<BodyRow>(db, BODIES, [idListParameter(db, missing)]);
+  for (const r of rows) {
+    const body: ArticleBody = {
+      id: r.id,
+      url: r.url,
+      thumbnailUrl: r.thumbnail_url,
+      images: parseJsonList<string>(r.images),
+      publishedAt: r.published_at,
+      texts: toTexts(fromJson<TextRow[]>(r.texts)),
+      children: fromJson<ChildRow[]>(r.children).map(([id, url, publishedAt, texts]) => ({
+        id,
+        url,
+        publishedAt,
+        texts: toTexts(texts),
+      })),
+    };
+    cache?.set(r.id, body);
+    found.set(r.id, body);
+  }
+  return found;
+}
+
 export async function listArticles(
   db: Db,
   query: {
@@ -30,150 +163,39 @@ export async function listArticles(
     limit: number;
   },
 ): Promise<{ articles: ArticleRecord[]; hasMore: boolean }> {
-  const { targetId, memberIds, after, limit } = query;
-  const deviceId = query.deviceId ?? 0;
-  let q = db
-    .selectFrom('articles')
-    .select((eb) => [
-      'articles.id',
-      'articles.url',
-      'articles.thumbnail_url',
-      'articles.images',
-      'articles.published_at',
-      'articles.like_count',
-      'articles.comment_count',
-      eb
-        .exists(
-          eb
-            .selectFrom('article_likes')
-            .select('article_likes.device_id')
-            .whereRef('article_likes.article_id', '=', 'articles.id')
-            .where('article_likes.device_id', '=', deviceId),
-        )
-        .as('is_liked'),
-    ]);
-  if (memberIds && memberIds.length > 0) {
-    // The page's ids are known already: the articles are looked up by id, and no condition
-    // is left that would let the database walk the feed index for its order instead.
-    const ids = await memberFeedPage(db, { targetId, memberIds, after, limit });
-    if (ids.length === 0) return { articles: [], hasMore: false };
-    q = q.where('articles.id', 'in', ids);
-  } else {
-    q = q.where('articles.target_id', '=', targetId).where('articles.parent_id', 'is', null);
-    if (after) {
-      // One row-value comparison, not "at < x or (at = x and id < y)": both databases turn it
-      // into a range of the feed index that starts at the cursor, so a page deep in the feed
-      // reads as few rows as the first. The OR form is only a filter: it reads every newer row.
-      q = q.where((eb) =>
-        eb(eb.refTuple('articles.published_at', 'articles.id'), '<', eb.tuple(after.at, after.id)),
-      );
-    }
-  }
-  const rows = await q
-    .orderBy('articles.published_at', 'desc')
-    .orderBy('articles.id', 'desc')
-    .limit(limit + 1)
-    .execute();
-  const page = rows.slice(0, limit);
-  const ids = page.map((r) => r.id);
-  const children =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('articles')
-          .select(['id', 'parent_id', 'url', 'published_at'])
-          .where('parent_id', 'in', ids)
-          .orderBy('published_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute();
-  const textsOf = await articleTexts(db, [...ids, ...children.map((c) => c.id)]);
-  return {
-    hasMore: rows.length > limit,
-    articles: page.map((r) => ({
-      id: r.id,
-      url: r.url,
-      thumbnailUrl: r.thumbnail_url,
-      images: parseJsonList<string>(r.images),
-      publishedAt: r.published_at,
-      likeCount: count(r.like_count),
-      isLiked: Boolean(r.is_liked),
-      commentCount: count(r.comment_count),
-      texts: textsOf.get(r.id) ?? [],
-      children: children
-        .filter((c) => c.parent_id === r.id)
-        .map((c) => ({
-          id: c.id,
-          url: c.url,
-          publishedAt: c.published_at,
-          texts: textsOf.get(c.id) ?? [],
-        })),
-    })),
-  };
-}
-
-/**
- * The ids of the next `limit + 1` feed articles about any of `memberIds`, newest first. Each
- * member's own newest `limit + 1` come from one ordered index range; the page is among them,
- * since an article on the page is also among the newest of every member it is about. So a
- * member in few articles costs as little as one in many, where testing the target's feed
- * article by article would read all of it to find a page of the former.
- */
-async function memberFeedPage(
-  db: Db,
-  query: { targetId: number; memberIds: number[]; after?: Position; limit: number },
-): Promise<number[]> {
   const { targetId, after, limit } = query;
-  // One statement of one range per member (up to 100 ids, unknown ones read nothing).
-  const branchOf = (memberId: number, i: number) => {
-    let q = db
-      .selectFrom('article_members')
-      .select(['article_id', 'published_at'])
-      .where('member_id', '=', memberId)
-      .where('target_id', '=', targetId)
-      .where('is_top', '=', 1);
-    if (after) {
-      q = q.where((eb) =>
-        eb(eb.refTuple('published_at', 'article_id'), '<', eb.tuple(after.at, after.id)),
-      );
-    }
-    // Wrapped, because a part of a compound select may have no ORDER BY or LIMIT of its own.
-    return db
-      .selectFrom(
-        q
-          .orderBy('published_at', 'desc')
-          .orderBy('article_id', 'desc')
-          .limit(limit + 1)
-          .as(`m${i}`),
-      )
-      .select(['article_id', 'published_at']);
-  };
-  const [first, ...rest] = [...new Set(query.memberIds)].map(branchOf);
-  if (!first) return [];
-  const rows = await rest.reduce((union, branch) => union.unionAll(branch), first).execute();
-  const newest = new Map<number, number>();
-  for (const row of rows) newest.set(row.article_id, row.published_at);
-  return [...newest]
-    .sort(([idA, atA], [idB, atB]) => atB - atA || idB - idA)
-    .slice(0, limit + 1)
-    .map(([id]) => id);
-}
-
-async function articleTexts(db: Db, ids: number[]): Promise<Map<number, ArticleText[]>> {
-  const map = new Map<number, ArticleText[]>();
-  if (ids.length === 0) return map;
-  const rows = await db
-    .selectFrom('article_texts')
-    .selectAll()
-    .where('article_id', 'in', ids)
-    .orderBy('article_id')
-    .orderBy('lang')
-    .execute();
-  for (const row of rows) {
-    const list = map.get(row.article_id) ?? [];
-    list.push({ lang: row.lang, title: row.title, summary: row.summary });
-    map.set(row.article_id, list);
+  // One range per member; repeats would only read the same range again.
+  const members = [...new Set(query.memberIds ?? [])];
+  const position = after ? [after.at, after.id] : [];
+  const parameters: unknown[] = [query.deviceId ?? 0];
+  if (members.length === 0) parameters.push(targetId, ...position, limit + 1);
+  else {
+    for (const memberId of members) parameters.push(memberId, targetId, ...position, limit + 1);
+    parameters.push(limit + 1);
   }
-  return map;
+  const rows = await run<PageRow>(
+    db,
+    feedStatement({ members: members.length, after: after !== undefined }),
+    parameters,
+  );
+  const page = rows.slice(0, limit);
+  const found = await articleBodies(
+    db,
+    page.map((r) => r.id),
+  );
+  const articles: ArticleRecord[] = [];
+  for (const r of page) {
+    const body = found.get(r.id);
+    // Gone between the two statements (only tests remove articles): left off the page.
+    if (!body) continue;
+    articles.push({
+      ...body,
+      likeCount: r.like_count,
+      isLiked: flag(r.is_liked),
+      commentCount: r.comment_count,
+    });
+  }
+  return { hasMore: rows.length > limit, articles };
 }
 
 export async function getArticle(db: Db, id: number) {
@@ -221,7 +243,7 @@ export type NewArticle = {
 };
 
 export async function insertArticle(db: Db, a: NewArticle): Promise<number> {
-  return inTransaction(db, async (trx) => {
+  const id = await inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('articles')
       .values({
@@ -256,4 +278,8 @@ export async function insertArticle(db: Db, a: NewArticle): Promise<number> {
     }
     return row.id;
   });
+  // A related article changes its parent's body; dropped once it is committed, so that no read
+  // in between keeps the old one.
+  if (a.parentId != null && !db.isTransaction) bodiesOf(db).delete(a.parentId);
+  return id;
 }

@@ -1,5 +1,6 @@
 /** Clips, their pictures, likes and reports. */
 import type { Db } from '../schema';
+import { flag, fromJson, run, statementFamily } from '../statements';
 import { toggleLike } from './likes';
 import { count, inTransaction, now } from './shared';
 
@@ -15,75 +16,53 @@ export type ClipRecord = {
   caption: string | null;
 };
 
-function clipQuery(db: Db, deviceId: number) {
-  return db
-    .selectFrom('clips')
-    .select((eb) => [
-      'clips.id',
-      'clips.caption',
-      'clips.target_id',
-      'clips.like_count',
-      'clips.comment_count',
-      eb
-        .exists(
-          eb
-            .selectFrom('clip_likes')
-            .select('clip_likes.device_id')
-            .whereRef('clip_likes.clip_id', '=', 'clips.id')
-            .where('clip_likes.device_id', '=', deviceId),
-        )
-        .as('is_liked'),
-    ]);
-}
+type ClipShape = 'feed' | 'feed after' | 'one';
 
-async function withImages(
-  db: Db,
-  rows: Awaited<ReturnType<ReturnType<typeof clipQuery>['execute']>>,
-): Promise<ClipRecord[]> {
-  const ids = rows.map((r) => r.id);
-  const images =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('clip_images')
-          .selectAll()
-          .where('clip_id', 'in', ids)
-          .orderBy('clip_id')
-          .orderBy('position')
-          .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    caption: r.caption,
-    likeCount: count(r.like_count),
-    commentCount: count(r.comment_count),
-    isLiked: Boolean(r.is_liked),
-    images: images.filter((i) => i.clip_id === r.id).map((i) => i.path),
-  }));
-}
+/** Clips with their stored counts, the device's like (one look-up) and pictures in order. */
+const clipStatement = statementFamily<ClipShape>((shape, d) => {
+  const select = `select c.id, c.caption, c.like_count, c.comment_count,
+      exists (select 1 from clip_likes l where l.clip_id = c.id and l.device_id = ?) as is_liked,
+      ${d.list('i.path', 'i.position', 'from clip_images i where i.clip_id = c.id')} as images
+    from clips c`;
+  if (shape === 'one') return `${select} where c.id = ? and c.target_id = ?`;
+  return `${select} where c.target_id = ? ${shape === 'feed after' ? 'and c.id < ?' : ''}
+    order by c.id desc limit ?`;
+});
+
+type ClipRow = {
+  id: number;
+  caption: string | null;
+  like_count: number;
+  comment_count: number;
+  is_liked: unknown;
+  images: unknown;
+};
+
+const toClipRecord = (r: ClipRow): ClipRecord => ({
+  id: r.id,
+  caption: r.caption,
+  likeCount: r.like_count,
+  commentCount: r.comment_count,
+  isLiked: flag(r.is_liked),
+  images: fromJson<string[]>(r.images),
+});
 
 export async function listClips(
   db: Db,
   query: { targetId: number; deviceId?: number; afterId?: number; limit: number },
 ): Promise<{ clips: ClipRecord[]; hasMore: boolean }> {
-  let q = clipQuery(db, query.deviceId ?? 0).where('clips.target_id', '=', query.targetId);
-  if (query.afterId !== undefined) q = q.where('clips.id', '<', query.afterId);
-  const rows = await q
-    .orderBy('clips.id', 'desc')
-    .limit(query.limit + 1)
-    .execute();
-  return {
-    clips: await withImages(db, rows.slice(0, query.limit)),
-    hasMore: rows.length > query.limit,
-  };
+  const { afterId, limit } = query;
+  const rows = await run<ClipRow>(
+    db,
+    clipStatement(afterId === undefined ? 'feed' : 'feed after'),
+    [query.deviceId ?? 0, query.targetId, ...(afterId === undefined ? [] : [afterId]), limit + 1],
+  );
+  return { clips: rows.slice(0, limit).map(toClipRecord), hasMore: rows.length > limit };
 }
 
 export async function getClip(db: Db, id: number, targetId: number, deviceId?: number) {
-  const rows = await clipQuery(db, deviceId ?? 0)
-    .where('clips.id', '=', id)
-    .where('clips.target_id', '=', targetId)
-    .execute();
-  const [clip] = await withImages(db, rows);
-  return clip;
+  const [row] = await run<ClipRow>(db, clipStatement('one'), [deviceId ?? 0, id, targetId]);
+  return row && toClipRecord(row);
 }
 
 export async function findClip(db: Db, id: number) {

@@ -2,6 +2,7 @@
 import { type Selectable, sql } from 'kysely';
 
 import type { Database, Db } from '../schema';
+import { flag, fromJson, run, statementFamily } from '../statements';
 import { toggleLike } from './likes';
 import { count, inTransaction, now } from './shared';
 
@@ -38,86 +39,138 @@ export type CommentRecord = {
   likeCount: number;
 };
 
-function commentQuery(db: Db, deviceId: number) {
-  return db
-    .selectFrom('comments as c')
-    .innerJoin('devices as author', 'author.id', 'c.device_id')
-    .leftJoin('devices as mentioned', 'mentioned.id', 'c.mentioned_device_id')
-    .select((eb) => [
-      'c.id',
-      'c.device_id',
-      'c.content',
-      'c.created_at',
-      'c.is_deleted',
-      'c.mentioned_device_id',
-      'author.nickname as nickname',
-      'mentioned.nickname as mentioned_nickname',
-      'c.like_count',
-      eb
-        .exists(
-          eb
-            .selectFrom('comment_likes')
-            .select('comment_likes.device_id')
-            .whereRef('comment_likes.comment_id', '=', 'c.id')
-            .where('comment_likes.device_id', '=', deviceId),
-        )
-        .as('is_liked'),
-    ]);
-}
+type CommentShape = { owner: OwnerKind; after: boolean };
 
-type CommentQueryRow = Awaited<ReturnType<ReturnType<typeof commentQuery>['execute']>>[number];
+/**
+ * A page of top-level comments, newest first, each with its replies (oldest first) as JSON,
+ * as one statement: stored like counts, one look-up each for the device's like, the author's
+ * and the mentioned device's nickname. A deleted comment is listed as a placeholder while
+ * replies are shown under it (its stored `reply_count`); a deleted reply is not listed.
+ */
+const commentStatement = statementFamily<CommentShape>(({ owner, after }, d) => {
+  const reply = d.array(
+    'r.id',
+    'r.device_id',
+    'r.content',
+    'r.created_at',
+    'r.mentioned_device_id',
+    'r.like_count',
+    'ra.nickname',
+    'rm.nickname',
+    'exists (select 1 from comment_likes rl where rl.comment_id = r.id and rl.device_id = ?)',
+  );
+  return `select c.id, c.device_id, c.content, c.created_at, c.is_deleted,
+      c.mentioned_device_id, c.like_count, au.nickname, mn.nickname as mentioned_nickname,
+      exists (select 1 from comment_likes l where l.comment_id = c.id and l.device_id = ?)
+        as is_liked,
+      ${d.list(
+        reply,
+        'r.id',
+        `from comments r join devices ra on ra.id = r.device_id
+          left join devices rm on rm.id = r.mentioned_device_id
+          where r.parent_id = c.id and r.is_deleted = 0`,
+      )} as replies
+    from comments c
+      join devices au on au.id = c.device_id
+      left join devices mn on mn.id = c.mentioned_device_id
+    where c.${ownerColumn(owner)} = ? and c.parent_id is null
+      and (c.is_deleted = 0 or c.reply_count > 0) ${after ? 'and c.id < ?' : ''}
+    order by c.id desc limit ?`;
+});
 
-function toCommentRecord(r: CommentQueryRow): CommentRecord {
-  const deleted = r.is_deleted === 1;
+type CommentPageRow = {
+  id: number;
+  device_id: number;
+  content: string;
+  created_at: number;
+  is_deleted: number;
+  mentioned_device_id: number | null;
+  like_count: number;
+  nickname: string | null;
+  mentioned_nickname: string | null;
+  is_liked: unknown;
+  replies: unknown;
+};
+
+type ReplyRow = [
+  id: number,
+  deviceId: number,
+  content: string,
+  createdAt: number,
+  mentionedDeviceId: number | null,
+  likeCount: number,
+  nickname: string | null,
+  mentionedNickname: string | null,
+  isLiked: unknown,
+];
+
+function toCommentRecord(r: {
+  id: number;
+  deviceId: number;
+  content: string;
+  createdAt: number;
+  deleted: boolean;
+  mentionedDeviceId: number | null;
+  likeCount: number;
+  nickname: string | null;
+  mentionedNickname: string | null;
+  isLiked: unknown;
+}): CommentRecord {
+  const { deleted } = r;
   return {
     id: r.id,
-    deviceId: r.device_id,
+    deviceId: r.deviceId,
     // A deleted comment keeps its place (and its author, for blocking) but not its words.
     nickname: deleted ? null : r.nickname,
     content: deleted ? '' : r.content,
-    createdAt: r.created_at,
+    createdAt: r.createdAt,
     isDeleted: deleted,
-    mentionedNickname: r.mentioned_device_id === null ? null : (r.mentioned_nickname ?? ''),
-    isLiked: deleted ? false : Boolean(r.is_liked),
-    likeCount: deleted ? 0 : count(r.like_count),
+    mentionedNickname: r.mentionedDeviceId === null ? null : (r.mentionedNickname ?? ''),
+    isLiked: deleted ? false : flag(r.isLiked),
+    likeCount: deleted ? 0 : r.likeCount,
   };
 }
 
-/**
- * Top-level comments, newest first, each with its replies (oldest first). A deleted comment
- * is listed as a placeholder while it still has replies; a deleted reply is not listed.
- */
 export async function listComments(
   db: Db,
   query: { owner: Owner; deviceId?: number; afterId?: number; limit: number },
 ): Promise<{ comments: (CommentRecord & { replies: CommentRecord[] })[]; hasMore: boolean }> {
   const { owner, afterId, limit } = query;
   const deviceId = query.deviceId ?? 0;
-  let q = commentQuery(db, deviceId)
-    .where(`c.${ownerColumn(owner.kind)}`, '=', owner.id)
-    .where('c.parent_id', 'is', null)
-    .where((eb) => eb.or([eb('c.is_deleted', '=', 0), eb('c.reply_count', '>', 0)]));
-  if (afterId !== undefined) q = q.where('c.id', '<', afterId);
-  const rows = await q
-    .orderBy('c.id', 'desc')
-    .limit(limit + 1)
-    .execute();
-  const page = rows.slice(0, limit);
-  const ids = page.map((r) => r.id);
-  const replies =
-    ids.length === 0
-      ? []
-      : await commentQuery(db, deviceId)
-          .select('c.parent_id')
-          .where('c.parent_id', 'in', ids)
-          .where('c.is_deleted', '=', 0)
-          .orderBy('c.id', 'asc')
-          .execute();
+  const rows = await run<CommentPageRow>(
+    db,
+    commentStatement({ owner: owner.kind, after: afterId !== undefined }),
+    [deviceId, deviceId, owner.id, ...(afterId === undefined ? [] : [afterId]), limit + 1],
+  );
+  const toReply = ([id, author, content, createdAt, mentionedDeviceId, likes, ...rest]: ReplyRow) =>
+    toCommentRecord({
+      id,
+      deviceId: author,
+      content,
+      createdAt,
+      deleted: false,
+      mentionedDeviceId,
+      likeCount: likes,
+      nickname: rest[0],
+      mentionedNickname: rest[1],
+      isLiked: rest[2],
+    });
   return {
     hasMore: rows.length > limit,
-    comments: page.map((r) => ({
-      ...toCommentRecord(r),
-      replies: replies.filter((x) => x.parent_id === r.id).map(toCommentRecord),
+    comments: rows.slice(0, limit).map((r) => ({
+      ...toCommentRecord({
+        id: r.id,
+        deviceId: r.device_id,
+        content: r.content,
+        createdAt: r.created_at,
+        deleted: r.is_deleted === 1,
+        mentionedDeviceId: r.mentioned_device_id,
+        likeCount: r.like_count,
+        nickname: r.nickname,
+        mentionedNickname: r.mentioned_nickname,
+        isLiked: r.is_liked,
+      }),
+      replies: fromJson<ReplyRow[]>(r.replies).map(toReply),
     })),
   };
 }

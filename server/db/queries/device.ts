@@ -2,12 +2,44 @@
 import type { Selectable } from 'kysely';
 
 import type { Database, Db } from '../schema';
+import { fromJson, run, statement } from '../statements';
 import { inTransaction, now, serializeOn } from './shared';
 
 export type DeviceRow = Selectable<Database['devices']>;
 
+const DEVICE = statement(() => 'select * from devices where id = ?');
+
 export async function getDevice(db: Db, id: number): Promise<DeviceRow | undefined> {
-  return db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst();
+  const [found] = await run<DeviceRow>(db, DEVICE, [id]);
+  return found;
+}
+
+/**
+ * What the settings screen reads, as one statement: the target's members (as JSON, in their
+ * order) and the device with the push token, when there is one.
+ */
+const SETTINGS = statement(
+  (d) => `select ${d.list(
+    d.array('m.id', 'm.name', 'm.name_ko', 'm.profile_url'),
+    'm.position, m.id',
+    'from members m where m.target_id = ?',
+  )} as members,
+    dv.id, dv.is_notification_enabled, dv.member_ids, dv.notification, dv.nickname
+  from (select 1 as one) x
+    left join devices dv on dv.target_id = ? and dv.push_token = ?`,
+);
+
+type SettingsRow = Pick<
+  DeviceRow,
+  'is_notification_enabled' | 'member_ids' | 'notification' | 'nickname'
+> & { id: number | null; members: unknown };
+
+export async function deviceSettings(db: Db, targetId: number, pushToken: string) {
+  const [row] = await run<SettingsRow>(db, SETTINGS, [targetId, targetId, pushToken]);
+  const members = fromJson<[number, string, string, string | null][]>(row.members).map(
+    ([id, name, nameKo, profileUrl]) => ({ id, name, nameKo, profileUrl }),
+  );
+  return { members, device: row.id === null ? undefined : { ...row, id: row.id } };
 }
 
 export async function findDeviceByToken(db: Db, targetId: number, pushToken: string) {

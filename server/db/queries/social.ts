@@ -1,24 +1,46 @@
 /** The group's social posts. */
 import type { Db } from '../schema';
+import { run, statementFamily } from '../statements';
 import type { Position } from './shared';
+
+type SocialShape = { platform: boolean; after: boolean };
+
+type SocialPostRow = {
+  id: number;
+  platform: string;
+  url: string;
+  title: string | null;
+  account_display_name: string;
+  published_at: number;
+  thumbnail_url: string | null;
+  media_urls: string;
+};
+
+/** The same row-value cursor as the article feed: a range of the index, not a filter. */
+const socialStatement = statementFamily<SocialShape>(
+  ({ platform, after }) => `select id, platform, url, title, account_display_name, published_at,
+      thumbnail_url, media_urls
+    from social_posts where target_id = ? ${platform ? 'and platform = ?' : ''}
+      ${after ? 'and (published_at, id) < (?, ?)' : ''}
+    order by published_at desc, id desc limit ?`,
+);
 
 export async function listSocialPosts(
   db: Db,
   query: { targetId: number; platform?: string; after?: Position; limit: number },
 ) {
-  const { after } = query;
-  let q = db.selectFrom('social_posts').selectAll().where('target_id', '=', query.targetId);
-  if (query.platform) q = q.where('platform', '=', query.platform);
-  if (after) {
-    // The same row-value cursor as the article feed: a range of the index, not a filter.
-    q = q.where((eb) => eb(eb.refTuple('published_at', 'id'), '<', eb.tuple(after.at, after.id)));
-  }
-  const rows = await q
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(query.limit + 1)
-    .execute();
-  return { posts: rows.slice(0, query.limit), hasMore: rows.length > query.limit };
+  const { platform, after, limit } = query;
+  const rows = await run<SocialPostRow>(
+    db,
+    socialStatement({ platform: Boolean(platform), after: after !== undefined }),
+    [
+      query.targetId,
+      ...(platform ? [platform] : []),
+      ...(after ? [after.at, after.id] : []),
+      limit + 1,
+    ],
+  );
+  return { posts: rows.slice(0, limit), hasMore: rows.length > limit };
 }
 
 export async function insertSocialPost(

@@ -1,23 +1,48 @@
 /** Targets (the artist groups), their members and their ad units. */
-import type { Db } from '../schema';
+import type { Selectable } from 'kysely';
+
+import type { Database, Db } from '../schema';
+import { run, statement } from '../statements';
 import { inTransaction } from './shared';
 
-export async function findTargetByName(db: Db, name: string) {
-  return db.selectFrom('targets').selectAll().where('name', '=', name).executeTakeFirst();
+export type TargetRow = Selectable<Database['targets']>;
+
+/**
+ * Targets found by name, per database, so that a feed page needs no statement to know its
+ * target. Load-bearing: a target is written once (by the seed, or when an artist is set up)
+ * and never renamed or removed, so a found one stays right in every process. One not found is
+ * looked up again each time and never kept, since callers choose the names.
+ */
+const targetsByName = new WeakMap<Db, Map<string, TargetRow>>();
+
+const TARGET_BY_NAME = statement(() => 'select id, name from targets where name = ?');
+
+export async function findTargetByName(db: Db, name: string): Promise<TargetRow | undefined> {
+  // Inside a transaction (publishing, seeding) the target may be the transaction's own.
+  let known = db.isTransaction ? undefined : targetsByName.get(db);
+  const cached = known?.get(name);
+  if (cached) return cached;
+  const [found] = await run<TargetRow>(db, TARGET_BY_NAME, [name]);
+  if (found && !db.isTransaction) {
+    if (!known) targetsByName.set(db, (known = new Map()));
+    known.set(name, found);
+  }
+  return found;
 }
 
 export async function findTarget(db: Db, id: number) {
   return db.selectFrom('targets').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function listMembers(db: Db, targetId: number) {
-  return db
-    .selectFrom('members')
-    .selectAll()
-    .where('target_id', '=', targetId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+export type MemberRow = Selectable<Database['members']>;
+
+const MEMBERS = statement(
+  () => `select id, target_id, name, name_ko, profile_url, position from members
+    where target_id = ? order by position, id`,
+);
+
+export async function listMembers(db: Db, targetId: number): Promise<MemberRow[]> {
+  return run<MemberRow>(db, MEMBERS, [targetId]);
 }
 
 export async function listAdUnits(db: Db, targetId: number) {
