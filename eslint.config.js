@@ -86,8 +86,6 @@ const THEME_PENDING = [
   'social/youtube-card.tsx',
   'ui/dialog-frame.tsx',
   'ui/image-download-sheet.tsx',
-  'ui/offline-banner.tsx',
-  'ui/offline-notice.tsx',
   'ui/report-reason-dialog.tsx',
 ];
 

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/shell/i18n';
 import { useIsOnline } from '@/shell/network-state';
-import { usePalette } from '@/shell/theme';
+import { fontWeights, radii, space, typeScale, useColors } from '@/shell/tokens';
 
 /** Clears the tab bar and the comment input bar, which sit at the bottom of their screens. */
 const LIFT_ABOVE_BARS = 64;
@@ -17,7 +17,7 @@ const ICON_SIZE = 14;
 export function OfflineBanner() {
   const online = useIsOnline();
   const insets = useSafeAreaInsets();
-  const palette = usePalette();
+  const colors = useColors();
   if (online) return null;
   // Drawn in the reverse of the screen's colours so it reads as the app's own notice in either
   // scheme, whatever lies beneath it.
@@ -28,12 +28,12 @@ export function OfflineBanner() {
       testID="offline-banner"
     >
       <View
-        style={[styles.bar, { backgroundColor: palette.text }]}
+        style={[styles.bar, { backgroundColor: colors.inverseBackground }]}
         role="status"
         accessibilityLiveRegion="polite"
       >
-        <WifiOff size={ICON_SIZE} color={palette.background} />
-        <Text style={[styles.text, { color: palette.background }]}>{t('offline_banner')}</Text>
+        <WifiOff size={ICON_SIZE} color={colors.inverseText} />
+        <Text style={[styles.text, { color: colors.inverseText }]}>{t('offline_banner')}</Text>
       </View>
     </View>
   );
@@ -44,12 +44,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     maxWidth: '92%',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    opacity: 0.92,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    borderRadius: radii.xl,
   },
-  text: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  text: { ...typeScale.footnote, fontWeight: fontWeights.semibold, flexShrink: 1 },
 });

@@ -6,9 +6,10 @@ import { WifiOff } from 'lucide-react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
+import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
 
 const ICON_SIZE = 32;
+const BUTTON_MIN_WIDTH = 120;
 
 export type OfflineNoticeProps = {
   onRetry: () => void;
@@ -18,23 +19,23 @@ export type OfflineNoticeProps = {
 };
 
 export function OfflineNotice({ onRetry, retrying = false, testID }: OfflineNoticeProps) {
-  const palette = usePalette();
+  const colors = useColors();
   return (
     <View style={styles.frame} testID={testID ?? 'offline-notice'}>
-      <WifiOff size={ICON_SIZE} color={palette.icon} />
-      <Text style={[styles.message, { color: palette.text }]}>{t('offline_nothing_saved')}</Text>
+      <WifiOff size={ICON_SIZE} color={colors.icon} />
+      <Text style={[styles.message, { color: colors.text }]}>{t('offline_nothing_saved')}</Text>
       <Pressable
         onPress={onRetry}
         disabled={retrying}
         accessibilityRole="button"
         accessibilityLabel={t('offline_retry')}
         accessibilityState={{ disabled: retrying, busy: retrying }}
-        style={[styles.button, { borderColor: palette.tint }]}
+        style={[styles.button, { borderColor: colors.tint }]}
       >
         {retrying ? (
-          <ActivityIndicator size="small" color={palette.tint} />
+          <ActivityIndicator size="small" color={colors.tint} />
         ) : (
-          <Text style={[styles.buttonText, { color: palette.tint }]}>{t('offline_retry')}</Text>
+          <Text style={[styles.buttonText, { color: colors.tint }]}>{t('offline_retry')}</Text>
         )}
       </Pressable>
     </View>
@@ -42,16 +43,21 @@ export function OfflineNotice({ onRetry, retrying = false, testID }: OfflineNoti
 }
 
 const styles = StyleSheet.create({
-  frame: { alignItems: 'center', gap: 12, paddingHorizontal: 32, paddingVertical: 48 },
-  message: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  frame: {
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space._4xl,
+  },
+  message: { ...typeScale.body, textAlign: 'center' },
   button: {
-    minWidth: 120,
-    minHeight: 40,
+    minWidth: BUTTON_MIN_WIDTH,
+    minHeight: sizes.minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     borderWidth: 1,
-    borderRadius: 20,
+    borderRadius: radii.xl,
   },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { ...typeScale.body, fontWeight: fontWeights.semibold },
 });
