@@ -1,0 +1,58 @@
+/**
+ * Answering "GET /media/<key>": the picture from the store with a cache header for good (a name
+ * never changes its bytes), or, in redirect mode, a redirect to a signed address of the bucket.
+ */
+import type http from 'node:http';
+
+import { IMMUTABLE_CACHE, isMediaKey, type MediaStore } from './store';
+
+export type MediaDelivery = { mode: 'serve' | 'redirect'; redirectSeconds: number };
+
+function notFound(res: http.ServerResponse) {
+  // Short: a picture that is not there yet (another process is still writing it) may be soon.
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end('Not found');
+}
+
+/** Answers the request for `key`; the caller has checked the method (GET or HEAD). */
+export async function serveMedia(
+  store: MediaStore,
+  delivery: MediaDelivery,
+  key: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<void> {
+  if (!isMediaKey(key)) {
+    notFound(res);
+    return;
+  }
+  if (delivery.mode === 'redirect' && store.signedUrl) {
+    const url = await store.signedUrl(key, delivery.redirectSeconds);
+    // The redirect may be kept for half the address's life, so a kept one still works.
+    res.writeHead(302, {
+      location: url,
+      'cache-control': `public, max-age=${Math.floor(delivery.redirectSeconds / 2)}`,
+    });
+    res.end();
+    return;
+  }
+  const object = await store.get(key);
+  if (!object) {
+    notFound(res);
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': object.contentType,
+    'content-length': object.size,
+    'cache-control': IMMUTABLE_CACHE,
+    'x-content-type-options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    object.body.destroy();
+    res.end();
+    return;
+  }
+  object.body.on('error', () => res.destroy());
+  res.on('close', () => object.body.destroy());
+  object.body.pipe(res);
+}

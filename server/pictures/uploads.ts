@@ -1,0 +1,103 @@
+/**
+ * Accepting the pictures of one upload, all or none: the bytes received are counted against the
+ * sender's budgets first (the cheapest refusal, before any decoding), then every file is decoded
+ * and checked, and only when all of them pass is room set aside in the store and the files
+ * written. The caller writes its rows afterwards and calls `discard` when that fails, so a
+ * picture is referred to only once it is whole in the store.
+ */
+import {
+  type PicturePipeline,
+  PictureRefusal,
+  type PictureRefusalReason,
+  type PreparedPicture,
+} from './prepare';
+import type { MediaQuotas, UploadWriter } from './quotas';
+import { keysOf, savePicture, type StoredPicture, storedBytes } from './save';
+import type { MediaStore } from './store';
+
+/** A picture of the upload that was refused, by its position in the upload. */
+export class UploadPictureRefusal extends Error {
+  constructor(
+    readonly index: number,
+    readonly reason: PictureRefusalReason,
+    message: string,
+  ) {
+    super(`Image ${index + 1}: ${message}`);
+    this.name = 'UploadPictureRefusal';
+  }
+}
+
+export type AcceptedUpload = {
+  pictures: StoredPicture[];
+  /** Removes the files again and gives their room back: their rows were not written. */
+  discard(): Promise<void>;
+};
+
+export type PictureUploads = {
+  readonly store: MediaStore;
+  readonly pipeline: PicturePipeline;
+  /**
+   * Throws `UploadPictureRefusal` for a file that is refused, `QuotaRefusal` when a budget or
+   * the store's limit is reached; in either case nothing is written.
+   */
+  accept(files: readonly Buffer[], writer: UploadWriter, folder: string): Promise<AcceptedUpload>;
+  /** Pictures the server itself adds (the demo data, published articles): no budgets. */
+  add(files: readonly Buffer[], folder: string): Promise<AcceptedUpload>;
+};
+
+export function createPictureUploads(deps: {
+  store: MediaStore;
+  pipeline: PicturePipeline;
+  quotas?: MediaQuotas;
+}): PictureUploads {
+  const { store, pipeline, quotas } = deps;
+
+  async function prepareAll(files: readonly Buffer[]): Promise<PreparedPicture[]> {
+    // All are decoded (the pipeline's gate limits how many at once); the first refusal in the
+    // upload's order is the one reported.
+    const results = await Promise.allSettled(files.map((file) => pipeline.prepare(file)));
+    const prepared: PreparedPicture[] = [];
+    for (const [index, result] of results.entries()) {
+      if (result.status === 'fulfilled') {
+        prepared.push(result.value);
+        continue;
+      }
+      const error = result.reason;
+      if (error instanceof PictureRefusal) {
+        throw new UploadPictureRefusal(index, error.reason, error.message);
+      }
+      throw error;
+    }
+    return prepared;
+  }
+
+  async function write(prepared: PreparedPicture[], folder: string): Promise<AcceptedUpload> {
+    const bytes = prepared.reduce((sum, p) => sum + storedBytes(p), 0);
+    await quotas?.reserveStore(bytes);
+    const saved = await Promise.allSettled(prepared.map((p) => savePicture(store, folder, p)));
+    const pictures = saved.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    const failed = saved.find((s) => s.status === 'rejected');
+    const discard = async () => {
+      await store.remove(keysOf(pictures)).catch(() => {});
+      await quotas?.releaseStore(bytes);
+    };
+    if (failed) {
+      await discard();
+      throw failed.reason;
+    }
+    return { pictures, discard };
+  }
+
+  return {
+    store,
+    pipeline,
+    async accept(files, writer, folder) {
+      const received = files.reduce((sum, f) => sum + f.length, 0);
+      await quotas?.takeUpload(writer, received);
+      return write(await prepareAll(files), folder);
+    },
+    async add(files, folder) {
+      return write(await prepareAll(files), folder);
+    },
+  };
+}
