@@ -17,7 +17,9 @@ import {
   MAX_COMMENT,
   MAX_IMAGE_BASE64,
   NOTIFICATION_MODES,
+  PICTURE_REFUSALS,
   SOCIAL_PLATFORMS,
+  UPLOAD_BUDGETS,
 } from './limits';
 
 export * from './limits';
@@ -100,6 +102,28 @@ export const RelatedArticleSchema = z.object({
 });
 export type RelatedArticle = z.infer<typeof RelatedArticleSchema>;
 
+/** One stored width of a picture. */
+export const PictureSourceSchema = z.object({
+  url: z.string(),
+  width: z.number(),
+  height: z.number(),
+});
+
+/**
+ * The widths a picture is stored in, for a client that loads the one its view needs. Records
+ * that carry `images` may carry `pictures` too: one per image, in the same order, each null
+ * where the server has no widths for that image. A client that ignores them loads `images`.
+ */
+export const PictureSchema = z.object({
+  /** Ascending by width; the last is the picture of the matching `images` entry. */
+  sources: z.array(PictureSourceSchema).min(1),
+  /** A ThumbHash of the picture, Base64: drawn blurred while the picture loads. */
+  placeholder: z.string().nullish(),
+});
+export type Picture = z.infer<typeof PictureSchema>;
+
+const pictures = z.array(PictureSchema.nullable()).nullish();
+
 export const ArticleSchema = z.object({
   id: z.number(),
   url: z.string().nullish(),
@@ -107,6 +131,7 @@ export const ArticleSchema = z.object({
   summary: z.string().nullish(),
   thumbnailUrl: z.string().nullish(),
   images: z.array(z.string()).nullish(),
+  pictures,
   children: z.array(RelatedArticleSchema).nullish(),
   likeCount: z.number().nullish(),
   isLiked: z.boolean().nullish(),
@@ -118,6 +143,7 @@ export type Article = z.infer<typeof ArticleSchema>;
 export const ClipSchema = z.object({
   id: z.number(),
   images: z.array(z.string()).min(1),
+  pictures,
   isLiked: z.boolean(),
   likeCount: z.number(),
   commentCount: z.number(),
@@ -269,6 +295,22 @@ export const clipContract = {
     .input(z.object({ clipId: id, deviceId: deviceIdOrZero, targetId }))
     .output(z.object({ clip: ClipSchema.nullish() })),
   create: base
+    .errors({
+      /** One picture of the upload cannot be stored; nothing of the upload was. */
+      PICTURE_REFUSED: {
+        status: 422,
+        message: 'A picture was refused',
+        data: z.object({ index: z.number(), reason: z.enum(PICTURE_REFUSALS) }),
+      },
+      /** The device's or the address's upload budget for today is used up. */
+      UPLOAD_LIMIT: {
+        status: 429,
+        message: 'Upload budget for today used up',
+        data: z.object({ budget: z.enum(UPLOAD_BUDGETS) }),
+      },
+      /** The server's picture store is full; uploads wait until it has room. */
+      STORE_FULL: { status: 507, message: 'The picture store is full' },
+    })
     .input(
       z.object({
         deviceId: id,

@@ -21,3 +21,20 @@ export type CommentReportReason = (typeof COMMENT_REPORT_REASONS)[number];
 
 export const CLIP_REPORT_REASONS = ['spam', 'inappropriate', 'copyright', 'other'] as const;
 export type ClipReportReason = (typeof CLIP_REPORT_REASONS)[number];
+
+/** Why the server refused one picture of an upload (the file itself, not the request). */
+export const PICTURE_REFUSALS = [
+  'not-base64',
+  'empty',
+  'too-large',
+  'not-an-image',
+  'unsupported-format',
+  'corrupt',
+  'too-many-pixels',
+  'side-too-long',
+] as const;
+export type PictureRefusalReason = (typeof PICTURE_REFUSALS)[number];
+
+/** Whose daily upload budget an upload would pass. */
+export const UPLOAD_BUDGETS = ['device', 'address'] as const;
+export type UploadBudget = (typeof UPLOAD_BUDGETS)[number];

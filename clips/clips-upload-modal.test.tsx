@@ -1,3 +1,4 @@
+import { ORPCError } from '@orpc/client';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -149,6 +150,41 @@ describe('upload', () => {
     expect(create).toHaveBeenCalledTimes(2);
     expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
     expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a picture it cannot read',
+      new ORPCError('PICTURE_REFUSED', { data: { index: 2, reason: 'corrupt' } }),
+      'Upload failed\nPhoto 3 could not be read',
+    ],
+    [
+      'a picture too large',
+      new ORPCError('PICTURE_REFUSED', { data: { index: 0, reason: 'too-many-pixels' } }),
+      'Upload failed\nPhoto 1 is too large',
+    ],
+    [
+      'the day’s budget',
+      new ORPCError('UPLOAD_LIMIT', { data: { budget: 'device' } }),
+      'Upload failed\nDaily upload limit reached. Try again tomorrow.',
+    ],
+    [
+      'a full store',
+      new ORPCError('STORE_FULL'),
+      'Upload failed\nUploads are paused for now. Try again later.',
+    ],
+    [
+      'a refusal of an unknown shape',
+      new ORPCError('PICTURE_REFUSED', { data: { index: 'x' } }),
+      'Upload failed',
+    ],
+  ])('a refusal for %s says why under the failure', async (_name, refusal, message) => {
+    renderModal();
+    await pick(uris(3));
+    create.mockRejectedValueOnce(refusal);
+    await pressUpload();
+    expect(alert.show).toHaveBeenCalledWith('Error', message);
+    expect(thumbnails()).toBe(3);
   });
 
   it('without a device id alerts and keeps the pictures', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { client } from '@/api/client';
 import { MAX_CAPTION, MAX_CLIP_IMAGES } from '@/api/limits';
+import { type UploadRefusal, uploadRefusal } from '@/api/upload-refusal';
 import { isSuspended } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { files } from '@/platform/files';
@@ -19,6 +20,21 @@ export type UploadFormCallbacks = {
   onSuccess: () => void;
   onClose: () => void;
 };
+
+/** "Upload failed", and on a second line what the server said was wrong, when it said. */
+export function uploadFailureMessage(refusal: UploadRefusal | null): string {
+  const failed = t('clips_upload_error');
+  if (!refusal) return failed;
+  const reason =
+    refusal.kind === 'unreadable'
+      ? t('clips_upload_refused_unreadable', { n: refusal.photo })
+      : refusal.kind === 'too-large'
+        ? t('clips_upload_refused_too_large', { n: refusal.photo })
+        : t(
+            refusal.kind === 'budget' ? 'clips_upload_refused_budget' : 'clips_upload_refused_full',
+          );
+  return `${failed}\n${reason}`;
+}
 
 /** The request body: the caption exactly as typed, left out when empty. */
 export function clipCreateInput(deviceId: number, images: string[], caption: string) {
@@ -91,7 +107,10 @@ export function useUploadForm({ onSuccess, onClose }: UploadFormCallbacks) {
       callbacks.current.onClose();
     } catch (error) {
       console.error('Upload failed:', error);
-      alert.show(t('error'), t(isSuspended(error) ? 'write_suspended' : 'clips_upload_error'));
+      alert.show(
+        t('error'),
+        isSuspended(error) ? t('write_suspended') : uploadFailureMessage(uploadRefusal(error)),
+      );
     } finally {
       inFlight.current = false;
       setUploading(false);

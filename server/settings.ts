@@ -14,6 +14,7 @@ import {
   type WriteKind,
   type WriteLimitSettings,
 } from './http/write-limits';
+import { type MediaSettings, readMediaSettings } from './pictures/settings';
 
 export type ServerSettings = {
   port: number;
@@ -26,8 +27,10 @@ export type ServerSettings = {
    * address (with its pool size, statement time-out and schema name).
    */
   database: DatabaseConfig;
-  /** Uploaded clip pictures; served under "/media/". */
+  /** The folder of the local picture store (the default store); served under "/media/". */
   mediaDir: string;
+  /** Where pictures are kept and how they are served, what an upload may be, the budgets. */
+  media: MediaSettings;
   /** The exported web app, served at "/". */
   webDir: string;
   /** Salt of the share links' short ids; the app is built with the same one. */
@@ -162,12 +165,17 @@ function databaseConfig(env: Env, databaseFile: string): DatabaseConfig {
 export function readServerSettings(env: Env = process.env, cwd = process.cwd()): ServerSettings {
   const databaseFile = path.resolve(cwd, env.DATABASE_FILE || 'data/marlo.sqlite');
   const shareSalt = env.SHARE_SALT || DEFAULT_SHARE_SALT;
+  const mediaDir = path.resolve(
+    cwd,
+    env.MEDIA_DIR || path.join(path.dirname(databaseFile), 'media'),
+  );
   return {
     port: positiveInt(env.PORT, 8787, 'PORT'),
     host: env.HOST || '0.0.0.0',
     databaseFile,
     database: databaseConfig(env, databaseFile),
-    mediaDir: path.resolve(cwd, env.MEDIA_DIR || path.join(path.dirname(databaseFile), 'media')),
+    mediaDir,
+    media: readMediaSettings(env, mediaDir),
     webDir: path.resolve(cwd, env.WEB_DIR || 'dist'),
     shareSalt,
     maxBodyBytes: positiveInt(env.MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES, 'MAX_BODY_BYTES'),

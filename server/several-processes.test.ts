@@ -143,8 +143,11 @@ describe('two server processes on one database', { skip: !TEST_DATABASE_URL }, (
     });
     const feed = await clientFor(b).clip.getFeed({ deviceId: 0, targetId: TARGET.id, limit: 5 });
     const picture = new URL(feed.items[0].images[0]);
-    const served = await fetch(`${b}${picture.pathname}`);
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(PNG_1X1, 'base64'));
+    const bytesVia = async (origin: string) =>
+      Buffer.from(await (await fetch(`${origin}${picture.pathname}`)).arrayBuffer());
+    const served = await bytesVia(b);
+    assert.equal(served.subarray(0, 3).toString('hex'), 'ffd8ff');
+    assert.deepEqual(await bytesVia(a), served);
 
     const db = await openDatabase(database.config);
     try {

@@ -11,6 +11,8 @@ import {
   loadOrCreateKey,
   loadOrCreateSharedKey,
 } from './http/credential';
+import { createMedia, type Media } from './pictures/media';
+import { createMediaSweeps, type MediaSweeps } from './pictures/sweeps';
 import { createTransport } from './push/create-transport';
 import type { PushTransport } from './push/transport';
 import { seedWhenEmpty } from './seed/seed';
@@ -21,6 +23,9 @@ export type RunningServer = {
   origin: string;
   db: Db;
   delivery: Delivery;
+  media: Media;
+  /** The hourly media sweep; tests run a turn themselves. */
+  sweeps: MediaSweeps;
   close(): Promise<void>;
 };
 
@@ -30,7 +35,10 @@ export type StartOptions = {
   /** Tests give their own transport and clock. */
   transport?: PushTransport;
   clock?: Clock;
-  /** The minute scheduler; on unless turned off (tests drive passes themselves). */
+  /**
+   * The timers: the minute scheduler of the notices and the hourly media sweep; on unless
+   * turned off (tests drive passes themselves).
+   */
   scheduler?: boolean;
   /** A platform attestation check for new installations (see http/attestation.ts). */
   attestation?: Attestation;
@@ -44,6 +52,7 @@ export async function startServer(
   const db = await openDatabase(settings.database, {
     countStatements: settings.statementCounts,
   });
+  const media = createMedia(settings.media, db);
   let credentials;
   try {
     credentials = createCredentials(
@@ -51,7 +60,7 @@ export async function startServer(
         ? await loadOrCreateSharedKey(db)
         : loadOrCreateKey(keyFileFor(settings.databaseFile)),
     );
-    if ((options.seed ?? true) && (await seedWhenEmpty(db))) {
+    if ((options.seed ?? true) && (await seedWhenEmpty(db, media))) {
       log('[server] Seeded the empty database with demo data');
     }
   } catch (error) {
@@ -74,7 +83,9 @@ export async function startServer(
     log,
     delivery,
     attestation: options.attestation,
+    media,
   });
+  const sweeps = createMediaSweeps(db, media, log);
   // Idle keep-alive sockets must not hold a closing server open.
   server.keepAliveTimeout = 5_000;
   await new Promise<void>((resolve, reject) => {
@@ -82,18 +93,24 @@ export async function startServer(
     server.listen(settings.port, settings.host, () => resolve());
   });
   port = (server.address() as AddressInfo).port;
-  if (options.scheduler ?? true) delivery.start();
+  if (options.scheduler ?? true) {
+    delivery.start();
+    sweeps.start();
+  }
   return {
     port,
     origin: `http://localhost:${port}`,
     db,
     delivery,
+    media,
+    sweeps,
     async close() {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
       await delivery.stop();
+      await sweeps.stop();
       await db.destroy();
     },
   };

@@ -4,6 +4,8 @@
  */
 import type { Generated, Kysely } from 'kysely';
 
+import type { MediaQuotaTables } from '../pictures/quotas';
+
 export type Database = {
   targets: { id: number; name: string };
   members: {
@@ -153,7 +155,17 @@ export type Database = {
   leases: { name: string; holder: string; expires_at: number };
   /** Secrets every server process must share, by name. */
   server_keys: { name: string; value: string };
-};
+  /** A stored picture; its widths are objects of the media store (see 0010_pictures). */
+  pictures: { id: Generated<number>; placeholder: string | null; created_at: number };
+  picture_variants: {
+    /** The object's key in the media store; served under "/media/" followed by it. */
+    key: string;
+    picture_id: number;
+    width: number;
+    height: number;
+    bytes: number;
+  };
+} & MediaQuotaTables;
 
 export type Db = Kysely<Database>;
 

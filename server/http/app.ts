@@ -13,6 +13,8 @@ import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestat
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
 import { type Db, statementsRun } from '../db';
 import type { Delivery } from '../delivery/delivery';
+import type { Media } from '../pictures/media';
+import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
 import type { ServerSettings } from '../settings';
 import { createShortIds, renderSharePage } from './share-page';
@@ -55,6 +57,8 @@ export type AppDeps = {
   delivery?: Delivery;
   /** Asked before a registration makes a new installation; none by default. */
   attestation?: Attestation;
+  /** The picture store, pipeline and budgets. */
+  media: Media;
 };
 
 function send(
@@ -135,12 +139,13 @@ export function createApp({
   log = console.log,
   delivery,
   attestation = NO_ATTESTATION,
+  media,
 }: AppDeps) {
   const limits = createWriteLimits(settings.writeLimits, db, settings.database);
   const router = createRouter({
     db,
     credentials,
-    mediaDir: settings.mediaDir,
+    media,
     activity: delivery,
     limits,
     attestation,
@@ -238,17 +243,18 @@ export function createApp({
       return;
     }
 
-    if (pathname.startsWith('/media/')) {
-      const rest = pathname.slice('/media/'.length);
-      const file = rest.startsWith('seed/')
-        ? resolveInside(SEED_IMAGES_DIR, rest.slice('seed/'.length))
-        : resolveInside(settings.mediaDir, rest);
+    if (pathname.startsWith('/media/seed/')) {
+      const file = resolveInside(SEED_IMAGES_DIR, pathname.slice('/media/seed/'.length));
       if (!file) {
         send(res, 404, 'Not found');
         return;
       }
-      // Stored names are random and never reused, so a picture can be cached for good.
+      // Committed files; a changed picture gets a new name.
       sendFile(res, file, 'public, max-age=31536000, immutable');
+      return;
+    }
+    if (pathname.startsWith('/media/')) {
+      await serveMedia(media.store, media.delivery, pathname.slice('/media/'.length), req, res);
       return;
     }
 

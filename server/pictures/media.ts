@@ -14,6 +14,10 @@ import type { MediaStore } from './store';
 import { type SweepReport, sweepMedia } from './sweeper';
 import { createPictureUploads, type PictureUploads } from './uploads';
 
+/** The folders of the store that pictures are written to, and that the sweep looks at. */
+export const MEDIA_FOLDERS = ['clips', 'articles'] as const;
+export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
+
 export function openMediaStore(settings: MediaStoreSettings): MediaStore {
   return settings.kind === 'local' ? createLocalStore(settings.dir) : createS3Store(settings);
 }
@@ -43,7 +47,12 @@ export function createMedia(settings: MediaSettings, db: Kysely<any>, store?: Me
     delivery: { mode: settings.delivery, redirectSeconds: settings.redirectSeconds },
     async sweep(referenced, now = Date.now()) {
       const countBefore = await quotas.storeBytes();
-      const report = await sweepMedia({ store: mediaStore, referenced, now });
+      const report = await sweepMedia({
+        store: mediaStore,
+        referenced,
+        now,
+        folders: MEDIA_FOLDERS,
+      });
       await quotas.correctStore(report.bytesKept, countBefore);
       await quotas.prune(now);
       return report;

@@ -17,6 +17,8 @@ import os from 'node:os';
 import sharp, { type Metadata, type OutputInfo, type Sharp } from 'sharp';
 import { rgbaToThumbHash } from 'thumbhash';
 
+import type { PictureRefusalReason } from '@/api/limits';
+
 export type PictureFormat = 'jpeg' | 'webp';
 
 export type PictureSettings = {
@@ -47,17 +49,7 @@ export const DEFAULT_PICTURE_SETTINGS: PictureSettings = {
   concurrency: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))),
 };
 
-export const PICTURE_REFUSALS = [
-  'not-base64',
-  'empty',
-  'too-large',
-  'not-an-image',
-  'unsupported-format',
-  'corrupt',
-  'too-many-pixels',
-  'side-too-long',
-] as const;
-export type PictureRefusalReason = (typeof PICTURE_REFUSALS)[number];
+export type { PictureRefusalReason };
 
 /** Why a file was refused, as a sentence for the caller. */
 export function refusalText(reason: PictureRefusalReason, settings: PictureSettings): string {

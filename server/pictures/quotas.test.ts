@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { dialectOf, type Db, openDatabase } from '../db';
+import { type Db, openDatabase } from '../db';
 import { createMediaQuotas, dayOf, type MediaQuotaSettings, QuotaRefusal } from './quotas';
 import { freshDatabase, type TestDatabase } from '../testing/database';
 
@@ -18,13 +18,6 @@ before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-quotas-test-'));
   database = freshDatabase(dir, 'quotas');
   db = await openDatabase(database.config);
-  const big = dialectOf(db) === 'postgres' ? sql`bigint` : sql`integer`;
-  await sql`create table if not exists upload_budget_uses (writer text not null, day integer not null, bytes ${big} not null, primary key (writer, day))`.execute(
-    db,
-  );
-  await sql`create table if not exists media_store_usage (name text primary key, bytes ${big} not null)`.execute(
-    db,
-  );
 });
 after(async () => {
   await db.destroy();

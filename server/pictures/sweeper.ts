@@ -17,6 +17,11 @@ export type SweepOptions = {
   referenced(keys: string[]): Promise<Set<string>>;
   now?: number;
   minAgeMs?: number;
+  /**
+   * The folders this server writes ("clips", "articles"); anything else in the store is left
+   * alone, should the bucket hold more than this server's pictures.
+   */
+  folders?: readonly string[];
 };
 
 export type SweepReport = {
@@ -36,7 +41,9 @@ export async function sweepMedia({
   referenced,
   now = Date.now(),
   minAgeMs = SWEEP_MIN_AGE_MS,
+  folders,
 }: SweepOptions): Promise<SweepReport> {
+  const ours = (key: string) => !folders || folders.some((f) => key.startsWith(`${f}/`));
   const report: SweepReport = {
     scanned: 0,
     removed: 0,
@@ -65,6 +72,7 @@ export async function sweepMedia({
 
   const partials: { key: string; size: number }[] = [];
   for await (const object of store.list()) {
+    if (!ours(object.key)) continue;
     report.scanned += 1;
     if (object.modifiedAt > cutoff) {
       report.bytesKept += object.size;

@@ -41,7 +41,7 @@ export type PictureUploads = {
    * the store's limit is reached; in either case nothing is written.
    */
   accept(files: readonly Buffer[], writer: UploadWriter, folder: string): Promise<AcceptedUpload>;
-  /** Pictures the server itself adds (the demo data, published articles): no budgets. */
+  /** Pictures the server itself adds (the demo data, published articles): no budgets, no limit. */
   add(files: readonly Buffer[], folder: string): Promise<AcceptedUpload>;
 };
 
@@ -71,15 +71,19 @@ export function createPictureUploads(deps: {
     return prepared;
   }
 
-  async function write(prepared: PreparedPicture[], folder: string): Promise<AcceptedUpload> {
+  async function write(
+    prepared: PreparedPicture[],
+    folder: string,
+    counted: MediaQuotas | undefined,
+  ): Promise<AcceptedUpload> {
     const bytes = prepared.reduce((sum, p) => sum + storedBytes(p), 0);
-    await quotas?.reserveStore(bytes);
+    await counted?.reserveStore(bytes);
     const saved = await Promise.allSettled(prepared.map((p) => savePicture(store, folder, p)));
     const pictures = saved.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     const failed = saved.find((s) => s.status === 'rejected');
     const discard = async () => {
       await store.remove(keysOf(pictures)).catch(() => {});
-      await quotas?.releaseStore(bytes);
+      await counted?.releaseStore(bytes);
     };
     if (failed) {
       await discard();
@@ -94,10 +98,12 @@ export function createPictureUploads(deps: {
     async accept(files, writer, folder) {
       const received = files.reduce((sum, f) => sum + f.length, 0);
       await quotas?.takeUpload(writer, received);
-      return write(await prepareAll(files), folder);
+      return write(await prepareAll(files), folder, quotas);
     },
     async add(files, folder) {
-      return write(await prepareAll(files), folder);
+      // Not counted: the caller may hold a transaction (the seed does), and the counts are
+      // written outside it. The next sweep's count of the store includes these files.
+      return write(await prepareAll(files), folder, undefined);
     },
   };
 }

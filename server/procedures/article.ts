@@ -10,6 +10,7 @@ import {
   position,
   requireDevice,
   type RouterDeps,
+  wirePictures,
 } from './context';
 import { encodeCursor } from './cursor';
 
@@ -49,6 +50,7 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
             summary: text?.summary ?? null,
             thumbnailUrl: absolute(context.origin, a.thumbnailUrl),
             images: a.images.map((p) => absolute(context.origin, p) ?? p),
+            pictures: wirePictures(context.origin, a.pictures),
             children: a.children.map((c) => ({
               id: c.id,
               title: pickText(c.texts, input.locales)?.title ?? '',

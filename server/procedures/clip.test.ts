@@ -52,9 +52,20 @@ describe('clips', () => {
     const [clip] = feed.items;
     assert.equal(clip.caption, ' hi ');
     assert.equal(clip.images.length, 2);
+    // Stored drawn anew, as a JPEG, with its one width (the picture is 1 pixel wide).
     const picture = await fetch(clip.images[0]);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), Buffer.from(PNG_1X1, 'base64'));
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    assert.equal(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(0, 3)
+        .toString('hex'),
+      'ffd8ff',
+    );
+    assert.deepEqual(
+      clip.pictures?.map((p) => p?.sources.map((s) => [s.url, s.width, s.height])),
+      clip.images.map((url) => [[url, 1, 1]]),
+    );
+    assert.ok(clip.pictures?.every((p) => p?.placeholder));
 
     await me.client.clip.react({ deviceId: me.deviceId, clipId: clip.id });
     await me.client.clip.addComment({ deviceId: me.deviceId, clipId: clip.id, content: 'nice' });
@@ -119,13 +130,13 @@ describe('clips', () => {
     {
       name: 'Base64 that is not an image',
       images: [PNG_1X1, Buffer.from('hello, world').toString('base64')],
-      code: 'BAD_REQUEST',
+      code: 'PICTURE_REFUSED',
     },
-    { name: 'text that is not Base64', images: ['not base64!!'], code: 'BAD_REQUEST' },
+    { name: 'text that is not Base64', images: ['not base64!!'], code: 'PICTURE_REFUSED' },
     {
       name: 'an HTML file',
       images: [Buffer.from('<html><script>x</script></html>').toString('base64')],
-      code: 'BAD_REQUEST',
+      code: 'PICTURE_REFUSED',
     },
     {
       name: 'a caption of 301 characters',

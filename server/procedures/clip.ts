@@ -1,6 +1,4 @@
 /** Group `clip`: the clip feed, one clip, uploads, likes, reports and the clip comments. */
-import { ORPCError } from '@orpc/server';
-
 import { commentHandlers } from './comment';
 import {
   absolute,
@@ -9,20 +7,18 @@ import {
   position,
   requireDevice,
   type RouterDeps,
+  wirePictures,
 } from './context';
 import { encodeCursor } from './cursor';
 import * as clips from '../db/queries/clip';
+import { pathOf } from '../db/queries/picture';
 import { findTarget } from '../db/queries/target';
-import { decodeImage, type DecodedImage, removeImages, storeImages } from '../pictures/images';
-
-const IMAGE_PROBLEMS = {
-  'not-base64': 'not Base64 text',
-  'too-large': 'larger than 8 MB',
-  'not-an-image': 'not a JPEG, PNG, WebP or HEIC picture',
-} as const;
+import { bytesFromBase64, refusalText } from '../pictures/prepare';
+import { QuotaRefusal } from '../pictures/quotas';
+import { type AcceptedUpload, UploadPictureRefusal } from '../pictures/uploads';
 
 export function clipProcedures(os: Implementer, deps: RouterDeps) {
-  const { db, mediaDir, activity, limits } = deps;
+  const { db, media, activity, limits } = deps;
   const m = os.marlo.clip;
   const comments = commentHandlers('clip', deps);
 
@@ -34,9 +30,10 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
     return clip;
   }
 
-  const toWire = (origin: string, c: clips.ClipRecord) => ({
+  const toWire = (origin: string, { pictures, ...c }: clips.ClipRecord) => ({
     ...c,
     images: c.images.map((p) => absolute(origin, p) ?? p),
+    pictures: wirePictures(origin, pictures),
   });
 
   return {
@@ -59,33 +56,59 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
       const clip = await clips.getClip(db, input.clipId, input.targetId, input.deviceId);
       return { clip: clip ? toWire(context.origin, clip) : null };
     }),
-    create: m.create.handler(async ({ input, context }) => {
+    create: m.create.handler(async ({ input, context, errors }) => {
       await limits.admit('clips', { deviceId: input.deviceId, address: context.address });
       const device = await requireDevice(db, input.deviceId);
       if (!(await findTarget(db, input.targetId)) || device.target_id !== input.targetId) {
         throw notFound('No such target');
       }
-      const images: DecodedImage[] = [];
+      const { settings } = media.pipeline;
+      const files: Buffer[] = [];
       for (const [index, text] of input.images.entries()) {
-        const decoded = decodeImage(text);
-        if (typeof decoded === 'string') {
-          throw new ORPCError('BAD_REQUEST', {
-            message: `Image ${index + 1}: ${IMAGE_PROBLEMS[decoded]}`,
-            data: { index, problem: decoded },
+        const bytes = bytesFromBase64(text, settings.maxBytes);
+        if (typeof bytes === 'string') {
+          throw errors.PICTURE_REFUSED({
+            message: `Image ${index + 1}: ${refusalText(bytes, settings)}`,
+            data: { index, reason: bytes },
           });
         }
-        images.push(decoded);
+        files.push(bytes);
       }
-      const paths = await storeImages(mediaDir, images);
+      let upload: AcceptedUpload;
+      try {
+        upload = await media.uploads.accept(
+          files,
+          { deviceId: input.deviceId, address: context.address },
+          'clips',
+        );
+      } catch (error) {
+        if (error instanceof UploadPictureRefusal) {
+          throw errors.PICTURE_REFUSED({
+            message: error.message,
+            data: { index: error.index, reason: error.reason },
+          });
+        }
+        if (error instanceof QuotaRefusal) {
+          throw error.reason === 'store-full'
+            ? errors.STORE_FULL({ message: error.message })
+            : errors.UPLOAD_LIMIT({
+                message: error.message,
+                data: { budget: error.reason === 'device-budget' ? 'device' : 'address' },
+              });
+        }
+        throw error;
+      }
+      // The files are whole in the store; only now do rows refer to them.
       try {
         await clips.insertClip(db, {
           targetId: input.targetId,
           deviceId: input.deviceId,
           caption: input.caption ?? null,
-          images: paths,
+          images: upload.pictures.map(pathOf),
+          pictures: upload.pictures,
         });
       } catch (error) {
-        await removeImages(mediaDir, paths);
+        await upload.discard();
         throw error;
       }
       return {};

@@ -10,10 +10,12 @@ import { contract } from '@/api/contract';
 import type { Db } from '../db';
 import { decodeCursor } from './cursor';
 import * as device from '../db/queries/device';
+import type { PictureWidths } from '../db/queries/picture';
 import * as target from '../db/queries/target';
 import type { Attestation } from '../http/attestation';
 import type { Credentials } from '../http/credential';
 import type { WriteLimits } from '../http/write-limits';
+import type { Media } from '../pictures/media';
 
 export type RequestContext = {
   /** The "x-device-secret" header, when sent. */
@@ -35,7 +37,8 @@ export type ClipActivity = {
 export type RouterDeps = {
   db: Db;
   credentials: Credentials;
-  mediaDir: string;
+  /** Where uploaded pictures are decoded, counted and kept. */
+  media: Media;
   activity?: ClipActivity;
   /** Counted at the start of each write handler, before anything is read or written. */
   limits: WriteLimits;
@@ -83,6 +86,24 @@ export function notFound(message: string): ORPCError<'NOT_FOUND', undefined> {
 export function absolute(origin: string, p: string | null | undefined): string | null {
   if (!p) return null;
   return /^https?:\/\//.test(p) ? p : `${origin}${p}`;
+}
+
+/** The widths of a record's pictures as the wire carries them, as URLs on the caller's origin. */
+export function wirePictures(origin: string, pictures: readonly (PictureWidths | null)[]) {
+  // A record none of whose pictures has widths carries no list at all.
+  if (pictures.every((p) => p === null)) return undefined;
+  return pictures.map((p) =>
+    p
+      ? {
+          placeholder: p.placeholder,
+          sources: p.sources.map((s) => ({
+            url: `${origin}${s.path}`,
+            width: s.width,
+            height: s.height,
+          })),
+        }
+      : null,
+  );
 }
 
 /** The position a page cursor names; a cursor that is not ours is refused. */

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 
 import { openDatabase } from '../db';
 import { Delivery } from '../delivery/delivery';
+import { createMedia } from '../pictures/media';
 import { createTransport } from '../push/create-transport';
 import { readServerSettings } from '../settings';
 import {
@@ -59,6 +60,7 @@ export async function main(argv: string[], log = console.log): Promise<number> {
 
   const settings = readServerSettings();
   const db = await openDatabase(settings.database);
+  const media = createMedia(settings.media, db);
   const delivery = new Delivery({
     db,
     transport: createTransport(settings, log),
@@ -67,7 +69,7 @@ export async function main(argv: string[], log = console.log): Promise<number> {
   });
   try {
     if (command === 'demo') ({ article: articles[0], post: posts[0] } = await demoRecords(db, arg));
-    const stored = { articles: await publishArticles(db, delivery, articles) };
+    const stored = { articles: await publishArticles(db, delivery, articles, Date.now(), media) };
     const social = await publishSocialPosts(db, delivery, posts);
     for (const id of stored.articles.ids) log(`[publish] Stored article ${id}`);
     for (const id of social.ids) log(`[publish] Stored social post ${id}`);

@@ -4,6 +4,8 @@
  * and are checked in full before anything is written; an article or post and its real-time
  * notices are stored in one transaction, so a refusal leaves the database as it was.
  */
+import fs from 'node:fs';
+
 import { z } from 'zod';
 
 import {
@@ -16,8 +18,10 @@ import {
 import type { Db } from '../db';
 import * as data from '../db/queries';
 import type { Delivery } from '../delivery/delivery';
+import type { Media } from '../pictures/media';
+import type { AcceptedUpload } from '../pictures/uploads';
 import { createRandom } from '../seed/random';
-import { fill, pictures } from '../seed/seed';
+import { fill, pictures, seedPictureFile } from '../seed/seed';
 import { GROUPS, type Lang, POST_TEXTS, STORIES } from '../seed/texts';
 
 const MAX_TEXT = 5000;
@@ -149,12 +153,52 @@ const textsOf = (title: Record<string, string>, summary?: Record<string, string>
 
 export type Published = { ids: number[]; notices: number };
 
-/** Checks what only the database knows (targets, members), then stores everything or nothing. */
+/**
+ * The committed demo pictures that `records` name, stored through the picture pipeline (in
+ * several widths, as uploads are), and the paths of their stored copies. Web addresses are
+ * kept as they are.
+ */
+async function storeArticlePictures(media: Media, records: ArticleFile[]) {
+  const named = records.flatMap((r) => [...(r.images ?? []), r.thumbnailUrl ?? '']);
+  const sources = [...new Set(named)].filter((p) => seedPictureFile(p) !== null);
+  const upload = await media.uploads.add(
+    sources.map((p) => fs.readFileSync(seedPictureFile(p)!)),
+    'articles',
+  );
+  const renamed = new Map(sources.map((p, i) => [p, data.pathOf(upload.pictures[i])]));
+  return { upload, rename: (p: string) => renamed.get(p) ?? p };
+}
+
+/**
+ * Checks what only the database knows (targets, members), then stores everything or nothing.
+ * With `media`, pictures that are committed demo files are stored in several widths first.
+ */
 export async function publishArticles(
   db: Db,
   delivery: Delivery,
   records: ArticleFile[],
   now = Date.now(),
+  media?: Media,
+): Promise<Published> {
+  let upload: AcceptedUpload | undefined;
+  let rename = (p: string) => p;
+  if (media && records.length > 0)
+    ({ upload, rename } = await storeArticlePictures(media, records));
+  try {
+    return await insertArticles(db, delivery, records, now, upload, rename);
+  } catch (error) {
+    await upload?.discard();
+    throw error;
+  }
+}
+
+function insertArticles(
+  db: Db,
+  delivery: Delivery,
+  records: ArticleFile[],
+  now: number,
+  upload: AcceptedUpload | undefined,
+  rename: (p: string) => string,
 ): Promise<Published> {
   return data.inTransaction(db, async (trx) => {
     const problems: string[] = [];
@@ -175,13 +219,14 @@ export async function publishArticles(
     }
     if (problems.length > 0) throw new PublishRefusal(problems);
     const result: Published = { ids: [], notices: 0 };
+    await data.insertPictures(trx, upload?.pictures ?? []);
     for (const [index, r] of records.entries()) {
       const publishedAt = r.publishedAt?.getTime() ?? now;
       const id = await data.insertArticle(trx, {
         targetId: targets[index],
         url: r.url ?? null,
-        thumbnailUrl: r.thumbnailUrl ?? null,
-        images: r.images ?? [],
+        thumbnailUrl: r.thumbnailUrl ? rename(r.thumbnailUrl) : null,
+        images: (r.images ?? []).map(rename),
         publishedAt,
         texts: textsOf(r.title, r.summary),
         memberIds: [...new Set(r.memberIds ?? [])],

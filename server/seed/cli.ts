@@ -1,5 +1,6 @@
 /** `npm run seed`: fills the database (DATABASE_FILE, or DATABASE_URL) with the demo data when it is empty. */
 import { openDatabase } from '../db';
+import { createMedia } from '../pictures/media';
 import { readServerSettings } from '../settings';
 import { seedWhenEmpty } from './seed';
 
@@ -9,7 +10,7 @@ async function main() {
   const where =
     settings.database.kind === 'postgres' ? 'the PostgreSQL database' : settings.databaseFile;
   try {
-    if (!(await seedWhenEmpty(db))) {
+    if (!(await seedWhenEmpty(db, createMedia(settings.media, db)))) {
       console.log(`[seed] ${where} already holds data; remove it to seed afresh.`);
       return;
     }

@@ -25,6 +25,9 @@ import {
   YOUTUBE_TITLES,
 } from './texts';
 import * as data from '../db/queries';
+import { pathOf } from '../db/queries/picture';
+import type { Media } from '../pictures/media';
+import type { AcceptedUpload } from '../pictures/uploads';
 
 const HOUR = 3_600_000;
 const IMAGES_DIR = path.join(import.meta.dirname, 'images');
@@ -39,6 +42,45 @@ export function pictures(prefix: string): string[] {
     .map(media);
 }
 
+/** The committed file a "/media/seed/" path names, or null. */
+export function seedPictureFile(urlPath: string): string | null {
+  const name = /^\/media\/seed\/([a-z0-9-]+\.png)$/.exec(urlPath)?.[1];
+  if (!name) return null;
+  const file = path.join(IMAGES_DIR, name);
+  return fs.existsSync(file) ? file : null;
+}
+
+/** How the demo data names a picture: the committed file's path, or that of its stored copy. */
+type PictureOf = (seedPath: string) => string;
+const asCommitted: PictureOf = (p) => p;
+
+// The pictures that news and clip cards draw go through the upload pipeline, so that they
+// come in the widths a card asks for; avatars and social pictures are served as committed.
+const STORED = [
+  { prefix: 'news-', folder: 'articles' },
+  { prefix: 'clip-', folder: 'clips' },
+];
+
+/** Stores the committed news and clip pictures and records them in `trx`. */
+async function storeSeedPictures(
+  trx: Db,
+  media: Media,
+  added: AcceptedUpload[],
+): Promise<PictureOf> {
+  const renamed = new Map<string, string>();
+  for (const { prefix, folder } of STORED) {
+    const paths = pictures(prefix);
+    const upload = await media.uploads.add(
+      paths.map((p) => fs.readFileSync(seedPictureFile(p)!)),
+      folder,
+    );
+    added.push(upload);
+    await data.insertPictures(trx, upload.pictures);
+    paths.forEach((p, i) => renamed.set(p, pathOf(upload.pictures[i])));
+  }
+  return (p) => renamed.get(p) ?? p;
+}
+
 type Scale = { articles: number; clips: number; posts: number; devices: number };
 
 const SCALES: Record<number, Scale> = {
@@ -50,7 +92,7 @@ export function fill(template: string, name: string, group: string) {
   return template.replaceAll('{n}', name).replaceAll('{g}', group);
 }
 
-async function seedGroup(db: Db, group: DemoGroup, now: number) {
+async function seedGroup(db: Db, group: DemoGroup, now: number, picture: PictureOf) {
   const rand = createRandom(group.targetId * 1009);
   const scale = SCALES[group.targetId] ?? SCALES[4];
   await data.insertTarget(db, group.targetId, group.targetName);
@@ -82,8 +124,8 @@ async function seedGroup(db: Db, group: DemoGroup, now: number) {
     );
   }
 
-  const articleIds = await seedArticles(db, group, members, now, rand, scale.articles);
-  const clipIds = await seedClips(db, group, devices, now, rand, scale.clips);
+  const articleIds = await seedArticles(db, group, members, now, rand, scale.articles, picture);
+  const clipIds = await seedClips(db, group, devices, now, rand, scale.clips, picture);
   await seedPosts(db, group, now, rand, scale.posts);
 
   for (const articleId of articleIds) {
@@ -122,6 +164,7 @@ async function seedArticles(
   now: number,
   rand: Random,
   count: number,
+  picture: PictureOf,
 ): Promise<number[]> {
   const shapes = [pictures('news-wide'), pictures('news-tall'), pictures('news-square')];
   const ids: number[] = [];
@@ -177,8 +220,8 @@ async function seedArticles(
     const id = await data.insertArticle(db, {
       targetId: group.targetId,
       url: `https://${outlet}.example.com/${group.handle}/${1000 + i}`,
-      thumbnailUrl,
-      images,
+      thumbnailUrl: thumbnailUrl && picture(thumbnailUrl),
+      images: images.map(picture),
       publishedAt,
       texts,
       memberIds: subjectIds,
@@ -213,8 +256,9 @@ async function seedClips(
   now: number,
   rand: Random,
   count: number,
+  picture: PictureOf,
 ): Promise<number[]> {
-  const pool = [...pictures('clip-square'), ...pictures('clip-tall')];
+  const pool = [...pictures('clip-square'), ...pictures('clip-tall')].map(picture);
   const ids: number[] = [];
   // Oldest first, so that the newest clip has the highest id like an upload would.
   for (let i = count - 1; i >= 0; i--) {
@@ -311,23 +355,34 @@ async function seedThread(
   }
 }
 
-/** Fills an empty database with the demo data of both groups. */
-export async function seedDemoData(db: Db, now = Date.now()): Promise<void> {
+/**
+ * Fills an empty database with the demo data of both groups. With `media`, the news and clip
+ * pictures are stored through it (in several widths); without, the committed files are named.
+ */
+export async function seedDemoData(db: Db, now = Date.now(), media?: Media): Promise<void> {
   const anchor = Math.floor(now / 60_000) * 60_000;
-  await data.inTransaction(db, async (trx) => {
-    for (const group of GROUPS) await seedGroup(trx, group, anchor);
-  });
+  const added: AcceptedUpload[] = [];
+  try {
+    await data.inTransaction(db, async (trx) => {
+      const picture = media ? await storeSeedPictures(trx, media, added) : asCommitted;
+      for (const group of GROUPS) await seedGroup(trx, group, anchor, picture);
+    });
+  } catch (error) {
+    // The rows are gone with the transaction; the files go too.
+    for (const upload of added) await upload.discard();
+    throw error;
+  }
 }
 
 /**
  * Seeds an empty database; returns whether it did. Processes starting together on one fresh
  * database take turns, so exactly one of them seeds and the others find the data there.
  */
-export function seedWhenEmpty(db: Db): Promise<boolean> {
+export function seedWhenEmpty(db: Db, media?: Media): Promise<boolean> {
   return data.inTransaction(db, async (trx) => {
     await data.serializeOn(trx, 'seed-demo-data');
     if (!(await data.isEmpty(trx))) return false;
-    await seedDemoData(trx);
+    await seedDemoData(trx, Date.now(), media);
     return true;
   });
 }

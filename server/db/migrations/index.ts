@@ -16,6 +16,7 @@ import clipCounts from './0006_clip_counts';
 import memberFeed from './0007_member_feed';
 import storedCounts from './0008_stored_counts';
 import sending from './0009_sending';
+import pictures from './0010_pictures';
 import { type Columns, columnsFor } from './columns';
 
 const STEPS: [string, (columns: Columns) => Migration][] = [
@@ -28,6 +29,7 @@ const STEPS: [string, (columns: Columns) => Migration][] = [
   ['0007_member_feed', memberFeed],
   ['0008_stored_counts', storedCounts],
   ['0009_sending', sending],
+  ['0010_pictures', pictures],
 ];
 
 /** The migrations for one dialect, by name. */

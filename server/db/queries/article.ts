@@ -5,6 +5,7 @@ import { LRUCache } from 'lru-cache';
 import type { Db } from '../schema';
 import { flag, fromJson, idListParameter, run, statement, statementFamily } from '../statements';
 import { toggleLike } from './likes';
+import { picturesByPath, type PictureWidths } from './picture';
 import { count, inTransaction, now, parseJsonList, type Position } from './shared';
 
 export type ArticleText = { lang: string; title: string; summary: string | null };
@@ -14,6 +15,8 @@ export type ArticleRecord = {
   url: string | null;
   thumbnailUrl: string | null;
   images: string[];
+  /** The widths of each image, where it was stored with them. */
+  pictures: (PictureWidths | null)[];
   publishedAt: number;
   likeCount: number;
   isLiked: boolean;
@@ -132,12 +135,18 @@ async function articleBodies(db: Db, ids: number[]): Promise<Map<number, Article
   }
   if (missing.length === 0) return found;
   const rows = await run<BodyRow>(db, BODIES, [idListParameter(db, missing)]);
+  const imagesOf = new Map(rows.map((r) => [r.id, parseJsonList<string>(r.images)]));
+  // A picture is recorded with the article that shows it, so its widths belong to the body
+  // as much as its texts do: read once, with it.
+  const widths = await picturesByPath(db, [...imagesOf.values()].flat());
   for (const r of rows) {
+    const images = imagesOf.get(r.id) ?? [];
     const body: ArticleBody = {
       id: r.id,
       url: r.url,
       thumbnailUrl: r.thumbnail_url,
-      images: parseJsonList<string>(r.images),
+      images,
+      pictures: images.map((p) => widths.get(p) ?? null),
       publishedAt: r.published_at,
       texts: toTexts(fromJson<TextRow[]>(r.texts)),
       children: fromJson<ChildRow[]>(r.children).map(([id, url, publishedAt, texts]) => ({

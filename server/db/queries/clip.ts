@@ -1,7 +1,9 @@
 /** Clips, their pictures, likes and reports. */
+import type { StoredPicture } from '../../pictures/save';
 import type { Db } from '../schema';
 import { flag, fromJson, run, statementFamily } from '../statements';
 import { toggleLike } from './likes';
+import { insertPictures, MEDIA_PREFIX, type PictureWidths } from './picture';
 import { count, inTransaction, now } from './shared';
 
 export const toggleClipLike = (db: Db, clipId: number, deviceId: number) =>
@@ -10,6 +12,8 @@ export const toggleClipLike = (db: Db, clipId: number, deviceId: number) =>
 export type ClipRecord = {
   id: number;
   images: string[];
+  /** The widths of each image, where it was stored with them. */
+  pictures: (PictureWidths | null)[];
   isLiked: boolean;
   likeCount: number;
   commentCount: number;
@@ -18,11 +22,28 @@ export type ClipRecord = {
 
 type ClipShape = 'feed' | 'feed after' | 'one';
 
-/** Clips with their stored counts, the device's like (one look-up) and pictures in order. */
+/**
+ * Clips with their stored counts, the device's like (one look-up) and pictures in order, each
+ * picture as [path, placeholder, [[key, width, height], …]]: its widths are found through the
+ * variant its path names (the key after "/media/"), by primary key; a picture stored without
+ * widths has an empty list.
+ */
 const clipStatement = statementFamily<ClipShape>((shape, d) => {
+  const key = `substr(i.path, ${MEDIA_PREFIX.length + 1})`;
+  const picture = d.array(
+    'i.path',
+    `(select p.placeholder from picture_variants a join pictures p on p.id = a.picture_id
+      where a.key = ${key})`,
+    d.list(
+      d.array('v.key', 'v.width', 'v.height'),
+      'v.width',
+      `from picture_variants a join picture_variants v on v.picture_id = a.picture_id
+        where a.key = ${key}`,
+    ),
+  );
   const select = `select c.id, c.caption, c.like_count, c.comment_count,
       exists (select 1 from clip_likes l where l.clip_id = c.id and l.device_id = ?) as is_liked,
-      ${d.list('i.path', 'i.position', 'from clip_images i where i.clip_id = c.id')} as images
+      ${d.list(picture, 'i.position', 'from clip_images i where i.clip_id = c.id')} as images
     from clips c`;
   if (shape === 'one') return `${select} where c.id = ? and c.target_id = ?`;
   return `${select} where c.target_id = ? ${shape === 'feed after' ? 'and c.id < ?' : ''}
@@ -38,14 +59,31 @@ type ClipRow = {
   images: unknown;
 };
 
-const toClipRecord = (r: ClipRow): ClipRecord => ({
-  id: r.id,
-  caption: r.caption,
-  likeCount: r.like_count,
-  commentCount: r.comment_count,
-  isLiked: flag(r.is_liked),
-  images: fromJson<string[]>(r.images),
-});
+type PictureRow = [path: string, placeholder: string | null, widths: [string, number, number][]];
+
+const toClipRecord = (r: ClipRow): ClipRecord => {
+  const pictures = fromJson<PictureRow[]>(r.images);
+  return {
+    id: r.id,
+    caption: r.caption,
+    likeCount: r.like_count,
+    commentCount: r.comment_count,
+    isLiked: flag(r.is_liked),
+    images: pictures.map(([path]) => path),
+    pictures: pictures.map(([, placeholder, widths]) =>
+      widths.length === 0
+        ? null
+        : {
+            placeholder,
+            sources: widths.map(([key, width, height]) => ({
+              path: `${MEDIA_PREFIX}${key}`,
+              width: Number(width),
+              height: Number(height),
+            })),
+          },
+    ),
+  };
+};
 
 export async function listClips(
   db: Db,
@@ -76,10 +114,13 @@ export async function insertClip(
     deviceId: number | null;
     caption?: string | null;
     images: string[];
+    /** Pictures stored for this clip, recorded with it (`images` holds their paths). */
+    pictures?: readonly StoredPicture[];
     createdAt?: number;
   },
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
+    await insertPictures(trx, clip.pictures ?? []);
     const row = await trx
       .insertInto('clips')
       .values({

@@ -3,6 +3,7 @@ export * from './article';
 export * from './clip';
 export * from './comment';
 export * from './device';
+export * from './picture';
 export * from './shared';
 export * from './social';
 export * from './server-keys';
