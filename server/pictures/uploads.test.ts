@@ -88,7 +88,7 @@ for (const kind of STORES) {
     before(async () => {
       server = await startTestServer({ env: { ...WRITE_LIMITS_OFF, ...kind.env() } });
       await baseFixture(server);
-      me = await registerDevice(server.origin, `tok-${kind.name}`);
+      me = await registerDevice(server.origin, `tok-${kind.name.replace(/\W/g, '-')}`);
       good = b64(await photo(800, 600).jpeg().toBuffer());
     });
     after(() => server.stop());
