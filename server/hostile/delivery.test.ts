@@ -278,9 +278,11 @@ describe('delivery that nothing blocks', () => {
         new Promise<'hung'>((r) => setTimeout(() => r('hung'), 20_000)),
       ]);
       assert.notEqual(code, 'hung', 'the process ended after SIGTERM');
+      // The sender's lease; the media sweep keeps its own for the hour on purpose.
       const leases = await db
         .selectFrom('leases')
         .selectAll()
+        .where('name', '=', 'push-sender')
         .where('expires_at', '>', Date.now())
         .execute();
       assert.deepEqual(leases, []);
