@@ -1,6 +1,6 @@
 /**
- * The one shape of an optimistic change: (cancel,) snapshot, change, and put the snapshot
- * back when the call fails. Each call takes its own snapshot.
+ * An optimistic change of one cached record: (cancel,) snapshot, change. Likes and counts do
+ * not go through here: they live in the entity store (entities.ts).
  */
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
@@ -18,30 +18,4 @@ export async function applyOptimistic<T>(
   const snapshot = queryClient.getQueryData<T>(key);
   if (snapshot !== undefined) queryClient.setQueryData<T>(key, change(snapshot));
   return { key, snapshot };
-}
-
-export function restoreSnapshot<T>(
-  queryClient: QueryClient,
-  context: OptimisticContext<T> | undefined,
-): void {
-  if (!context) return;
-  queryClient.setQueryData<T>(context.key, context.snapshot);
-}
-
-/** Replaces, in every page of infinite data, the items that `match` by a changed copy. */
-export function mapInfinitePages<P>(
-  data: { pages: P[]; pageParams: unknown[] },
-  mapPage: (page: P) => P,
-): { pages: P[]; pageParams: unknown[] } {
-  if (!data || !Array.isArray(data.pages)) return data;
-  return { ...data, pages: data.pages.map(mapPage) };
-}
-
-/** The like flip of the app: toggled state, count one lower or higher (absent counts as 0). */
-export function flipLike<T extends { isLiked?: boolean | null; likeCount?: number | null }>(
-  item: T,
-  shownLiked = !!item.isLiked,
-): T {
-  const count = item.likeCount ?? 0;
-  return { ...item, isLiked: !shownLiked, likeCount: shownLiked ? count - 1 : count + 1 };
 }

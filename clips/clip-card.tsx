@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Clip } from '@/api/contract';
+import { useEntity } from '@/api/entities';
 import { t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
@@ -25,7 +26,7 @@ export type ClipCardProps = {
   width: number;
   pageIndex: number;
   onPageChange: (clipId: number, index: number) => void;
-  onLike: (clipId: number, shownLiked: boolean) => void;
+  onLike: (clip: Clip) => void;
   onComment: (clipId: number) => void;
   onReport: (clipId: number) => void;
   onDownload: (images: string[]) => void;
@@ -44,8 +45,9 @@ export const ClipCard = memo(function ClipCard({
   const textColor = useThemeColor('text');
   const iconColor = useThemeColor('icon');
   const images = clipImages(clip);
-  const liked = clip.isLiked === true;
-  const like = () => onLike(clip.id, liked);
+  // The clip's one copy: the clip screen's likes and comments show here at once.
+  const { isLiked: liked, likeCount, commentCount } = useEntity('clip', clip.id, clip);
+  const like = () => onLike(clip);
   const caption = typeof clip.caption === 'string' ? clip.caption : '';
 
   return (
@@ -62,7 +64,7 @@ export const ClipCard = memo(function ClipCard({
         <View style={styles.side}>
           <ClipLikeButton
             liked={liked}
-            count={clip.likeCount ?? 0}
+            count={likeCount}
             size={ICON}
             onPress={like}
             testID={`clip-like-${clip.id}`}
@@ -75,7 +77,7 @@ export const ClipCard = memo(function ClipCard({
             testID={`clip-comments-${clip.id}`}
           >
             <MessageCircle size={ICON} color={textColor} />
-            <ThemedText style={styles.count}>{clip.commentCount ?? 0}</ThemedText>
+            <ThemedText style={styles.count}>{commentCount ?? 0}</ThemedText>
           </Pressable>
         </View>
         <View style={styles.side}>

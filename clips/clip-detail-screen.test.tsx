@@ -2,20 +2,20 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { client } from '@/api/client';
 import type { Clip } from '@/api/contract';
-import { queryKeys } from '@/api/keys';
 import { alert } from '@/platform/alert';
 import { addBlockedUser, setStoredDeviceId, storage } from '@/shell/storage';
 import { makeComment } from '@/test/comment-fixture';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 
+import { ClipCard } from './clip-card';
 import { ClipDetailScreen } from './clip-detail-screen';
 import { parseClipId } from './parse-clip-id';
-import type { ClipFeedData } from './use-clip-feed';
 
 jest.mock('@/api/client', () => ({
   client: {
@@ -43,7 +43,11 @@ const clip = (extra: Partial<Clip> = {}): Clip => ({
 });
 const comment = makeComment;
 
-function renderClipScreen(url: string, seed?: (queryClient: QueryClient) => void) {
+function renderClipScreen(
+  url: string,
+  seed?: (queryClient: QueryClient) => void,
+  Index: () => ReactElement | null = () => null,
+) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   seed?.(queryClient);
   const Layout = () => (
@@ -51,7 +55,7 @@ function renderClipScreen(url: string, seed?: (queryClient: QueryClient) => void
       <Stack />
     </QueryClientProvider>
   );
-  renderRouter({ _layout: Layout, index: () => null, clip: ClipDetailScreen }, { initialUrl: '/' });
+  renderRouter({ _layout: Layout, index: Index, clip: ClipDetailScreen }, { initialUrl: '/' });
   act(() => router.push(url));
   return queryClient;
 }
@@ -119,37 +123,39 @@ describe('ClipDetailScreen', () => {
     expect(screen.getByText('Comments (2)')).toBeTruthy();
   });
 
-  it('writes the like and the new comment count back into the cached feed when it closes', async () => {
-    const feedKey = queryKeys.clipFeed(7);
-    const queryClient = renderClipScreen('/clip?id=1', (qc) =>
-      qc.setQueryData<ClipFeedData>(feedKey, {
-        pages: [{ items: [clip({ id: 2 }), clip()], nextCursor: null, isFinished: true }],
-        pageParams: [undefined],
-      }),
+  it('a like and a comment on the clip screen are on the feed card at once', async () => {
+    // The feed's card of the same clip, drawn from its own (older) record under the stack,
+    // which keeps it out of the accessibility tree while the clip screen is on top.
+    const card = (part: string) =>
+      screen.getByTestId(`clip-${part}-1`, { includeHiddenElements: true });
+    const FeedCard = () => (
+      <ClipCard
+        clip={clip()}
+        width={300}
+        pageIndex={0}
+        onPageChange={() => {}}
+        onLike={() => {}}
+        onComment={() => {}}
+        onReport={() => {}}
+        onDownload={() => {}}
+      />
     );
+    renderClipScreen('/clip?id=1', undefined, FeedCard);
     fireEvent.press(await screen.findByTestId('clip-detail-like'));
-    await waitFor(() => expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('4'));
+    expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('4');
+    expect(card('like')).toHaveTextContent('4');
 
     api.getById.mockResolvedValue({ clip: clip({ isLiked: true, likeCount: 4, commentCount: 3 }) });
     fireEvent.changeText(screen.getByTestId('comment-input'), 'nice');
     fireEvent.press(screen.getByTestId('comment-send'));
     expect(await screen.findByText('Comments (3)')).toBeTruthy();
     expect(api.addComment).toHaveBeenCalledWith({ deviceId: 7, clipId: 1, content: 'nice' });
-
-    // Still open: the feed is untouched.
-    expect(queryClient.getQueryData<ClipFeedData>(feedKey)?.pages[0].items[1]).toMatchObject({
-      likeCount: 3,
-    });
-    act(() => router.back());
-    const items = queryClient.getQueryData<ClipFeedData>(feedKey)?.pages[0].items;
-    expect(items?.[1]).toMatchObject({
-      id: 1,
-      isLiked: true,
-      likeCount: 4,
-      commentCount: 3,
-      caption: 'hello',
-    });
-    expect(items?.[0]).toEqual(clip({ id: 2 }));
+    expect(card('comments')).toHaveTextContent('3');
+    // The reloaded clip confirms the count; it is not counted twice.
+    await waitFor(() => expect(api.getById).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(screen.getByText('Comments (3)')).toBeTruthy();
+    expect(card('like')).toHaveTextContent('4');
   });
 
   it('the picture area keeps its page through a like and typing', async () => {

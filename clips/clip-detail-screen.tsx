@@ -58,7 +58,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   const background = useThemeColor('background');
   const textColor = useThemeColor('text');
 
-  const { query, clip, toggleLike, reload } = useClipDetail(clipId, deviceId);
+  const { query, clip, facts, toggleLike, reload } = useClipDetail(clipId, deviceId);
   // Posting or deleting a comment brings a new comment count with the clip.
   const thread = useCommentThread({ kind: 'clip', parentId: clipId, deviceId, onChanged: reload });
 
@@ -71,9 +71,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
 
   const hasClip = clip !== undefined;
   const images = clip?.images;
-  const isLiked = clip?.isLiked;
-  const likeCount = clip?.likeCount;
-  const commentCount = clip?.commentCount;
+  const { isLiked, likeCount, commentCount } = facts;
   const caption = clip?.caption;
   const comments = thread.filteredComments;
   const hasMore = thread.commentsQuery.hasNextPage === true;
@@ -85,8 +83,8 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
             {
               // A clip the server sent without a usable list still shows its rows and thread.
               images: images ?? NO_IMAGES,
-              isLiked: isLiked === true,
-              likeCount: likeCount ?? 0,
+              isLiked,
+              likeCount,
               commentCount: commentCount ?? 0,
               caption,
             },

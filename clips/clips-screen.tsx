@@ -114,10 +114,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   const onPageChange = useCallback((clipId: number, index: number) => {
     setPageIndexes((current) => ({ ...current, [clipId]: index }));
   }, []);
-  const onLike = useCallback(
-    (clipId: number, shownLiked: boolean) => void toggleLike(clipId, shownLiked),
-    [toggleLike],
-  );
+  const onLike = toggleLike;
   const onComment = useCallback((clipId: number) => router.push(`/clip?id=${clipId}`), [router]);
   const { open: onDownload } = download;
 

@@ -4,29 +4,17 @@ import { useCallback, useMemo } from 'react';
 
 import { client } from '@/api/client';
 import type { Clip } from '@/api/contract';
+import { entityClock, observeEntities } from '@/api/entities';
 import { queryKeys } from '@/api/keys';
-import { applyOptimistic, flipLike, mapInfinitePages, restoreSnapshot } from '@/api/optimistic';
+import { useLikeTap } from '@/api/like-toggle';
 import { nextClipPageParam, withCursor } from '@/api/paging';
 import { brand } from '@/shell/brand';
 
-import type { ClipFeedPage } from './clip-rows';
+import { feedClips, type ClipFeedPage } from './clip-rows';
 
 export const CLIP_FEED_PAGE_SIZE = 20;
 
 export type ClipFeedData = InfiniteData<ClipFeedPage, string | undefined>;
-
-/** Replaces, in every cached feed page, the clip with `clipId` by `change(clip)`. */
-export function mapFeedClip(
-  data: ClipFeedData,
-  clipId: number,
-  change: (clip: Clip) => Clip,
-): ClipFeedData {
-  return mapInfinitePages(data, (page) =>
-    page && Array.isArray(page.items)
-      ? { ...page, items: page.items.map((clip) => (clip?.id === clipId ? change(clip) : clip)) }
-      : page,
-  ) as ClipFeedData;
-}
 
 export function useClipFeed(deviceId: number | undefined) {
   const queryClient = useQueryClient();
@@ -34,14 +22,18 @@ export function useClipFeed(deviceId: number | undefined) {
 
   const query = useInfiniteQuery({
     queryKey,
-    queryFn: ({ pageParam, signal }) =>
-      client.clip.getFeed(
+    queryFn: async ({ pageParam, signal, client: cache }) => {
+      const startedAt = entityClock();
+      const page = (await client.clip.getFeed(
         withCursor(
           { deviceId: deviceId ?? 0, targetId: brand.targetId, limit: CLIP_FEED_PAGE_SIZE },
           pageParam,
         ),
         { signal },
-      ) as Promise<ClipFeedPage>,
+      )) as ClipFeedPage;
+      observeEntities(cache, 'clip', feedClips([page]), startedAt);
+      return page;
+    },
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last) => nextClipPageParam(last),
     // Cached pages are out of date at once: a return to the tab shows them while they reload.
@@ -49,20 +41,14 @@ export function useClipFeed(deviceId: number | undefined) {
     enabled: deviceId !== undefined,
   });
 
+  const tap = useLikeTap();
+  /** A like of a card: shown at once on the clip's one copy; silent when it fails. */
   const toggleLike = useCallback(
-    async (clipId: number, shownLiked: boolean) => {
+    (clip: Clip) => {
       if (deviceId === undefined) return;
-      const context = await applyOptimistic<ClipFeedData>(queryClient, queryKey, (data) =>
-        mapFeedClip(data, clipId, (clip) => flipLike(clip, shownLiked)),
-      );
-      try {
-        await client.clip.react({ deviceId, clipId });
-      } catch {
-        // Silent: the heart simply goes back to what it was.
-        restoreSnapshot(queryClient, context);
-      }
+      tap('clip', clip.id, clip, () => client.clip.react({ deviceId, clipId: clip.id }));
     },
-    [deviceId, queryClient, queryKey],
+    [deviceId, tap],
   );
 
   /** Drops the cached pages and loads the first page anew; settles when it has arrived or failed. */

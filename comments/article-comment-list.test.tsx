@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Comment } from '@/api/contract';
 import { makeComment } from '@/test/comment-fixture';
+import { renderWithCache } from '@/test/query-client';
 
 import { ArticleCommentList } from './article-comment-list';
 import type { CommentThreadState } from './use-comment-thread';
@@ -25,7 +26,7 @@ function renderList(filteredComments: Comment[], commentCount: number, hasNextPa
     setSelectedComment: jest.fn(),
     setCommentOptionsVisible: jest.fn(),
   } as unknown as CommentThreadState;
-  render(
+  renderWithCache(
     <SafeAreaProvider initialMetrics={metrics}>
       <ArticleCommentList state={state} deviceId={2} />
     </SafeAreaProvider>,

@@ -13,10 +13,11 @@ const INPUT_BAR_ROOM = 72;
 const MIN_BOTTOM_INSET = 16;
 
 /** "Comments", with the count in parentheses when there is any. */
-export function CommentsHeader({ count }: { count: number }) {
+export function CommentsHeader({ count }: { count: number | undefined }) {
   const border = useThemeColor('border');
   const text = useThemeColor('text');
-  const title = count > 0 ? `${t('comments_title')} (${count})` : t('comments_title');
+  const title =
+    count !== undefined && count > 0 ? `${t('comments_title')} (${count})` : t('comments_title');
   return (
     <View>
       <View style={[styles.band, { backgroundColor: border }]} />

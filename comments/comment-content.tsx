@@ -3,6 +3,7 @@ import { EllipsisVertical, Heart } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/api/contract';
+import { useEntity } from '@/api/entities';
 import { t } from '@/shell/i18n';
 import { getRelativeTime } from '@/ui/relative-time';
 
@@ -43,8 +44,8 @@ export function CommentContent({
   const content = typeof comment.content === 'string' ? comment.content : '';
   const deleted = comment.isDeleted === true;
   const time = deleted ? '' : getRelativeTime(comment.createdAt);
-  const liked = comment.isLiked === true;
-  const likeCount = typeof comment.likeCount === 'number' ? comment.likeCount : 0;
+  // The comment's one copy: a like shows at once wherever the comment is drawn.
+  const { isLiked: liked, likeCount } = useEntity('comment', comment.id, comment);
   const mention = comment.mentionedNickname;
 
   return (

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Comment } from '@/api/contract';
 import { makeComment } from '@/test/comment-fixture';
+import { renderWithCache } from '@/test/query-client';
 
 import { CommentContent } from './comment-content';
 import { CommentInput } from './comment-input';
@@ -15,7 +16,7 @@ const noop = () => {};
 
 describe('CommentContent', () => {
   const renderContent = (extra: Partial<Comment>) =>
-    render(
+    renderWithCache(
       <CommentContent
         comment={comment(1, 1, extra)}
         textColor="#000"
@@ -49,7 +50,7 @@ describe('CommentItemView', () => {
     const onReply = jest.fn();
     const onShowOptions = jest.fn();
     const onLike = jest.fn();
-    render(
+    renderWithCache(
       <CommentItemView
         comment={comment(1, 1, {
           isDeleted: true,
@@ -80,7 +81,7 @@ describe('CommentInput', () => {
   const renderInput = (props: Partial<Parameters<typeof CommentInput>[0]> = {}) => {
     const onSubmit = jest.fn();
     const onCancelReply = jest.fn();
-    render(
+    renderWithCache(
       <CommentInput
         commentText=""
         onChangeText={noop}
@@ -118,7 +119,7 @@ describe('dialogs', () => {
     { isOwner: true, shown: ['Delete'], hidden: ['Report', 'Block'] },
     { isOwner: false, shown: ['Report', 'Block'], hidden: ['Delete'] },
   ])('options for owner=$isOwner', ({ isOwner, shown, hidden }) => {
-    render(
+    renderWithCache(
       <CommentOptionsModal
         visible
         isOwner={isOwner}
@@ -136,7 +137,7 @@ describe('dialogs', () => {
   it('report submit is disabled until a reason is chosen', () => {
     const onSubmit = jest.fn();
     const onSelectReason = jest.fn();
-    const { rerender } = render(
+    const { rerender } = renderWithCache(
       <CommentReportModal
         visible
         selectedReason={undefined}

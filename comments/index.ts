@@ -7,8 +7,8 @@
  *   post or delete succeeded (the clip screen reloads its clip there). Keys:
  *   `queryKeys.articleComments` / `queryKeys.clipComments`.
  * - `useArticleComments(articleId, deviceId)` and `useArticleCommentState` (the same): the article kind.
- * - `CommentThreadState.commentCount` counts the visible comments and replies; clip screens use the
- *   server's count instead.
+ * - `CommentThreadState.commentCount` is the article's or clip's one comment count (entities.ts),
+ *   the number its feed card shows; posts and deletes move it at once.
  *
  * Views
  * - `ArticleCommentList { state, deviceId }`: header, comments, "Load more comments", bottom room.
@@ -19,7 +19,7 @@
  * - `CommentItemView { comment, deviceId, onReply, onShowOptions, onLike }`: a comment row with replies;
  *   `ReplyItem { reply, parentId, deviceId, onReply, onShowOptions, onLike }`; `CommentContent`.
  * - `CommentInput`, `CommentOptionsModal`, `CommentReportModal`.
- * - Rules: `withoutBlocked`, `countComments`, `flipCommentLike`; types `ReplyTarget`, `SelectedComment`.
+ * - Rules: `withoutBlocked`; types `ReplyTarget`, `SelectedComment`.
  */
 export {
   useArticleComments,
@@ -43,8 +43,6 @@ export { CommentInput, type CommentInputProps } from './comment-input';
 export { CommentOptionsModal, type CommentOptionsModalProps } from './comment-options-modal';
 export { CommentReportModal, type CommentReportModalProps } from './comment-report-modal';
 export {
-  countComments,
-  flipCommentLike,
   withoutBlocked,
   type CommentPage,
   type ReplyTarget,

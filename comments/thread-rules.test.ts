@@ -1,7 +1,12 @@
 import type { Comment } from '@/api/contract';
 import { makeComment } from '@/test/comment-fixture';
 
-import { countComments, flipCommentLike, loadedComments, withoutBlocked } from './thread-rules';
+import {
+  commentsWithReplies,
+  countChangeOfDelete,
+  loadedComments,
+  withoutBlocked,
+} from './thread-rules';
 
 const c = (id: number, deviceId: number, replies?: Comment[], extra: Partial<Comment> = {}) =>
   makeComment(id, deviceId, { ...(replies ? { replies } : {}), ...extra });
@@ -13,17 +18,17 @@ const thread = [
   c(3, 3, undefined, { isDeleted: true }),
 ];
 
-describe('blocked authors and the count', () => {
+describe('blocked authors', () => {
   it.each([
-    { name: 'nothing blocked: 3 comments with 2 replies', blocked: [], ids: [1, 2, 3], count: 5 },
-    { name: 'author of a comment and of a reply elsewhere', blocked: [9], ids: [1, 3], count: 3 },
-    { name: 'author of a comment with one reply', blocked: [1], ids: [2, 3], count: 2 },
-    { name: 'a reply author only', blocked: [2], ids: [1, 2, 3], count: 4 },
-    { name: 'an unknown id', blocked: [42], ids: [1, 2, 3], count: 5 },
-  ])('$name', ({ blocked, ids, count }) => {
+    { name: 'nothing blocked', blocked: [], ids: [1, 2, 3], shown: 5 },
+    { name: 'author of a comment and of a reply elsewhere', blocked: [9], ids: [1, 3], shown: 3 },
+    { name: 'author of a comment with one reply', blocked: [1], ids: [2, 3], shown: 2 },
+    { name: 'a reply author only', blocked: [2], ids: [1, 2, 3], shown: 4 },
+    { name: 'an unknown id', blocked: [42], ids: [1, 2, 3], shown: 5 },
+  ])('$name', ({ blocked, ids, shown }) => {
     const visible = withoutBlocked(thread, blocked);
     expect(visible.map((x) => x.id)).toEqual(ids);
-    expect(countComments(visible)).toBe(count);
+    expect(commentsWithReplies(visible)).toHaveLength(shown);
     expect(visible.flatMap((x) => x.replies ?? []).some((r) => blocked.includes(r.deviceId))).toBe(
       false,
     );
@@ -42,24 +47,16 @@ describe('blocked authors and the count', () => {
   });
 });
 
-describe('flipCommentLike', () => {
-  const data = {
-    pages: [{ comments: [c(1, 1, [c(11, 2, undefined, { isLiked: true, likeCount: 3 })])] }],
-    pageParams: [undefined],
-  };
-
+describe('countChangeOfDelete', () => {
+  // Comment 4 is a deleted placeholder over one last reply.
+  const loaded = [...thread, c(4, 4, [c(41, 5)], { isDeleted: true })];
   it.each([
-    { name: 'likes a top-level comment', id: 1, shown: false, path: [0], liked: true, count: 1 },
-    { name: 'unlikes a reply', id: 11, shown: true, path: [0, 0], liked: false, count: 2 },
-  ])('$name', ({ id, shown, path, liked, count }) => {
-    const next = flipCommentLike(data, id, shown);
-    const top = next.pages[0].comments[path[0]];
-    const target = path.length === 2 ? top.replies![path[1]] : top;
-    expect(target).toMatchObject({ isLiked: liked, likeCount: count });
-  });
-
-  it('leaves data without pages alone', () => {
-    const bad = { foo: 1 } as never;
-    expect(flipCommentLike(bad, 1, false)).toBe(bad);
+    { name: 'a comment with replies stays as a placeholder', id: 1, delta: 0 },
+    { name: 'a comment without replies goes', id: 2, delta: -1 },
+    { name: 'a reply goes', id: 12, delta: -1 },
+    { name: 'the last reply under a placeholder takes it along', id: 41, delta: -2 },
+    { name: 'a comment that is not loaded moves nothing', id: 99, delta: 0 },
+  ])('$name', ({ id, delta }) => {
+    expect(countChangeOfDelete(loaded, id)).toBe(delta);
   });
 });

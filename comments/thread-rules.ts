@@ -1,14 +1,12 @@
 /**
- * Pure rules of a comment thread: hiding blocked authors, counting, and the like flip in the
- * cached pages. Server data is not trusted to be well formed: entries that are not records are
- * dropped and a `replies` that is not a list counts as none.
+ * Pure rules of a comment thread: hiding blocked authors, finding a comment, and how a delete
+ * moves the count. Server data is not trusted to be well formed: entries that are not records
+ * are dropped and a `replies` that is not a list counts as none.
  */
 import type { Comment } from '@/api/contract';
-import { flipLike, mapInfinitePages } from '@/api/optimistic';
 import { flattenPages } from '@/api/paging';
 
 export type CommentPage = { comments: Comment[]; nextCursor?: string | null };
-export type CommentPages = { pages: CommentPage[]; pageParams: unknown[] };
 
 /** The person a reply answers: posted under `id`, mentioning `deviceId`. */
 export type ReplyTarget = { id: number; nickname?: string | null; deviceId: number };
@@ -48,36 +46,39 @@ export function withoutBlocked(
     );
 }
 
-/** Top-level comments plus their replies; deleted placeholders count too. */
-export function countComments(comments: readonly Comment[]): number {
-  return comments.reduce((sum, comment) => sum + 1 + (comment.replies?.length ?? 0), 0);
+/** Every comment and reply of the loaded comments, each once. */
+export function commentsWithReplies(comments: readonly Comment[]): Comment[] {
+  return comments.flatMap((comment) => [
+    comment,
+    ...(Array.isArray(comment.replies) ? comment.replies.filter(isRecord) : []),
+  ]);
 }
 
-function flipInPage(page: CommentPage, commentId: number, shownLiked: boolean): CommentPage {
-  if (!page || !Array.isArray(page.comments)) return page;
-  return {
-    ...page,
-    comments: page.comments.map((comment) => {
-      if (!isRecord(comment)) return comment;
-      if (comment.id === commentId) return flipLike(comment, shownLiked);
-      if (!Array.isArray(comment.replies) || !comment.replies.some((r) => r?.id === commentId)) {
-        return comment;
-      }
-      return {
-        ...comment,
-        replies: comment.replies.map((reply) =>
-          reply?.id === commentId ? flipLike(reply, shownLiked) : reply,
-        ),
-      };
-    }),
-  };
+/** A loaded comment or reply by id, with the top-level comment a reply sits under. */
+export function findComment(
+  comments: readonly Comment[],
+  id: number,
+): { comment: Comment; parent?: Comment } | undefined {
+  for (const comment of comments) {
+    if (comment.id === id) return { comment };
+    const replies = Array.isArray(comment.replies) ? comment.replies : [];
+    const reply = replies.find((r) => isRecord(r) && r.id === id);
+    if (reply) return { comment: reply, parent: comment };
+  }
+  return undefined;
 }
 
-/** The cached pages with one comment or reply liked or unliked, as it was shown when tapped. */
-export function flipCommentLike(
-  data: CommentPages,
-  commentId: number,
-  shownLiked: boolean,
-): CommentPages {
-  return mapInfinitePages(data, (page) => flipInPage(page, commentId, shownLiked)) as CommentPages;
+/**
+ * How deleting a loaded comment moves the item's comment count, which counts what a thread
+ * lists: a deleted comment with replies stays listed as a placeholder (no change); without
+ * replies it goes (−1). A deleted reply goes (−1), and takes along its deleted parent's
+ * placeholder when it was the last reply under it (−2).
+ */
+export function countChangeOfDelete(comments: readonly Comment[], id: number): number {
+  const found = findComment(comments, id);
+  if (!found) return 0;
+  const { comment, parent } = found;
+  if (!parent) return Array.isArray(comment.replies) && comment.replies.length > 0 ? 0 : -1;
+  const lastUnderPlaceholder = parent.isDeleted === true && (parent.replies?.length ?? 0) === 1;
+  return lastUnderPlaceholder ? -2 : -1;
 }

@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { client } from '@/api/client';
-import { queryKeys } from '@/api/keys';
+import { entityClock, observeEntities, readEntity } from '@/api/entities';
 import { alert, type AlertButton } from '@/platform/alert';
 import { getBlockedUsers, storage } from '@/shell/storage';
 import { makeComment } from '@/test/comment-fixture';
@@ -84,9 +84,12 @@ describe('loading', () => {
   it.each([
     { kind: 'article' as const, field: 'articleId' },
     { kind: 'clip' as const, field: 'clipId' },
-  ])('$kind: first page of 20, count of visible comments', async ({ kind, field }) => {
-    const { result } = await setup(kind);
-    await waitFor(() => expect(result.current.commentCount).toBe(5));
+  ])('$kind: first page of 20; the count is the $kind’s own', async ({ kind, field }) => {
+    const { result, queryClient } = await setup(kind);
+    expect(result.current.commentCount).toBeUndefined();
+    act(() => observeEntities(queryClient, kind, [{ id: 10, commentCount: 21 }], entityClock()));
+    expect(result.current.commentCount).toBe(21);
+    expect(readEntity(queryClient, 'comment', 12)).toEqual({ isLiked: false, likeCount: 0 });
     expect(api[kind].getComments).toHaveBeenCalledWith(
       { [field]: 10, deviceId: 5, limit: 20 },
       expect.anything(),
@@ -116,8 +119,9 @@ describe('posting', () => {
   });
 
   it('a reply to a reply posts under the top-level comment, mentioning the reply author', async () => {
-    const { result, onChanged } = await setup('clip');
+    const { result, onChanged, queryClient } = await setup('clip');
     await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    act(() => observeEntities(queryClient, 'clip', [{ id: 10, commentCount: 5 }], entityClock()));
     act(() => result.current.handleReply({ id: 1, nickname: 'n6', deviceId: 6 }));
     act(() => result.current.setCommentText('  hi there  '));
     act(() => result.current.handleSubmitComment());
@@ -130,6 +134,8 @@ describe('posting', () => {
       mentionedDeviceId: 6,
     });
     expect(result.current.replyTarget).toBeUndefined();
+    // The clip's count moves at once, on every screen that shows it.
+    expect(result.current.commentCount).toBe(6);
     await waitFor(() => expect(api.clip.getComments).toHaveBeenCalledTimes(2));
     expect(onChanged).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(result.current.addCommentMutation.isPending).toBe(false));
@@ -187,29 +193,22 @@ describe('posting', () => {
 });
 
 describe('likes', () => {
-  const likeOf = (client: QueryClient, id: number) => {
-    const data = client.getQueryData<{ pages: (typeof firstPage)[] }>(
-      queryKeys.articleComments(10, 5),
-    );
-    const all = data!.pages.flatMap((p) => p.comments.flatMap((x) => [x, ...(x.replies ?? [])]));
-    const found = all.find((x) => x.id === id)!;
-    return [found.isLiked, found.likeCount];
-  };
-
-  it('a failure puts back the pages as they were before that tap, dropping later changes', async () => {
+  it('a failed like puts back only its own comment; a reply liked meanwhile stays liked', async () => {
     const first = deferred();
     api.article.likeComment.mockReturnValueOnce(first.promise).mockResolvedValueOnce({});
     const { result, queryClient } = await setup();
     await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    const likeOf = (id: number) => readEntity(queryClient, 'comment', id);
 
-    await act(async () => result.current.handleCommentLike(3, false));
-    expect(likeOf(queryClient, 3)).toEqual([true, 3]);
-    await act(async () => result.current.handleCommentLike(12, false));
-    expect(likeOf(queryClient, 12)).toEqual([true, 1]);
+    act(() => result.current.handleCommentLike(3, false));
+    expect(likeOf(3)).toEqual({ isLiked: true, likeCount: 3 });
+    act(() => result.current.handleCommentLike(12, false));
+    await act(async () => {});
+    expect(likeOf(12)).toEqual({ isLiked: true, likeCount: 1 });
 
     await act(async () => first.reject(new Error('down')));
-    expect(likeOf(queryClient, 3)).toEqual([false, 2]);
-    expect(likeOf(queryClient, 12)).toEqual([false, 0]);
+    expect(likeOf(3)).toEqual({ isLiked: false, likeCount: 2 });
+    expect(likeOf(12)).toEqual({ isLiked: true, likeCount: 1 });
     expect(api.article.likeComment).toHaveBeenCalledWith({ deviceId: 5, commentId: 3 });
     expect(shown).not.toHaveBeenCalled();
   });
@@ -266,7 +265,7 @@ describe('report', () => {
 describe('block and delete', () => {
   it('blocking hides every comment and reply of the author at once and stores it once', async () => {
     const { result } = await setup();
-    await waitFor(() => expect(result.current.commentCount).toBe(5));
+    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
     for (let i = 0; i < 2; i++) {
       act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
       act(() => result.current.handleBlockUser());
@@ -278,14 +277,16 @@ describe('block and delete', () => {
     }
     expect(result.current.filteredComments.map((x) => x.id)).toEqual([1, 3]);
     expect(result.current.filteredComments[0].replies!.map((r) => r.id)).toEqual([11]);
-    expect(result.current.commentCount).toBe(3);
     expect(getBlockedUsers()).toEqual([7]);
   });
 
-  it('deletes only after "Remove", then reloads', async () => {
-    const { result, onChanged } = await setup();
+  it('deletes only after "Remove", then counts it and reloads', async () => {
+    const { result, onChanged, queryClient } = await setup();
     await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
-    act(() => result.current.setSelectedComment({ id: 1, isOwner: true, deviceId: 5 }));
+    act(() =>
+      observeEntities(queryClient, 'article', [{ id: 10, commentCount: 5 }], entityClock()),
+    );
+    act(() => result.current.setSelectedComment({ id: 2, isOwner: true, deviceId: 5 }));
     act(() => result.current.setCommentOptionsVisible(true));
     act(() => result.current.handleDeleteComment());
     expect(result.current.commentOptionsVisible).toBe(false);
@@ -294,8 +295,9 @@ describe('block and delete', () => {
 
     act(() => result.current.handleDeleteComment());
     pressAlertButton('Remove');
-    expect(api.article.deleteComment).toHaveBeenCalledWith({ deviceId: 5, commentId: 1 });
+    expect(api.article.deleteComment).toHaveBeenCalledWith({ deviceId: 5, commentId: 2 });
     expect(result.current.selectedComment).toBeUndefined();
+    await waitFor(() => expect(result.current.commentCount).toBe(4));
     await waitFor(() => expect(api.article.getComments).toHaveBeenCalledTimes(2));
     expect(onChanged).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));

@@ -18,8 +18,9 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import { client } from '@/api/client';
 import type { CommentReportReason } from '@/api/contract';
+import { countCommentChange, entityClock, observeEntities, useEntity } from '@/api/entities';
 import { queryKeys } from '@/api/keys';
-import { applyOptimistic, restoreSnapshot } from '@/api/optimistic';
+import { useLikeTap } from '@/api/like-toggle';
 import { nextPageParam, withCursor } from '@/api/paging';
 import { isSuspended } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
@@ -28,12 +29,12 @@ import { addBlockedUser, getBlockedUsers } from '@/shell/storage';
 
 import {
   blockedIdsOf,
-  countComments,
-  flipCommentLike,
+  commentsWithReplies,
+  countChangeOfDelete,
+  findComment,
   loadedComments,
   withoutBlocked,
   type CommentPage,
-  type CommentPages,
   type ReplyTarget,
   type SelectedComment,
 } from './thread-rules';
@@ -72,7 +73,8 @@ export type CommentThreadState = {
   setSelectedReportReason: (reason: CommentReportReason | undefined) => void;
   commentsQuery: UseInfiniteQueryResult<InfiniteData<CommentPage>>;
   filteredComments: CommentPage['comments'];
-  commentCount: number;
+  /** The article's or clip's comment count as its feed card shows it; unknown until a fetch reports it. */
+  commentCount: number | undefined;
   addCommentMutation: UseMutationResult<unknown, Error, PostInput>;
   handleCommentLike: (commentId: number, isLiked: boolean) => void;
   handleSubmitComment: () => void;
@@ -146,8 +148,12 @@ export function useCommentThread({
 
   const commentsQuery = useInfiniteQuery({
     queryKey: key,
-    queryFn: ({ pageParam, signal }) =>
-      api.getPage(deviceId, pageParam, signal) as Promise<CommentPage>,
+    queryFn: async ({ pageParam, signal, client: cache }) => {
+      const startedAt = entityClock();
+      const page = (await api.getPage(deviceId, pageParam, signal)) as CommentPage;
+      observeEntities(cache, 'comment', commentsWithReplies(loadedComments([page])), startedAt);
+      return page;
+    },
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last: CommentPage | undefined) => nextPageParam(last),
     enabled: validParent,
@@ -158,7 +164,8 @@ export function useCommentThread({
     () => withoutBlocked(loadedComments(pages), blocked),
     [pages, blocked],
   );
-  const commentCount = useMemo(() => countComments(filteredComments), [filteredComments]);
+  // The article's or clip's one comment count, the same number its feed card shows.
+  const commentCount = useEntity(kind, parentId).commentCount;
 
   // Reloads every page loaded so far, from the first.
   const reload = useCallback(() => {
@@ -176,6 +183,7 @@ export function useCommentThread({
       setCommentText('');
       setReplyTarget(undefined);
       Keyboard.dismiss();
+      countCommentChange(queryClient, kind, parentId, 1);
       reload();
       onChangedRef.current?.();
     },
@@ -209,19 +217,17 @@ export function useCommentThread({
     setCommentText('');
   }, []);
 
-  // No query is cancelled first: a reload landing later replaces the local change.
+  const tap = useLikeTap();
+  // The row shows the change at once on its comment's one copy; `isLiked` is what it showed.
   const handleCommentLike = useCallback(
     (commentId: number, isLiked: boolean) => {
       if (deviceId === undefined) return;
-      applyOptimistic<CommentPages>(queryClient, key, (data) =>
-        flipCommentLike(data, commentId, isLiked),
-      )
-        .then((context) =>
-          api.like(deviceId, commentId).catch(() => restoreSnapshot(queryClient, context)),
-        )
-        .catch(() => {});
+      const record = findComment(loadedComments(pages), commentId)?.comment;
+      tap('comment', commentId, { isLiked, likeCount: record?.likeCount }, () =>
+        api.like(deviceId, commentId),
+      );
     },
-    [deviceId, queryClient, key, api],
+    [deviceId, pages, tap, api],
   );
 
   const handleDeleteComment = useCallback(() => {
@@ -237,9 +243,12 @@ export function useCommentThread({
           setSelectedComment(undefined);
           // Only one's own comments can be deleted, and without a device id none is one's own.
           if (deviceId === undefined) return;
+          // Worked out before the answer: the reload after it no longer lists the comment.
+          const delta = countChangeOfDelete(loadedComments(pages), target.id);
           api
             .remove(deviceId, target.id)
             .then(() => {
+              countCommentChange(queryClient, kind, parentId, delta);
               reload();
               onChangedRef.current?.();
             })
@@ -247,7 +256,7 @@ export function useCommentThread({
         },
       },
     ]);
-  }, [selectedComment, deviceId, api, reload]);
+  }, [selectedComment, deviceId, api, reload, pages, queryClient, kind, parentId]);
 
   const handleOpenReportModal = useCallback(() => {
     setCommentOptionsVisible(false);

@@ -132,6 +132,38 @@ test('a like changes the heart and count, and the server agrees after a reload',
   }
 });
 
+test('a like and a comment made on the article screen are on its feed card after going back', async () => {
+  const device = await registerDevice({ nickname: 'E2E Card' });
+  // Past the first cards, so the like and comment tests of other files leave it alone.
+  const target = firstPage.filter((a) => (a.images?.length ?? 0) > 0)[2]!;
+  const app = await openApp(browser, { onboarded: true, device });
+  try {
+    const { page } = app;
+    const cardLike = page.getByTestId(`article-like-${target.id}`);
+    const cardComments = page.getByTestId(`article-comments-${target.id}`);
+    await cardLike.scrollIntoViewIfNeeded();
+    const likes = Number(await cardLike.innerText());
+    const comments = Number(await cardComments.innerText());
+    await page.getByTestId(`article-card-${target.id}`).click();
+
+    await page.getByTestId('article-screen').waitFor();
+    const liked = page.waitForResponse((r) => r.url().endsWith('/rpc/marlo/article/react'));
+    await page.getByTestId('article-like').click();
+    assert.equal((await liked).status(), 200);
+    await page.getByTestId('comment-input').fill('Seen on the card too');
+    await page.getByTestId('comment-send').click();
+    await page.getByTestId('comment-list').getByText('Seen on the card too').waitFor();
+
+    await page.goBack();
+    await cardLike.waitFor();
+    assert.equal(Number(await cardLike.innerText()), likes + 1);
+    assert.equal(Number(await cardComments.innerText()), comments + 1);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('an opened card shows as read when coming back', async () => {
   const target = firstPage[1]!;
   const app = await openApp(browser, { onboarded: true });

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Article } from '@/api/contract';
 import { Colors } from '@/shell/colors';
+import { renderWithCache } from '@/test/query-client';
 
 import { ArticleCard, formatArticleDate } from './article-card';
 
@@ -25,7 +26,7 @@ function renderCard(
     onDownloadPress: jest.fn(),
     onLikePress: jest.fn(),
   };
-  render(
+  renderWithCache(
     <ArticleCard
       article={{ ...base, ...article }}
       isRead={props.isRead ?? false}

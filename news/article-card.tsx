@@ -7,6 +7,7 @@ import { Download, Heart, MessageCircle, Share2 } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Article } from '@/api/contract';
+import { useEntity } from '@/api/entities';
 import { deviceLanguage, t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
@@ -86,7 +87,8 @@ export function ArticleCard({
   const picture = pictureOf(article);
   const side = Math.max(0, width - CARD_MARGIN * 2);
   const title = typeof article.title === 'string' ? article.title : '';
-  const liked = article.isLiked === true;
+  // Like state and counts are the article's one copy, shared with the article screen.
+  const { isLiked: liked, likeCount, commentCount } = useEntity('article', article.id, article);
 
   return (
     <Pressable
@@ -122,12 +124,12 @@ export function ArticleCard({
                   color={liked ? LIKED_RED : '#FFFFFF'}
                   fill={liked ? LIKED_RED : 'transparent'}
                 />
-                <Text style={styles.pillText}>{article.likeCount ?? 0}</Text>
+                <Text style={styles.pillText}>{likeCount}</Text>
               </Pressable>
               {/* Not a button: a press here opens the article like the rest of the card. */}
-              <View style={styles.pillItem}>
+              <View style={styles.pillItem} testID={`article-comments-${article.id}`}>
                 <MessageCircle size={ICON_SIZE} color="#FFFFFF" />
-                <Text style={styles.pillText}>{article.commentCount ?? 0}</Text>
+                <Text style={styles.pillText}>{commentCount ?? 0}</Text>
               </View>
             </View>
           ) : null}

@@ -1,49 +1,29 @@
 /**
- * The like of the article screen: shown at once, sent through a mutation, and put back to the
- * state before the press when the server refuses it. The feed's cached pages are left alone.
+ * The like of the article screen: the article's one copy (entities.ts), so a like here is on
+ * the feed card at once and a like there is here. An article opened from a notification has
+ * no id; its like is sent without one and goes back when the server refuses it.
  */
-import { useMutation } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { client } from '@/api/client';
-import { flipLike } from '@/api/optimistic';
+import { useEntity } from '@/api/entities';
+import { useLikeTap } from '@/api/like-toggle';
 
 export type ArticleLikeState = { isLiked: boolean; likeCount: number };
 
 export function useArticleScreenLike(
   articleId: number,
   deviceId: number | undefined,
-  initial: ArticleLikeState,
+  record: ArticleLikeState,
 ) {
-  const [like, setLikeState] = useState<ArticleLikeState>(initial);
-  // Two presses within one frame must each see the state the other left.
-  const latest = useRef(like);
-  const setLike = useCallback((next: ArticleLikeState) => {
-    latest.current = next;
-    setLikeState(next);
-  }, []);
-
-  const mutation = useMutation({
-    mutationFn: (device: number) =>
-      // A record without an id (from a notification) sends no article id at all.
-      client.article.react(
-        articleId !== 0 ? { deviceId: device, articleId } : { deviceId: device },
-      ),
-    onMutate: () => {
-      const before = latest.current;
-      setLike(flipLike(before));
-      return before;
-    },
-    onError: (_error, _device, before) => {
-      if (before) setLike(before);
-    },
-  });
-
-  const { mutate } = mutation;
+  const { isLiked, likeCount } = useEntity('article', articleId, record);
+  const tap = useLikeTap();
   const toggle = useCallback(() => {
     if (deviceId === undefined) return;
-    mutate(deviceId);
-  }, [deviceId, mutate]);
+    tap('article', articleId, record, () =>
+      client.article.react(articleId !== 0 ? { deviceId, articleId } : { deviceId }),
+    );
+  }, [articleId, deviceId, record, tap]);
 
-  return { ...like, toggle };
+  return { isLiked, likeCount, toggle };
 }

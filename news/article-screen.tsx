@@ -47,10 +47,7 @@ export function ArticleScreen() {
   const [deviceId] = useState(() => getStoredDeviceId());
   const download = useDownloadSheet(record.images);
 
-  const like = useArticleScreenLike(record.id, deviceId, {
-    isLiked: record.isLiked,
-    likeCount: record.likeCount,
-  });
+  const like = useArticleScreenLike(record.id, deviceId, record);
   const { showGuide, handleShare, handleConfirm } = useShareGuide();
   // The comments load while an interstitial is pending; only the drawing waits.
   const commentState = useArticleCommentState(record.id, deviceId);

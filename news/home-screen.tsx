@@ -203,9 +203,7 @@ export function HomeScreen() {
               onPress={() => openArticle(article)}
               onSharePress={() => handleShare(article.id, article.title)}
               onDownloadPress={() => openDownload(article)}
-              onLikePress={
-                deviceId !== undefined ? () => toggleLike(deviceId, article.id) : undefined
-              }
+              onLikePress={deviceId !== undefined ? () => toggleLike(deviceId, article) : undefined}
             />
           );
         }

@@ -4,13 +4,14 @@ import type { ReactNode } from 'react';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
+import { readEntity } from '@/api/entities';
 import { queryKeys } from '@/api/keys';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
 import { setStoredDeviceId, storage } from '@/shell/storage';
 import { deferred } from '@/test/deferred';
 
-import { type FeedData, newsPageInput, useNewsFeed } from './use-news-feed';
+import { newsPageInput, useNewsFeed } from './use-news-feed';
 
 jest.mock('@/api/client', () => ({
   client: { article: { listByNameLocalized: jest.fn(), react: jest.fn() } },
@@ -146,53 +147,27 @@ describe('useNewsFeed', () => {
     expect(api.listByNameLocalized.mock.calls.at(-1)?.[0].cursor).toBeUndefined();
   });
 
-  it('each like press flips at once and a failure restores only its own snapshot', async () => {
+  it('reports its articles to the entity store, and a like there changes no page', async () => {
     api.listByNameLocalized.mockResolvedValue({
       articles: [article(1), article(2, { likeCount: 4, isLiked: true })],
       nextCursor: null,
     });
-    const first = deferred();
-    const second = deferred();
-    api.react.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const answer = deferred<void>();
+    api.react.mockReturnValue(answer.promise);
     const { result, queryClient } = setup();
     await waitFor(() => expect(result.current.articles).toHaveLength(2));
-    const state = () =>
-      (queryClient.getQueryData(result.current.key) as FeedData).pages[0].articles.map((a) => [
-        a.isLiked,
-        a.likeCount,
-      ]);
+    expect(readEntity(queryClient, 'article', 2)).toEqual({ isLiked: true, likeCount: 4 });
 
-    act(() => result.current.toggleLike(7, 1));
-    await waitFor(() => expect(state()[0]).toEqual([true, 1]));
-    act(() => result.current.toggleLike(7, 1));
-    await waitFor(() => expect(state()[0]).toEqual([false, 0]));
-    expect(api.react).toHaveBeenNthCalledWith(1, { deviceId: 7, articleId: 1 });
+    const pages = queryClient.getQueryData(result.current.key);
+    act(() => result.current.toggleLike(7, result.current.articles[0]!));
+    expect(api.react).toHaveBeenCalledWith({ deviceId: 7, articleId: 1 });
+    expect(readEntity(queryClient, 'article', 1)).toEqual({ isLiked: true, likeCount: 1 });
+    expect(queryClient.getQueryData(result.current.key)).toBe(pages);
 
-    // The second press fails: the state after the first press comes back.
-    await act(async () => second.reject(new Error('offline')));
-    await waitFor(() => expect(state()[0]).toEqual([true, 1]));
-    await act(async () => first.resolve());
-    expect(state()).toEqual([
-      [true, 1],
-      [true, 4],
-    ]);
-  });
-
-  it('a like cancels a page request under way before changing the pages', async () => {
-    const page = deferred<{ articles: Article[]; nextCursor: null }>();
-    api.listByNameLocalized
-      .mockResolvedValueOnce({ articles: [article(1)], nextCursor: 'p2' })
-      .mockReturnValueOnce(page.promise);
-    api.react.mockResolvedValue({});
-    const { result, queryClient } = setup();
-    await waitFor(() => expect(result.current.articles).toHaveLength(1));
-    act(() => result.current.loadMore());
-    await waitFor(() => expect(result.current.query.isFetchingNextPage).toBe(true));
-    act(() => result.current.toggleLike(7, 1));
-    await waitFor(() => expect(result.current.query.isFetchingNextPage).toBe(false));
-    await act(async () => page.resolve({ articles: [article(9)], nextCursor: null }));
-    const data = queryClient.getQueryData(result.current.key) as FeedData;
-    expect(data.pages).toHaveLength(1);
-    expect(data.pages[0].articles[0]).toMatchObject({ isLiked: true, likeCount: 1 });
+    // A page request under way is not cancelled, and its answer does not undo the like.
+    await act(() => result.current.refresh());
+    expect(readEntity(queryClient, 'article', 1)).toEqual({ isLiked: true, likeCount: 1 });
+    await act(async () => answer.reject(new Error('offline')));
+    expect(readEntity(queryClient, 'article', 1)).toEqual({ isLiked: false, likeCount: 0 });
   });
 });

@@ -1,26 +1,15 @@
 /**
  * The news feed query of one member selection: its key, page input, paging, refresh and the
- * optimistic like.
+ * like. Likes and counts are drawn from the entity store, never patched into the pages.
  */
-import {
-  type InfiniteData,
-  type QueryKey,
-  useInfiniteQuery,
-  useMutation,
-  useQueryClient,
-} from '@tanstack/react-query';
+import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
+import { entityClock, observeEntities } from '@/api/entities';
 import { queryKeys } from '@/api/keys';
-import {
-  applyOptimistic,
-  flipLike,
-  mapInfinitePages,
-  type OptimisticContext,
-  restoreSnapshot,
-} from '@/api/optimistic';
+import { useLikeTap } from '@/api/like-toggle';
 import { flattenPages, nextPageParam } from '@/api/paging';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
@@ -70,28 +59,15 @@ const isArticle = (value: unknown): value is Article =>
 const articlesOf = (page: FeedPage | null | undefined) =>
   Array.isArray(page?.articles) ? page.articles.filter(isArticle) : [];
 
-/** The cached pages with every copy of the article flipped; pages the server sent bad stay. */
-export function flipArticleLike(data: FeedData, articleId: number): FeedData {
-  return mapInfinitePages(data, (page) =>
-    Array.isArray(page?.articles)
-      ? {
-          ...page,
-          articles: page.articles.map((a) => (a?.id === articleId ? flipLike(a) : a)),
-        }
-      : page,
-  ) as FeedData;
-}
-
-type LikeVariables = { key: QueryKey; deviceId: number; articleId: number };
-
 export function useNewsFeed(selectedIds: readonly number[]) {
   const queryClient = useQueryClient();
   const key = useMemo(() => queryKeys.newsFeed(brand.targetName, selectedIds), [selectedIds]);
 
   const query = useInfiniteQuery({
     queryKey: key,
-    queryFn: ({ pageParam, signal }) =>
-      client.article.listByNameLocalized(
+    queryFn: async ({ pageParam, signal, client: cache }) => {
+      const startedAt = entityClock();
+      const page = (await client.article.listByNameLocalized(
         newsPageInput({
           languages: deviceLanguages,
           targetName: brand.targetName,
@@ -101,7 +77,10 @@ export function useNewsFeed(selectedIds: readonly number[]) {
           cursor: pageParam,
         }),
         { signal },
-      ) as Promise<FeedPage>,
+      )) as FeedPage;
+      observeEntities(cache, 'article', articlesOf(page), startedAt);
+      return page;
+    },
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last) => nextPageParam(last),
     // Cached pages are refreshed whenever the feed uses them again; a new selection starts
@@ -128,27 +107,14 @@ export function useNewsFeed(selectedIds: readonly number[]) {
     if (hasNextPage && !isFetchingNextPage) fetchNextPage().catch(() => {});
   }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
 
-  const like = useMutation<void, Error, LikeVariables, OptimisticContext<FeedData>>({
-    mutationFn: async ({ deviceId, articleId }) => {
-      await client.article.react({ deviceId, articleId });
-    },
-    onMutate: async ({ key: likeKey, articleId }) => {
-      // Only this selection's request is cancelled, and waited for, before the change.
-      return applyOptimistic<FeedData>(
-        queryClient,
-        likeKey,
-        (data) => flipArticleLike(data, articleId),
-        { cancel: true },
-      );
-    },
-    // Each press restores its own snapshot; no message.
-    onError: (_error, _variables, context) => restoreSnapshot(queryClient, context),
-  });
-
-  const { mutate } = like;
+  const tap = useLikeTap();
+  /** A press on a card's heart; the card shows the change at once (entities.ts). */
   const toggleLike = useCallback(
-    (deviceId: number, articleId: number) => mutate({ key, deviceId, articleId }),
-    [key, mutate],
+    (deviceId: number, article: Article) =>
+      tap('article', article.id, article, () =>
+        client.article.react({ deviceId, articleId: article.id }),
+      ),
+    [tap],
   );
 
   return { key, query, articles, loadingFirstPage, refresh, loadMore, toggleLike };
