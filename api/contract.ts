@@ -167,6 +167,11 @@ export const ReplySchema = z.object(CommentFields);
 export const CommentSchema = z.object({
   ...CommentFields,
   replies: z.array(ReplySchema).optional(),
+  /**
+   * When more replies follow those in `replies`: the cursor of the rest, for `getComments`
+   * with the comment's id as `parentId`.
+   */
+  repliesCursor: z.string().nullish(),
 });
 export type Comment = z.infer<typeof CommentSchema>;
 
@@ -261,7 +266,16 @@ export const articleContract = {
   react: base.input(z.object({ deviceId: id, articleId: id.optional() })).output(nothing),
   recordView: base.input(z.object({ deviceId: id, articleId: id })).output(nothing),
   getComments: base
-    .input(z.object({ articleId: id, deviceId: deviceIdOrZero.optional(), cursor, limit }))
+    .input(
+      z.object({
+        articleId: id,
+        deviceId: deviceIdOrZero.optional(),
+        cursor,
+        limit,
+        /** A top-level comment: the page lists its replies, oldest first. */
+        parentId: id.optional(),
+      }),
+    )
     .output(commentPage),
   addComment: base
     .input(
@@ -325,7 +339,16 @@ export const clipContract = {
     .input(z.object({ deviceId: id, clipId: id, reason: z.enum(CLIP_REPORT_REASONS) }))
     .output(nothing),
   getComments: base
-    .input(z.object({ clipId: id, deviceId: deviceIdOrZero.optional(), cursor, limit }))
+    .input(
+      z.object({
+        clipId: id,
+        deviceId: deviceIdOrZero.optional(),
+        cursor,
+        limit,
+        /** A top-level comment: the page lists its replies, oldest first. */
+        parentId: id.optional(),
+      }),
+    )
     .output(commentPage),
   addComment: base
     .input(

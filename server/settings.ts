@@ -35,8 +35,15 @@ export type ServerSettings = {
   webDir: string;
   /** Salt of the share links' short ids; the app is built with the same one. */
   shareSalt: string;
-  /** Largest request body accepted. */
+  /** Largest request body of every procedure but the clip upload. */
   maxBodyBytes: number;
+  /** Largest body of a clip upload (ten pictures as Base64 text). */
+  maxUploadBytes: number;
+  /**
+   * Upload bodies read at once; a further one is refused at once, before its body is read,
+   * so a burst of large bodies cannot fill the memory.
+   */
+  maxUploadsInFlight: number;
   /**
    * The address clients reach this server at, for picture URLs and share pages; empty means
    * the scheme and Host header of each request (right unless a proxy rewrites the host).
@@ -68,9 +75,12 @@ export type ServerSettings = {
 export const PUSH_TRANSPORTS = ['recording', 'expo'] as const;
 export type PushTransportName = (typeof PUSH_TRANSPORTS)[number];
 
-// A clip upload carries up to ten pictures as Base64 text in one call, so the body limit
-// follows the contract's own bounds (plus room for the rest of the record).
-const DEFAULT_MAX_BODY_BYTES = MAX_CLIP_IMAGES * MAX_IMAGE_BASE64 + 1024 * 1024;
+// A clip upload carries up to ten pictures as Base64 text in one call, so its body limit
+// follows the contract's own bounds (plus room for the rest of the record). Every other call
+// is a small record: the largest, a registration with its settings, is a few kilobytes.
+const DEFAULT_MAX_UPLOAD_BYTES = MAX_CLIP_IMAGES * MAX_IMAGE_BASE64 + 1024 * 1024;
+const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
+const DEFAULT_MAX_UPLOADS_IN_FLIGHT = 4;
 
 type Env = Record<string, string | undefined>;
 
@@ -179,6 +189,12 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     webDir: path.resolve(cwd, env.WEB_DIR || 'dist'),
     shareSalt,
     maxBodyBytes: positiveInt(env.MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES, 'MAX_BODY_BYTES'),
+    maxUploadBytes: positiveInt(env.MAX_UPLOAD_BYTES, DEFAULT_MAX_UPLOAD_BYTES, 'MAX_UPLOAD_BYTES'),
+    maxUploadsInFlight: positiveInt(
+      env.MAX_UPLOADS_IN_FLIGHT,
+      DEFAULT_MAX_UPLOADS_IN_FLIGHT,
+      'MAX_UPLOADS_IN_FLIGHT',
+    ),
     publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     quiet: env.QUIET === '1',
     statementCounts: env.STATEMENT_COUNTS === '1',

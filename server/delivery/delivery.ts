@@ -29,6 +29,7 @@ import {
   noticeClipComment,
   noticeClipLike,
   writeDueSummaries,
+  yieldToRequests,
 } from './notices';
 import { judge } from './rows';
 import * as queries from '../db/queries/delivery';
@@ -272,6 +273,7 @@ export class Delivery {
 
   private async sendDue(report: TickReport) {
     while (this.holding()) {
+      await yieldToRequests();
       // The lease is checked (and renewed) before every batch, not only by the timer.
       if (!(await this.acquireLease())) {
         this.lost = true;

@@ -39,6 +39,13 @@ const ACTIVITY_KINDS = ['clip_comment', 'clip_reply', 'clip_like'];
  * devices commenting on every clip of one author must not make their phone ring on and on.
  */
 export const ACTIVITY_NOTICES_PER_HOUR = 10;
+/**
+ * Lets waiting requests run. On SQLite every statement runs on this thread, and a chain of
+ * them never gives way by itself (each await resumes at once), so long work steps aside now
+ * and then: a pass must not hold the process for more than a few milliseconds at a time.
+ */
+export const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Devices whose daily summaries are worked out in one round of a pass. */
 const DAILY_ROUND = 500;
 const DAILY_ROUNDS_PER_PASS = 20;
@@ -242,7 +249,8 @@ export async function writeDueSummaries(ctx: NoticeContext): Promise<number> {
   let written = 0;
   for (let round = 0; round < DAILY_ROUNDS_PER_PASS; round++) {
     const devices = await queries.devicesDueDaily(db, now, DAILY_ROUND);
-    for (const device of devices) {
+    for (const [i, device] of devices.entries()) {
+      if (i % 25 === 24) await yieldToRequests();
       const audience = audienceOf(device);
       let next: number | null = null;
       for (const channel of ['news', 'social'] as const) {

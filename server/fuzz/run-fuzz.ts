@@ -153,7 +153,11 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   const server = await startTestServer({ env: { DATABASE_URL: '', ...WRITE_LIMITS_OFF } });
   // A second server with a small body limit, which the 20 MB bodies of every type exceed.
   const limitServer = await startTestServer({
-    env: { DATABASE_URL: '', MAX_BODY_BYTES: String(SMALL_BODY_LIMIT) },
+    env: {
+      DATABASE_URL: '',
+      MAX_BODY_BYTES: String(SMALL_BODY_LIMIT),
+      MAX_UPLOAD_BYTES: String(SMALL_BODY_LIMIT),
+    },
   });
   // Notices are sent by a timer; a fuzz run compares digests, so nothing may write behind it.
   await server.delivery.stop();
@@ -178,7 +182,8 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   const look = new DatabaseLook(path.join(server.dir, 'test.sqlite'), server.mediaDir);
   try {
     const fixture = await makeFixture(server);
-    const { maxBodyBytes } = readServerSettings({});
+    // The large cases are uploads, which have the large limit.
+    const { maxUploadBytes: maxBodyBytes } = readServerSettings({});
     const probe = procedures.find((p) => p.name === 'member.listByTarget')!;
     const alive = async () => {
       const answer = await send(server.port, {

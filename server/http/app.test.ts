@@ -36,7 +36,7 @@ function rawGet(pathname: string, headers: http.OutgoingHttpHeaders = {}) {
 
 before(async () => {
   // A small body limit, so the refusal of a large body is cheap to test.
-  server = await startTestServer({ env: { MAX_BODY_BYTES: '20000' } });
+  server = await startTestServer({ env: { MAX_BODY_BYTES: '20000', MAX_UPLOAD_BYTES: '20000' } });
   await data.insertTarget(server.db, TARGET.id, TARGET.name);
   articleId = await data.insertArticle(server.db, {
     targetId: TARGET.id,

@@ -77,6 +77,17 @@ function send(
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
+/** The path of the one procedure with large bodies. */
+const UPLOAD_PATH = '/rpc/marlo/clip/create';
+
+/** An RPC refusal in the client's wire form, closing the connection (the body is not read). */
+function refuse(res: http.ServerResponse, status: number, code: string, message: string) {
+  const refusal = { defined: false, code, status, message };
+  send(res, status, JSON.stringify({ json: refusal }), CONTENT_TYPES['.json'], {
+    connection: 'close',
+  });
+}
+
 /** Scheme, host and port the caller used; falls back to the setting for odd Host headers. */
 function originOf(req: http.IncomingMessage, fallback: string): string {
   const host = req.headers.host;
@@ -150,18 +161,24 @@ export function createApp({
     limits,
     attestation,
   });
-  const rpc = new RPCHandler(router, {
-    plugins: [new BodyLimitPlugin({ maxBodySize: settings.maxBodyBytes })],
-    interceptors: [
-      onError((error) => {
-        // Refusals are answers, not faults; only unexpected errors are written down.
-        const status = (error as { status?: number }).status;
-        if (status === undefined || status >= 500) {
-          log(`[rpc] Unexpected error: ${error instanceof Error ? error.stack : String(error)}`);
-        }
-      }),
-    ],
-  });
+  const handlerWith = (maxBodySize: number) =>
+    new RPCHandler(router, {
+      plugins: [new BodyLimitPlugin({ maxBodySize })],
+      interceptors: [
+        onError((error) => {
+          // Refusals are answers, not faults; only unexpected errors are written down.
+          const status = (error as { status?: number }).status;
+          if (status === undefined || status >= 500) {
+            log(`[rpc] Unexpected error: ${error instanceof Error ? error.stack : String(error)}`);
+          }
+        }),
+      ],
+    });
+  // Uploads get the large body limit; every other procedure, anonymous reads included, a
+  // small one, so that a burst of large bodies to any procedure cannot fill the memory.
+  const rpc = handlerWith(settings.maxBodyBytes);
+  const uploads = handlerWith(settings.maxUploadBytes);
+  let uploadsInFlight = 0;
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
 
@@ -187,15 +204,35 @@ export function createApp({
       // stop safely (an event-stream body over it throws outside the request and ends the process).
       const type = req.headers['content-type'];
       if (type !== undefined && !type.startsWith('application/json')) {
-        const refusal = {
-          defined: false,
-          code: 'UNSUPPORTED_MEDIA_TYPE',
-          status: 415,
-          message: 'Calls are sent as application/json',
+        refuse(res, 415, 'UNSUPPORTED_MEDIA_TYPE', 'Calls are sent as application/json');
+        return;
+      }
+      if (pathname === UPLOAD_PATH) {
+        if (uploadsInFlight >= settings.maxUploadsInFlight) {
+          // Answered before the body is read; the connection closes, so it is never read.
+          refuse(res, 429, 'TOO_MANY_REQUESTS', 'Too many uploads at once, try again soon');
+          return;
+        }
+        uploadsInFlight++;
+        let done = false;
+        const release = () => {
+          if (!done) uploadsInFlight--;
+          done = true;
         };
-        send(res, 415, JSON.stringify({ json: refusal }), CONTENT_TYPES['.json'], {
-          connection: 'close',
-        });
+        res.once('close', release);
+        try {
+          const { matched } = await uploads.handle(req, res, { prefix: '/rpc', context });
+          if (!matched) {
+            send(
+              res,
+              404,
+              JSON.stringify({ message: 'No such procedure' }),
+              CONTENT_TYPES['.json'],
+            );
+          }
+        } finally {
+          release();
+        }
         return;
       }
       if (settings.statementCounts) {

@@ -50,7 +50,8 @@ describe('clips', () => {
     });
     assert.equal(feed.isFinished, true);
     const [clip] = feed.items;
-    assert.equal(clip.caption, ' hi ');
+    // Stored as text is: trimmed and cleaned, as comments are.
+    assert.equal(clip.caption, 'hi');
     assert.equal(clip.images.length, 2);
     // Stored drawn anew, as a JPEG, with its one width (the picture is 1 pixel wide).
     const picture = await fetch(clip.images[0]);

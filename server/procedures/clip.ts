@@ -16,6 +16,7 @@ import { findTarget } from '../db/queries/target';
 import { bytesFromBase64, refusalText } from '../pictures/prepare';
 import { QuotaRefusal } from '../pictures/quotas';
 import { type AcceptedUpload, UploadPictureRefusal } from '../pictures/uploads';
+import { cleanText } from '../text';
 
 export function clipProcedures(os: Implementer, deps: RouterDeps) {
   const { db, media, activity, limits } = deps;
@@ -103,7 +104,8 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
         await clips.insertClip(db, {
           targetId: input.targetId,
           deviceId: input.deviceId,
-          caption: input.caption ?? null,
+          // A caption of nothing visible is no caption.
+          caption: input.caption === undefined ? null : cleanText(input.caption),
           images: upload.pictures.map(pathOf),
           pictures: upload.pictures,
         });

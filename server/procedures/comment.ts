@@ -7,6 +7,7 @@ import { badRequest, notFound, requireDevice } from './context';
 import { decodeCursor, encodeCursor } from './cursor';
 import * as comments from '../db/queries/comment';
 import { getDevice } from '../db/queries/device';
+import { cleanText } from '../text';
 
 /** A live comment of the given article or clip. */
 export async function requireComment(db: RouterDeps['db'], kind: comments.OwnerKind, id: number) {
@@ -21,19 +22,41 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
   const { db, activity, limits } = deps;
 
   /**
-   * A page of the thread. Comments name their article or clip by foreign key, so a page with
-   * rows shows that it exists; only an empty page (or a cursor refused) needs `requireOwner`,
-   * which answers NOT_FOUND first, as when it ran before everything.
+   * A page of the thread: top-level comments with their first replies, each with a cursor to
+   * the rest of its replies when there are more; or, given `parentId`, a page of that
+   * comment's replies (oldest first). Comments name their article or clip by foreign key, so
+   * a page with rows shows that it exists; only an empty page (or a cursor refused) needs
+   * `requireOwner`, which answers NOT_FOUND first, as when it ran before everything.
    */
   async function page(
     owner: comments.Owner,
-    input: { deviceId?: number; cursor?: string; limit: number },
+    input: { deviceId?: number; cursor?: string; limit: number; parentId?: number },
     requireOwner: () => Promise<unknown>,
   ) {
     const after = input.cursor === undefined ? undefined : decodeCursor(input.cursor);
     if (after === null) {
       await requireOwner();
       throw badRequest('Unknown cursor');
+    }
+    const toWire = (c: comments.CommentRecord) => ({ ...c, createdAt: new Date(c.createdAt) });
+    if (input.parentId !== undefined) {
+      const parent = await comments.getComment(db, input.parentId);
+      const of = parent ? comments.ownerOf(parent) : undefined;
+      if (!parent || parent.parent_id !== null || of?.kind !== owner.kind || of.id !== owner.id) {
+        await requireOwner();
+        throw notFound('No such comment');
+      }
+      const { replies, hasMore } = await comments.listReplies(db, {
+        parentId: parent.id,
+        deviceId: input.deviceId,
+        afterId: after?.id,
+        limit: input.limit,
+      });
+      const last = replies.at(-1);
+      return {
+        comments: replies.map(toWire),
+        nextCursor: hasMore && last ? encodeCursor({ at: last.createdAt, id: last.id }) : null,
+      };
     }
     const { comments: list, hasMore } = await comments.listComments(db, {
       owner,
@@ -43,9 +66,13 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
     });
     if (list.length === 0) await requireOwner();
     const last = list.at(-1);
-    const toWire = (c: comments.CommentRecord) => ({ ...c, createdAt: new Date(c.createdAt) });
     return {
-      comments: list.map((c) => ({ ...toWire(c), replies: c.replies.map(toWire) })),
+      comments: list.map(({ replies, moreRepliesAfter, ...c }) => ({
+        ...toWire(c),
+        replies: replies.map(toWire),
+        repliesCursor:
+          moreRepliesAfter === null ? null : encodeCursor({ at: 0, id: moreRepliesAfter }),
+      })),
       nextCursor: hasMore && last ? encodeCursor({ at: last.createdAt, id: last.id }) : null,
     };
   }
@@ -70,10 +97,12 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
         throw notFound('No such device');
       }
     }
+    const content = cleanText(input.content);
+    if (content === null) throw badRequest('A comment needs visible text');
     const commentId = await comments.insertComment(db, {
       owner,
       deviceId: input.deviceId,
-      content: input.content,
+      content,
       parentId: input.parentId,
       mentionedDeviceId: input.mentionedDeviceId,
     });

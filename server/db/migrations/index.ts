@@ -17,6 +17,8 @@ import memberFeed from './0007_member_feed';
 import storedCounts from './0008_stored_counts';
 import sending from './0009_sending';
 import pictures from './0010_pictures';
+import likeItems from './0011_like_items';
+import threadIndex from './0012_thread_index';
 import { type Columns, columnsFor } from './columns';
 
 const STEPS: [string, (columns: Columns) => Migration][] = [
@@ -30,6 +32,8 @@ const STEPS: [string, (columns: Columns) => Migration][] = [
   ['0008_stored_counts', storedCounts],
   ['0009_sending', sending],
   ['0010_pictures', pictures],
+  ['0011_like_items', likeItems],
+  ['0012_thread_index', threadIndex],
 ];
 
 /** The migrations for one dialect, by name. */

@@ -2,7 +2,7 @@
 import { type Selectable, sql } from 'kysely';
 
 import type { Database, Db } from '../schema';
-import { flag, fromJson, run, statementFamily } from '../statements';
+import { flag, fromJson, run, statement, statementFamily } from '../statements';
 import { toggleLike } from './likes';
 import { count, inTransaction, now } from './shared';
 
@@ -41,12 +41,22 @@ export type CommentRecord = {
 
 type CommentShape = { owner: OwnerKind; after: boolean };
 
+/** Replies shown inline under each top-level comment of a page; the rest come in pages. */
+export const INLINE_REPLIES = 50;
+
 /**
- * A page of top-level comments, newest first, each with its replies (oldest first) as JSON,
- * as one statement: stored like counts, one look-up each for the device's like, the author's
- * and the mentioned device's nickname. A deleted comment is listed as a placeholder while
- * replies are shown under it (its stored `reply_count`); a deleted reply is not listed.
+ * A page of top-level comments, newest first, each with its first replies (oldest first, one
+ * more than shown, which says there are more) as JSON, as one statement: stored like counts,
+ * one look-up each for the device's like, the author's and the mentioned device's nickname.
+ * A deleted comment is listed as a placeholder while replies are shown under it (its stored
+ * `reply_count`); a deleted reply is not listed. Both ranges are partial indexes of what is
+ * shown (0012_thread_index), whose conditions the text spells as they stand there: however
+ * many comments of a thread are deleted, none of them is read.
  */
+const REPLY_COLUMNS = 'id, device_id, content, created_at, mentioned_device_id, like_count';
+const firstReplies = `(select ${REPLY_COLUMNS} from comments
+  where parent_id = c.id and is_deleted = 0 order by id limit ${INLINE_REPLIES + 1}) r`;
+
 const commentStatement = statementFamily<CommentShape>(({ owner, after }, d) => {
   const reply = d.array(
     'r.id',
@@ -66,9 +76,8 @@ const commentStatement = statementFamily<CommentShape>(({ owner, after }, d) => 
       ${d.list(
         reply,
         'r.id',
-        `from comments r join devices ra on ra.id = r.device_id
-          left join devices rm on rm.id = r.mentioned_device_id
-          where r.parent_id = c.id and r.is_deleted = 0`,
+        `from ${firstReplies} join devices ra on ra.id = r.device_id
+          left join devices rm on rm.id = r.mentioned_device_id`,
       )} as replies
     from comments c
       join devices au on au.id = c.device_id
@@ -131,10 +140,16 @@ function toCommentRecord(r: {
   };
 }
 
+export type ThreadComment = CommentRecord & {
+  replies: CommentRecord[];
+  /** The id of the last reply shown inline, when more follow it (see `listReplies`). */
+  moreRepliesAfter: number | null;
+};
+
 export async function listComments(
   db: Db,
   query: { owner: Owner; deviceId?: number; afterId?: number; limit: number },
-): Promise<{ comments: (CommentRecord & { replies: CommentRecord[] })[]; hasMore: boolean }> {
+): Promise<{ comments: ThreadComment[]; hasMore: boolean }> {
   const { owner, afterId, limit } = query;
   const deviceId = query.deviceId ?? 0;
   const rows = await run<CommentPageRow>(
@@ -170,8 +185,58 @@ export async function listComments(
         mentionedNickname: r.mentioned_nickname,
         isLiked: r.is_liked,
       }),
-      replies: fromJson<ReplyRow[]>(r.replies).map(toReply),
+      ...repliesShown(fromJson<ReplyRow[]>(r.replies).map(toReply)),
     })),
+  };
+}
+
+function repliesShown(replies: CommentRecord[]) {
+  const shown = replies.slice(0, INLINE_REPLIES);
+  return {
+    replies: shown,
+    moreRepliesAfter: replies.length > INLINE_REPLIES ? (shown.at(-1)?.id ?? null) : null,
+  };
+}
+
+/** The shown replies of one comment after the reply `afterId`, oldest first. */
+const replyStatement = statement(
+  () => `select r.id, r.device_id, r.content, r.created_at, r.mentioned_device_id, r.like_count,
+      ra.nickname, rm.nickname as mentioned_nickname,
+      exists (select 1 from comment_likes l where l.comment_id = r.id and l.device_id = ?)
+        as is_liked
+    from comments r join devices ra on ra.id = r.device_id
+      left join devices rm on rm.id = r.mentioned_device_id
+    where r.parent_id = ? and r.is_deleted = 0 and r.id > ?
+    order by r.id limit ?`,
+);
+
+/** A page of one top-level comment's shown replies after the reply `afterId` (none: the first). */
+export async function listReplies(
+  db: Db,
+  query: { parentId: number; deviceId?: number; afterId?: number; limit: number },
+): Promise<{ replies: CommentRecord[]; hasMore: boolean }> {
+  const rows = await run<Omit<CommentPageRow, 'is_deleted' | 'replies'>>(db, replyStatement, [
+    query.deviceId ?? 0,
+    query.parentId,
+    query.afterId ?? 0,
+    query.limit + 1,
+  ]);
+  return {
+    hasMore: rows.length > query.limit,
+    replies: rows.slice(0, query.limit).map((r) =>
+      toCommentRecord({
+        id: r.id,
+        deviceId: r.device_id,
+        content: r.content,
+        createdAt: r.created_at,
+        deleted: false,
+        mentionedDeviceId: r.mentioned_device_id,
+        likeCount: r.like_count,
+        nickname: r.nickname,
+        mentionedNickname: r.mentioned_nickname,
+        isLiked: r.is_liked,
+      }),
+    ),
   };
 }
 
