@@ -14,6 +14,7 @@ import {
   type WriteKind,
   type WriteLimitSettings,
 } from './http/write-limits';
+import { LOG_LEVELS, type LogLevelSetting } from './log';
 import { type MediaSettings, readMediaSettings } from './pictures/settings';
 
 export type ServerSettings = {
@@ -45,12 +46,19 @@ export type ServerSettings = {
    */
   maxUploadsInFlight: number;
   /**
-   * The address clients reach this server at, for picture URLs and share pages; empty means
-   * the scheme and Host header of each request (right unless a proxy rewrites the host).
+   * The address clients reach this server at ("https://host[:port]"), for picture URLs and
+   * share pages; required in production. Empty (the demo): the answers to the app's calls use
+   * the scheme and Host of each request, so that phones on the LAN reach the pictures, and the
+   * share page, which shared caches keep for everyone, uses paths.
    */
   publicOrigin: string;
   /** Lines about requests and start-up; tests turn them off. */
   quiet: boolean;
+  /**
+   * The lowest level logged: "info" by default (server events, refused requests in one line
+   * each, faults with their stack); "debug" adds a line for every request.
+   */
+  logLevel: LogLevelSetting;
   /**
    * Each RPC answer carries the statements the process has run so far (header
    * "x-statements-run"), for the bench's statements-per-request figure; off by default.
@@ -89,6 +97,12 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`[settings] ${name} must be a whole number`);
   return n;
+}
+
+function logLevel(value: string | undefined): LogLevelSetting {
+  if (value === undefined || value === '') return 'info';
+  if ((LOG_LEVELS as readonly string[]).includes(value)) return value as LogLevelSetting;
+  throw new Error(`[settings] LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 }
 
 function pushTransport(value: string | undefined): PushTransportName {
@@ -173,6 +187,14 @@ function databaseConfig(env: Env, databaseFile: string): DatabaseConfig {
 }
 
 export function readServerSettings(env: Env = process.env, cwd = process.cwd()): ServerSettings {
+  const publicOrigin = (env.PUBLIC_ORIGIN || '').replace(/\/+$/, '');
+  // In production the public address is never guessed from what a caller sends.
+  if (env.NODE_ENV === 'production' && publicOrigin === '') {
+    throw new Error('[settings] PUBLIC_ORIGIN must be set in production (NODE_ENV=production)');
+  }
+  if (publicOrigin !== '' && !/^https?:\/\/[^/\s?#]+$/.test(publicOrigin)) {
+    throw new Error('[settings] PUBLIC_ORIGIN must be an address such as https://fans.example');
+  }
   const databaseFile = path.resolve(cwd, env.DATABASE_FILE || 'data/marlo.sqlite');
   const shareSalt = env.SHARE_SALT || DEFAULT_SHARE_SALT;
   const mediaDir = path.resolve(
@@ -195,8 +217,9 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
       DEFAULT_MAX_UPLOADS_IN_FLIGHT,
       'MAX_UPLOADS_IN_FLIGHT',
     ),
-    publicOrigin: (env.PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    publicOrigin,
     quiet: env.QUIET === '1',
+    logLevel: logLevel(env.LOG_LEVEL),
     statementCounts: env.STATEMENT_COUNTS === '1',
     pushTransport: pushTransport(env.PUSH_TRANSPORT),
     expoAccessToken: env.EXPO_ACCESS_TOKEN || '',

@@ -11,6 +11,7 @@ import {
   loadOrCreateKey,
   loadOrCreateSharedKey,
 } from './http/credential';
+import { createLogger, type Logger, lineLogger } from './log';
 import { createMedia, type Media } from './pictures/media';
 import { createMediaSweeps, type MediaSweeps } from './pictures/sweeps';
 import { createTransport } from './push/create-transport';
@@ -31,7 +32,8 @@ export type RunningServer = {
 
 export type StartOptions = {
   seed?: boolean;
-  log?: (line: string) => void;
+  /** The log; by default one on stdout at the settings' level (none when quiet). */
+  logger?: Logger;
   /** Tests give their own transport and clock. */
   transport?: PushTransport;
   clock?: Clock;
@@ -48,7 +50,9 @@ export async function startServer(
   settings: ServerSettings,
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const log = options.log ?? (settings.quiet ? () => {} : console.log);
+  const logger =
+    options.logger ?? createLogger({ level: settings.quiet ? 'silent' : settings.logLevel });
+  const log = lineLogger(logger);
   const db = await openDatabase(settings.database, {
     countStatements: settings.statementCounts,
   });
@@ -80,7 +84,7 @@ export async function startServer(
     settings,
     db,
     credentials,
-    log,
+    logger,
     delivery,
     attestation: options.attestation,
     media,

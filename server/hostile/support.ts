@@ -10,6 +10,7 @@ import { after } from 'node:test';
 
 import { type Db, openDatabase } from '../db';
 import * as data from '../db/queries';
+import { createLogger } from '../log';
 import type { PushMessage, PushTransport } from '../push/transport';
 import { readServerSettings } from '../settings';
 import { startServer } from '../start';
@@ -166,7 +167,7 @@ export async function statuses(db: Db, ids: number[]) {
   return rows;
 }
 
-/** A server whose log lines are kept. */
+/** A server whose log lines are kept, as written. */
 export async function startWithLog(env: Record<string, string> = {}) {
   const own = fs.mkdtempSync(path.join(scratch(), 'logged-'));
   const fresh = database('logged');
@@ -183,7 +184,11 @@ export async function startWithLog(env: Record<string, string> = {}) {
   const server = await startServer(settings, {
     seed: false,
     scheduler: false,
-    log: (text) => lines.push(...text.split('\n')),
+    // What the server writes to its log, as it would reach a terminal or a file.
+    logger: createLogger({
+      level: 'info',
+      destination: { write: (text: string) => lines.push(...text.split('\n')) },
+    }),
   });
   return { server, lines };
 }

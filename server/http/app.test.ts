@@ -68,9 +68,9 @@ describe('share page', () => {
     assert.ok(
       res.body.includes('<meta property="og:description" content="Tom &amp; Jerry &lt;b&gt;">'),
     );
-    assert.match(
-      res.body,
-      /<meta property="og:image" content="http:\/\/127\.0\.0\.1:\d+\/media\/seed\/news-wide-01\.png">/,
+    // No PUBLIC_ORIGIN here: a path, never the Host the request named.
+    assert.ok(
+      res.body.includes('<meta property="og:image" content="/media/seed/news-wide-01.png">'),
     );
     assert.ok(res.body.includes('href="https://news.example.com/a?x=1&amp;y=&quot;2&quot;"'));
     const ko = await rawGet(`/marlo/a/${hashids.encode(articleId)}?lang=ko`);

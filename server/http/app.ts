@@ -2,17 +2,19 @@
  * The HTTP front: "/rpc" (the procedures), "/api/check-update", the share pages, "/media/",
  * and the exported web app with a fallback to its index so deep links load the app.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { onError } from '@orpc/server';
+import { onError, ORPCError } from '@orpc/server';
 import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 
 import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
 import { type Db, statementsRun } from '../db';
 import type { Delivery } from '../delivery/delivery';
+import type { Logger } from '../log';
 import type { Media } from '../pictures/media';
 import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
@@ -52,7 +54,8 @@ export type AppDeps = {
   settings: ServerSettings;
   db: Db;
   credentials: Credentials;
-  log?: (line: string) => void;
+  /** The server's log; every line about a request carries its id. */
+  logger: Logger;
   /** Told of clip comments and likes, for their authors' notices. */
   delivery?: Delivery;
   /** Asked before a registration makes a new installation; none by default. */
@@ -147,7 +150,7 @@ export function createApp({
   settings,
   db,
   credentials,
-  log = console.log,
+  logger,
   delivery,
   attestation = NO_ATTESTATION,
   media,
@@ -161,16 +164,14 @@ export function createApp({
     limits,
     attestation,
   });
+  const failures = new WeakMap<object, unknown>();
   const handlerWith = (maxBodySize: number) =>
     new RPCHandler(router, {
       plugins: [new BodyLimitPlugin({ maxBodySize })],
       interceptors: [
-        onError((error) => {
-          // Refusals are answers, not faults; only unexpected errors are written down.
-          const status = (error as { status?: number }).status;
-          if (status === undefined || status >= 500) {
-            log(`[rpc] Unexpected error: ${error instanceof Error ? error.stack : String(error)}`);
-          }
+        // Kept for the request's one log line, written when its answer has gone out.
+        onError((error, { context }) => {
+          failures.set(context, error);
         }),
       ],
     });
@@ -182,7 +183,12 @@ export function createApp({
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
 
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+  async function handle(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    requestId: string,
+    slot: { context?: object },
+  ) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
     const origin = settings.publicOrigin || originOf(req, fallbackOrigin);
@@ -199,7 +205,9 @@ export function createApp({
           req.headers['x-forwarded-for'],
           settings.trustProxy,
         ),
+        requestId,
       };
+      slot.context = context;
       // Calls are JSON only. Other body types reach stream readers that the body limit cannot
       // stop safely (an event-stream body over it throws outside the request and ends the process).
       const type = req.headers['content-type'];
@@ -260,13 +268,17 @@ export function createApp({
     if (share) {
       const id = shortIds.decode(share[1]);
       const lang = url.searchParams.get('lang') ?? undefined;
+      // Built from the configured address only, never the request's Host: shared caches keep
+      // this page, and a forged Host would otherwise be served to everyone after. Without
+      // PUBLIC_ORIGIN, links are paths on whatever address the page was reached at.
+      const base = settings.publicOrigin;
       const html =
         id === null
           ? null
           : await renderSharePage(db, id, {
               lang,
-              origin,
-              pageUrl: `${origin}${pathname}${url.search}`,
+              origin: base,
+              pageUrl: `${base}${pathname}`,
             });
       if (html === null) {
         send(res, 404, 'No such article');
@@ -274,8 +286,9 @@ export function createApp({
       }
       send(res, 200, html, CONTENT_TYPES['.html'], {
         'content-security-policy':
-          "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'",
-        'cache-control': 'public, max-age=300',
+          "default-src 'none'; img-src 'self' http: https: data:; style-src 'unsafe-inline'",
+        // Browsers may keep it five minutes, shared caches one: a changed article shows soon.
+        'cache-control': 'public, max-age=300, s-maxage=60',
       });
       return;
     }
@@ -318,11 +331,70 @@ export function createApp({
     sendFile(res, index, 'no-cache');
   }
 
+  /**
+   * One line per request, when its answer has gone out: faults at "error" with their stack;
+   * refusals (a malformed body, a failed check, a spent budget) at "info" in one line, since
+   * they are the caller's doing and not the server's; everything else at "debug".
+   */
+  function logRequest(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    requestId: string,
+    started: number,
+    failure: unknown,
+  ) {
+    const status = res.statusCode;
+    const line = {
+      reqId: requestId,
+      method: req.method,
+      path: (req.url ?? '').split('?')[0].slice(0, 200),
+      status,
+      ms: Math.round(performance.now() - started),
+    };
+    if (status >= 500) {
+      logger.error({ ...line, err: failure }, '[http] Request failed');
+    } else if (status >= 400) {
+      const code = failure instanceof ORPCError ? failure.code : undefined;
+      const reason = failure instanceof Error ? failure.message.slice(0, 200) : undefined;
+      logger.info({ ...line, code, reason }, `[http] Refused with ${status}`);
+    } else {
+      logger.debug(line, '[http] Answered');
+    }
+  }
+
   return http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      log(`[http] Failed ${req.method} ${req.url?.split('?')[0]}: ${String(error)}`);
+    const requestId = requestIdOf(req, settings.trustProxy);
+    res.setHeader(REQUEST_ID_HEADER, requestId);
+    const started = performance.now();
+    const slot: { context?: object; error?: unknown } = {};
+    res.once('close', () =>
+      logRequest(
+        req,
+        res,
+        requestId,
+        started,
+        slot.error ?? (slot.context ? failures.get(slot.context) : undefined),
+      ),
+    );
+    handle(req, res, requestId, slot).catch((error: unknown) => {
+      slot.error = error;
       if (!res.headersSent) send(res, 500, 'Internal error');
       else res.destroy();
     });
   });
+}
+
+/** The header that names a request, in the answer and in every log line about it. */
+export const REQUEST_ID_HEADER = 'x-request-id';
+
+/**
+ * The request's id: the one a trusted proxy gave it (so its lines and the proxy's match), or
+ * a new one. A caller's own header is not taken without a proxy: it could name someone else's.
+ */
+function requestIdOf(req: http.IncomingMessage, trustedProxies: number): string {
+  const given = req.headers[REQUEST_ID_HEADER];
+  if (trustedProxies > 0 && typeof given === 'string' && /^[\w.-]{1,64}$/.test(given)) {
+    return given;
+  }
+  return crypto.randomBytes(6).toString('base64url');
 }

@@ -53,15 +53,22 @@ const isWebAddress = (url: string | null | undefined): url is string =>
 export async function renderSharePage(
   db: Db,
   articleId: number,
+  /**
+   * `origin` is the configured public address, or '' for paths on the address the page was
+   * reached at; `pageUrl` is the page's address without its query.
+   */
   options: { lang: string | undefined; origin: string; pageUrl: string },
 ): Promise<string | null> {
   const article = await getArticle(db, articleId);
   if (!article) return null;
   const texts = await getArticleText(db, articleId);
-  const lang =
+  const asked =
     options.lang && /^[A-Za-z]{2,8}([-_][A-Za-z0-9]{1,8})*$/.test(options.lang)
       ? primaryLanguage(options.lang)
-      : 'en';
+      : undefined;
+  const lang = asked ?? 'en';
+  // The page's own address: its path and the language, nothing else the request carried.
+  const pageUrl = asked ? `${options.pageUrl}?lang=${encodeURIComponent(asked)}` : options.pageUrl;
   const text = pickText(texts, [lang, 'en']);
   const title = text?.title ?? '';
   const summary = text?.summary ?? '';
@@ -77,7 +84,7 @@ export async function renderSharePage(
     `<meta property="og:type" content="article">`,
     `<meta property="og:title" content="${e(title)}">`,
     `<meta property="og:description" content="${e(summary)}">`,
-    `<meta property="og:url" content="${e(options.pageUrl)}">`,
+    `<meta property="og:url" content="${e(pageUrl)}">`,
     image ? `<meta property="og:image" content="${e(image)}">` : '',
     `<meta name="twitter:card" content="${image ? 'summary_large_image' : 'summary'}">`,
     `<meta name="description" content="${e(summary)}">`,

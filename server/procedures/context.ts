@@ -26,6 +26,8 @@ export type RequestContext = {
   address: string;
   /** The "x-app-attestation" header, when sent (see http/attestation.ts). */
   attestation?: string;
+  /** The id of the request, in its answer's "x-request-id" header and in its log lines. */
+  requestId?: string;
 };
 
 /** Told of activity on clips, so that their authors can be notified. */
