@@ -11,6 +11,7 @@ import pg from 'pg';
 
 import { migrationsFor } from './migrations';
 import { OneSchemaPostgresDialect } from './pg-one-schema';
+import { preparedName } from './prepared-names';
 import type { Database, Db } from './schema';
 import { CachedSqliteDialect } from './sqlite-driver';
 
@@ -126,6 +127,23 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * Runs the hot statements of a connection as named ones, which PostgreSQL parses and plans
+ * once per connection. The query builder's driver calls `query(text, values)`; texts it does
+ * not know as hot go on as they are.
+ */
+function nameHotStatements(client: pg.PoolClient) {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' ? preparedName(text) : undefined;
+    if (name === undefined) return query(text, ...rest);
+    const [values, callback] = rest;
+    return callback === undefined
+      ? query({ name, text, values })
+      : query({ name, text, values }, callback);
+  }) as typeof client.query;
+}
+
 const pools = new WeakMap<Db, pg.Pool>();
 
 /**
@@ -153,6 +171,7 @@ async function openPostgres(
   const pool = new pg.Pool({ ...connection, max: config.poolSize });
   // A connection dropped while idle must not end the process; the next query reconnects.
   pool.on('error', (error) => console.error(`[db] Idle connection lost: ${error.message}`));
+  pool.on('connect', nameHotStatements);
   const db = new Kysely<Database>({
     dialect: new OneSchemaPostgresDialect({ pool }, config.schema),
     log,

@@ -6,11 +6,13 @@
  * is written here as text and handed to the driver as it stands (SQLite's driver then reuses
  * its prepared form). Related rows come along as JSON arrays built by the database (a page's
  * texts, pictures, related articles, replies) instead of further statements. Values are bound
- * parameters, as everywhere; texts use "?" and are numbered for PostgreSQL.
+ * parameters, as everywhere; texts use "?" and are numbered for PostgreSQL, where they run as
+ * named statements (see `prepared-names.ts`).
  */
 import { CompiledQuery } from 'kysely';
 
 import { type Dialect, dialectOf } from './connection';
+import { registerPrepared } from './prepared-names';
 import type { Db } from './schema';
 
 /** What the dialects write differently. */
@@ -56,10 +58,9 @@ export type Statement = Record<Dialect, string>;
 
 /** A statement built once for each dialect from the same writing. */
 export function statement(write: (d: DialectSql) => string): Statement {
-  return {
-    sqlite: write(DIALECT_SQL.sqlite),
-    postgres: numbered(write(DIALECT_SQL.postgres)),
-  };
+  const postgres = numbered(write(DIALECT_SQL.postgres));
+  registerPrepared(postgres);
+  return { sqlite: write(DIALECT_SQL.sqlite), postgres };
 }
 
 /** Builds each variant of a statement once, on first use, keyed by its shape. */

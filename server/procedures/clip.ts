@@ -31,10 +31,15 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
     return clip;
   }
 
-  const toWire = (origin: string, { pictures, ...c }: clips.ClipRecord) => ({
-    ...c,
+  // Fields written out, not spread: a spread copy was a tenth of a page's time.
+  const toWire = (origin: string, c: clips.ClipRecord) => ({
+    id: c.id,
     images: c.images.map((p) => absolute(origin, p) ?? p),
-    pictures: wirePictures(origin, pictures),
+    pictures: wirePictures(origin, c.pictures),
+    isLiked: c.isLiked,
+    likeCount: c.likeCount,
+    commentCount: c.commentCount,
+    caption: c.caption,
   });
 
   return {

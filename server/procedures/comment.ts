@@ -18,6 +18,21 @@ export async function requireComment(db: RouterDeps['db'], kind: comments.OwnerK
   return comment;
 }
 
+/** A comment as the wire has it; fields written out, since spread copies cost a tenth of a page. */
+function toWire(c: comments.CommentRecord) {
+  return {
+    id: c.id,
+    deviceId: c.deviceId,
+    nickname: c.nickname,
+    content: c.content,
+    createdAt: new Date(c.createdAt),
+    isDeleted: c.isDeleted,
+    mentionedNickname: c.mentionedNickname,
+    isLiked: c.isLiked,
+    likeCount: c.likeCount,
+  };
+}
+
 export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
   const { db, activity, limits } = deps;
 
@@ -38,7 +53,6 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
       await requireOwner();
       throw badRequest('Unknown cursor');
     }
-    const toWire = (c: comments.CommentRecord) => ({ ...c, createdAt: new Date(c.createdAt) });
     if (input.parentId !== undefined) {
       const parent = await comments.getComment(db, input.parentId);
       const of = parent ? comments.ownerOf(parent) : undefined;
@@ -67,11 +81,19 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
     if (list.length === 0) await requireOwner();
     const last = list.at(-1);
     return {
-      comments: list.map(({ replies, moreRepliesAfter, ...c }) => ({
-        ...toWire(c),
-        replies: replies.map(toWire),
+      comments: list.map((c) => ({
+        id: c.id,
+        deviceId: c.deviceId,
+        nickname: c.nickname,
+        content: c.content,
+        createdAt: new Date(c.createdAt),
+        isDeleted: c.isDeleted,
+        mentionedNickname: c.mentionedNickname,
+        isLiked: c.isLiked,
+        likeCount: c.likeCount,
+        replies: c.replies.map(toWire),
         repliesCursor:
-          moreRepliesAfter === null ? null : encodeCursor({ at: 0, id: moreRepliesAfter }),
+          c.moreRepliesAfter === null ? null : encodeCursor({ at: 0, id: c.moreRepliesAfter }),
       })),
       nextCursor: hasMore && last ? encodeCursor({ at: last.createdAt, id: last.id }) : null,
     };

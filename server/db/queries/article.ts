@@ -198,7 +198,14 @@ export async function listArticles(
     // Gone between the two statements (only tests remove articles): left off the page.
     if (!body) continue;
     articles.push({
-      ...body,
+      id: body.id,
+      url: body.url,
+      thumbnailUrl: body.thumbnailUrl,
+      images: body.images,
+      pictures: body.pictures,
+      publishedAt: body.publishedAt,
+      texts: body.texts,
+      children: body.children,
       likeCount: r.like_count,
       isLiked: flag(r.is_liked),
       commentCount: r.comment_count,

@@ -172,8 +172,10 @@ export async function listComments(
     });
   return {
     hasMore: rows.length > limit,
-    comments: rows.slice(0, limit).map((r) => ({
-      ...toCommentRecord({
+    comments: rows.slice(0, limit).map((r) => {
+      // Built whole and then given its replies, never spread into copies: such copies cost a
+      // tenth of a page's time.
+      const comment = toCommentRecord({
         id: r.id,
         deviceId: r.device_id,
         content: r.content,
@@ -184,9 +186,12 @@ export async function listComments(
         nickname: r.nickname,
         mentionedNickname: r.mentioned_nickname,
         isLiked: r.is_liked,
-      }),
-      ...repliesShown(fromJson<ReplyRow[]>(r.replies).map(toReply)),
-    })),
+      }) as ThreadComment;
+      const shown = repliesShown(fromJson<ReplyRow[]>(r.replies).map(toReply));
+      comment.replies = shown.replies;
+      comment.moreRepliesAfter = shown.moreRepliesAfter;
+      return comment;
+    }),
   };
 }
 
