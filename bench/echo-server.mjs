@@ -11,11 +11,32 @@ import { z } from 'zod';
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
+/** Times on the wire are ISO texts; the reference server answers with Date values. */
+const revive = (value) => {
+  if (Array.isArray(value)) return value.map(revive);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [
+      k,
+      /At$/.test(k) && typeof v === 'string' ? new Date(v) : revive(v),
+    ]),
+  );
+};
+
+let kept = null;
+
 const router = {
   marlo: {
     echo: os
       .input(z.object({ text: z.string().max(200), n: z.number().int().optional() }))
       .handler(({ input }) => input),
+    // A page the reference server answered, kept and answered back with nothing to work out:
+    // what the handler stack alone costs for an answer of that size.
+    keep: os.input(z.object({ page: z.unknown() })).handler(({ input }) => {
+      kept = revive(input.page);
+      return {};
+    }),
+    kept: os.handler(() => kept),
   },
 };
 

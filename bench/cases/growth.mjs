@@ -2,12 +2,17 @@
  * growth: the feed page and the comment page as the database grows (articles and comments at
  * each size), and a page deep in each list by cursor against the first page at the same size:
  * keyset paging costs the same at any depth; and the first page of a member in few articles
- * (none of the added ones) against that of a member in all of them. `--processes` and DATABASE_URL apply as in the
- * server case.
+ * (none of the added ones) against that of a member in all of them. Then popular items, each
+ * page against itself before in the same run: the first feed page once one of its articles
+ * has a million likes and a hundred thousand comments, the clip feed once one clip has a
+ * million likes, and a thread's first page once one comment has a hundred thousand likes.
+ * `--processes` and DATABASE_URL apply as in the server case.
  */
 import { encodeCursor } from '../../server/procedures/cursor.ts';
 import {
   addArticles,
+  addDevices,
+  addLikes,
   addScatteredComments,
   addThread,
   commentAt,
@@ -18,7 +23,7 @@ import {
 import { TARGET } from '../lib/fixture.mjs';
 import { loadProcedure } from '../lib/load.mjs';
 import { startReferenceServer } from '../lib/processes.mjs';
-import { DEFAULT_LOCALES, registerDevice } from '../lib/rpc.mjs';
+import { call, DEFAULT_LOCALES, registerDevice } from '../lib/rpc.mjs';
 import { ms, ratio } from '../lib/stats.mjs';
 
 const COMMENT_PAGE = 20;
@@ -118,6 +123,17 @@ export async function growthCase({ settings }) {
       measured.push(at);
     }
 
+    const popular = await popularItems({
+      db,
+      origin,
+      load,
+      reader,
+      feedInput,
+      threadArticle,
+      commenters,
+      likes: settings.popularLikes,
+    });
+
     const smallest = measured[0];
     const rows = [];
     for (const m of measured) {
@@ -155,12 +171,86 @@ export async function growthCase({ settings }) {
         },
       );
     }
+    for (const p of popular.rows) {
+      rows.push({
+        case: `growth ${p.label}`,
+        figure: figure(p.after),
+        baseline: `before: p50 ${ms(p.before.p50)} · p99 ${ms(p.before.p99)}`,
+        ratio: ratio(p.after.p50, p.before.p50),
+      });
+    }
     return {
       rows: rows.map((r) => ({ ...r, case: `${r.case} · ${server.where}` })),
-      details: { database: server.database.kind, processes: server.processes, results: measured },
+      details: {
+        database: server.database.kind,
+        processes: server.processes,
+        results: measured,
+        popular: popular.rows,
+      },
     };
   } finally {
     await db?.close();
     await server.stop();
   }
+}
+
+/**
+ * The first feed page, the clip feed and a thread's first page, each measured, then made
+ * popular with bulk rows (one article on the page gets `likes` likes and a tenth as many
+ * comments, one clip `likes` likes, one comment a tenth as many likes) and measured again.
+ */
+async function popularItems({
+  db,
+  origin,
+  load,
+  reader,
+  feedInput,
+  threadArticle,
+  commenters,
+  likes,
+}) {
+  const comments = Math.max(1, Math.round(likes / 10));
+  const clipInput = { deviceId: reader.id, targetId: TARGET.id, limit: 20 };
+  const threadInput = { articleId: threadArticle, deviceId: reader.id, limit: COMMENT_PAGE };
+  const article = (await call(origin, 'article.listByNameLocalized', feedInput, reader.secret))
+    .articles[0];
+  const clip = (await call(origin, 'clip.getFeed', clipInput, reader.secret)).items[0];
+  const comment = (await call(origin, 'article.getComments', threadInput, reader.secret))
+    .comments[0];
+  const pages = [
+    ['article.listByNameLocalized', feedInput],
+    ['clip.getFeed', clipInput],
+    ['article.getComments', threadInput],
+  ];
+  const before = [];
+  for (const [procedure, input] of pages) before.push(await load(procedure, input));
+
+  const devices = await addDevices(db, { count: likes, prefix: 'bench-popular-' });
+  await addLikes(db, { kind: 'article', itemId: article.id, devices, count: likes });
+  await addThread(db, { articleId: article.id, count: comments, deviceIds: commenters });
+  await addLikes(db, { kind: 'clip', itemId: clip.id, devices, count: likes });
+  await addLikes(db, { kind: 'comment', itemId: comment.id, devices, count: comments });
+  await db.settle();
+
+  // The pages show the new counts, or the figures after would measure something else.
+  const shown = (await call(origin, 'article.listByNameLocalized', feedInput, reader.secret))
+    .articles[0];
+  const shownClip = (await call(origin, 'clip.getFeed', clipInput, reader.secret)).items[0];
+  const shownComment = (await call(origin, 'article.getComments', threadInput, reader.secret))
+    .comments[0];
+  const expected = [article.likeCount + likes, (article.commentCount ?? 0) + comments];
+  const seen = [shown.likeCount, shown.commentCount, shownClip.likeCount, shownComment.likeCount];
+  const wanted = [...expected, clip.likeCount + likes, comment.likeCount + comments];
+  if (seen.join() !== wanted.join()) {
+    throw new Error(`[bench] The popular items show ${seen.join(', ')}, not ${wanted.join(', ')}`);
+  }
+  const after = [];
+  for (const [procedure, input] of pages) after.push(await load(procedure, input));
+  const n = (x) => x.toLocaleString('en-US');
+  const labels = [
+    `first feed page with an article of ${n(likes)} likes and ${n(comments)} comments`,
+    `clip feed with a clip of ${n(likes)} likes`,
+    `thread's first page with a comment of ${n(comments)} likes`,
+  ];
+  return { rows: labels.map((label, i) => ({ label, before: before[i], after: after[i] })) };
 }

@@ -82,8 +82,10 @@ export async function serverCase({ settings }) {
         warmup: settings.warmupSeconds,
         connections: settings.connections,
       });
+    await call(echo.origin, 'keep', { page: first });
     const cases = [
       ['echo', echo.origin, 'echo', { text: 'hello', n: 1 }],
+      ['first feed page, precomputed, from the echo stack', echo.origin, 'kept', {}],
       [
         'article.listByNameLocalized first page',
         origin,
@@ -127,12 +129,17 @@ export async function serverCase({ settings }) {
       // Counted on the reference server before its load (the echo server runs none).
       const statements =
         target === origin ? await statementsPerCall(origin, procedure, input, secret) : undefined;
-      measured.push({ label, statements, ...(await load(target, procedure, input, secret)) });
+      measured.push({
+        label,
+        statements,
+        onEcho: target === echo.origin,
+        ...(await load(target, procedure, input, secret)),
+      });
     }
     const baseline = measured[0];
     // The reference server's rows name its database and processes; echo is one process alone.
     const rows = measured.map((m, i) => ({
-      case: i === 0 ? `server ${m.label}` : `server ${m.label} · ${server.where}`,
+      case: m.onEcho ? `server ${m.label}` : `server ${m.label} · ${server.where}`,
       figure: figure(m),
       baseline: i === 0 ? '—' : `echo ${perSecond(baseline.rps)}`,
       ratio: i === 0 ? null : ratio(m.rps, baseline.rps),

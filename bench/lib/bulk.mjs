@@ -22,12 +22,15 @@ const MAX_PARAMETERS = 30_000;
 function sqliteBulk(file) {
   const db = new Database(file);
   db.pragma('busy_timeout = 10000');
+  // Rows of the bulk writes name devices made here too; the server checks its own writes.
   const statements = new Map();
   const prepared = (text) => {
     if (!statements.has(text)) statements.set(text, db.prepare(text));
     return statements.get(text);
   };
   return {
+    /** `n` as the numbers 1…n, for INSERT … SELECT (the count is the statement's one "?"). */
+    series: 'with recursive series(n) as (select 1 union all select n + 1 from series where n < ?)',
     async all(text, params = []) {
       return prepared(text).all(...params);
     },
@@ -78,6 +81,7 @@ function numbered(text) {
 async function postgresBulk({ url, schema }) {
   const client = await connectPostgres(url, schema);
   return {
+    series: 'with series(n) as (select generate_series(1, ?::int))',
     async all(text, params = []) {
       return (await client.query(numbered(text), params)).rows;
     },
@@ -361,4 +365,46 @@ export function feedPositionAt(bulk, { memberIds, row }) {
 
 export function commentAt(bulk, id) {
   return bulk.get('select created_at as at, id from comments where id = ?', [id]);
+}
+
+/**
+ * Adds `count` devices (registered long ago, notifications off) in one statement, for likes
+ * by many; returns the first and last id.
+ */
+export function addDevices(bulk, { count, prefix }) {
+  return bulk.batch(async () => {
+    await bulk.run(
+      `${bulk.series}
+       insert into devices (target_id, push_token, locales, app_version, is_notification_enabled,
+                            member_ids, created_at, updated_at)
+       select ?, cast(? as text) || n, '[]', '1.2.0', 0, '[]', 0, 0 from series`,
+      [count, TARGET.id, prefix],
+    );
+    return bulk.get(
+      'select min(id) as first, max(id) as last from devices where target_id = ? and push_token like ?',
+      [TARGET.id, `${prefix}%`],
+    );
+  });
+}
+
+const LIKES = {
+  article: ['article_likes', 'article_id', 'articles'],
+  clip: ['clip_likes', 'clip_id', 'clips'],
+  comment: ['comment_likes', 'comment_id', 'comments'],
+};
+
+/**
+ * Likes of one article, clip or comment by the devices `first` to `first + count - 1`, in one
+ * statement, with the item's stored count raised by as many.
+ */
+export function addLikes(bulk, { kind, itemId, devices, count }) {
+  const [table, column, items] = LIKES[kind];
+  return bulk.batch(async () => {
+    await bulk.run(
+      `insert into ${table} (${column}, device_id)
+       select ?, id from devices where id between ? and ?`,
+      [itemId, devices.first, devices.first + count - 1],
+    );
+    await bulk.run(`update ${items} set like_count = like_count + ? where id = ?`, [count, itemId]);
+  });
 }

@@ -19,6 +19,11 @@ const DEFINITIONS = {
     help: 'article counts of the growth case',
   },
   growthSeconds: { full: 3, smoke: 1, help: 'measured seconds per growth query and size' },
+  popularLikes: {
+    full: 1_000_000,
+    smoke: 1000,
+    help: 'likes of the popular article and clip (growth); its comments and the popular comment’s likes are a tenth',
+  },
   firstCardRuns: { full: 7, smoke: 1, help: 'page loads per first-card variant' },
   scrollRows: { full: 1000, smoke: 60, help: 'articles, clips and posts seeded for scroll' },
   scrollSeconds: { full: 5, smoke: 1, help: 'seconds of steady scrolling per feed' },
