@@ -1,7 +1,7 @@
 import type { Clip } from '@/api/contract';
 import { nextClipPageParam } from '@/api/paging';
 
-import { buildClipRows, clipRowKey, isFeedFinished, type ClipFeedPage } from './clip-rows';
+import { buildClipRows, clipsOf, isFeedFinished, type ClipFeedPage } from './clip-rows';
 
 const clip = (id: number): Clip => ({
   id,
@@ -16,7 +16,8 @@ const page = (ids: number[], rest: Partial<ClipFeedPage> = {}): ClipFeedPage => 
   isFinished: false,
   ...rest,
 });
-const keysOf = (pages: ClipFeedPage[]) => buildClipRows(pages, false).map(clipRowKey);
+const keysOf = (pages: ClipFeedPage[]) =>
+  buildClipRows(pages.flatMap(clipsOf), false).map((row) => row.key);
 
 describe('clip feed rows', () => {
   it.each([
@@ -55,8 +56,17 @@ describe('clip feed rows', () => {
     expect(keysOf(pages)).toEqual(keys);
   });
 
+  it('skips entries of a page that are not clips', () => {
+    const bad = {
+      items: [null, { id: 'x' }, clip(9)],
+      isFinished: false,
+    } as unknown as ClipFeedPage;
+    expect(clipsOf(bad).map((c) => c.id)).toEqual([9]);
+    expect(clipsOf({ items: 'junk' } as unknown as ClipFeedPage)).toEqual([]);
+  });
+
   it('is one spinner row while the first page loads', () => {
-    expect(buildClipRows(undefined, true)).toEqual([{ type: 'spinner', id: 'spinner' }]);
+    expect(buildClipRows([], true)).toEqual([{ type: 'spinner', key: 'spinner' }]);
   });
 
   it.each([

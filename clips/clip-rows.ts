@@ -1,49 +1,32 @@
-/** The rows of the clips feed: the clips of all loaded pages with the ad rows between them. */
+/** The rows of the clips feed: the loaded clips with the ad rows between them. */
 import type { Clip } from '@/api/contract';
-import { flattenPages } from '@/api/paging';
+import { interleaveAds } from '@/ui/feed-rows';
 
 export type ClipFeedPage = { items: Clip[]; nextCursor?: string | null; isFinished: boolean };
 
-export type MarkerRow =
-  | { type: 'spinner'; id: 'spinner' }
-  | { type: 'ad-banner'; id: 'ad-top' }
-  | { type: 'ad-card'; id: `ad-${number}` };
+export type ClipRow =
+  | { type: 'spinner'; key: 'spinner' }
+  | { type: 'ad-banner'; key: 'ad-top' }
+  /** Keyed by the index of the clip it follows. */
+  | { type: 'ad-card'; key: `ad-${number}` }
+  | { type: 'clip'; key: `clip-${number}`; clip: Clip };
 
-/** A row without a `type` is a clip. */
-export type ClipRow = Clip | MarkerRow;
+const isClip = (value: unknown): value is Clip =>
+  !!value && typeof value === 'object' && typeof (value as Clip).id === 'number';
 
-/** An ad card follows every third clip, never the last loaded one. */
-export const AD_EVERY = 3;
-
-export function isMarkerRow(row: ClipRow): row is MarkerRow {
-  return typeof (row as { type?: unknown }).type === 'string';
+/** The clips of one page; entries that are not clip records are skipped. */
+export function clipsOf(page: ClipFeedPage | null | undefined): Clip[] {
+  return Array.isArray(page?.items) ? page.items.filter(isClip) : [];
 }
 
-/** The loaded clips, first page first; entries that are not clip records are skipped. */
-export function feedClips(pages: readonly ClipFeedPage[] | undefined): Clip[] {
-  return flattenPages(pages, (page) => page.items).filter(
-    (clip): clip is Clip => !!clip && typeof clip === 'object' && typeof clip.id === 'number',
-  );
-}
-
-export function buildClipRows(
-  pages: readonly ClipFeedPage[] | undefined,
-  isLoadingFirstPage: boolean,
-): ClipRow[] {
-  if (isLoadingFirstPage) return [{ type: 'spinner', id: 'spinner' }];
-  const clips = feedClips(pages);
-  if (clips.length === 0) return [];
-  const rows: ClipRow[] = [{ type: 'ad-banner', id: 'ad-top' }];
-  clips.forEach((clip, i) => {
-    rows.push(clip);
-    if ((i + 1) % AD_EVERY === 0 && i < clips.length - 1)
-      rows.push({ type: 'ad-card', id: `ad-${i}` });
+/** One spinner row while the first page loads; no rows (no ads either) without clips. */
+export function buildClipRows(clips: readonly Clip[], loadingFirstPage: boolean): ClipRow[] {
+  if (loadingFirstPage) return [{ type: 'spinner', key: 'spinner' }];
+  return interleaveAds(clips).map((slot): ClipRow => {
+    if (slot.kind === 'banner') return { type: 'ad-banner', key: 'ad-top' };
+    if (slot.kind === 'ad') return { type: 'ad-card', key: `ad-${slot.afterIndex}` };
+    return { type: 'clip', key: `clip-${slot.item.id}`, clip: slot.item };
   });
-  return rows;
-}
-
-export function clipRowKey(row: ClipRow): string {
-  return isMarkerRow(row) ? row.id : `clip-${row.id}`;
 }
 
 /** Whether any loaded page says the feed is over for today. */

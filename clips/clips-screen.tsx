@@ -1,17 +1,16 @@
 /** The Clips tab: the day's feed of photo clips, with ads, reporting, download and upload. */
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useNavigation, useRouter } from 'expo-router';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
 import { ImagePlus } from 'lucide-react-native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,29 +21,18 @@ import { Placements } from '@/ads/placements';
 import { t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { useFeedControls } from '@/ui/feed-controls';
+import { FeedList } from '@/ui/feed-list';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
-import { withMinimumDelay } from '@/ui/with-minimum-delay';
 
 import { ClipCard } from './clip-card';
 import { ClipReportDialog } from './clip-report-dialog';
-import { buildClipRows, clipRowKey, isFeedFinished, isMarkerRow, type ClipRow } from './clip-rows';
+import { buildClipRows, isFeedFinished, type ClipRow } from './clip-rows';
 import { ClipsUploadModal } from './clips-upload-modal';
 import { useClipFeed } from './use-clip-feed';
 import { useClipReport } from './use-clip-report';
 import { useClipsDeviceId } from './use-clips-device-id';
-
-/** Below this offset a tab press refreshes; from it on, the press scrolls back to the top. */
-export const TAB_PRESS_TOP_OFFSET = 10;
-/** A tab-press refresh keeps its spinner this long at least, so the press is seen to work. */
-export const TAB_PRESS_REFRESH_MS = 1200;
-const SCROLL_THROTTLE_MS = 16;
-
-/** The navigation of a tab screen, as far as this screen uses it. */
-type TabNavigation = {
-  addListener: (event: 'tabPress', listener: () => void) => () => void;
-  isFocused: () => boolean;
-};
 
 export function ClipsScreen() {
   const deviceId = useClipsDeviceId();
@@ -60,7 +48,6 @@ export function ClipsScreen() {
 
 function ClipsFeed({ deviceId }: { deviceId: number }) {
   const router = useRouter();
-  const navigation = useNavigation() as unknown as TabNavigation;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { getAdId } = useAdConfig();
@@ -68,48 +55,22 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   const textColor = useThemeColor('text');
   const tint = useThemeColor('tint');
 
-  const { query, toggleLike, restart, loadMore } = useClipFeed(deviceId);
+  const feed = useClipFeed(deviceId);
+  const { items: clips, pages, loadingFirstPage, reload, loadMore, toggleLike } = feed;
   const report = useClipReport(deviceId);
 
   const listRef = useRef<FlashListRef<ClipRow>>(null);
-  const lastOffset = useRef(0);
   const [pageIndexes, setPageIndexes] = useState<Record<number, number>>({});
-  const [refreshing, setRefreshing] = useState(false);
   const [uploadVisible, setUploadVisible] = useState(false);
   const download = useDownloadSheet();
+  const { refreshing, onRefresh, onScroll, onEndReached } = useFeedControls({
+    reload,
+    loadMore,
+    listRef,
+  });
 
-  const pages = query.data?.pages;
-  const isLoadingFirstPage = query.isLoading;
-  const rows = useMemo(() => buildClipRows(pages, isLoadingFirstPage), [pages, isLoadingFirstPage]);
+  const rows = useMemo(() => buildClipRows(clips, loadingFirstPage), [clips, loadingFirstPage]);
   const finished = isFeedFinished(pages);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    restart()
-      .catch(() => {})
-      .finally(() => setRefreshing(false));
-  }, [restart]);
-
-  useEffect(
-    () =>
-      navigation.addListener('tabPress', () => {
-        // A press that brings the user here from another tab only switches tabs.
-        if (!navigation.isFocused()) return;
-        if (lastOffset.current < TAB_PRESS_TOP_OFFSET) {
-          setRefreshing(true);
-          withMinimumDelay(restart(), TAB_PRESS_REFRESH_MS)
-            .catch(() => {})
-            .finally(() => setRefreshing(false));
-        } else {
-          listRef.current?.scrollToOffset({ offset: 0, animated: true });
-        }
-      }),
-    [navigation, restart],
-  );
-
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    lastOffset.current = event.nativeEvent.contentOffset.y;
-  }, []);
 
   const onPageChange = useCallback((clipId: number, index: number) => {
     setPageIndexes((current) => ({ ...current, [clipId]: index }));
@@ -119,29 +80,28 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   const { open: onDownload } = download;
 
   const onUploaded = useCallback(() => {
-    void restart();
+    void reload();
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [restart]);
+  }, [reload]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ClipRow>) => {
-      if (isMarkerRow(item)) {
-        if (item.type === 'spinner') {
-          return (
-            <View style={[styles.spinnerRow, { height: width + 200 }]} testID="clips-spinner">
-              <ActivityIndicator size="large" color={textColor} />
-            </View>
-          );
-        }
-        if (item.type === 'ad-banner')
-          return <NativeAdBanner screen="clips" adId={getAdId(Placements.clipsTop)} />;
-        return <NativeAdTextCard adId={getAdId(Placements.clipsBetweenCards)} />;
+      if (item.type === 'spinner') {
+        return (
+          <View style={[styles.spinnerRow, { height: width + 200 }]} testID="clips-spinner">
+            <ActivityIndicator size="large" color={textColor} />
+          </View>
+        );
       }
+      if (item.type === 'ad-banner')
+        return <NativeAdBanner screen="clips" adId={getAdId(Placements.clipsTop)} />;
+      if (item.type === 'ad-card')
+        return <NativeAdTextCard adId={getAdId(Placements.clipsBetweenCards)} />;
       return (
         <ClipCard
-          clip={item}
+          clip={item.clip}
           width={width}
-          pageIndex={pageIndexes[item.id] ?? 0}
+          pageIndex={pageIndexes[item.clip.id] ?? 0}
           onPageChange={onPageChange}
           onLike={onLike}
           onComment={onComment}
@@ -163,7 +123,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
     ],
   );
 
-  const footer = query.isFetchingNextPage ? (
+  const footer = feed.isFetchingNextPage ? (
     <View style={styles.footerSpinner}>
       <ActivityIndicator size="small" color={textColor} />
     </View>
@@ -197,20 +157,15 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
       </View>
       {/* FlashList 2 measures its rows and takes no estimated row height; the first card's
           measure stands in for the window width plus 120. */}
-      <FlashList
-        ref={listRef}
+      <FeedList
+        listRef={listRef}
         data={rows}
         renderItem={renderItem}
-        keyExtractor={clipRowKey}
-        getItemType={(row) => (isMarkerRow(row) ? row.type : 'clip')}
         extraData={pageIndexes}
         onScroll={onScroll}
-        scrollEventThrottle={SCROLL_THROTTLE_MS}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.5}
+        onEndReached={onEndReached}
         ListFooterComponent={footer}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="clips-list"
       />
       <ClipReportDialog

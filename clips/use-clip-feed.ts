@@ -1,41 +1,33 @@
-/** The clips feed query: its pages, paging, the like toggle and the restart from page one. */
-import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+/** The clips feed of this device, on the shared feed layer, with the like of a card. */
 import { useCallback, useMemo } from 'react';
 
 import { client } from '@/api/client';
 import type { Clip } from '@/api/contract';
-import { entityClock, observeEntities } from '@/api/entities';
+import { usePagedFeed } from '@/api/feed';
 import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
+import { PAGE_LIMIT } from '@/api/limits';
 import { nextClipPageParam, withCursor } from '@/api/paging';
 import { brand } from '@/shell/brand';
 
-import { feedClips, type ClipFeedPage } from './clip-rows';
-
-export const CLIP_FEED_PAGE_SIZE = 20;
-
-export type ClipFeedData = InfiniteData<ClipFeedPage, string | undefined>;
+import { clipsOf, type ClipFeedPage } from './clip-rows';
 
 export function useClipFeed(deviceId: number | undefined) {
-  const queryClient = useQueryClient();
   const queryKey = useMemo(() => queryKeys.clipFeed(deviceId), [deviceId]);
-
-  const query = useInfiniteQuery({
+  const feed = usePagedFeed<ClipFeedPage, Clip>({
     queryKey,
-    queryFn: async ({ pageParam, signal, client: cache }) => {
-      const startedAt = entityClock();
-      const page = (await client.clip.getFeed(
+    fetchPage: (cursor, signal) =>
+      client.clip.getFeed(
         withCursor(
-          { deviceId: deviceId ?? 0, targetId: brand.targetId, limit: CLIP_FEED_PAGE_SIZE },
-          pageParam,
+          { deviceId: deviceId ?? 0, targetId: brand.targetId, limit: PAGE_LIMIT },
+          cursor,
         ),
         { signal },
-      )) as ClipFeedPage;
-      observeEntities(cache, 'clip', feedClips([page]), startedAt);
-      return page;
-    },
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (last) => nextClipPageParam(last),
+      ) as Promise<ClipFeedPage>,
+    itemsOf: clipsOf,
+    // The feed also ends when the server says it has nothing more for today.
+    nextCursor: nextClipPageParam,
+    entityKind: 'clip',
     // Cached pages are out of date at once: a return to the tab shows them while they reload.
     staleTime: 0,
     enabled: deviceId !== undefined,
@@ -51,16 +43,5 @@ export function useClipFeed(deviceId: number | undefined) {
     [deviceId, tap],
   );
 
-  /** Drops the cached pages and loads the first page anew; settles when it has arrived or failed. */
-  const restart = useCallback(
-    () => queryClient.resetQueries({ queryKey }),
-    [queryClient, queryKey],
-  );
-
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) fetchNextPage().catch(() => {});
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
-
-  return { query, toggleLike, restart, loadMore };
+  return { ...feed, toggleLike };
 }

@@ -25,7 +25,6 @@ export {
   useArticleComments,
   useArticleCommentState,
   useCommentThread,
-  COMMENTS_PAGE_SIZE,
   type CommentThreadState,
   type CommentThreadKind,
   type CommentThreadOptions,

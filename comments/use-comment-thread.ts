@@ -21,6 +21,7 @@ import type { CommentReportReason } from '@/api/contract';
 import { countCommentChange, entityClock, observeEntities, useEntity } from '@/api/entities';
 import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
+import { PAGE_LIMIT } from '@/api/limits';
 import { nextPageParam, withCursor } from '@/api/paging';
 import { isSuspended } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
@@ -41,8 +42,6 @@ import {
 
 export type { ReplyTarget, SelectedComment } from './thread-rules';
 export type { CommentReportReason } from '@/api/contract';
-
-export const COMMENTS_PAGE_SIZE = 20;
 
 export type CommentThreadKind = 'article' | 'clip';
 
@@ -94,7 +93,7 @@ function threadApi(kind: CommentThreadKind, parentId: number) {
   return {
     getPage: (deviceId: number | undefined, cursor: string | undefined, signal?: AbortSignal) => {
       const input = withCursor(
-        { ...(deviceId === undefined ? {} : { deviceId }), limit: COMMENTS_PAGE_SIZE },
+        { ...(deviceId === undefined ? {} : { deviceId }), limit: PAGE_LIMIT },
         cursor,
       );
       return kind === 'article'

@@ -5,7 +5,7 @@ import { buildFeedRows } from './feed-rows';
 const articles = (n: number, from = 1): Article[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `A${from + i}` }));
 
-const ids = (list: Article[], loading = false) => buildFeedRows(list, loading).map((r) => r.id);
+const ids = (list: Article[], loading = false) => buildFeedRows(list, loading).map((r) => r.key);
 
 describe('buildFeedRows', () => {
   it.each([
@@ -59,10 +59,5 @@ describe('buildFeedRows', () => {
       '4',
       '5',
     ]);
-  });
-
-  it('keeps duplicates and server order', () => {
-    const list = [...articles(2), ...articles(1, 2)];
-    expect(ids(list).slice(2)).toEqual(['1', '2', '2']);
   });
 });

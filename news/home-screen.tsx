@@ -4,18 +4,10 @@
  * request and the download sheet, and marks opened articles as read.
  */
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { SlidersHorizontal } from 'lucide-react-native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdConfig } from '@/ads/ad-config';
@@ -28,13 +20,13 @@ import { t } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { useFeedControls } from '@/ui/feed-controls';
+import { FeedList } from '@/ui/feed-list';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
-import { withMinimumDelay } from '@/ui/with-minimum-delay';
 
 import { ArticleCard } from './article-card';
 import { articleRecordJson } from './article-record';
-import { FeedList } from './feed-list';
 import { buildFeedRows, type FeedRow } from './feed-rows';
 import { MemberFilterDropdown } from './member-filter-dropdown';
 import { ReviewRequestModal } from './review-request-modal';
@@ -49,25 +41,18 @@ import { useShareGuide } from './use-share-guide';
 export const HEADER_HEIGHT = 60;
 /** From this offset on, a new selection jumps back to the first row under the header. */
 export const SELECTION_JUMP_OFFSET = 60;
-/** Below this offset a tab press refreshes; from it on, the press scrolls back to the top. */
-export const TAB_PRESS_TOP_OFFSET = 10;
-/** A tab-press refresh keeps its spinner this long at least, so the press is seen to work. */
-export const TAB_PRESS_REFRESH_MS = 1200;
+/** Scroll events at most this often (ms); the offset drives the tab press and the filter jump. */
+const SCROLL_THROTTLE_MS = 32;
+/** How near the end, in visible lengths, the next page is asked for. */
+const END_REACHED_THRESHOLD = 0.7;
 const STICKY_HEADER = [0];
 const NO_MEMBERS: never[] = [];
-
-/** The navigation of a tab screen, as far as this screen uses it. */
-type TabNavigation = {
-  addListener: (event: 'tabPress', listener: () => void) => () => void;
-  isFocused: () => boolean;
-};
 
 const imagesOf = (article: Article): string[] =>
   Array.isArray(article.images) ? article.images.filter((i) => typeof i === 'string') : [];
 
 export function HomeScreen() {
   const router = useRouter();
-  const navigation = useNavigation() as unknown as TabNavigation;
   const insets = useSafeAreaInsets();
   const { getAdId } = useAdConfig();
   const background = useThemeColor('background');
@@ -77,14 +62,17 @@ export function HomeScreen() {
   const [selectedIds, setSelectedIds] = useState<number[]>([]);
   const [filterOpen, setFilterOpen] = useState(false);
   const download = useDownloadSheet();
-  const [refreshing, setRefreshing] = useState(false);
-  const scrollOffset = useRef(0);
   const listRef = useRef<FlashListRef<FeedRow>>(null);
 
   // Read on every drawing: registration may store the id after the first page was requested.
   const deviceId = getStoredDeviceId();
   const members = useMembers().data?.members ?? NO_MEMBERS;
-  const { articles, loadingFirstPage, refresh, loadMore, toggleLike } = useNewsFeed(selectedIds);
+  const { articles, loadingFirstPage, reload, loadMore, toggleLike } = useNewsFeed(selectedIds);
+  const { refreshing, onRefresh, onScroll, onEndReached, currentOffset } = useFeedControls({
+    reload,
+    loadMore,
+    listRef,
+  });
   const { readIds, isRead, markAsRead } = useReadArticles();
   const { bookmarks, reload: reloadBookmarks } = useBookmarks();
   const { showGuide, handleShare, handleConfirm } = useShareGuide();
@@ -103,44 +91,19 @@ export function HomeScreen() {
     }, [reloadBookmarks, checkAndShowReviewModal]),
   );
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    refresh()
-      .catch(() => {})
-      .finally(() => setRefreshing(false));
-  }, [refresh]);
-
-  useEffect(
-    () =>
-      navigation.addListener('tabPress', () => {
-        // A press that brings the user here from another tab only switches tabs.
-        if (!navigation.isFocused()) return;
-        if (scrollOffset.current < TAB_PRESS_TOP_OFFSET) {
-          setRefreshing(true);
-          withMinimumDelay(refresh(), TAB_PRESS_REFRESH_MS)
-            .catch(() => {})
-            .finally(() => setRefreshing(false));
-        } else {
-          listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  const onSelectionChange = useCallback(
+    (ids: number[]) => {
+      setSelectedIds(ids);
+      if (currentOffset() >= SELECTION_JUMP_OFFSET) {
+        try {
+          listRef.current?.scrollToIndex({ index: 1, animated: false });
+        } catch (error) {
+          console.warn('[HomeScreen] Could not jump to the first row:', error);
         }
-      }),
-    [navigation, refresh],
-  );
-
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollOffset.current = event.nativeEvent.contentOffset.y;
-  }, []);
-
-  const onSelectionChange = useCallback((ids: number[]) => {
-    setSelectedIds(ids);
-    if (scrollOffset.current >= SELECTION_JUMP_OFFSET) {
-      try {
-        listRef.current?.scrollToIndex({ index: 1, animated: false });
-      } catch (error) {
-        console.warn('[HomeScreen] Could not jump to the first row:', error);
       }
-    }
-  }, []);
+    },
+    [currentOffset],
+  );
 
   const openArticle = useCallback(
     (article: Article) => {
@@ -184,13 +147,13 @@ export function HomeScreen() {
           );
         case 'ad-banner':
           return (
-            <View testID={`news-${item.id}`}>
+            <View testID={`news-${item.key}`}>
               <NativeAdBanner screen="home" adId={getAdId(Placements.newsTop)} />
             </View>
           );
         case 'ad-card':
           return (
-            <View testID={`news-${item.id}`}>
+            <View testID={`news-${item.key}`}>
               <NativeAdTextCard adId={getAdId(Placements.newsBetweenCards)} />
             </View>
           );
@@ -241,7 +204,9 @@ export function HomeScreen() {
           data={rows}
           renderItem={renderItem}
           onScroll={onScroll}
-          onEndReached={loadMore}
+          scrollEventThrottle={SCROLL_THROTTLE_MS}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
           extraData={extraData}
           stickyIndices={STICKY_HEADER}
           refreshControl={

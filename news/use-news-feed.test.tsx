@@ -88,14 +88,14 @@ describe('useNewsFeed', () => {
     );
   });
 
-  it('skips entries the server sent broken, keeping order and duplicates', async () => {
+  it('skips entries the server sent broken and second copies, keeping server order', async () => {
     api.listByNameLocalized.mockResolvedValue({
       articles: [article(2), null, { title: 'no id' }, 'junk', article(1), article(2)],
       nextCursor: null,
     });
     const { result } = setup();
-    await waitFor(() => expect(result.current.articles).toHaveLength(3));
-    expect(result.current.articles.map((a) => a.id)).toEqual([2, 1, 2]);
+    await waitFor(() => expect(result.current.articles).toHaveLength(2));
+    expect(result.current.articles.map((a) => a.id)).toEqual([2, 1]);
   });
 
   it('keys every selection by its order', async () => {
@@ -140,7 +140,7 @@ describe('useNewsFeed', () => {
     await waitFor(() => expect(result.current.articles).toHaveLength(1));
     act(() => result.current.loadMore());
     await waitFor(() => expect(result.current.articles).toHaveLength(2));
-    await act(() => result.current.refresh());
+    await act(() => result.current.reload());
     // The query cache tells its observers on a timer, so the drawing may come a moment later.
     await waitFor(() => expect(result.current.articles.map((a) => a.id)).toEqual([1]));
     expect(api.listByNameLocalized).toHaveBeenCalledTimes(3);
@@ -165,7 +165,7 @@ describe('useNewsFeed', () => {
     expect(queryClient.getQueryData(result.current.key)).toBe(pages);
 
     // A page request under way is not cancelled, and its answer does not undo the like.
-    await act(() => result.current.refresh());
+    await act(() => result.current.reload());
     expect(readEntity(queryClient, 'article', 1)).toEqual({ isLiked: true, likeCount: 1 });
     await act(async () => answer.reject(new Error('offline')));
     expect(readEntity(queryClient, 'article', 1)).toEqual({ isLiked: false, likeCount: 0 });

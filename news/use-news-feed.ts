@@ -1,16 +1,15 @@
 /**
- * The news feed query of one member selection: its key, page input, paging, refresh and the
- * like. Likes and counts are drawn from the entity store, never patched into the pages.
+ * The news feed of one member selection, on the shared feed layer: its key, its page input
+ * and the like. Likes and counts are drawn from the entity store, never patched into the pages.
  */
-import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
-import { entityClock, observeEntities } from '@/api/entities';
+import { usePagedFeed } from '@/api/feed';
 import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
-import { flattenPages, nextPageParam } from '@/api/paging';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
 import { getStoredDeviceId } from '@/shell/storage';
@@ -56,33 +55,27 @@ const isArticle = (value: unknown): value is Article =>
   !!value && typeof value === 'object' && typeof (value as Article).id === 'number';
 
 // Entries the server sent broken (null, or without an id) are skipped: every row needs a key.
-const articlesOf = (page: FeedPage | null | undefined) =>
+export const articlesOf = (page: FeedPage | null | undefined) =>
   Array.isArray(page?.articles) ? page.articles.filter(isArticle) : [];
 
 export function useNewsFeed(selectedIds: readonly number[]) {
-  const queryClient = useQueryClient();
   const key = useMemo(() => queryKeys.newsFeed(brand.targetName, selectedIds), [selectedIds]);
-
-  const query = useInfiniteQuery({
+  const feed = usePagedFeed<FeedPage, Article>({
     queryKey: key,
-    queryFn: async ({ pageParam, signal, client: cache }) => {
-      const startedAt = entityClock();
-      const page = (await client.article.listByNameLocalized(
+    fetchPage: (cursor, signal) =>
+      client.article.listByNameLocalized(
         newsPageInput({
           languages: deviceLanguages,
           targetName: brand.targetName,
           memberIds: selectedIds,
           // Read at request time: the key does not carry it, and registration may land late.
           deviceId: getStoredDeviceId(),
-          cursor: pageParam,
+          cursor,
         }),
         { signal },
-      )) as FeedPage;
-      observeEntities(cache, 'article', articlesOf(page), startedAt);
-      return page;
-    },
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (last) => nextPageParam(last),
+      ) as Promise<FeedPage>,
+    itemsOf: articlesOf,
+    entityKind: 'article',
     // Cached pages are refreshed whenever the feed uses them again; a new selection starts
     // without pages (no placeholder data), never with the previous selection's.
     // "Used again" means a new observer or a return to an earlier selection's key. The tab stays
@@ -91,21 +84,6 @@ export function useNewsFeed(selectedIds: readonly number[]) {
     // the review request. A refresh is the user's: pull to refresh or a tab press at the top.
     staleTime: 0,
   });
-
-  const articles = useMemo(() => flattenPages(query.data?.pages, articlesOf), [query.data]);
-  const loadingFirstPage = query.data === undefined && query.isFetching;
-
-  /** Drops every page of this selection and loads the first one again. */
-  const { refetch } = query;
-  const refresh = useCallback(async () => {
-    queryClient.removeQueries({ queryKey: key, exact: true });
-    await refetch();
-  }, [key, refetch, queryClient]);
-
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) fetchNextPage().catch(() => {});
-  }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
 
   const tap = useLikeTap();
   /** A press on a card's heart; the card shows the change at once (entities.ts). */
@@ -117,5 +95,5 @@ export function useNewsFeed(selectedIds: readonly number[]) {
     [tap],
   );
 
-  return { key, query, articles, loadingFirstPage, refresh, loadMore, toggleLike };
+  return { key, ...feed, articles: feed.items, toggleLike };
 }

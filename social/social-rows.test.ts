@@ -1,6 +1,8 @@
 import type { SocialPost } from '@/api/contract';
 
-import { buildSocialRows, downloadableImages, socialRowKey } from './social-rows';
+import { buildSocialRows, downloadableImages } from './social-rows';
+
+const keyOf = (row: { key: string }) => row.key;
 
 const post = (id: number, mediaUrls?: string[] | null): SocialPost => ({
   id,
@@ -14,26 +16,21 @@ const post = (id: number, mediaUrls?: string[] | null): SocialPost => ({
 const posts = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1));
 const adCardKeys = (n: number) =>
   buildSocialRows(posts(n), false)
-    .map(socialRowKey)
+    .map(keyOf)
     .filter((key) => key.startsWith('ad-') && key !== 'ad-top');
 
 describe('buildSocialRows', () => {
   it('shows one spinner row while the first page loads, and nothing when no post came', () => {
-    expect(buildSocialRows([], true).map(socialRowKey)).toEqual(['spinner']);
+    expect(buildSocialRows([], true).map(keyOf)).toEqual(['spinner']);
     expect(buildSocialRows([], false)).toEqual([]);
   });
 
-  it.each([
-    { n: 3, keys: [] },
-    { n: 4, keys: ['ad-2'] },
-    { n: 6, keys: ['ad-2'] },
-    { n: 20, keys: ['ad-2', 'ad-5', 'ad-8', 'ad-11', 'ad-14', 'ad-17'] },
-  ])('$n posts give the ad cards $keys', ({ n, keys }) => {
-    expect(adCardKeys(n)).toEqual(keys);
+  it('keys each ad card by the index of the post it follows', () => {
+    expect(adCardKeys(20)).toEqual(['ad-2', 'ad-5', 'ad-8', 'ad-11', 'ad-14', 'ad-17']);
   });
 
   it('puts the banner first and each ad card after the third post of its group', () => {
-    expect(buildSocialRows(posts(4), false).map(socialRowKey)).toEqual([
+    expect(buildSocialRows(posts(4), false).map(keyOf)).toEqual([
       'ad-top',
       '1',
       '2',

@@ -1,43 +1,28 @@
 /** The rows of the social feed: a banner on top, posts, and an ad card after every third post. */
 import type { SocialPost } from '@/api/contract';
+import { interleaveAds } from '@/ui/feed-rows';
 
 export type SocialRow =
-  SocialPost | { type: 'ad-banner' } | { type: 'ad-card'; index: number } | { type: 'spinner' };
-
-export type SocialAdRow = Extract<SocialRow, { type: string }>;
-
-/** Posts carry no `type` field; every other row does. */
-export function isPostRow(row: SocialRow): row is SocialPost {
-  return !('type' in row);
-}
-
-export function socialRowKey(row: SocialRow): string {
-  if (isPostRow(row)) return String(row.id);
-  if (row.type === 'ad-banner') return 'ad-top';
-  if (row.type === 'ad-card') return `ad-${row.index}`;
-  return 'spinner';
-}
-
-const AD_CARD_EVERY = 3;
+  | { type: 'post'; key: string; post: SocialPost }
+  | { type: 'ad-banner'; key: 'ad-top' }
+  /** Keyed by the 0-based index of the post it follows. */
+  | { type: 'ad-card'; key: `ad-${number}` }
+  | { type: 'spinner'; key: 'spinner' };
 
 /**
  * While the first page is loading: one spinner row. With no posts (none sent, or the load
- * failed): no rows, and the list shows its empty text. An ad card never ends the list: it would
- * follow the last loaded post, and waits until a later page brings another.
+ * failed): no rows, and the list shows its empty text.
  */
 export function buildSocialRows(
   posts: readonly SocialPost[],
   firstLoadRunning: boolean,
 ): SocialRow[] {
-  if (posts.length === 0) return firstLoadRunning ? [{ type: 'spinner' }] : [];
-  const rows: SocialRow[] = [{ type: 'ad-banner' }];
-  posts.forEach((post, index) => {
-    rows.push(post);
-    if ((index + 1) % AD_CARD_EVERY === 0 && index < posts.length - 1) {
-      rows.push({ type: 'ad-card', index });
-    }
+  if (posts.length === 0) return firstLoadRunning ? [{ type: 'spinner', key: 'spinner' }] : [];
+  return interleaveAds(posts).map((slot): SocialRow => {
+    if (slot.kind === 'banner') return { type: 'ad-banner', key: 'ad-top' };
+    if (slot.kind === 'ad') return { type: 'ad-card', key: `ad-${slot.afterIndex}` };
+    return { type: 'post', key: String(slot.item.id), post: slot.item };
   });
-  return rows;
 }
 
 /** The images a post offers for download, or none when it has no non-empty list of them. */

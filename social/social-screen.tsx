@@ -3,17 +3,9 @@
  * top and between posts, paging, pull to refresh, a second tap of the tab, and the download
  * sheet for posts with pictures.
  */
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdConfig } from '@/ads/ad-config';
@@ -24,101 +16,54 @@ import type { SocialFilter } from '@/api/keys';
 import { t } from '@/shell/i18n';
 import { usePalette } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { useFeedControls } from '@/ui/feed-controls';
+import { FeedList } from '@/ui/feed-list';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
-import { withMinimumDelay } from '@/ui/with-minimum-delay';
 
 import { PlatformFilter } from './platform-filter';
 import { SocialPostCard } from './social-post-card';
-import {
-  buildSocialRows,
-  downloadableImages,
-  isPostRow,
-  socialRowKey,
-  type SocialRow,
-} from './social-rows';
+import { buildSocialRows, downloadableImages, type SocialRow } from './social-rows';
 import { useSocialFeed } from './use-social-feed';
 
 export const PULL_REFRESH_MIN_MS = 1000;
-export const TAB_REFRESH_MIN_MS = 1200;
-/** A tab press below this offset refreshes; at or above it the list scrolls to the top. */
-export const TAB_REFRESH_MAX_OFFSET = 10;
-
-const rowType = (row: SocialRow) => (isPostRow(row) ? 'post' : row.type);
-
-type TabNavigation = {
-  addListener(event: 'tabPress', listener: () => void): () => void;
-  isFocused(): boolean;
-};
 
 export function SocialScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation() as unknown as TabNavigation;
   const { getAdId } = useAdConfig();
   const adId = getAdId(Placements.social);
 
   const [selected, setSelected] = useState<SocialFilter>('all');
-  const [refreshing, setRefreshing] = useState(false);
   const download = useDownloadSheet();
   const listRef = useRef<FlashListRef<SocialRow>>(null);
-  const lastOffset = useRef(0);
 
+  // The feed and its controls always act on the current filter.
   const feed = useSocialFeed(selected);
   const rows = useMemo(
-    () => buildSocialRows(feed.posts, feed.firstLoadRunning),
-    [feed.posts, feed.firstLoadRunning],
+    () => buildSocialRows(feed.posts, feed.loadingFirstPage),
+    [feed.posts, feed.loadingFirstPage],
   );
-
-  const refresh = useCallback(
-    async (minimumMs: number) => {
-      setRefreshing(true);
-      try {
-        await withMinimumDelay(feed.reload(), minimumMs);
-      } finally {
-        setRefreshing(false);
-      }
-    },
-    [feed],
-  );
-
-  // The tab-press handler is subscribed once; it reads the current filter and offset here.
-  const onTabPress = useRef<() => void>(() => {});
-  useEffect(() => {
-    onTabPress.current = () => {
-      if (lastOffset.current < TAB_REFRESH_MAX_OFFSET) void refresh(TAB_REFRESH_MIN_MS);
-      else listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    };
-  }, [refresh]);
-
-  useEffect(() => {
-    return navigation.addListener('tabPress', () => {
-      // A press that switches to this tab from another does nothing here.
-      if (navigation.isFocused()) onTabPress.current();
-    });
-  }, [navigation]);
+  const { refreshing, onRefresh, onScroll, onEndReached } = useFeedControls({
+    reload: feed.reload,
+    loadMore: feed.loadMore,
+    listRef,
+    pullRefreshMinMs: PULL_REFRESH_MIN_MS,
+  });
 
   const selectFilter = useCallback((value: SocialFilter) => {
     setSelected(value);
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    lastOffset.current = event.nativeEvent.contentOffset.y;
-  }, []);
-
-  const onEndReached = useCallback(() => {
-    if (feed.hasNextPage && !feed.isFetchingNextPage) void feed.fetchNextPage();
-  }, [feed]);
-
   const { open: openSheet } = download;
 
   const renderItem: ListRenderItem<SocialRow> = ({ item }) => {
-    if (isPostRow(item)) {
-      const images = downloadableImages(item);
+    if (item.type === 'post') {
+      const images = downloadableImages(item.post);
       return (
         <SocialPostCard
-          post={item}
+          post={item.post}
           onDownloadPress={images ? () => openSheet(images) : undefined}
         />
       );
@@ -139,22 +84,18 @@ export function SocialScreen() {
       </ThemedText>
       <PlatformFilter selected={selected} onSelect={selectFilter} />
       <View style={styles.list}>
-        <FlashList
-          ref={listRef}
+        <FeedList
+          listRef={listRef}
           testID="social-list"
           data={rows}
           extraData={adId}
           renderItem={renderItem}
-          keyExtractor={socialRowKey}
-          getItemType={rowType}
           onScroll={onScroll}
-          scrollEventThrottle={16}
           onEndReached={onEndReached}
-          onEndReachedThreshold={0.5}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={() => void refresh(PULL_REFRESH_MIN_MS)}
+              onRefresh={onRefresh}
               tintColor={palette.tint}
               colors={[palette.tint]}
             />

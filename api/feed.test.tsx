@@ -1,0 +1,95 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { deferred } from '@/test/deferred';
+import { testQueryClient } from '@/test/query-client';
+
+import { readEntity } from './entities';
+import { usePagedFeed } from './feed';
+
+type Page = { items: { id: number; likeCount?: number }[]; nextCursor?: string | null };
+
+const itemsOf = (page: Page | null | undefined) => page?.items ?? [];
+
+function setup(fetchPage: (cursor: string | undefined) => Promise<Page>) {
+  const { queryClient, wrapper } = testQueryClient();
+  const hook = renderHook(
+    () =>
+      usePagedFeed<Page, Page['items'][number]>({
+        queryKey: ['test', 'feed'],
+        fetchPage: (cursor) => fetchPage(cursor),
+        itemsOf,
+        entityKind: 'clip',
+      }),
+    { wrapper },
+  );
+  return { queryClient, ...hook };
+}
+
+describe('usePagedFeed', () => {
+  it('lists each id once across pages, and reports the items to the entity store', async () => {
+    const fetchPage = jest.fn(async (cursor?: string) =>
+      cursor
+        ? { items: [{ id: 3 }, { id: 4, likeCount: 9 }], nextCursor: null }
+        : { items: [{ id: 1 }, { id: 2 }, { id: 3 }], nextCursor: 'p2' },
+    );
+    const { result, queryClient } = setup(fetchPage);
+    await waitFor(() => expect(result.current.items).toHaveLength(3));
+    expect(result.current.loadingFirstPage).toBe(false);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.items.map((i) => i.id)).toEqual([1, 2, 3, 4]));
+    expect(fetchPage).toHaveBeenLastCalledWith('p2');
+    expect(readEntity(queryClient, 'clip', 4).likeCount).toBe(9);
+    expect(result.current.hasNextPage).toBe(false);
+  });
+
+  it('asks for one next page at a time, however often the end is reached', async () => {
+    const second = deferred<Page>();
+    const fetchPage = jest.fn((cursor?: string) =>
+      cursor ? second.promise : Promise.resolve({ items: [{ id: 1 }], nextCursor: 'p2' }),
+    );
+    const { result } = setup(fetchPage);
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+    act(() => {
+      result.current.loadMore();
+      result.current.loadMore();
+    });
+    act(() => result.current.loadMore());
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve({ items: [{ id: 2 }], nextCursor: 'p3' }));
+    await waitFor(() => expect(result.current.isFetchingNextPage).toBe(false));
+  });
+
+  it('a reload drops the pages and brings only the first one back', async () => {
+    const again = deferred<Page>();
+    let firstPages = 0;
+    const fetchPage = jest.fn(async (cursor?: string) => {
+      if (cursor) return { items: [{ id: 2 }], nextCursor: null };
+      firstPages += 1;
+      return firstPages === 1 ? { items: [{ id: 1 }], nextCursor: 'p2' } : again.promise;
+    });
+    const { result } = setup(fetchPage);
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.items).toHaveLength(2));
+    let reloaded: Promise<unknown> = Promise.resolve();
+    act(() => {
+      reloaded = result.current.reload();
+    });
+    await waitFor(() => expect(result.current.loadingFirstPage).toBe(true));
+    expect(result.current.items).toEqual([]);
+    again.resolve({ items: [{ id: 1 }], nextCursor: 'p2' });
+    await act(() => reloaded);
+    await waitFor(() => expect(result.current.items.map((i) => i.id)).toEqual([1]));
+    expect(fetchPage).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('a failed reload settles without throwing and shows no items', async () => {
+    const fetchPage = jest.fn(async () => {
+      throw new Error('down');
+    });
+    const { result } = setup(fetchPage);
+    await waitFor(() => expect(result.current.loadingFirstPage).toBe(false));
+    await act(() => result.current.reload());
+    expect(result.current.items).toEqual([]);
+  });
+});

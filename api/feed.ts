@@ -1,0 +1,121 @@
+/**
+ * The feed layer's data half: one paged query for every feed (news, clips, social). A feed
+ * says how to fetch one page and what its items are; this gives it the pages' items in order
+ * with duplicates dropped, the first-page state, one next-page request at a time, and a
+ * reload that starts again from the first page. Items of an entity kind are reported to the
+ * entity store as they arrive, so their likes and counts have one copy (entities.ts). The page
+ * size of every paged request that sends one is `PAGE_LIMIT` (api/limits.ts).
+ *
+ * The screen half (pull to refresh, tab press, end of the list) is `useFeedControls` in
+ * ui/feed-controls.ts; the ad rows come from `interleaveAds` in ui/feed-rows.ts.
+ */
+import {
+  type InfiniteData,
+  type QueryKey,
+  useInfiniteQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useMemo, useRef } from 'react';
+
+import { entityClock, observeEntities, type EntityKind } from './entities';
+import { nextPageParam } from './paging';
+
+export type FeedItem = { id: number };
+
+export type FeedSource<P, I extends FeedItem> = {
+  /** From api/keys.ts. */
+  queryKey: QueryKey;
+  /** One page; `cursor` is absent for the first page. */
+  fetchPage: (cursor: string | undefined, signal: AbortSignal) => Promise<P>;
+  /** The items of one page; what the server sent that is not an item is left out here. */
+  itemsOf: (page: P | null | undefined) => I[];
+  /** The cursor of the page after `last`, or none at the end (default: its `nextCursor`). */
+  nextCursor?: (last: P | undefined) => string | undefined;
+  /** Items of this kind are reported to the entity store. */
+  entityKind?: EntityKind;
+  staleTime?: number;
+  enabled?: boolean;
+};
+
+/** The items in page order, each id once (the first time it comes). */
+export function uniqueById<I extends FeedItem>(items: readonly I[]): I[] {
+  const seen = new Set<number>();
+  return items.filter((item) => {
+    if (seen.has(item.id)) return false;
+    seen.add(item.id);
+    return true;
+  });
+}
+
+export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
+  const queryClient = useQueryClient();
+  const { queryKey, fetchPage, itemsOf, nextCursor, entityKind, staleTime, enabled } = source;
+
+  const query = useInfiniteQuery<
+    P,
+    Error,
+    InfiniteData<P, string | undefined>,
+    QueryKey,
+    string | undefined
+  >({
+    queryKey,
+    queryFn: async ({ pageParam, signal, client }) => {
+      const startedAt = entityClock();
+      const page = await fetchPage(pageParam, signal);
+      if (entityKind) observeEntities(client, entityKind, itemsOf(page), startedAt);
+      return page;
+    },
+    initialPageParam: undefined,
+    getNextPageParam: (last) =>
+      (nextCursor ?? nextPageParam)(last as P & { nextCursor?: string | null }),
+    staleTime,
+    enabled,
+  });
+
+  const pages = query.data?.pages;
+  // Keyed by id, a second copy of an item (a page that shifted while paging) would be two rows
+  // with one key.
+  const items = useMemo(
+    () => uniqueById((pages ?? []).flatMap((page) => itemsOf(page))),
+    [pages, itemsOf],
+  );
+  const loadingFirstPage = query.data === undefined && query.isFetching;
+
+  const { hasNextPage, isFetching, fetchNextPage } = query;
+  // Set at once, before the query's own state reaches this drawing: two end-of-list events
+  // within one frame make one request.
+  const asking = useRef(false);
+  /** The next page, when there is one and no request of this feed is under way. */
+  const loadMore = useCallback(() => {
+    if (!hasNextPage || isFetching || asking.current) return;
+    asking.current = true;
+    fetchNextPage({ cancelRefetch: false })
+      .catch(() => {})
+      .finally(() => {
+        asking.current = false;
+      });
+  }, [hasNextPage, isFetching, fetchNextPage]);
+
+  const keyHash = JSON.stringify(queryKey);
+  /**
+   * Drops this feed's pages (the screen shows its first-page state) and loads the first page
+   * again. Settles when it has arrived or failed; never rejects.
+   */
+  const reload = useCallback(
+    () => queryClient.resetQueries({ queryKey, exact: true }).catch(() => {}),
+    // The key is rebuilt on every drawing; its text is what matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [queryClient, keyHash],
+  );
+
+  return {
+    query,
+    pages,
+    items,
+    loadingFirstPage,
+    hasNextPage: hasNextPage === true,
+    isFetchingNextPage: query.isFetchingNextPage,
+    loadMore,
+    reload,
+  };
+}
