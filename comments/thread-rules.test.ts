@@ -49,12 +49,20 @@ describe('blocked authors', () => {
 
 describe('countChangeOfDelete', () => {
   // Comment 4 is a deleted placeholder over one last reply.
-  const loaded = [...thread, c(4, 4, [c(41, 5)], { isDeleted: true })];
+  const loaded = [
+    ...thread,
+    c(4, 4, [c(41, 5)], { isDeleted: true }),
+    // More replies than loaded: under a placeholder, and under a comment with none loaded.
+    c(5, 4, [c(51, 5)], { isDeleted: true, repliesCursor: 'r2' }),
+    c(6, 6, [], { repliesCursor: 'r1' }),
+  ];
   it.each([
     { name: 'a comment with replies stays as a placeholder', id: 1, delta: 0 },
     { name: 'a comment without replies goes', id: 2, delta: -1 },
     { name: 'a reply goes', id: 12, delta: -1 },
     { name: 'the last reply under a placeholder takes it along', id: 41, delta: -2 },
+    { name: 'a reply under a placeholder with more replies to come', id: 51, delta: -1 },
+    { name: 'a comment whose replies are not loaded yet stays', id: 6, delta: 0 },
     { name: 'a comment that is not loaded moves nothing', id: 99, delta: 0 },
   ])('$name', ({ id, delta }) => {
     expect(countChangeOfDelete(loaded, id)).toBe(delta);

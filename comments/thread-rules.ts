@@ -78,7 +78,11 @@ export function countChangeOfDelete(comments: readonly Comment[], id: number): n
   const found = findComment(comments, id);
   if (!found) return 0;
   const { comment, parent } = found;
-  if (!parent) return Array.isArray(comment.replies) && comment.replies.length > 0 ? 0 : -1;
-  const lastUnderPlaceholder = parent.isDeleted === true && (parent.replies?.length ?? 0) === 1;
+  // Replies come in pages: a cursor says more of them follow those loaded.
+  const moreReplies = (c: Comment) => typeof c.repliesCursor === 'string' && c.repliesCursor !== '';
+  const loadedReplies = (c: Comment) => (Array.isArray(c.replies) ? c.replies.length : 0);
+  if (!parent) return loadedReplies(comment) > 0 || moreReplies(comment) ? 0 : -1;
+  const lastUnderPlaceholder =
+    parent.isDeleted === true && loadedReplies(parent) === 1 && !moreReplies(parent);
   return lastUnderPlaceholder ? -2 : -1;
 }
