@@ -115,6 +115,57 @@ export function firstCardProbe(selector) {
   };
 }
 
+/**
+ * Notes when React first draws into the page's root element, as `window.__benchFirstRender`
+ * (ms since navigation start). The page's own static frame lies outside that element.
+ */
+export function firstRenderProbe() {
+  return {
+    content: `(() => {
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!root || root.childElementCount === 0) return;
+    observer.disconnect();
+    window.__benchFirstRender = performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`,
+  };
+}
+
+/**
+ * The steps of a page load up to its first card, in ms since navigation start, read from the
+ * page's navigation and resource timings: when the HTML and the scripts arrived, when the
+ * deferred scripts had run (DOMContentLoaded), the first drawing into the root element, each
+ * named call's first request and answer, and which scripts arrived before the card.
+ */
+export function readBreakdown(page, calls) {
+  return page.evaluate((callPaths) => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    const card = window.__benchFirstCard;
+    const scripts = resources.filter((r) => new URL(r.name).pathname.endsWith('.js'));
+    const initial = scripts.filter((r) => r.responseEnd <= (nav?.domContentLoadedEventStart ?? 0));
+    const calls = {};
+    for (const [name, path] of Object.entries(callPaths)) {
+      const first = resources.find((r) => new URL(r.name).pathname === path);
+      calls[name] = first ? { sent: first.startTime, answered: first.responseEnd } : null;
+    }
+    return {
+      html: nav?.responseEnd ?? null,
+      scriptLoaded: initial.length > 0 ? Math.max(...initial.map((r) => r.responseEnd)) : null,
+      scriptRun: nav?.domContentLoadedEventStart ?? null,
+      firstRender: window.__benchFirstRender ?? null,
+      calls,
+      card,
+      // Chunks fetched ahead for later screens (prefetches) are not what the card waited for.
+      scriptsBeforeCard: scripts
+        .filter((r) => r.responseEnd <= card && r.initiatorType !== 'link')
+        .map((r) => new URL(r.name).pathname),
+    };
+  }, calls);
+}
+
 /** Collects largest-contentful-paint and layout shift into `window.__benchVitals`. */
 export function webVitalsProbe() {
   const iife = fs.readFileSync(WEB_VITALS_IIFE, 'utf8');
