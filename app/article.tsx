@@ -1,1 +1,4 @@
-export { ArticleScreen as default } from '@/news/article-screen';
+import { withGestures } from '@/platform/gestures';
+import { lazyScreen } from '@/ui/lazy-screen';
+
+export default lazyScreen(() => withGestures(import('@/news/article-screen')), 'ArticleScreen');

@@ -1,1 +1,4 @@
-export { ClipDetailScreen as default } from '@/clips/clip-detail-screen';
+import { withGestures } from '@/platform/gestures';
+import { lazyScreen } from '@/ui/lazy-screen';
+
+export default lazyScreen(() => withGestures(import('@/clips/screens')), 'ClipDetailScreen');

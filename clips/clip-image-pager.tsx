@@ -6,7 +6,8 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { Gesture, GestureDetector } from '@/platform/gestures';
 
 /** The pager takes over only after a clear sideways move, and lets a vertical move scroll the list. */
 export const PAN_ACTIVE_OFFSET_X = 10;

@@ -82,6 +82,10 @@ export type OpenAppOptions = {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel, 1 by default. */
   deviceScaleFactor?: number;
+  /** How far the first load must have come before this returns ("load" by default). */
+  waitUntil?: 'load' | 'commit';
+  /** Runs on the fresh context before the first load (request routes, for instance). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 };
 
 export type OpenedApp = {
@@ -122,6 +126,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     for (const [key, value] of entries) window.localStorage.setItem(key, value);
     window.sessionStorage.setItem(FLAG, '1');
   }, storeEntries(values));
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleErrors: string[] = [];
@@ -129,7 +134,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
-  await page.goto(baseUrl + (options.path ?? '/'));
+  await page.goto(baseUrl + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   return {
     context,
     page,

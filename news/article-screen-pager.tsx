@@ -10,7 +10,8 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { Gesture, GestureDetector } from '@/platform/gestures';
 
 export const PAGER_ASPECT = 0.75;
 /** Sideways travel before the pager takes the drag. */

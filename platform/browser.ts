@@ -1,9 +1,9 @@
 /** The in-app browser (expo-web-browser); only http and https addresses are opened. */
 import * as WebBrowser from 'expo-web-browser';
 
-export function isWebAddress(url: string | null | undefined): url is string {
-  return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
-}
+import { isWebAddress } from './browser-address';
+
+export { isWebAddress };
 
 export async function openInAppBrowser(url: string | null | undefined): Promise<void> {
   if (!isWebAddress(url)) return;

@@ -6,7 +6,8 @@
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { Gesture, GestureDetector } from '@/platform/gestures';
 
 const SWIPE_START_X = 10;
 const GIVE_UP_Y = 5;

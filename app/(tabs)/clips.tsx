@@ -1,1 +1,4 @@
-export { ClipsScreen as default } from '@/clips/clips-screen';
+import { withGestures } from '@/platform/gestures';
+import { lazyScreen } from '@/ui/lazy-screen';
+
+export default lazyScreen(() => withGestures(import('@/clips/screens')), 'ClipsScreen');

@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '@/settings/settings-screen';
+import { lazyScreen } from '@/ui/lazy-screen';
+
+export default lazyScreen(() => import('@/settings/settings-screen'), 'SettingsScreen');

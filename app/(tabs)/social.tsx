@@ -1,1 +1,4 @@
-export { SocialScreen as default } from '@/social/social-screen';
+import { withGestures } from '@/platform/gestures';
+import { lazyScreen } from '@/ui/lazy-screen';
+
+export default lazyScreen(() => withGestures(import('@/social/social-screen')), 'SocialScreen');

@@ -124,6 +124,8 @@ export const en = {
   offline_write_refused: "You're offline",
   offline_nothing_saved: 'Nothing saved here yet. Connect to load it.',
   offline_retry: 'Try again',
+  screen_load_error: "Couldn't open this screen",
+  screen_load_retry: 'Try again',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -128,4 +128,6 @@ export const es: StringTable = {
   offline_write_refused: 'Sin conexión',
   offline_nothing_saved: 'Aún no hay nada guardado aquí. Conéctate para cargarlo.',
   offline_retry: 'Reintentar',
+  screen_load_error: 'No se pudo abrir esta pantalla',
+  screen_load_retry: 'Reintentar',
 };

@@ -125,4 +125,6 @@ export const ja: StringTable = {
   offline_write_refused: 'オフラインです',
   offline_nothing_saved: 'まだ保存された内容がありません。接続すると読み込めます。',
   offline_retry: '再試行',
+  screen_load_error: '画面を開けませんでした',
+  screen_load_retry: '再試行',
 };

@@ -125,4 +125,6 @@ export const ko: StringTable = {
   offline_write_refused: '오프라인 상태예요',
   offline_nothing_saved: '아직 저장된 내용이 없어요. 연결되면 불러올게요.',
   offline_retry: '다시 시도',
+  screen_load_error: '화면을 열 수 없습니다',
+  screen_load_retry: '다시 시도',
 };

@@ -1,0 +1,111 @@
+import { type ComponentProps, useEffect, useMemo, useState } from 'react';
+import type * as Handler from 'react-native-gesture-handler';
+
+/**
+ * The gesture library is a large part of the web build and only the swiping screens use it.
+ * Here `Gesture.Pan()`, `Gesture.Tap()` and `Gesture.Race(…)` record how a gesture is built;
+ * `GestureDetector` loads the library, builds the real gesture from that record and hands it
+ * to the library's detector. Until the library is there the children draw without gestures.
+ */
+
+type Library = typeof Handler;
+type Step = { method: string; args: unknown[] };
+type Recipe =
+  { kind: 'single'; make: 'Pan' | 'Tap'; steps: Step[] } | { kind: 'race'; parts: Recipe[] };
+
+const RECIPE = Symbol('recipe');
+
+let library: Library | undefined;
+let loading: Promise<Library> | undefined;
+
+function loadLibrary(): Promise<Library> {
+  if (library) return Promise.resolve(library);
+  loading ??= import('react-native-gesture-handler').then(
+    (loaded) => (library = loaded),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * A screen's code, ready once the gesture library is there too, so that its swipes work from
+ * its first drawing (a detector that gains the library later draws its children anew). A
+ * library that cannot be loaded leaves the screen without swipes rather than unopened.
+ */
+export function withGestures<M>(screen: Promise<M>): Promise<M> {
+  return Promise.all([screen, loadLibrary().catch(() => undefined)]).then(([loaded]) => loaded);
+}
+
+/** A builder that answers every configuration call with itself and remembers the calls. */
+function recorder(make: 'Pan' | 'Tap'): unknown {
+  const recipe: Recipe = { kind: 'single', make, steps: [] };
+  const proxy: object = new Proxy(
+    {},
+    {
+      get(_target, property) {
+        if (property === RECIPE) return recipe;
+        return (...args: unknown[]) => {
+          recipe.steps.push({ method: String(property), args });
+          return proxy;
+        };
+      },
+    },
+  );
+  return proxy;
+}
+
+const recipeOf = (gesture: unknown): Recipe | undefined =>
+  (gesture as { [RECIPE]?: Recipe } | null)?.[RECIPE];
+
+function build(lib: Library, recipe: Recipe): unknown {
+  if (recipe.kind === 'race') {
+    return lib.Gesture.Race(...(recipe.parts.map((p) => build(lib, p)) as Handler.GestureType[]));
+  }
+  let gesture = lib.Gesture[recipe.make]() as unknown as Record<
+    string,
+    (...a: unknown[]) => unknown
+  >;
+  for (const { method, args } of recipe.steps) {
+    gesture = gesture[method](...args) as typeof gesture;
+  }
+  return gesture;
+}
+
+export const Gesture = {
+  Pan: () => recorder('Pan'),
+  Tap: () => recorder('Tap'),
+  Race: (...parts: unknown[]) => {
+    const recipe: Recipe = {
+      kind: 'race',
+      parts: parts.map((p) => recipeOf(p)).filter((r): r is Recipe => r !== undefined),
+    };
+    return { [RECIPE]: recipe };
+  },
+} as unknown as Pick<Library['Gesture'], 'Pan' | 'Tap' | 'Race'>;
+
+type DetectorProps = ComponentProps<Library['GestureDetector']>;
+
+export function GestureDetector({ gesture, ...props }: DetectorProps) {
+  const [lib, setLib] = useState(() => library);
+  useEffect(() => {
+    if (lib) return;
+    let alive = true;
+    loadLibrary().then(
+      (loaded) => alive && setLib(loaded),
+      (error: unknown) => console.warn('[Gestures] Could not load the gesture library:', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [lib]);
+  // Built anew only when the screen builds a new gesture, as the library expects.
+  const real = useMemo(() => {
+    const recipe = recipeOf(gesture);
+    return lib && recipe ? (build(lib, recipe) as DetectorProps['gesture']) : undefined;
+  }, [lib, gesture]);
+  if (!lib || !real) return <>{props.children}</>;
+  return <lib.GestureDetector {...props} gesture={real} />;
+}
