@@ -157,6 +157,25 @@ async function pressThroughTabs(page: Page) {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).first();
 
+/** Waits until every script chunk the page fetches ahead has arrived. */
+async function screensFetchedAhead(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')];
+      return (
+        links.length > 0 &&
+        links.every((link) =>
+          performance
+            .getEntriesByName(link.href)
+            .some((entry) => (entry as PerformanceResourceTiming).responseEnd > 0),
+        )
+      );
+    },
+    null,
+    { timeout: SETTLE_MS },
+  );
+}
+
 /** Opens a tab, or presses it again when it is shown (a refresh at the top of its list). */
 const pressTab = (page: Page, name: string) => tab(page, name).click();
 
@@ -592,6 +611,9 @@ test('offline and back online: feeds and likes recover and agree with the server
     const target = articles[3]!;
     const like = page.getByTestId(`article-like-${target.id}`);
     await like.waitFor({ timeout: SETTLE_MS });
+    // The screens' code is fetched ahead once the page is idle; a page that lost the network
+    // before that has no code for the tabs it never opened (they offer a retry instead).
+    await screensFetchedAhead(page);
     await app.context.setOffline(true);
     await like.click();
     await pressThroughTabs(page);

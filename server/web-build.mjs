@@ -20,6 +20,8 @@ const SOURCES = [
   'social',
   'settings',
   'platform',
+  'ui',
+  'scripts/web-page.ts',
   'assets',
   'app.config.ts',
   'package.json',
@@ -53,6 +55,20 @@ export function isFresh(outDir) {
   return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
 }
 
+/**
+ * Finishes the export's index page (scripts/web-page.ts): the app's frame for the brand of the
+ * same build settings, and the idle prefetch of the script chunks. Every web export does this.
+ */
+export function finishWebPage(outDir, { env = {}, tag = '[web]' } = {}) {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'scripts', 'web-page.ts'), path.resolve(root, outDir)],
+    { cwd: root, stdio: ['ignore', 2, 'inherit'], env: { ...process.env, ...env } },
+  );
+  if (result.status !== 0)
+    throw new Error(`${tag} Finishing the index page failed (exit ${result.status})`);
+}
+
 /** Exports the web app into `outDir` unless it is fresh (or `force`); throws when it fails. */
 export function buildWeb(outDir, { env = {}, force = false, tag = '[web]' } = {}) {
   if (!force && isFresh(outDir)) {
@@ -70,6 +86,8 @@ export function buildWeb(outDir, { env = {}, force = false, tag = '[web]' } = {}
     env: { ...process.env, CI: '1', ...env },
   });
   if (result.status !== 0) throw new Error(`${tag} The web build failed (exit ${result.status})`);
+  // The page is finished first: the worker keeps the index page as it is then.
+  finishWebPage(outDir, { env, tag });
   const worker = spawnSync(process.execPath, ['server/web-service-worker.mjs', outDir], {
     cwd: root,
     stdio: ['ignore', 2, 'inherit'],

@@ -11,7 +11,6 @@ import { DarkTheme, DefaultTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
 import { loadDeviceSecret } from '@/api/credential';
@@ -19,6 +18,8 @@ import { createQueryClient } from '@/api/query-client';
 import { ads } from '@/platform/ads';
 import { AlertHost } from '@/platform/alert-host';
 import { analytics } from '@/platform/analytics';
+import { appFrame } from '@/platform/app-frame';
+import { GestureRoot } from '@/platform/gesture-root';
 import { KeyboardProvider } from '@/platform/keyboard';
 import { push } from '@/platform/push';
 import { updates } from '@/platform/updates';
@@ -98,6 +99,13 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
 
+    // On the web the page's own frame (header, tab bar, a card placeholder) stands over the
+    // loading view while the configuration is awaited; it goes once onboarding or the tabs
+    // are drawn.
+    useEffect(() => {
+      if (config !== undefined) appFrame.hide();
+    }, [config]);
+
     useMainTree(config !== undefined && !onboardingNeeded);
 
     const navigationTheme = scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -117,7 +125,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
 
     if (onboardingNeeded) {
       return (
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <QueryClientProvider client={queryClient}>
             <ConfigProvider value={config.value}>
               <ThemeProvider value={navigationTheme}>
@@ -126,12 +134,12 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
               </ThemeProvider>
             </ConfigProvider>
           </QueryClientProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       );
     }
 
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <KeyboardProvider>
           <QueryClientProvider client={queryClient}>
             <ConfigProvider value={config.value}>
@@ -154,7 +162,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
             </ConfigProvider>
           </QueryClientProvider>
         </KeyboardProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 

@@ -4,26 +4,12 @@
  */
 import { createMMKV } from 'react-native-mmkv';
 
+import { StorageKeys } from './storage-keys';
+
 /** MMKV on phones, localStorage on the web, an in-memory store under Jest. */
 export const storage = createMMKV();
 
-export const StorageKeys = {
-  themePreference: 'theme_preference',
-  deviceId: 'device_id',
-  blockedUsers: 'blocked_users',
-  onboardingCompleted: 'onboarding_completed',
-  bookmarks: 'bookmarks',
-  readArticles: 'read_articles',
-  appLaunchCount: 'app_review:app_launch_count',
-  reviewRequested: 'app_review:review_requested',
-  shareGuideShown: 'share:guide_shown',
-  articleViewCount: 'article_view_count',
-  imageDownloadCount: 'image_download_count',
-  /** The device credential on the web (phones keep it in secure storage). */
-  deviceSecret: 'device_secret',
-  /** The web build's stand-in for a push token: one stable id per browser profile. */
-  webInstallationId: 'web_installation_id',
-} as const;
+export { StorageKeys } from './storage-keys';
 
 // Typed reads that never throw: a value stored with another type reads as absent.
 function readString(key: string): string | undefined {

@@ -2,12 +2,13 @@
  * The bench's own export of the web app, with source maps, in bench/results/web (ignored by
  * git). Rebuilt only when a source is newer than it, like the e2e build; BENCH_REBUILD=1
  * forces a build. No SERVICE_ORIGIN: the app calls the origin that served it.
+ * BENCH_WEB_DIR=path measures an export made elsewhere instead (an older build, side by side).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isFresh } from '../../server/web-build.mjs';
+import { finishWebPage, isFresh } from '../../server/web-build.mjs';
 import { root } from './processes.mjs';
 
 export const WEB_OUT = path.join('bench', 'results', 'web');
@@ -23,6 +24,12 @@ function hasSourceMaps() {
 let built = false;
 
 export function ensureWebBuild() {
+  const given = process.env.BENCH_WEB_DIR;
+  if (given) {
+    if (!fs.existsSync(path.join(given, 'index.html')))
+      throw new Error(`[bench] BENCH_WEB_DIR ${given} holds no index.html`);
+    return path.resolve(given);
+  }
   if (built) return webDir;
   if (process.env.BENCH_REBUILD !== '1' && isFresh(WEB_OUT) && hasSourceMaps()) {
     console.log(`[bench] ${WEB_OUT}/ is up to date`);
@@ -40,6 +47,10 @@ export function ensureWebBuild() {
     );
     if (result.status !== 0)
       throw new Error(`[bench] The web export failed (exit ${result.status})`);
+    finishWebPage(WEB_OUT, {
+      env: { SERVICE_ORIGIN: '', UPDATE_HOST: '', TEST_HOOKS: '' },
+      tag: '[bench]',
+    });
     const now = new Date();
     fs.utimesSync(path.join(webDir, 'index.html'), now, now);
   }

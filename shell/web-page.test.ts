@@ -1,0 +1,76 @@
+import { buildColors } from './palettes';
+import {
+  finishWebPage,
+  type PageFrameInput,
+  pageScripts,
+  renderChunkPrefetch,
+  renderPageFrame,
+} from './web-page';
+
+const input: PageFrameInput = {
+  appName: 'Fan <Daily> & "Co"',
+  palettes: buildColors({ primary: '#C01B2E', primaryDark: '#FF8A95' }),
+  tabTitles: {
+    en: ['News', 'Clips', 'Social', 'Settings'],
+    ko: ['뉴스', '클립', '</script>', '설정'],
+  },
+  tabIcons: [0, 1, 2, 3].map(() => [['path', { d: 'M0 0h24', key: 'k' }]]),
+};
+
+const PAGE = `<!DOCTYPE html><html><head><title>x</title></head><body><div id="root"></div></body></html>`;
+
+describe('renderPageFrame', () => {
+  const { head, body } = renderPageFrame(input);
+
+  it('draws both palettes: the device scheme by default, a stored choice over it', () => {
+    expect(head).toContain('--af-bg:#fff');
+    expect(head).toContain('--af-bg:#151718');
+    expect(head).toMatch(
+      /@media \(prefers-color-scheme: dark\)\{:root:not\(\[data-scheme=light\]\)/,
+    );
+    expect(head).toContain(':root[data-scheme=dark]{');
+  });
+
+  it('keeps the texts it is given as text, in the markup and in the script', () => {
+    expect(body).toContain('Fan &lt;Daily&gt; &amp; &quot;Co&quot;');
+    expect(body).not.toContain('<Daily>');
+    // A title can never close the inline script.
+    expect(body.match(/<\/script>/g)).toHaveLength(1);
+    expect(body).toContain('\\u003c/script>');
+  });
+
+  it('draws four tabs with the English titles until the script picks the language', () => {
+    expect(body.match(/class="af-tab"/g)).toHaveLength(4);
+    expect(body).toContain('<span class="af-label">Settings</span>');
+    expect(body).toContain('stroke-width="2.5"');
+    expect(body).not.toContain('key=');
+  });
+});
+
+describe('finishWebPage', () => {
+  const frame = renderPageFrame(input);
+  const prefetch = renderChunkPrefetch(['/_expo/static/js/web/screens-abc.js']);
+
+  it('puts the style in the head and the frame first in the body, once', () => {
+    const once = finishWebPage(PAGE, frame, prefetch);
+    expect(once.indexOf('<style id="app-frame-style">')).toBeLessThan(once.indexOf('</head>'));
+    expect(once.indexOf('<div id="app-frame"')).toBeLessThan(once.indexOf('<div id="root">'));
+    expect(once.indexOf('screens-abc.js')).toBeGreaterThan(once.indexOf('<div id="root">'));
+    // An export framed twice (a rebuild over the same folder) still has one frame.
+    const twice = finishWebPage(once, frame, prefetch);
+    expect(twice).toBe(once);
+  });
+
+  it("names the page's own scripts, which are not fetched ahead", () => {
+    const html =
+      '<head><script src="/_expo/static/js/web/entry-1.js" defer></script></head>' +
+      '<body><script>inline()</script><script src="/a.js"></script></body>';
+    expect(pageScripts(html)).toEqual(['/_expo/static/js/web/entry-1.js', '/a.js']);
+  });
+
+  it('refuses a page it cannot place the frame in', () => {
+    expect(() => finishWebPage('<div id="root"></div>', frame, prefetch)).toThrow(
+      /no head or body/,
+    );
+  });
+});
