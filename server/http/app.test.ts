@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import Hashids from 'hashids';
 
@@ -12,6 +13,9 @@ import * as data from '../db/queries';
 import { startTestServer, TARGET, type TestServer } from '../testing/support';
 
 let server: TestServer;
+const HASHED_SCRIPT = 'entry-0123456789abcdef0123456789abcdef.js';
+const HASHED_PICTURE = 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+const BIG_SCRIPT = `console.log(${JSON.stringify('x'.repeat(20_000))});`;
 let articleId: number;
 const hashids = new Hashids(DEFAULT_SHARE_SALT, 5);
 
@@ -52,6 +56,14 @@ before(async () => {
   fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', HASHED_SCRIPT), BIG_SCRIPT);
+  fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'assets', HASHED_PICTURE), Buffer.alloc(2048, 7));
+  fs.writeFileSync(
+    path.join(web, 'sw.js'),
+    `self.addEventListener('fetch', () => {});${' '.repeat(2048)}`,
+  );
   fs.writeFileSync(path.join(server.dir, 'secret.txt'), 'do not serve');
 });
 after(() => server.stop());
@@ -127,6 +139,83 @@ describe('media and the web app', () => {
       const res = await rawGet(p);
       assert.deepEqual([res.status, res.body], [200, 'null']);
     }
+  });
+});
+
+/** A GET with the answer's headers and its body as bytes, as sent (not decompressed). */
+function getBytes(pathname: string, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: server.port, path: pathname, headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('caching and compression of the web app', () => {
+  test('files named by their content are kept for good; everything else is asked for again', async () => {
+    for (const [p, cache] of [
+      [`/_expo/static/js/web/${HASHED_SCRIPT}`, 'public, max-age=31536000, immutable'],
+      [`/assets/${HASHED_PICTURE}`, 'public, max-age=31536000, immutable'],
+      // A name without a hash may change its content: never kept unasked.
+      ['/_expo/static/js/entry.js', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/article?data=%7B%22id%22%3A1%7D', 'no-cache'],
+    ] as const) {
+      const res = await getBytes(p);
+      assert.deepEqual([res.status, res.headers['cache-control']], [200, cache], p);
+    }
+  });
+
+  test('the index page is answered 304 while unchanged, for every route of the app', async () => {
+    const first = await getBytes('/');
+    const etag = String(first.headers.etag);
+    assert.ok(etag.length > 4);
+    for (const p of ['/', '/clip?id=3']) {
+      const again = await getBytes(p, { 'if-none-match': etag });
+      assert.deepEqual([again.status, again.body.length], [304, 0], p);
+    }
+    const changed = await getBytes('/', { 'if-none-match': 'W/"other"' });
+    assert.deepEqual(
+      [changed.status, changed.body.toString()],
+      [200, '<!doctype html><title>app</title>'],
+    );
+  });
+
+  test('scripts go out compressed when the browser takes gzip; pictures and small files as they are', async () => {
+    const script = `/_expo/static/js/web/${HASHED_SCRIPT}`;
+    for (let i = 0; i < 2; i++) {
+      // The second answer comes from the kept compressed copy.
+      const zipped = await getBytes(script, { 'accept-encoding': 'gzip, deflate, br' });
+      assert.equal(zipped.headers['content-encoding'], 'gzip');
+      assert.equal(zipped.headers.vary, 'Accept-Encoding');
+      assert.ok(zipped.body.length < BIG_SCRIPT.length / 10);
+      assert.equal(zlib.gunzipSync(zipped.body).toString(), BIG_SCRIPT);
+    }
+    const plain = await getBytes(script);
+    assert.deepEqual(
+      [plain.headers['content-encoding'], plain.body.toString()],
+      [undefined, BIG_SCRIPT],
+    );
+    const picture = await getBytes(`/assets/${HASHED_PICTURE}`, { 'accept-encoding': 'gzip' });
+    assert.equal(picture.headers['content-encoding'], undefined);
+    const index = await getBytes('/', { 'accept-encoding': 'gzip' });
+    assert.equal(index.headers['content-encoding'], undefined);
   });
 });
 

@@ -20,6 +20,7 @@ import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
 import type { ServerSettings } from '../settings';
 import { createShortIds, renderSharePage } from './share-page';
+import { sendStaticFile } from './static-files';
 import { callerAddress, createWriteLimits } from './write-limits';
 
 /** Statements the process has run before this call (with STATEMENT_COUNTS=1). */
@@ -128,8 +129,11 @@ export function resolveInside(root: string, urlPath: string): string | null {
   }
 }
 
+const contentTypeOf = (file: string) =>
+  CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+
 function sendFile(res: http.ServerResponse, file: string, cache: string) {
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentTypeOf(file);
   const size = fs.statSync(file).size;
   res.writeHead(200, {
     'content-type': type,
@@ -310,8 +314,7 @@ export function createApp({
 
     const file = pathname === '/' ? null : resolveInside(settings.webDir, pathname.slice(1));
     if (file) {
-      const hashed = pathname.startsWith('/_expo/static/');
-      sendFile(res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      await sendStaticFile(req, res, file, pathname, contentTypeOf(file));
       return;
     }
     // A missing asset is a 404; any other path is a route of the app and gets its index.
@@ -328,7 +331,7 @@ export function createApp({
       send(res, 503, 'The web app is not built yet: run "npm run build:web".');
       return;
     }
-    sendFile(res, index, 'no-cache');
+    await sendStaticFile(req, res, index, '/index.html', CONTENT_TYPES['.html']);
   }
 
   /**
