@@ -34,6 +34,7 @@ const APP_FILES = [
 ];
 const NOT_SCREENS = [
   'shell/colors.ts',
+  'shell/palettes.ts',
   'shell/tokens.ts',
   'shell/brands.ts',
   '**/*.test.{ts,tsx}',

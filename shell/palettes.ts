@@ -74,3 +74,24 @@ export function buildColors(colors: Brand['colors']): Record<ColorSchemeName, Pa
     },
   };
 }
+
+/**
+ * The tab bar's own colours, which the app leaves as the navigation themes have them: the
+ * themes' card and border, and the tab bar's default tint of an unfocused tab. Named here for
+ * what draws a tab bar without the navigation library (the web build's page frame).
+ */
+export const tabBarColors: Record<
+  ColorSchemeName,
+  { background: string; border: string; inactive: string }
+> = {
+  light: {
+    background: 'rgb(255, 255, 255)',
+    border: 'rgb(216, 216, 216)',
+    inactive: 'rgba(28, 28, 30, 0.5)',
+  },
+  dark: {
+    background: 'rgb(18, 18, 18)',
+    border: 'rgb(39, 39, 41)',
+    inactive: 'rgba(229, 229, 231, 0.5)',
+  },
+};

@@ -12,7 +12,7 @@
  */
 import { APP_FRAME_ID } from '@/platform/app-frame-id';
 
-import type { ColorSchemeName, Palette } from './palettes';
+import { type ColorSchemeName, type Palette, tabBarColors } from './palettes';
 import { StorageKeys } from './storage-keys';
 
 /** An icon as lucide draws it: elements with their attributes, on a 24-unit grid. */
@@ -27,23 +27,6 @@ export type PageFrameInput = {
   tabIcons: IconNode[];
 };
 
-/**
- * The tab bar's own colours: the navigation themes' card and border, and the tab bar's
- * default inactive tint, which the app leaves as they are.
- */
-const TAB_BAR = {
-  light: {
-    background: 'rgb(255, 255, 255)',
-    border: 'rgb(216, 216, 216)',
-    inactive: 'rgba(28, 28, 30, 0.5)',
-  },
-  dark: {
-    background: 'rgb(18, 18, 18)',
-    border: 'rgb(39, 39, 41)',
-    inactive: 'rgba(229, 229, 231, 0.5)',
-  },
-} as const;
-
 /** react-native-mmkv keeps its default store on the web in localStorage under this prefix. */
 export const WEB_STORE_PREFIX = 'mmkv.default\\';
 
@@ -57,7 +40,7 @@ const escapeHtml = (text: string) =>
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 function variables(scheme: ColorSchemeName, palette: Palette): string {
-  const bar = TAB_BAR[scheme];
+  const bar = tabBarColors[scheme];
   return [
     `--af-bg:${palette.background}`,
     `--af-text:${palette.text}`,

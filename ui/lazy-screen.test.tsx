@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred } from '@/api/deferred';
+import { deferred } from '@/test/deferred';
 
 import { createLoader, lazyScreen } from './lazy-screen';
 

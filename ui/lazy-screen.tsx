@@ -9,8 +9,8 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/shell/i18n';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fontWeights, space, useColors } from '@/shell/tokens';
 
 /**
  * The module an `import()` already holds. The bundler's `import()` hands over a module that is
@@ -92,9 +92,7 @@ export function useLoaded<T>(loader: LazyLoader<T>) {
 
 /** What a screen shows while its code loads, or after loading it failed. */
 export function LoadingOrRetry({ phase, onRetry }: { phase: Phase; onRetry: () => void }) {
-  const background = useThemeColor('background');
-  const text = useThemeColor('text');
-  const tint = useThemeColor('tint');
+  const { background, text, tint } = useColors();
   if (phase === 'loading') {
     return (
       <View style={[styles.fill, { backgroundColor: background }]} testID="lazy-screen-loading">
@@ -143,8 +141,8 @@ export function lazyScreen<M, K extends keyof M>(
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', marginBottom: 12 },
-  button: { paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { fontWeight: '600' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._2xl },
+  message: { textAlign: 'center', marginBottom: space.md },
+  button: { paddingHorizontal: space.lg, paddingVertical: space.md },
+  buttonText: { fontWeight: fontWeights.semibold },
 });
