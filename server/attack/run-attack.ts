@@ -1,0 +1,599 @@
+/**
+ * The long hostile run: each attack against a server process of its own over a fresh SQLite
+ * file, with the default settings unless the attack says otherwise, from one address
+ * (loopback), as one person with a script would. Each attack reports what it sent, what
+ * came through, and the figure that says whether it held.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { NotificationSettings } from '@/api/contract';
+
+import { type Db, openDatabase } from '../db';
+import * as data from '../db/queries';
+import { Delivery } from '../delivery/delivery';
+import { RecordingTransport } from '../push/transport';
+import { addressLimitSetting } from '../settings';
+import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
+import { clientFor, TARGET, WRITE_LIMITS_OFF } from '../testing/support';
+
+export const ATTACKS = [
+  'registrations',
+  'time-zones',
+  'push-flood',
+  'big-bodies',
+  'deleted-thread',
+  'bad-rows',
+] as const;
+export type AttackName = (typeof ATTACKS)[number];
+
+export type AttackOptions = {
+  /** Divides every count and duration, for a quick look (1 = the full run). */
+  scale: number;
+  log: (line: string) => void;
+};
+
+export type AttackRow = { attack: string; sent: string; result: string; held: boolean };
+
+const ms = (t0: number) => performance.now() - t0;
+const s1 = (msValue: number) => `${(msValue / 1000).toFixed(1)} s`;
+const n = (value: number) => value.toLocaleString('en-US');
+const mb = (bytes: number) => `${n(Math.round(bytes / 1024 / 1024))} MB`;
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+}
+
+/** Resident memory of a process, now and at its peak (Linux). */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) =>
+    Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+/** Runs `work` over `items` with at most `width` at once. */
+async function pool<T, R>(items: T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        results[i] = await work(items[i]);
+      }
+    }),
+  );
+  return results;
+}
+
+const answer = (call: Promise<unknown>) =>
+  call.then(
+    (value) => ({ ok: true as const, value }),
+    (error: { code?: string }) => ({ ok: false as const, code: error.code ?? String(error) }),
+  );
+
+type Stage = { dir: string; file: string; db: Db; env: Record<string, string> };
+
+/** A fresh SQLite file with the test target, a few articles and clips of an author device. */
+async function stage(name: string): Promise<Stage> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `marlo-attack-${name}-`));
+  const file = path.join(dir, 'attack.sqlite');
+  const db = await openDatabase(file);
+  await data.insertTarget(db, TARGET.id, TARGET.name);
+  const env = processSettings(
+    dir,
+    { DATABASE_FILE: file, DATABASE_URL: '' },
+    {
+      // The server's own default, not the test processes' (which register without limit).
+      [addressLimitSetting('registrations')]: '',
+    },
+  );
+  return { dir, file, db, env };
+}
+
+async function withServer<T>(
+  s: Stage,
+  extra: Record<string, string>,
+  work: (server: Process) => Promise<T>,
+): Promise<T> {
+  const server = await startProcess({ ...s.env, ...extra });
+  try {
+    return await work(server);
+  } finally {
+    await stopProcess(server);
+  }
+}
+
+function cleanUp(s: Stage) {
+  return s.db.destroy().finally(() => fs.rmSync(s.dir, { recursive: true, force: true }));
+}
+
+const common = (token: string) => ({
+  expoPushToken: token,
+  targetName: TARGET.name,
+  locales: ['en-US'],
+  appVersion: '1.2.0',
+});
+
+async function register(origin: string, token: string, extra: object = {}) {
+  const r = await answer(clientFor(origin).device.updateSettings({ ...common(token), ...extra }));
+  if (!r.ok) return null;
+  const { deviceId, deviceSecret } = r.value as { deviceId?: number; deviceSecret?: string };
+  return deviceId && deviceSecret ? { deviceId, client: clientFor(origin, deviceSecret) } : null;
+}
+
+// ------------------------------------------------------------------------------------------
+
+/** Many registrations from one address, then comments from every device it got. */
+async function registrations(o: AttackOptions): Promise<AttackRow[]> {
+  const attempts = Math.round(2000 / o.scale);
+  const comments = Math.round(3000 / o.scale);
+  const s = await stage('registrations');
+  try {
+    const articleId = await data.insertArticle(s.db, {
+      targetId: TARGET.id,
+      publishedAt: Date.UTC(2025, 0, 1),
+      texts: [{ lang: 'en', title: 'Target', summary: null }],
+    });
+    return await withServer(s, {}, async (server) => {
+      const t0 = performance.now();
+      const tokens = Array.from({ length: attempts }, (_, i) => `ExponentPushToken[attack-${i}]`);
+      const devices = (await pool(tokens, 20, (t) => register(server.origin, t))).filter(
+        (d) => d !== null,
+      );
+      const regMs = ms(t0);
+      const t1 = performance.now();
+      const slots = Array.from(
+        { length: comments },
+        (_, i) => devices[i % Math.max(1, devices.length)],
+      );
+      const results = await pool(slots, 20, (d) =>
+        d
+          ? answer(
+              d.client.article.addComment({ deviceId: d.deviceId, articleId, content: 'spam' }),
+            )
+          : Promise.resolve({ ok: false as const, code: 'no device' }),
+      );
+      const accepted = results.filter((r) => r.ok).length;
+      o.log(
+        `[attack] registrations: ${devices.length} of ${attempts}; comments ${accepted} of ${comments}`,
+      );
+      return [
+        {
+          attack: 'registrations from one address',
+          sent: `${n(attempts)} in ${s1(regMs)}`,
+          result: `${n(devices.length)} accepted, ${n(attempts - devices.length)} refused`,
+          held: devices.length < attempts / 10,
+        },
+        {
+          attack: 'comments from one address',
+          sent: `${n(comments)} by ${n(devices.length)} fresh devices in ${s1(ms(t1))}`,
+          result: `${n(accepted)} accepted`,
+          held: accepted < comments / 10,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/** Registrations with odd spellings of real time zones, then a pass over them. */
+async function timeZones(o: AttackOptions): Promise<AttackRow[]> {
+  const count = Math.round(40_000 / o.scale);
+  const s = await stage('time-zones');
+  const zones = Intl.supportedValuesOf('timeZone');
+  let seed = 7;
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  const odd = (zone: string) =>
+    [...zone].map((c) => (random() < 0.5 ? c.toUpperCase() : c.toLowerCase())).join('');
+  const daily: NotificationSettings = {
+    enabled: true,
+    channels: { news: { mode: 'daily', hour: 9 }, social: { mode: 'off' }, clipActivity: true },
+  };
+  try {
+    // Limits off: this attack is about what the server keeps per distinct value, not about how
+    // fast one address may register.
+    return await withServer(s, WRITE_LIMITS_OFF, async (server) => {
+      const before = memoryOf(server.child.pid!);
+      const t0 = performance.now();
+      let refused = 0;
+      await pool(
+        Array.from({ length: count }, (_, i) => i),
+        20,
+        async (i) => {
+          const d = await register(server.origin, `ExponentPushToken[tz-${i}]`, {
+            timezone: odd(zones[i % zones.length]),
+            isNotificationEnabled: true,
+            notification: daily,
+          });
+          if (!d) refused++;
+        },
+      );
+      const regMs = ms(t0);
+      // A clip comment asks for a pass at once; the pass works through every device's day.
+      const author = await register(server.origin, 'ExponentPushToken[tz-author]', {
+        isNotificationEnabled: true,
+      });
+      const fan = await register(server.origin, 'ExponentPushToken[tz-fan]');
+      if (!author || !fan) throw new Error('[attack] could not register the clip author');
+      const clipId = await data.insertClip(s.db, {
+        targetId: TARGET.id,
+        deviceId: author.deviceId,
+        images: ['/media/seed/a.png'],
+      });
+      await fan.client.clip.addComment({ deviceId: fan.deviceId, clipId, content: 'hello' });
+      await until(async () => {
+        const row = await s.db
+          .selectFrom('notices')
+          .select('status')
+          .where('device_id', '=', author.deviceId)
+          .executeTakeFirst();
+        return row !== undefined && row.status !== 'pending';
+      }, 120_000);
+      await new Promise((r) => setTimeout(r, 2000));
+      const after = memoryOf(server.child.pid!);
+      o.log(`[attack] time zones: RSS ${mb(before.rss)} -> ${mb(after.rss)}, ${refused} refused`);
+      return [
+        {
+          attack: 'odd time-zone spellings ("euRoPE/AMSTeRdaM")',
+          sent: `${n(count)} registrations in ${s1(regMs)}, limits off`,
+          result: `server memory ${mb(before.rss)} → ${mb(after.rss)}`,
+          held: after.rss - before.rss < 100 * 1024 * 1024,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+async function until(check: () => Promise<boolean>, timeoutMs: number) {
+  const t0 = Date.now();
+  while (!(await check())) {
+    if (Date.now() - t0 > timeoutMs) throw new Error('[attack] gave up waiting');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Fresh devices commenting on every clip of one author. */
+async function pushFlood(o: AttackOptions): Promise<AttackRow[]> {
+  const fans = 40;
+  const perFan = 30;
+  const s = await stage('push-flood');
+  try {
+    // Limits off: what holds here is the grouping and the hourly cap of the notices alone.
+    return await withServer(s, WRITE_LIMITS_OFF, async (server) => {
+      const author = await register(server.origin, 'ExponentPushToken[flood-author]', {
+        isNotificationEnabled: true,
+      });
+      if (!author) throw new Error('[attack] could not register the author');
+      const clips: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        clips.push(
+          await data.insertClip(s.db, {
+            targetId: TARGET.id,
+            deviceId: author.deviceId,
+            images: ['/media/seed/a.png'],
+          }),
+        );
+      }
+      const t0 = performance.now();
+      const devices = (
+        await pool(
+          Array.from({ length: fans }, (_, i) => `ExponentPushToken[flood-${i}]`),
+          10,
+          (t) => register(server.origin, t),
+        )
+      ).filter((d) => d !== null);
+      const comments = devices.flatMap((d) =>
+        Array.from({ length: perFan }, (_, i) => ({ d, clipId: clips[i % clips.length] })),
+      );
+      const results = await pool(comments, 20, ({ d, clipId }) =>
+        answer(d.client.clip.addComment({ deviceId: d.deviceId, clipId, content: 'look at me' })),
+      );
+      const notices = await s.db
+        .selectFrom('notices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('device_id', '=', author.deviceId)
+        .executeTakeFirstOrThrow();
+      const total = Number(notices.n);
+      o.log(`[attack] push flood: ${devices.length} devices, ${total} notices`);
+      return [
+        {
+          attack: 'push flood on one author',
+          sent: `${fans} new devices × ${perFan} comments on ${clips.length} clips in ${s1(ms(t0))}, limits off (${n(results.filter((r) => r.ok).length)} accepted)`,
+          result: `${n(total)} notices to the author`,
+          held: total <= 10,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/** Streams a body of `size` bytes of JSON; resolves with the status, or "closed". */
+function bigBody(port: number, route: string, size: number): Promise<number | 'closed'> {
+  return new Promise((resolve) => {
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      path: route,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': size },
+    });
+    let done = false;
+    const finish = (v: number | 'closed') => {
+      if (done) return;
+      done = true;
+      resolve(v);
+      req.destroy();
+    };
+    req.on('response', (res) => {
+      res.resume();
+      finish(res.statusCode ?? 0);
+    });
+    req.on('error', () => finish('closed'));
+    const head = '{"json":{"images":["';
+    const tail = '"]}}';
+    const chunk = Buffer.alloc(1024 * 1024, 'A');
+    let left = size - head.length - tail.length;
+    req.write(head);
+    const pump = () => {
+      while (left > 0 && !done) {
+        const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+        left -= part.length;
+        if (!req.write(part)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!done && left <= 0) req.end(tail);
+    };
+    pump();
+  });
+}
+
+async function bigBodies(o: AttackOptions): Promise<AttackRow[]> {
+  const count = Math.max(4, Math.round(60 / o.scale));
+  const s = await stage('big-bodies');
+  try {
+    return await withServer(s, {}, async (server) => {
+      const port = Number(new URL(server.origin).port);
+      const before = memoryOf(server.child.pid!);
+      const reads = await Promise.all(
+        Array.from({ length: count }, () =>
+          bigBody(port, '/rpc/marlo/member/listByTarget', 1024 * 1024),
+        ),
+      );
+      const uploads = await Promise.all(
+        Array.from({ length: count }, () => bigBody(port, '/rpc/marlo/clip/create', 112_000_000)),
+      );
+      await new Promise((r) => setTimeout(r, 2000));
+      const after = memoryOf(server.child.pid!);
+      const tally = (list: (number | 'closed')[]) => {
+        const byStatus = new Map<string, number>();
+        for (const v of list) byStatus.set(String(v), (byStatus.get(String(v)) ?? 0) + 1);
+        return [...byStatus].map(([k, v]) => `${v}× ${k}`).join(', ');
+      };
+      o.log(`[attack] big bodies: reads ${tally(reads)}; uploads ${tally(uploads)}`);
+      return [
+        {
+          attack: 'big bodies',
+          sent: `${count} × 1 MB to a read, then ${count} × 112 MB uploads, all at once`,
+          result: `reads ${tally(reads)}; uploads ${tally(uploads)}; peak memory ${mb(after.peak)} (from ${mb(before.rss)}), ${mb(after.rss)} after`,
+          // Bounded by the uploads read at once (each about three times its body while its
+          // JSON is parsed), however many are sent.
+          held: after.peak < 2 * 1024 * 1024 * 1024 && uploads.filter((u) => u === 429).length > 0,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/**
+ * Unrelated requests beside 16 readers of a thread with 100,000 deleted comments, and, as the
+ * baseline of the same run, beside 16 readers of a thread without any.
+ */
+async function deletedThread(o: AttackOptions): Promise<AttackRow[]> {
+  const deleted = Math.round(100_000 / o.scale);
+  const seconds = Math.max(2, Math.round(10 / o.scale));
+  const s = await stage('deleted-thread');
+  try {
+    const device = await data.upsertDevice(s.db, TARGET.id, 'ExponentPushToken[thread]', {
+      locales: ['en'],
+      appVersion: '1.2.0',
+    });
+    const thread = async (title: string, gone: number) => {
+      const articleId = await data.insertArticle(s.db, {
+        targetId: TARGET.id,
+        publishedAt: Date.UTC(2025, 0, 1),
+        texts: [{ lang: 'en', title, summary: null }],
+      });
+      const owner = { kind: 'article' as const, id: articleId };
+      await data.insertComment(s.db, { owner, deviceId: device, content: 'the one left' });
+      for (let i = 0; i < gone; i += 1000) {
+        await s.db
+          .insertInto('comments')
+          .values(
+            Array.from({ length: Math.min(1000, gone - i) }, () => ({
+              article_id: articleId,
+              clip_id: null,
+              parent_id: null,
+              device_id: device,
+              mentioned_device_id: null,
+              content: 'gone',
+              is_deleted: 1,
+              created_at: Date.UTC(2025, 0, 2),
+            })),
+          )
+          .execute();
+      }
+      await data.insertComment(s.db, { owner, deviceId: device, content: 'the newest' });
+      return articleId;
+    };
+    const plain = await thread('Plain thread', 0);
+    const heavy = await thread('Deleted thread', deleted);
+    return await withServer(s, {}, async (server) => {
+      const reader = clientFor(server.origin);
+      const measure = async (articleId: number) => {
+        const end = Date.now() + seconds * 1000;
+        const threadTimes: number[] = [];
+        const otherTimes: number[] = [];
+        const readers = Array.from({ length: 16 }, async () => {
+          while (Date.now() < end) {
+            const t0 = performance.now();
+            await reader.article.getComments({ articleId, limit: 20 });
+            threadTimes.push(ms(t0));
+          }
+        });
+        const other = (async () => {
+          while (Date.now() < end) {
+            const t0 = performance.now();
+            await reader.member.listByTarget({ targetName: TARGET.name });
+            otherTimes.push(ms(t0));
+          }
+        })();
+        await Promise.all([...readers, other]);
+        return {
+          reads: threadTimes.length,
+          threadP50: percentile(threadTimes, 0.5),
+          p50: percentile(otherTimes, 0.5),
+          p99: percentile(otherTimes, 0.99),
+          max: Math.max(...otherTimes),
+        };
+      };
+      const base = await measure(plain);
+      const hit = await measure(heavy);
+      const f = (v: number) => `${v.toFixed(1)} ms`;
+      o.log(`[attack] deleted thread: unrelated p99 ${f(hit.p99)} (baseline ${f(base.p99)})`);
+      return [
+        {
+          attack: `unrelated requests beside a thread of ${n(deleted)} deleted comments`,
+          sent: `16 readers of the thread for ${seconds} s (${n(hit.reads)} reads, p50 ${f(hit.threadP50)}; without deleted comments ${n(base.reads)} reads, p50 ${f(base.threadP50)})`,
+          result: `unrelated p50 ${f(hit.p50)}, p99 ${f(hit.p99)}, max ${f(hit.max)} (beside a thread without: p50 ${f(base.p50)}, p99 ${f(base.p99)}, max ${f(base.max)})`,
+          // The same within the noise of a shared machine.
+          held: hit.p99 <= base.p99 * 1.5 + 10,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/** Notices that cannot be read among good ones, through one sender. */
+async function badRows(o: AttackOptions): Promise<AttackRow[]> {
+  const good = Math.round(1000 / o.scale);
+  const bad = Math.round(100 / o.scale);
+  const s = await stage('bad-rows');
+  try {
+    const ok = await data.upsertDevice(s.db, TARGET.id, 'ExponentPushToken[ok]', {
+      locales: ['en'],
+      appVersion: '1.2.0',
+      isNotificationEnabled: true,
+    });
+    const broken = await data.upsertDevice(s.db, TARGET.id, 'ExponentPushToken[broken]', {
+      locales: ['en'],
+      appVersion: '1.2.0',
+      isNotificationEnabled: true,
+    });
+    await s.db.updateTable('devices').set({ notification: '{' }).where('id', '=', broken).execute();
+    const now = Date.now();
+    const kinds = [
+      { device_id: ok, payload: 'not json' },
+      { device_id: ok, kind: 'no-such-kind' },
+      { device_id: broken },
+    ];
+    // Spread evenly, the first row among them.
+    const rows: { bad: boolean; device_id: number; kind?: string; payload?: string }[] = [];
+    const every = Math.floor((good + bad) / bad);
+    let badLeft = bad;
+    for (let i = 0; i < good + bad; i++) {
+      const isBad = badLeft > 0 && (i % every === 0 || good + bad - i <= badLeft);
+      if (isBad) badLeft--;
+      rows.push({ bad: isBad, ...(isBad ? kinds[i % kinds.length] : { device_id: ok }) });
+    }
+    for (const [i, r] of rows.entries()) {
+      await s.db
+        .insertInto('notices')
+        .values({
+          device_id: r.device_id,
+          kind: r.kind ?? 'article',
+          dedupe_key: `attack:${i}`,
+          subject_id: null,
+          title: 'Title',
+          body: 'Body',
+          payload: r.payload ?? JSON.stringify({ screen: 'home' }),
+          status: 'pending',
+          attempts: 0,
+          next_attempt_at: now,
+          created_at: r.bad ? now + 86_400_000 : now,
+        })
+        .execute();
+    }
+    const transport = new RecordingTransport();
+    const delivery = new Delivery({
+      db: s.db,
+      transport,
+      origin: 'http://localhost',
+      log: () => {},
+    });
+    const t0 = performance.now();
+    for (let pass = 0; pass < 30; pass++) await delivery.tick();
+    const failed = await s.db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'failed')
+      .executeTakeFirstOrThrow();
+    const sent = transport.sent.length;
+    o.log(`[attack] bad rows: ${sent} sent, ${failed.n} failed`);
+    return [
+      {
+        attack: 'notices that cannot be read (bad payload, unknown kind, bad settings)',
+        sent: `${n(bad)} bad among ${n(good + bad)}, the first row bad and dated in the future`,
+        result: `${n(sent)} of ${n(good)} good sent, ${n(Number(failed.n))} bad skipped as failed, in ${s1(ms(t0))}`,
+        held: sent === good && Number(failed.n) === bad,
+      },
+    ];
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  registrations,
+  'time-zones': timeZones,
+  'push-flood': pushFlood,
+  'big-bodies': bigBodies,
+  'deleted-thread': deletedThread,
+  'bad-rows': badRows,
+};
+
+export async function runAttacks(
+  names: readonly AttackName[],
+  o: AttackOptions,
+): Promise<AttackRow[]> {
+  const rows: AttackRow[] = [];
+  for (const name of names) {
+    o.log(`[attack] ${name}…`);
+    rows.push(...(await RUNS[name](o)));
+  }
+  return rows;
+}
+
+export function formatTable(rows: AttackRow[]): string[] {
+  const cells = rows.map((r) => [r.attack, r.sent, r.result, r.held ? 'held' : 'FELL']);
+  const head = ['attack', 'sent', 'result', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) => `| ${c.map((v, i) => v.padEnd(widths[i])).join(' | ')} |`;
+  return [line(head), `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`, ...cells.map(line)];
+}
