@@ -6,6 +6,8 @@
  * page against itself before in the same run: the first feed page once one of its articles
  * has a million likes and a hundred thousand comments, the clip feed once one clip has a
  * million likes, and a thread's first page once one comment has a hundred thousand likes.
+ * Then clip uploads of phone photos with decoding on, and the bytes of a first clip-feed
+ * screen (bench/lib/pictures.mjs).
  * `--processes` and DATABASE_URL apply as in the server case.
  */
 import { encodeCursor } from '../../server/procedures/cursor.ts';
@@ -22,6 +24,7 @@ import {
 } from '../lib/bulk.mjs';
 import { TARGET } from '../lib/fixture.mjs';
 import { loadProcedure } from '../lib/load.mjs';
+import { pictureRows } from '../lib/pictures.mjs';
 import { startReferenceServer } from '../lib/processes.mjs';
 import { call, DEFAULT_LOCALES, registerDevice } from '../lib/rpc.mjs';
 import { ms, ratio } from '../lib/stats.mjs';
@@ -179,6 +182,8 @@ export async function growthCase({ settings }) {
         ratio: ratio(p.after.p50, p.before.p50),
       });
     }
+    const pictures = await pictureRows(server, { uploads: settings.growthUploads });
+    rows.push(...pictures.rows);
     return {
       rows: rows.map((r) => ({ ...r, case: `${r.case} · ${server.where}` })),
       details: {
@@ -186,6 +191,7 @@ export async function growthCase({ settings }) {
         processes: server.processes,
         results: measured,
         popular: popular.rows,
+        pictures: pictures.details,
       },
     };
   } finally {

@@ -88,6 +88,10 @@ const WRITE_LIMITS_UNREACHED = Object.fromEntries([
     `ADDRESS_LIMIT_${kind}_PER_MINUTE`,
     '1000000000',
   ]),
+  // Upload byte budgets and the store's limit, in MB.
+  ...['UPLOAD_MB_PER_DEVICE_PER_DAY', 'UPLOAD_MB_PER_ADDRESS_PER_DAY', 'MEDIA_STORE_MAX_MB'].map(
+    (name) => [name, '1000000000'],
+  ),
 ]);
 
 /**

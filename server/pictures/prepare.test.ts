@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { thumbHashToApproximateAspectRatio, thumbHashToAverageRGBA } from 'thumbhash';
 
 import { bytesFromBase64, createPicturePipeline, PictureRefusal } from './prepare';
-import { badPictures, cameraJpeg, oddPictures, photo } from './test-pictures';
+import { badPictures, cameraJpeg, oddPictures, photo } from '../testing/pictures';
 
 const pipeline = createPicturePipeline();
 

@@ -12,8 +12,8 @@ import { createS3Store } from './s3-store';
 import { keysOf, savePicture } from './save';
 import { isMediaKey, type MediaStore } from './store';
 import { sweepMedia } from './sweeper';
-import { photo } from './test-pictures';
-import { startTestS3, type TestS3 } from './test-s3';
+import { photo } from '../testing/pictures';
+import { startTestS3, type TestS3 } from '../testing/s3';
 
 async function read(body: Readable): Promise<Buffer> {
   const parts: Buffer[] = [];

@@ -11,10 +11,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { brands } from '@/shell/brands';
 
-import { photo } from './test-pictures';
-import { startTestS3, type TestS3 } from './test-s3';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from '../testing/database';
+import { photo } from '../testing/pictures';
 import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
+import { startTestS3, type TestS3 } from '../testing/s3';
 import { clientFor, registerDevice, WRITE_LIMITS_OFF } from '../testing/support';
 
 describe('two processes, two disks, one bucket', { skip: !TEST_DATABASE_URL }, () => {

@@ -12,9 +12,9 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import type { MediaStore } from './store';
-import { badPictures, cameraJpeg, oddPictures, photo } from './test-pictures';
-import { startTestS3, type TestS3 } from './test-s3';
 import { MEDIA_PREFIX } from '../db/queries/picture';
+import { badPictures, cameraJpeg, oddPictures, photo } from '../testing/pictures';
+import { startTestS3, type TestS3 } from '../testing/s3';
 import {
   registerDevice,
   startTestServer,

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import S3rver from 's3rver';
 
-import type { S3StoreOptions } from './s3-store';
+import type { S3StoreOptions } from '../pictures/s3-store';
 
 export type TestS3 = {
   endpoint: string;
