@@ -8,6 +8,7 @@ import { useEntity } from '@/api/entities';
 import { t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { picturesOf } from '@/ui/picture-source';
 
 import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
 import { ClipImagePager } from './clip-image-pager';
@@ -54,6 +55,7 @@ export const ClipCard = memo(function ClipCard({
     <View style={styles.card} testID={`clip-card-${clip.id}`}>
       <ClipImagePager
         images={images}
+        pictures={picturesOf(clip)}
         width={width}
         index={pageIndex}
         onIndexChange={(index) => onPageChange(clip.id, index)}

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { useState } from 'react';
+import { PixelRatio } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -50,6 +52,35 @@ describe('ClipImagePager', () => {
     expect(screen.getByText('1 / 5')).toBeTruthy();
     swipe(-WIDTH / 2);
     expect(screen.getByText('2 / 5')).toBeTruthy();
+  });
+
+  it('with widths, each page loads the narrowest that fills it and shows its placeholder', () => {
+    const pixels = PixelRatio.getPixelSizeForLayoutSize(WIDTH);
+    const widths = [Math.ceil(pixels / 2), pixels, pixels * 2];
+    const pictures = images(2).map((url, i) => ({
+      placeholder: `hash${i}`,
+      sources: widths.map((w) => ({
+        url: w === pixels * 2 ? url : `${url}?w=${w}`,
+        width: w,
+        height: w,
+      })),
+    }));
+    const props = { width: WIDTH, index: 0, onIndexChange: () => {}, onDoubleTap: () => {} };
+    const { UNSAFE_getAllByType, rerender } = render(
+      <ClipImagePager images={images(2)} pictures={[pictures[0], null]} {...props} />,
+    );
+    const loaded = () =>
+      UNSAFE_getAllByType(Image).map((image) => [image.props.source.uri, image.props.placeholder]);
+    expect(loaded()).toEqual([
+      [`https://img/0.jpg?w=${pixels}`, { thumbhash: 'hash0' }],
+      ['https://img/1.jpg', undefined],
+    ]);
+    // The clip screen gives no widths: the images themselves, the largest.
+    rerender(<ClipImagePager images={images(2)} {...props} />);
+    expect(loaded()).toEqual([
+      ['https://img/0.jpg', undefined],
+      ['https://img/1.jpg', undefined],
+    ]);
   });
 
   it.each([

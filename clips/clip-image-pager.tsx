@@ -5,9 +5,11 @@
  */
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, PixelRatio, Platform, StyleSheet, Text, View } from 'react-native';
 
+import type { Picture } from '@/api/contract';
 import { Gesture, GestureDetector } from '@/platform/gestures';
+import { picturePlaceholder, pictureSource } from '@/ui/picture-source';
 
 /** The pager takes over only after a clear sideways move, and lets a vertical move scroll the list. */
 export const PAN_ACTIVE_OFFSET_X = 10;
@@ -20,6 +22,12 @@ const LIGHT_GREY = '#f0f0f0';
 
 export type ClipImagePagerProps = {
   images: readonly string[];
+  /**
+   * The stored widths of each image: given, a page loads the narrowest that fills it and shows
+   * the placeholder meanwhile; left out (the clip screen), each page loads the image itself,
+   * the largest width.
+   */
+  pictures?: readonly (Picture | null)[];
   width: number;
   index: number;
   onIndexChange: (index: number) => void;
@@ -51,6 +59,7 @@ function slideTo(offset: Animated.Value, toValue: number) {
 
 export function ClipImagePager({
   images,
+  pictures,
   width,
   index,
   onIndexChange,
@@ -96,14 +105,22 @@ export function ClipImagePager({
   }, [offset, shown, count, width, onIndexChange, onDoubleTap, testID]);
 
   const square = { width, height: width };
+  const pixels = PixelRatio.getPixelSizeForLayoutSize(width);
+  const page = (uri: string, i: number) => (
+    <Image
+      key={`${i}-${uri}`}
+      source={{ uri: pictures ? pictureSource(uri, pictures[i], pixels) : uri }}
+      placeholder={picturePlaceholder(pictures?.[i])}
+      style={square}
+      contentFit="contain"
+    />
+  );
 
   if (count <= 1) {
     return (
       <GestureDetector gesture={gesture.doubleTap} touchAction="pan-y">
         <View style={[square, styles.ground]} testID={testID} collapsable={false}>
-          {count === 1 ? (
-            <Image source={{ uri: images[0] }} style={square} contentFit="contain" />
-          ) : null}
+          {count === 1 ? page(images[0], 0) : null}
         </View>
       </GestureDetector>
     );
@@ -116,9 +133,7 @@ export function ClipImagePager({
         <Animated.View
           style={[styles.strip, { width: width * count, transform: [{ translateX: offset }] }]}
         >
-          {images.map((uri, i) => (
-            <Image key={`${i}-${uri}`} source={{ uri }} style={square} contentFit="contain" />
-          ))}
+          {images.map(page)}
         </Animated.View>
         {/* Takes the pointer itself: a browser would otherwise start dragging the picture
             out of the page on a mouse drag and cancel the pan. */}

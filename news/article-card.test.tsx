@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Dimensions, PixelRatio } from 'react-native';
 
 import type { Article } from '@/api/contract';
 import { Colors } from '@/shell/colors';
@@ -51,6 +53,20 @@ describe('ArticleCard', () => {
     expect(actions.onPress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('2'));
     expect(actions.onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the narrowest width that fills its square, with the placeholder', () => {
+    const side = PixelRatio.getPixelSizeForLayoutSize(Dimensions.get('window').width - 32);
+    const sources = [side - 1, side, side * 3].map((w) => ({
+      url: `https://img/1.jpg?w=${w}`,
+      width: w,
+      height: w,
+    }));
+    renderCard({ pictures: [{ placeholder: 'hash', sources }] });
+    const [blurred, front] = screen.UNSAFE_getAllByType(Image);
+    expect(blurred.props.source).toEqual({ uri: `https://img/1.jpg?w=${side}` });
+    expect(front.props.source).toEqual(blurred.props.source);
+    expect(blurred.props.placeholder).toEqual({ thumbhash: 'hash' });
   });
 
   it.each([

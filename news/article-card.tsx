@@ -4,13 +4,14 @@
  */
 import { Image } from 'expo-image';
 import { Download, Heart, MessageCircle, Share2 } from 'lucide-react-native';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Article } from '@/api/contract';
 import { useEntity } from '@/api/entities';
 import { deviceLanguage, t } from '@/shell/i18n';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { picturePlaceholder, picturesOf, pictureSource } from '@/ui/picture-source';
 
 const CARD_MARGIN = 16;
 const BLUR_RADIUS = 14;
@@ -86,6 +87,11 @@ export function ArticleCard({
   const unreadColor = useThemeColor('unreadIndicator');
   const picture = pictureOf(article);
   const side = Math.max(0, width - CARD_MARGIN * 2);
+  // The width the square draws, in device pixels; the blurred copy behind takes the same file.
+  const widths = picturesOf(article)?.[0];
+  const source = picture
+    ? { uri: pictureSource(picture, widths, PixelRatio.getPixelSizeForLayoutSize(side)) }
+    : undefined;
   const title = typeof article.title === 'string' ? article.title : '';
   // Like state and counts are the article's one copy, shared with the article screen.
   const { isLiked: liked, likeCount, commentCount } = useEntity('article', article.id, article);
@@ -101,13 +107,14 @@ export function ArticleCard({
       {picture ? (
         <View style={[styles.picture, { width: side, height: side }]}>
           <Image
-            source={{ uri: picture }}
+            source={source}
+            placeholder={picturePlaceholder(widths)}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             blurRadius={BLUR_RADIUS}
           />
           <View style={[StyleSheet.absoluteFill, styles.blurShade]} />
-          <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} contentFit="contain" />
+          <Image source={source} style={StyleSheet.absoluteFill} contentFit="contain" />
           {onLikePress ? (
             <View style={styles.pill} testID="article-reactions">
               <Pressable

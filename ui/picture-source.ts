@@ -41,3 +41,19 @@ export function picturePlaceholder(
   const hash = picture?.placeholder;
   return typeof hash === 'string' && hash !== '' ? { thumbhash: hash } : undefined;
 }
+
+/**
+ * The widths of a record's images, one per image in the same order; none when the server sent
+ * none or a list that does not line up with the images (a card then loads the images).
+ */
+export function picturesOf(record: {
+  images?: unknown;
+  pictures?: unknown;
+}): readonly (Picture | null)[] | undefined {
+  const { images, pictures } = record;
+  if (!Array.isArray(images) || !Array.isArray(pictures)) return undefined;
+  if (pictures.length !== images.length || images.some((i) => typeof i !== 'string')) {
+    return undefined;
+  }
+  return pictures as (Picture | null)[];
+}
