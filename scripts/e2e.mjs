@@ -11,11 +11,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildConsole } from '../console/build.mjs';
 import { buildWeb } from '../server/web-build.mjs';
 import { findChromium } from './chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const WEB_DIR = 'dist-e2e';
+const CONSOLE_DIR = 'dist-console';
 const START_TIMEOUT_MS = 60_000;
 
 const log = (line) => process.stderr.write(`${line}\n`);
@@ -40,6 +42,7 @@ try {
     force: process.env.E2E_REBUILD === '1',
     tag: '[e2e]',
   });
+  await buildConsole(CONSOLE_DIR, { tag: '[e2e]' });
 } catch (error) {
   log(error instanceof Error ? error.message : String(error));
   process.exit(1);
@@ -58,6 +61,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     WEB_DIR: path.join(root, WEB_DIR),
     // Every browser context of the suite is a new installation from this one address.
     ADDRESS_LIMIT_REGISTRATIONS_PER_MINUTE: '0',
+    CONSOLE_DIR: path.join(root, CONSOLE_DIR),
   },
 });
 
@@ -101,7 +105,13 @@ const result = spawnSync(
   {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, E2E_BASE_URL: `http://127.0.0.1:${port}`, CHROMIUM_PATH: chromium },
+    env: {
+      ...process.env,
+      E2E_BASE_URL: `http://127.0.0.1:${port}`,
+      CHROMIUM_PATH: chromium,
+      // The console's tests add their operator to this database, as an operator would.
+      E2E_DATABASE_FILE: path.join(dataDir, 'e2e.sqlite'),
+    },
   },
 );
 

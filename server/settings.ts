@@ -6,6 +6,7 @@ import path from 'node:path';
 import { MAX_CLIP_IMAGES, MAX_IMAGE_BASE64 } from '@/api/contract';
 import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
 
+import { type ConsoleSettings, readConsoleSettings } from './console/settings';
 import { type DatabaseConfig, SCHEMA_NAME } from './db';
 import {
   ADDRESS_KINDS,
@@ -78,6 +79,8 @@ export type ServerSettings = {
    * default) takes the socket's address, since any caller can write the header.
    */
   trustProxy: number;
+  /** The operators' console at "/console". */
+  console: ConsoleSettings;
 };
 
 export const PUSH_TRANSPORTS = ['recording', 'expo'] as const;
@@ -225,5 +228,6 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     expoAccessToken: env.EXPO_ACCESS_TOKEN || '',
     writeLimits: writeLimits(env),
     trustProxy: positiveInt(env.TRUST_PROXY, 0, 'TRUST_PROXY'),
+    console: readConsoleSettings(env, cwd),
   };
 }

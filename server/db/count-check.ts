@@ -24,7 +24,8 @@ export const COUNT_CHECKS: { what: string; sql: string }[] = [
     sql: `select id, reply_count as stored, n as counted from (
         select c.id, c.reply_count,
           (case when c.parent_id is null then
-            (select count(*) from comments r where r.parent_id = c.id and r.is_deleted = 0)
+            (select count(*) from comments r
+              where r.parent_id = c.id and r.is_deleted = 0 and r.hidden_at is null)
           else 0 end) as n
         from comments c) x
       where reply_count <> n`,
@@ -36,13 +37,16 @@ export const COUNT_CHECKS: { what: string; sql: string }[] = [
     ] as const
   ).map(([table, owner]) => ({
     what: `${table}.comment_count`,
-    // What the thread lists: shown comments and replies, and deleted top-level comments with
-    // shown replies under them.
+    // What the thread lists: shown comments and replies (neither deleted nor hidden), and
+    // top-level comments not shown with shown replies under them. A reply under a hidden
+    // parent is still listed, under its placeholder.
     sql: `select id, comment_count as stored, n as counted from (
         select t.id, t.comment_count,
-          (select count(*) from comments c where c.${owner} = t.id and (c.is_deleted = 0
+          (select count(*) from comments c where c.${owner} = t.id
+            and ((c.is_deleted = 0 and c.hidden_at is null)
             or (c.parent_id is null and exists (
-              select 1 from comments r where r.parent_id = c.id and r.is_deleted = 0)))) as n
+              select 1 from comments r where r.parent_id = c.id and r.is_deleted = 0
+                and r.hidden_at is null)))) as n
         from ${table} t) x
       where comment_count <> n`,
   })),

@@ -78,10 +78,21 @@ export type Database = {
     created_at: number;
     like_count: Generated<number>;
     comment_count: Generated<number>;
+    /** Set while an operator (or its reports) keeps the clip from fans; its rows stay. */
+    hidden_at: Generated<number | null>;
+    /** The operator's name; null when its reports hid it. */
+    hidden_by: Generated<string | null>;
   };
   clip_images: { clip_id: number; position: number; path: string };
   clip_likes: { clip_id: number; device_id: number };
-  clip_reports: { clip_id: number; device_id: number; reason: string; created_at: number };
+  clip_reports: {
+    clip_id: number;
+    device_id: number;
+    reason: string;
+    created_at: number;
+    /** Set when an operator decided on the clip; null while the report is open. */
+    closed_at: Generated<number | null>;
+  };
   comments: {
     id: Generated<number>;
     article_id: number | null;
@@ -93,8 +104,11 @@ export type Database = {
     is_deleted: number;
     created_at: number;
     like_count: Generated<number>;
-    /** Its replies that are shown (not deleted); always 0 on a reply. */
+    /** Its replies that are shown (neither deleted nor hidden); always 0 on a reply. */
     reply_count: Generated<number>;
+    /** As on clips: fans see a hidden comment as they see a deleted one. */
+    hidden_at: Generated<number | null>;
+    hidden_by: Generated<string | null>;
   };
   comment_likes: { comment_id: number; device_id: number };
   comment_reports: {
@@ -103,6 +117,7 @@ export type Database = {
     device_id: number | null;
     reason: string;
     created_at: number;
+    closed_at: Generated<number | null>;
   };
   social_posts: {
     id: Generated<number>;
@@ -164,6 +179,67 @@ export type Database = {
     width: number;
     height: number;
     bytes: number;
+  };
+  /** Operators of the console (server/console). */
+  operators: {
+    id: Generated<number>;
+    name: string;
+    /** Argon2id in PHC form; the password itself is never stored. */
+    password_hash: string;
+    created_at: number;
+    last_sign_in_at: number | null;
+  };
+  /** One signed-in browser. The id is the SHA-256 of the cookie's token, never the token. */
+  operator_sessions: {
+    id: string;
+    operator_id: number;
+    /** Sent back by the console page in the CSRF header with every call. */
+    csrf_token: string;
+    created_at: number;
+    last_seen_at: number;
+  };
+  /** What operators (and the reports themselves) did. Append-only: triggers refuse changes. */
+  audit_log: {
+    id: Generated<number>;
+    at: number;
+    /** null for what the server did by itself (hiding at N reports). */
+    operator_name: string | null;
+    action: string;
+    subject_kind: string;
+    subject_id: number;
+    /** The device the action was against: the suspended device or the item's author. */
+    device_id: number | null;
+    reason: string;
+    /** "done", or why nothing was changed. */
+    outcome: string;
+  };
+  /**
+   * The open reports of one clip or comment, counted in the report's own transaction and
+   * zeroed when an operator decides; the reports queue reads these rows, never the reports.
+   */
+  report_items: {
+    id: Generated<number>;
+    kind: string;
+    item_id: number;
+    open_devices: number;
+    open_anonymous: number;
+    reason_spam: number;
+    reason_inappropriate: number;
+    reason_abuse: number;
+    reason_copyright: number;
+    reason_other: number;
+    /** null while nothing is open. */
+    first_open_at: number | null;
+    last_open_at: number | null;
+  };
+  /** A device an operator has stopped from writing; one row per device, removed when lifted. */
+  device_suspensions: {
+    device_id: number;
+    /** null: until lifted. */
+    until: number | null;
+    reason: string;
+    operator_name: string;
+    created_at: number;
   };
 } & MediaQuotaTables;
 

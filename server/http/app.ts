@@ -12,9 +12,11 @@ import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 
 import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
+import { withSuspensions } from './suspensions';
+import { createConsoleHttp } from '../console/http';
 import { type Db, statementsRun } from '../db';
 import type { Delivery } from '../delivery/delivery';
-import type { Logger } from '../log';
+import { lineLogger, type Logger } from '../log';
 import type { Media } from '../pictures/media';
 import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
@@ -159,7 +161,10 @@ export function createApp({
   attestation = NO_ATTESTATION,
   media,
 }: AppDeps) {
-  const limits = createWriteLimits(settings.writeLimits, db, settings.database);
+  const limits = withSuspensions(
+    createWriteLimits(settings.writeLimits, db, settings.database),
+    db,
+  );
   const router = createRouter({
     db,
     credentials,
@@ -167,6 +172,7 @@ export function createApp({
     activity: delivery,
     limits,
     attestation,
+    autoHideReporters: settings.console.autoHideReporters,
   });
   const failures = new WeakMap<object, unknown>();
   const handlerWith = (maxBodySize: number) =>
@@ -184,6 +190,7 @@ export function createApp({
   const rpc = handlerWith(settings.maxBodyBytes);
   const uploads = handlerWith(settings.maxUploadBytes);
   let uploadsInFlight = 0;
+  const consoleHttp = createConsoleHttp({ settings, db, media, delivery, log: lineLogger(logger) });
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
 
@@ -196,6 +203,7 @@ export function createApp({
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
     const origin = settings.publicOrigin || originOf(req, fallbackOrigin);
+    if (await consoleHttp(req, res, pathname, origin)) return;
 
     if (pathname === '/rpc' || pathname.startsWith('/rpc/')) {
       const secret = req.headers[DEVICE_SECRET_HEADER];

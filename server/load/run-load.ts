@@ -93,6 +93,8 @@ function spawnServer(env: Record<string, string>, problems: string[]) {
       DATABASE_URL: '',
       ...env,
       ...WRITE_LIMITS_OFF,
+      // Its devices all report the same few items, which would hide them mid-run.
+      AUTO_HIDE_REPORTERS: '0',
       PORT: '0',
       HOST: '127.0.0.1',
       QUIET: '1',

@@ -11,6 +11,7 @@ import {
 } from './context';
 import { encodeCursor } from './cursor';
 import * as clips from '../db/queries/clip';
+import { recordReport } from '../db/queries/moderation';
 import { pathOf } from '../db/queries/picture';
 import { findTarget } from '../db/queries/target';
 import { bytesFromBase64, refusalText } from '../pictures/prepare';
@@ -25,7 +26,11 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
 
   async function requireClip(id: number, targetId?: number) {
     const clip = await clips.findClip(db, id);
-    if (!clip || (targetId !== undefined && clip.target_id !== targetId)) {
+    if (
+      !clip ||
+      clip.hidden_at !== null ||
+      (targetId !== undefined && clip.target_id !== targetId)
+    ) {
       throw notFound('No such clip');
     }
     return clip;
@@ -132,7 +137,14 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
       await limits.admit('reports', { deviceId: input.deviceId, address: context.address });
       await requireDevice(db, input.deviceId);
       await requireClip(input.clipId);
-      await clips.reportClip(db, input.clipId, input.deviceId, input.reason);
+      await recordReport(db, {
+        kind: 'clip',
+        itemId: input.clipId,
+        deviceId: input.deviceId,
+        reason: input.reason,
+        now: Date.now(),
+        autoHideAt: deps.autoHideReporters,
+      });
       return {};
     }),
     getComments: m.getComments.handler(async ({ input }) => {

@@ -7,12 +7,18 @@ import { badRequest, notFound, requireDevice } from './context';
 import { decodeCursor, encodeCursor } from './cursor';
 import * as comments from '../db/queries/comment';
 import { getDevice } from '../db/queries/device';
+import { recordReport } from '../db/queries/moderation';
 import { cleanText } from '../text';
 
-/** A live comment of the given article or clip. */
+/** A live comment of the given article or clip: not deleted, not hidden by an operator. */
 export async function requireComment(db: RouterDeps['db'], kind: comments.OwnerKind, id: number) {
   const comment = await comments.getComment(db, id);
-  if (!comment || comment.is_deleted === 1 || comments.ownerOf(comment).kind !== kind) {
+  if (
+    !comment ||
+    comment.is_deleted === 1 ||
+    comment.hidden_at !== null ||
+    comments.ownerOf(comment).kind !== kind
+  ) {
     throw notFound('No such comment');
   }
   return comment;
@@ -164,7 +170,14 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
     const comment = await comments.getComment(db, input.commentId);
     if (!comment || comments.ownerOf(comment).kind !== kind) throw notFound('No such comment');
     // A second report by the same device is kept once and answered as done: it stands.
-    await comments.reportComment(db, comment.id, input.deviceId, input.reason);
+    await recordReport(db, {
+      kind: 'comment',
+      itemId: comment.id,
+      deviceId: input.deviceId,
+      reason: input.reason,
+      now: Date.now(),
+      autoHideAt: deps.autoHideReporters,
+    });
     return {};
   }
 

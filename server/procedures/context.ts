@@ -46,6 +46,8 @@ export type RouterDeps = {
   limits: WriteLimits;
   /** Asked before a registration makes a new installation. */
   attestation: Attestation;
+  /** Distinct devices whose reports hide a clip or comment until an operator decides. */
+  autoHideReporters: number;
 };
 
 /** The device a call names, when it names one: 0, null and absent mean anonymous. */

@@ -153,6 +153,32 @@ const textsOf = (title: Record<string, string>, summary?: Record<string, string>
 
 export type Published = { ids: number[]; notices: number };
 
+export type PublishOptions = {
+  /** false: the articles are stored without their real-time notices. */
+  notify?: boolean;
+};
+
+/** Checks what only the database knows (targets, members); the records' target ids, in order. */
+export async function checkArticleTargets(db: Db, records: ArticleFile[]): Promise<number[]> {
+  const problems: string[] = [];
+  const targets: number[] = [];
+  for (const [index, r] of records.entries()) {
+    const where = records.length > 1 ? `${index}.` : '';
+    const target = await data.findTargetByName(db, r.targetName);
+    if (!target) {
+      problems.push(`${where}targetName: no target "${r.targetName}"`);
+      continue;
+    }
+    targets.push(target.id);
+    const known = new Set((await data.listMembers(db, target.id)).map((m) => m.id));
+    for (const id of r.memberIds ?? []) {
+      if (!known.has(id)) problems.push(`${where}memberIds: no member ${id} in "${r.targetName}"`);
+    }
+  }
+  if (problems.length > 0) throw new PublishRefusal(problems);
+  return targets;
+}
+
 /**
  * The committed demo pictures that `records` name, stored through the picture pipeline (in
  * several widths, as uploads are), and the paths of their stored copies. Web addresses are
@@ -179,13 +205,14 @@ export async function publishArticles(
   records: ArticleFile[],
   now = Date.now(),
   media?: Media,
+  options: PublishOptions = {},
 ): Promise<Published> {
   let upload: AcceptedUpload | undefined;
   let rename = (p: string) => p;
   if (media && records.length > 0)
     ({ upload, rename } = await storeArticlePictures(media, records));
   try {
-    return await insertArticles(db, delivery, records, now, upload, rename);
+    return await insertArticles(db, delivery, records, now, upload, rename, options);
   } catch (error) {
     await upload?.discard();
     throw error;
@@ -199,25 +226,10 @@ function insertArticles(
   now: number,
   upload: AcceptedUpload | undefined,
   rename: (p: string) => string,
+  { notify = true }: PublishOptions,
 ): Promise<Published> {
   return data.inTransaction(db, async (trx) => {
-    const problems: string[] = [];
-    const targets: number[] = [];
-    for (const [index, r] of records.entries()) {
-      const where = records.length > 1 ? `${index}.` : '';
-      const target = await data.findTargetByName(trx, r.targetName);
-      if (!target) {
-        problems.push(`${where}targetName: no target "${r.targetName}"`);
-        continue;
-      }
-      targets.push(target.id);
-      const known = new Set((await data.listMembers(trx, target.id)).map((m) => m.id));
-      for (const id of r.memberIds ?? []) {
-        if (!known.has(id))
-          problems.push(`${where}memberIds: no member ${id} in "${r.targetName}"`);
-      }
-    }
-    if (problems.length > 0) throw new PublishRefusal(problems);
+    const targets = await checkArticleTargets(trx, records);
     const result: Published = { ids: [], notices: 0 };
     await data.insertPictures(trx, upload?.pictures ?? []);
     for (const [index, r] of records.entries()) {
@@ -241,7 +253,7 @@ function insertArticles(
         });
       }
       result.ids.push(id);
-      result.notices += await delivery.articlePublished(trx, id);
+      if (notify) result.notices += await delivery.articlePublished(trx, id);
     }
     return result;
   });

@@ -19,6 +19,7 @@ import sending from './0009_sending';
 import pictures from './0010_pictures';
 import likeItems from './0011_like_items';
 import threadIndex from './0012_thread_index';
+import consoleTables from './0013_console';
 import { type Columns, columnsFor } from './columns';
 
 const STEPS: [string, (columns: Columns) => Migration][] = [
@@ -34,6 +35,7 @@ const STEPS: [string, (columns: Columns) => Migration][] = [
   ['0010_pictures', pictures],
   ['0011_like_items', likeItems],
   ['0012_thread_index', threadIndex],
+  ['0013_console', consoleTables],
 ];
 
 /** The migrations for one dialect, by name. */

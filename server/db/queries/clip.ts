@@ -1,10 +1,10 @@
-/** Clips, their pictures, likes and reports. */
+/** Clips, their pictures and likes (reports: moderation.ts). */
 import type { StoredPicture } from '../../pictures/save';
 import type { Db } from '../schema';
 import { flag, fromJson, run, statementFamily } from '../statements';
 import { toggleLike } from './likes';
 import { insertPictures, MEDIA_PREFIX, type PictureWidths } from './picture';
-import { count, inTransaction, now } from './shared';
+import { inTransaction, now } from './shared';
 
 export const toggleClipLike = (db: Db, clipId: number, deviceId: number) =>
   toggleLike(db, 'clip_likes', 'clip_id', clipId, deviceId);
@@ -45,8 +45,12 @@ const clipStatement = statementFamily<ClipShape>((shape, d) => {
       exists (select 1 from clip_likes l where l.clip_id = c.id and l.device_id = ?) as is_liked,
       ${d.list(picture, 'i.position', 'from clip_images i where i.clip_id = c.id')} as images
     from clips c`;
-  if (shape === 'one') return `${select} where c.id = ? and c.target_id = ?`;
-  return `${select} where c.target_id = ? ${shape === 'feed after' ? 'and c.id < ?' : ''}
+  // A clip an operator has hidden is gone for every fan, wherever clips are read.
+  if (shape === 'one') {
+    return `${select} where c.id = ? and c.target_id = ? and c.hidden_at is null`;
+  }
+  return `${select} where c.target_id = ? and c.hidden_at is null
+    ${shape === 'feed after' ? 'and c.id < ?' : ''}
     order by c.id desc limit ?`;
 });
 
@@ -137,13 +141,4 @@ export async function insertClip(
       .execute();
     return row.id;
   });
-}
-
-export async function reportClip(db: Db, clipId: number, deviceId: number, reason: string) {
-  const result = await db
-    .insertInto('clip_reports')
-    .values({ clip_id: clipId, device_id: deviceId, reason, created_at: now() })
-    .onConflict((oc) => oc.doNothing())
-    .executeTakeFirst();
-  return count(result.numInsertedOrUpdatedRows) > 0;
 }

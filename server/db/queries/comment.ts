@@ -1,4 +1,4 @@
-/** Comments and replies of articles and clips, their likes and reports. */
+/** Comments and replies of articles and clips and their likes (reports: moderation.ts). */
 import { type Selectable, sql } from 'kysely';
 
 import type { Database, Db } from '../schema';
@@ -49,13 +49,15 @@ export const INLINE_REPLIES = 50;
  * more than shown, which says there are more) as JSON, as one statement: stored like counts,
  * one look-up each for the device's like, the author's and the mentioned device's nickname.
  * A deleted comment is listed as a placeholder while replies are shown under it (its stored
- * `reply_count`); a deleted reply is not listed. Both ranges are partial indexes of what is
- * shown (0012_thread_index), whose conditions the text spells as they stand there: however
- * many comments of a thread are deleted, none of them is read.
+ * `reply_count`); a deleted reply is not listed. A comment an operator has hidden is shown
+ * exactly as a deleted one. Both ranges are partial indexes of what is shown (0012_thread_index,
+ * with the hidden state from 0013_console), whose conditions the text spells as they stand
+ * there: however many comments of a thread are deleted or hidden, none of them is read.
  */
 const REPLY_COLUMNS = 'id, device_id, content, created_at, mentioned_device_id, like_count';
 const firstReplies = `(select ${REPLY_COLUMNS} from comments
-  where parent_id = c.id and is_deleted = 0 order by id limit ${INLINE_REPLIES + 1}) r`;
+  where parent_id = c.id and is_deleted = 0 and hidden_at is null
+  order by id limit ${INLINE_REPLIES + 1}) r`;
 
 const commentStatement = statementFamily<CommentShape>(({ owner, after }, d) => {
   const reply = d.array(
@@ -69,7 +71,7 @@ const commentStatement = statementFamily<CommentShape>(({ owner, after }, d) => 
     'rm.nickname',
     'exists (select 1 from comment_likes rl where rl.comment_id = r.id and rl.device_id = ?)',
   );
-  return `select c.id, c.device_id, c.content, c.created_at, c.is_deleted,
+  return `select c.id, c.device_id, c.content, c.created_at, c.is_deleted, c.hidden_at,
       c.mentioned_device_id, c.like_count, au.nickname, mn.nickname as mentioned_nickname,
       exists (select 1 from comment_likes l where l.comment_id = c.id and l.device_id = ?)
         as is_liked,
@@ -83,7 +85,8 @@ const commentStatement = statementFamily<CommentShape>(({ owner, after }, d) => 
       join devices au on au.id = c.device_id
       left join devices mn on mn.id = c.mentioned_device_id
     where c.${ownerColumn(owner)} = ? and c.parent_id is null
-      and (c.is_deleted = 0 or c.reply_count > 0) ${after ? 'and c.id < ?' : ''}
+      and ((c.is_deleted = 0 and c.hidden_at is null) or c.reply_count > 0)
+      ${after ? 'and c.id < ?' : ''}
     order by c.id desc limit ?`;
 });
 
@@ -93,6 +96,7 @@ type CommentPageRow = {
   content: string;
   created_at: number;
   is_deleted: number;
+  hidden_at: number | null;
   mentioned_device_id: number | null;
   like_count: number;
   nickname: string | null;
@@ -180,7 +184,7 @@ export async function listComments(
         deviceId: r.device_id,
         content: r.content,
         createdAt: r.created_at,
-        deleted: r.is_deleted === 1,
+        deleted: r.is_deleted === 1 || r.hidden_at !== null,
         mentionedDeviceId: r.mentioned_device_id,
         likeCount: r.like_count,
         nickname: r.nickname,
@@ -211,7 +215,7 @@ const replyStatement = statement(
         as is_liked
     from comments r join devices ra on ra.id = r.device_id
       left join devices rm on rm.id = r.mentioned_device_id
-    where r.parent_id = ? and r.is_deleted = 0 and r.id > ?
+    where r.parent_id = ? and r.is_deleted = 0 and r.hidden_at is null and r.id > ?
     order by r.id limit ?`,
 );
 
@@ -220,12 +224,11 @@ export async function listReplies(
   db: Db,
   query: { parentId: number; deviceId?: number; afterId?: number; limit: number },
 ): Promise<{ replies: CommentRecord[]; hasMore: boolean }> {
-  const rows = await run<Omit<CommentPageRow, 'is_deleted' | 'replies'>>(db, replyStatement, [
-    query.deviceId ?? 0,
-    query.parentId,
-    query.afterId ?? 0,
-    query.limit + 1,
-  ]);
+  const rows = await run<Omit<CommentPageRow, 'is_deleted' | 'hidden_at' | 'replies'>>(
+    db,
+    replyStatement,
+    [query.deviceId ?? 0, query.parentId, query.afterId ?? 0, query.limit + 1],
+  );
   return {
     hasMore: rows.length > query.limit,
     replies: rows.slice(0, query.limit).map((r) =>
@@ -247,14 +250,14 @@ export async function listReplies(
 
 /**
  * The one comment count of an article or a clip is the number of entries its thread lists:
- * every comment and reply that is shown (not deleted), and a deleted top-level comment as a
- * placeholder while replies are shown under it. The feeds, the clip record and a thread read
+ * every comment and reply that is shown (neither deleted nor hidden by an operator), and a
+ * deleted or hidden top-level comment as a placeholder while replies are shown under it. The feeds, the clip record and a thread read
  * to its end all give that number. It is stored on the article or clip (`comment_count`), with
  * each top-level comment's shown replies (`reply_count`), and every write that shows or stops
- * showing a comment moves both in its own transaction through `shownChanged`; a further state
- * that hides a comment goes through it the same way.
+ * showing a comment moves both in its own transaction through `shownChanged`: posting,
+ * deleting, and an operator's hiding and restoring (`moderation.ts`).
  */
-async function shownChanged(
+export async function shownChanged(
   trx: Db,
   comment: {
     parent_id: number | null;
@@ -277,10 +280,12 @@ async function shownChanged(
       .updateTable('comments')
       .set((eb) => ({ reply_count: eb('reply_count', '+', step) }))
       .where('id', '=', comment.parent_id)
-      .returning(['is_deleted', 'reply_count'])
+      .returning(['is_deleted', 'hidden_at', 'reply_count'])
       .executeTakeFirst();
-    // A deleted parent's placeholder comes with its first shown reply and goes with its last.
-    if (parent && parent.is_deleted === 1 && count(parent.reply_count) === (shown ? 1 : 0)) {
+    // A parent not shown has a placeholder that comes with its first shown reply and goes
+    // with its last.
+    const parentShown = parent?.is_deleted === 0 && parent.hidden_at === null;
+    if (parent && !parentShown && count(parent.reply_count) === (shown ? 1 : 0)) {
       delta += step;
     }
   }
@@ -328,29 +333,17 @@ export async function insertComment(
 /** Marks a comment deleted; a comment deleted already is left as it is. */
 export async function markCommentDeleted(db: Db, id: number) {
   await inTransaction(db, async (trx) => {
-    // Only the call that flips the flag moves the counts, however many run at once.
+    // Only the call that flips the flag moves the counts, however many run at once; a comment
+    // an operator had hidden was not shown, so deleting it moves nothing.
     const row = await trx
       .updateTable('comments')
       .set({ is_deleted: 1 })
       .where('id', '=', id)
       .where('is_deleted', '=', 0)
-      .returning(['parent_id', 'article_id', 'clip_id', 'reply_count'])
+      .returning(['parent_id', 'article_id', 'clip_id', 'reply_count', 'hidden_at'])
       .executeTakeFirst();
-    if (row) await shownChanged(trx, { ...row, reply_count: count(row.reply_count) }, false);
+    if (row && row.hidden_at === null) {
+      await shownChanged(trx, { ...row, reply_count: count(row.reply_count) }, false);
+    }
   });
-}
-
-/** Records a report once per device and comment; returns false when it already existed. */
-export async function reportComment(
-  db: Db,
-  commentId: number,
-  deviceId: number | null,
-  reason: string,
-): Promise<boolean> {
-  const result = await db
-    .insertInto('comment_reports')
-    .values({ comment_id: commentId, device_id: deviceId, reason, created_at: now() })
-    .onConflict((oc) => oc.doNothing())
-    .executeTakeFirst();
-  return count(result.numInsertedOrUpdatedRows) > 0;
 }
