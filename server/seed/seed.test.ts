@@ -67,6 +67,15 @@ test('the demo data covers what the app shows', async () => {
   assert.ok(replies.some((r) => r.mentionedNickname));
   assert.ok(replies.some((r) => r.mentionedNickname === ''));
 
+  // The operators' console has reports to act on from the start.
+  const open = await server.db
+    .selectFrom('report_items')
+    .select(['kind', 'open_devices'])
+    .where('last_open_at', 'is not', null)
+    .execute();
+  assert.ok(open.some((r) => r.kind === 'comment' && r.open_devices === 2));
+  assert.ok(open.some((r) => r.kind === 'clip'));
+
   const other = await c.member.listByTarget({ targetName: brands.novareen.targetName });
   assert.ok(other.members.length >= 5);
 });

@@ -25,6 +25,7 @@ import {
   YOUTUBE_TITLES,
 } from './texts';
 import * as data from '../db/queries';
+import { recordReport } from '../db/queries/moderation';
 import { pathOf } from '../db/queries/picture';
 import type { Media } from '../pictures/media';
 import type { AcceptedUpload } from '../pictures/uploads';
@@ -155,6 +156,35 @@ async function seedGroup(db: Db, group: DemoGroup, now: number, picture: Picture
       owner.id === articleIds[0] && owner.kind === 'article',
     );
   }
+  await seedReports(db, articleIds[0], clipIds[0], devices, now);
+}
+
+/**
+ * A few open reports, so that the operators' console has a queue from the first start: two
+ * devices report a comment of the newest article, one reports a clip. None reaches
+ * the number that hides an item.
+ */
+async function seedReports(
+  db: Db,
+  articleId: number | undefined,
+  clipId: number | undefined,
+  devices: number[],
+  now: number,
+) {
+  if (articleId === undefined || devices.length < 3) return;
+  const { comments } = await data.listComments(db, {
+    owner: { kind: 'article', id: articleId },
+    limit: 20,
+  });
+  const comment = comments.find((c) => !c.isDeleted);
+  const report = (kind: 'clip' | 'comment', itemId: number, deviceId: number, reason: string) =>
+    recordReport(db, { kind, itemId, deviceId, reason, now: now - 30 * 60_000, autoHideAt: 0 });
+  if (comment) {
+    const others = devices.filter((d) => d !== comment.deviceId);
+    await report('comment', comment.id, others[0], 'spam');
+    await report('comment', comment.id, others[1], 'abuse');
+  }
+  if (clipId !== undefined) await report('clip', clipId, devices[2], 'copyright');
 }
 
 async function seedArticles(

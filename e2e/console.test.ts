@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { Article } from '@/api/contract';
+
+import {
+  baseUrl,
+  brand,
+  type Device,
+  launchBrowser,
+  openApp,
+  registerDevice,
+  serverClient,
+} from './harness';
+
+let browser: Browser;
+let operator: { name: string; password: string };
+let consoleContext: BrowserContext;
+let consolePage: Page;
+const pageErrors: string[] = [];
+const TITLE = `Console news ${Date.now()}`;
+
+/** Adds an operator with `npm run operator -- add`, as the README says, and reads its password. */
+function addOperator(name: string) {
+  const database = process.env.E2E_DATABASE_FILE;
+  if (!database) throw new Error('[e2e] E2E_DATABASE_FILE names the test server’s database');
+  const root = path.resolve(import.meta.dirname, '..');
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/console/operator-cli.ts', 'add', name],
+    { cwd: root, env: { ...process.env, DATABASE_FILE: database, DATABASE_URL: '' }, input: '' },
+  ).toString('utf8');
+  const password = /Password \(shown only now\): (\S+)/.exec(out)?.[1];
+  assert.ok(password, out);
+  return { name, password };
+}
+
+before(async () => {
+  browser = await launchBrowser();
+  operator = addOperator('e2e-operator');
+  consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  consolePage = await consoleContext.newPage();
+  consolePage.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  await consolePage.goto(`${baseUrl}/console`);
+  await consolePage.getByLabel('Name').fill(operator.name);
+  await consolePage.getByLabel('Password').fill(operator.password);
+  await consolePage.getByRole('button', { name: 'Sign in' }).click();
+  await consolePage.getByRole('heading', { name: 'Reports' }).waitFor();
+});
+
+after(async () => {
+  await consoleContext?.close();
+  await browser?.close();
+});
+
+const section = (name: string) =>
+  consolePage.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
+
+/** The article this file published, found on the server. */
+async function publishedArticle(): Promise<Article> {
+  const { articles } = await serverClient().article.listByNameLocalized({
+    locales: ['en-US', 'en'],
+    targetName: brand.targetName,
+  });
+  const article = articles.find((a) => a.title === TITLE);
+  assert.ok(article, 'the console published the article');
+  return article;
+}
+
+const articlePath = (article: Article) =>
+  `/article?data=${encodeURIComponent(JSON.stringify(article))}&fromPush=true`;
+
+async function openItemOf(commentId: number) {
+  await section('Reports').click();
+  await consolePage.getByRole('button', { name: 'Refresh' }).click();
+  await consolePage.getByRole('button', { name: `Open comment ${commentId}` }).click();
+  await consolePage.getByRole('heading', { name: `Comment ${commentId}` }).waitFor();
+}
+
+async function act(button: string, reason: string, done: string) {
+  await consolePage.getByLabel('Reason (kept in the audit log)').fill(reason);
+  await consolePage.getByRole('button', { name: button }).click();
+  await consolePage.getByRole('status').getByText(done).waitFor();
+}
+
+test('publish an article: it is first in the News feed', async () => {
+  await section('Publish').click();
+  await consolePage.getByLabel('Group').selectOption(brand.targetName);
+  // A form without texts is refused with the reason, and nothing is published.
+  await consolePage.getByRole('button', { name: 'Preview' }).click();
+  await consolePage.getByRole('alert').getByText('title: at least one language').waitFor();
+  await consolePage.getByLabel('Title (en)').fill(TITLE);
+  await consolePage.getByLabel('Summary (en)').fill('Written in the operators’ console');
+  await consolePage.getByLabel('Title (ko)').fill('콘솔 소식');
+  await consolePage
+    .getByLabel('Picture addresses (one a line)')
+    .fill('/media/seed/news-wide-01.png');
+  // Publishing waits for a preview of the draft as it stands.
+  assert.equal(
+    await consolePage
+      .getByRole('main')
+      .getByRole('button', { name: 'Publish', exact: true })
+      .isDisabled(),
+    true,
+  );
+  await consolePage.getByRole('button', { name: 'Preview' }).click();
+  await consolePage.getByLabel('Preview').getByRole('heading', { name: TITLE }).waitFor();
+  await consolePage.getByRole('main').getByRole('button', { name: 'Publish', exact: true }).click();
+  await consolePage
+    .getByRole('status')
+    .getByText(/^Published article \d+/)
+    .waitFor();
+
+  const article = await publishedArticle();
+  const app = await openApp(browser, { onboarded: true });
+  try {
+    const first = app.page.locator('[data-testid^="article-card-"]').first();
+    await first.waitFor();
+    assert.equal(await first.getAttribute('data-testid'), `article-card-${article.id}`);
+    assert.match(await first.innerText(), new RegExp(TITLE));
+  } finally {
+    await app.close();
+  }
+});
+
+test('hide a reported comment: gone from the article in the fan app; restored, it is back', async () => {
+  const article = await publishedArticle();
+  const [author, neighbour, reporter, reader] = await Promise.all([
+    registerDevice({ nickname: 'Console Author' }),
+    registerDevice({ nickname: 'Console Neighbour' }),
+    registerDevice(),
+    registerDevice(),
+  ]);
+  const say = (d: Device, content: string) =>
+    serverClient(d.secret).article.addComment({
+      deviceId: d.deviceId,
+      articleId: article.id,
+      content,
+    });
+  await say(author, 'A rude comment');
+  await say(neighbour, 'A kind comment');
+  const { comments } = await serverClient().article.getComments({
+    articleId: article.id,
+    limit: 20,
+  });
+  const rude = comments.find((c) => c.content === 'A rude comment')!;
+  await serverClient(reporter.secret).article.reportComment({
+    deviceId: reporter.deviceId,
+    commentId: rude.id,
+    reason: 'abuse',
+  });
+
+  await openItemOf(rude.id);
+  await consolePage.getByText('A rude comment').first().waitFor();
+  await act('Hide', 'insults another fan', 'Hidden from every fan.');
+  await consolePage.getByTestId('item-state').getByText(`hidden by ${operator.name}`).waitFor();
+
+  const app = await openApp(browser, {
+    onboarded: true,
+    device: reader,
+    path: articlePath(article),
+  });
+  try {
+    const list = app.page.getByTestId('comment-list');
+    await list.getByText('A kind comment').waitFor();
+    assert.equal(await list.getByText('A rude comment').count(), 0);
+
+    await act('Restore', 'reviewed again', 'Restored: fans see it again.');
+    await app.page.reload();
+    await list.getByText('A rude comment').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+  // Both actions are in the log with their reasons.
+  await section('Audit log').click();
+  const log = consolePage.getByRole('table', { name: 'Audit entries' });
+  await log.getByText('insults another fan').waitFor();
+  await log.getByText('reviewed again').waitFor();
+});
+
+test('suspend a device: its next comment is refused with the message; lifted, it posts', async () => {
+  const article = await publishedArticle();
+  const author = await registerDevice({ nickname: 'Console Spammer' });
+  await serverClient(author.secret).article.addComment({
+    deviceId: author.deviceId,
+    articleId: article.id,
+    content: 'Buy followers now',
+  });
+  const { comments } = await serverClient().article.getComments({
+    articleId: article.id,
+    limit: 20,
+  });
+  const spam = comments.find((c) => c.content === 'Buy followers now')!;
+  await serverClient().article.reportComment({
+    deviceId: null,
+    commentId: spam.id,
+    reason: 'spam',
+  });
+
+  await openItemOf(spam.id);
+  await consolePage.getByLabel('Suspend for').selectOption({ label: 'until lifted' });
+  await act('Suspend the author', 'spam wave', `Device ${author.deviceId} suspended until lifted.`);
+
+  const app = await openApp(browser, {
+    onboarded: true,
+    device: author,
+    path: articlePath(article),
+  });
+  try {
+    const { page } = app;
+    await page.getByTestId('comment-list').waitFor();
+    await page.getByTestId('comment-input').fill('One more try');
+    await page.getByTestId('comment-send').click();
+    await page.getByTestId('alert-dialog').getByText("You can't post right now").waitFor();
+    await page.getByTestId('alert-dialog').getByRole('button').first().click();
+    // The text stays for a later try, and nothing was stored.
+    assert.equal(await page.getByTestId('comment-input').inputValue(), 'One more try');
+
+    await act("Lift the author's suspension", 'calmed down', 'Suspension lifted.');
+    await page.getByTestId('comment-send').click();
+    await page.getByTestId('comment-list').getByText('One more try').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+  assert.deepEqual(pageErrors, []);
+});
