@@ -198,7 +198,7 @@ export const NoticeSummarySchema = z.object({
   subjectId: z.number(),
   title: z.string(),
   createdAt: time,
-  /** Waiting to be sent, or being sent. */
+  /** Waiting to be sent, or taken by a sender and not yet answered. */
   due: z.number(),
   sent: z.number(),
   failed: z.number(),

@@ -500,7 +500,9 @@ export async function recentNotices(db: Db, limit: number) {
       'subject_id',
       eb.fn.min('created_at').as('created_at'),
       eb.fn.min('title').as('title'),
-      sql<number>`sum(case when status in ('pending', 'sending') then 1 else 0 end)`.as('due'),
+      sql<number>`sum(case when status in ('pending', 'claimed', 'sending') then 1 else 0 end)`.as(
+        'due',
+      ),
       statusCount('sent').as('sent'),
       statusCount('failed').as('failed'),
       statusCount('skipped').as('skipped'),
