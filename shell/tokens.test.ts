@@ -80,6 +80,11 @@ describe('scheme colours', () => {
     );
   });
 
+  it.each(cases)('$name $scheme: controls keep 3:1 against the page', ({ c }) => {
+    expect(contrast(c.switchTrackOff, c.background)).toBeGreaterThanOrEqual(3);
+    expect(contrast(c.tint, c.background)).toBeGreaterThanOrEqual(3);
+  });
+
   it.each(cases)('$name $scheme: every entry is a colour', ({ c }) => {
     for (const value of Object.values(c)) expect(() => parse(value)).not.toThrow();
   });

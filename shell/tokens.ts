@@ -47,6 +47,8 @@ export type SchemeColors = Palette & {
   track: string;
   /** The thin rule along the left edge of a reply block. */
   replyRule: string;
+  /** A switch's track while off: 3:1 against the page, so the control can be seen. */
+  switchTrackOff: string;
 };
 
 export function buildSchemeColors(colors: Brand['colors']): Record<ColorSchemeName, SchemeColors> {
@@ -70,6 +72,7 @@ export function buildSchemeColors(colors: Brand['colors']): Record<ColorSchemeNa
       selectionBorder: '#000',
       track: '#f2f2f7',
       replyRule: '#ccc',
+      switchTrackOff: '#8a9096',
     },
     dark: {
       ...palettes.dark,
@@ -89,6 +92,7 @@ export function buildSchemeColors(colors: Brand['colors']): Record<ColorSchemeNa
       selectionBorder: '#fff',
       track: '#2c2c2e',
       replyRule: '#505050',
+      switchTrackOff: '#6b7176',
     },
   };
 }
