@@ -8,7 +8,7 @@ import type {
   NotificationMode,
   NotificationSettings,
 } from '@/api/contract';
-import { deviceLanguages, t } from '@/shell/i18n';
+import { formatHour, t } from '@/shell/i18n';
 
 export type Channel = 'news' | 'social';
 
@@ -98,26 +98,14 @@ export function memberIdsForSwitch(
   });
 }
 
-/** An hour in the device locale's own numeric-hour style ("9 PM", "21時", "오후 9시"). */
-export function formatHour(hour: number, locales: readonly string[] = deviceLanguages): string {
-  const date = new Date(2000, 0, 1, hour, 0, 0);
-  for (const locale of [...locales, undefined]) {
-    try {
-      return new Intl.DateTimeFormat(locale, { hour: 'numeric' }).format(date);
-    } catch {
-      // A tag the runtime does not accept: try the next one.
-    }
-  }
-  return `${hour}:00`;
-}
-
-export function modeText(
-  setting: Partial<ChannelSetting> | undefined,
-  locales?: readonly string[],
-): string {
+/**
+ * A channel's mode as its row writes it; a daily hour is written as the hour sheet writes it
+ * (`formatHour`), so the row and the sheet always agree.
+ */
+export function modeText(setting: Partial<ChannelSetting> | undefined): string {
   if (setting?.mode === 'off') return t('settings_notification_mode_off');
   if (setting?.mode === 'daily') {
-    return `${t('settings_notification_mode_daily')} (${formatHour(setting.hour ?? DEFAULT_DAILY_HOUR, locales)})`;
+    return `${t('settings_notification_mode_daily')} (${formatHour(setting.hour ?? DEFAULT_DAILY_HOUR)})`;
   }
   return t('settings_notification_mode_realtime');
 }

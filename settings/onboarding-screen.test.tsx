@@ -57,9 +57,9 @@ describe('OnboardingScreen', () => {
     expect(start()).toBeDisabled();
     expect(screen.getByText('Select at least 1 member')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('C'));
-    fireEvent.press(screen.getByLabelText('A'));
-    fireEvent.press(screen.getByLabelText('B'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'C' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
     expect(screen.getByText('Get Started')).toBeTruthy();
     await act(async () => fireEvent.press(start()));
 
@@ -73,7 +73,7 @@ describe('OnboardingScreen', () => {
       canAskAgain: false,
     });
     const onComplete = renderOnboarding([member(1, 'A')]);
-    fireEvent.press(screen.getByLabelText('A'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
     await act(async () => fireEvent.press(start()));
     expect(onComplete).toHaveBeenCalledWith([1], false);
     expect(push.setupNotificationChannel).not.toHaveBeenCalled();
@@ -81,10 +81,12 @@ describe('OnboardingScreen', () => {
 
   it('unticks a member tapped twice', () => {
     renderOnboarding([member(1, 'A')]);
-    fireEvent.press(screen.getByLabelText('A'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
     expect(screen.getByTestId('onboarding-member-1-check')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('A'));
+    expect(screen.getByRole('checkbox', { name: 'A' })).toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
     expect(screen.queryByTestId('onboarding-member-1-check')).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'A' })).not.toBeChecked();
     expect(start()).toBeDisabled();
   });
 
@@ -101,8 +103,8 @@ describe('OnboardingScreen', () => {
     renderOnboarding([member(1, '하나', '하나', null), member(2, 'Two', '둘')]);
     expect(screen.getByText('하나')).toBeTruthy();
     expect(screen.getByText('Two')).toBeTruthy();
-    expect(screen.getByTestId('onboarding-member-1-disc')).toBeTruthy();
-    expect(screen.queryByTestId('onboarding-member-2-disc')).toBeNull();
+    expect(screen.getByTestId('onboarding-member-1-picture-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-member-2-picture-placeholder')).toBeNull();
   });
 
   it('keeps the screen and the selection after a failed completion, and starts once per press burst', async () => {
@@ -112,7 +114,7 @@ describe('OnboardingScreen', () => {
       [member(1, 'A'), member(2, 'B')],
       jest.fn(() => new Promise<void>((_, reject) => (fail = reject))),
     );
-    fireEvent.press(screen.getByLabelText('B'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
     await act(async () => {
       fireEvent.press(start());
       fireEvent.press(start());

@@ -2,7 +2,6 @@
  * First-launch onboarding: the user picks favourite members, allows notifications and
  * starts; the completion callback registers the choice and replaces this screen by the tabs.
  */
-import { Image } from 'expo-image';
 import { Bell, Check } from 'lucide-react-native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,8 +9,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/platform/push';
 import { t } from '@/shell/i18n';
-import { useColorSchemeOrLight, usePalette } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import {
+  fixedColors,
+  fontWeights,
+  radii,
+  sizes,
+  space,
+  typeScale,
+  useColors,
+} from '@/shell/tokens';
+import { button, checkbox, heading } from '@/ui/a11y';
+import { MemberAvatar } from '@/ui/member-avatar';
 
 import { memberDisplayName, toggleSelection } from './member-selection';
 import { useOnboardingMembers, type OnboardingMember } from './use-onboarding-members';
@@ -23,14 +32,9 @@ export type OnboardingScreenProps = {
 /** From this many members on, the grid packs four to a row. */
 export const COMPACT_GRID_MIN_MEMBERS = 10;
 
-const PLACEHOLDER_DISC = { light: '#e5e5e5', dark: '#3a3a3c' } as const;
-const START_BACKGROUND = { light: '#11181C', dark: '#ECEDEE' } as const;
-const START_LABEL = { light: '#FFFFFF', dark: '#11181C' } as const;
-
 export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
   const insets = useSafeAreaInsets();
-  const palette = usePalette();
-  const scheme = useColorSchemeOrLight();
+  const palette = useColors();
   const { members, isLoading } = useOnboardingMembers();
   const [selection, setSelection] = useState<number[]>([]);
   const [starting, setStarting] = useState(false);
@@ -65,7 +69,9 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
       style={[styles.container, { backgroundColor: palette.background, paddingTop: insets.top }]}
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <ThemedText style={styles.title}>{t('onboarding_setup_prompt')}</ThemedText>
+        <ThemedText style={styles.title} {...heading(1)}>
+          {t('onboarding_setup_prompt')}
+        </ThemedText>
         {isLoading ? (
           <ActivityIndicator
             size="small"
@@ -93,31 +99,32 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
           <ThemedText style={styles.infoText}>{t('onboarding_notification_info')}</ThemedText>
         </View>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled, busy: starting }}
-        disabled={disabled}
-        onPress={start}
-        testID="onboarding-start"
-        style={({ pressed }) => [
-          styles.start,
-          { backgroundColor: START_BACKGROUND[scheme], marginBottom: insets.bottom + 20 },
-          (pressed || disabled) && styles.dimmed,
-        ]}
-      >
-        {starting ? (
-          <ActivityIndicator
-            size="small"
-            color={START_LABEL[scheme]}
-            testID="onboarding-starting"
-          />
-        ) : (
-          <ThemedText style={[styles.startLabel, { color: START_LABEL[scheme] }]}>
-            {label}
-          </ThemedText>
-        )}
-      </Pressable>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + space.xl }]}>
+        <Pressable
+          {...button({ disabled, busy: starting })}
+          accessibilityLabel={label}
+          disabled={disabled}
+          onPress={start}
+          testID="onboarding-start"
+          style={({ pressed }) => [
+            styles.start,
+            { backgroundColor: palette.inverseBackground },
+            (pressed || disabled) && styles.dimmed,
+          ]}
+        >
+          {starting ? (
+            <ActivityIndicator
+              size="small"
+              color={palette.inverseText}
+              testID="onboarding-starting"
+            />
+          ) : (
+            <ThemedText style={[styles.startLabel, { color: palette.inverseText }]}>
+              {label}
+            </ThemedText>
+          )}
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -130,14 +137,12 @@ type MemberCellProps = {
 };
 
 function MemberCell({ member, selected, compact, onPress }: MemberCellProps) {
-  const palette = usePalette();
-  const scheme = useColorSchemeOrLight();
+  const palette = useColors();
   const name = memberDisplayName(member.name);
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      {...checkbox(selected)}
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
       onPress={onPress}
       style={compact ? styles.cellCompact : styles.cell}
       testID={`onboarding-member-${member.id}`}
@@ -150,21 +155,22 @@ function MemberCell({ member, selected, compact, onPress }: MemberCellProps) {
             : { borderWidth: 1, borderColor: palette.border },
         ]}
       >
-        {member.profileUrl ? (
-          <Image source={{ uri: member.profileUrl }} style={styles.picture} contentFit="cover" />
-        ) : (
-          <View
-            style={[styles.picture, { backgroundColor: PLACEHOLDER_DISC[scheme] }]}
-            testID={`onboarding-member-${member.id}-disc`}
-          />
-        )}
+        <MemberAvatar
+          name={name}
+          uri={member.profileUrl}
+          size={PICTURE}
+          testID={`onboarding-member-${member.id}-picture`}
+        />
         {selected && (
           <View style={styles.badge} testID={`onboarding-member-${member.id}-check`}>
-            <Check size={10} color="#FFFFFF" strokeWidth={3} />
+            <Check size={10} color={fixedColors.checkBadgeRing} strokeWidth={3} />
           </View>
         )}
       </View>
-      <ThemedText numberOfLines={1} style={[styles.name, { fontWeight: selected ? '700' : '500' }]}>
+      <ThemedText
+        numberOfLines={1}
+        style={[styles.name, { fontWeight: selected ? fontWeights.bold : fontWeights.medium }]}
+      >
         {name}
       </ThemedText>
     </Pressable>
@@ -176,13 +182,25 @@ const BADGE = 18;
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingVertical: 24, gap: 24 },
-  title: { fontSize: 22, lineHeight: 30, fontWeight: 'bold', textAlign: 'center' },
+  content: {
+    paddingHorizontal: space.xl,
+    paddingVertical: space._2xl,
+    gap: space._2xl,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
+  title: { ...typeScale.title1, fontWeight: fontWeights.bold, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  gridRegular: { gap: 16 },
-  gridCompact: { gap: 12 },
-  cell: { width: 72, alignItems: 'center', gap: 6 },
-  cellCompact: { width: '22%', alignItems: 'center', gap: 6 },
+  gridRegular: { gap: space.lg },
+  gridCompact: { gap: space.md },
+  cell: { width: 72, minHeight: sizes.minTouchTarget, alignItems: 'center', gap: space.xs },
+  cellCompact: {
+    width: '22%',
+    minHeight: sizes.minTouchTarget,
+    alignItems: 'center',
+    gap: space.xs,
+  },
   ring: {
     width: PICTURE + 8,
     height: PICTURE + 8,
@@ -190,7 +208,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
   badge: {
     position: 'absolute',
     right: -2,
@@ -198,22 +215,28 @@ const styles = StyleSheet.create({
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
-    backgroundColor: '#000000',
+    backgroundColor: fixedColors.checkBadge,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: fixedColors.checkBadgeRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 12 },
-  infoText: { flex: 1, fontSize: 14, lineHeight: 20 },
-  start: {
-    marginHorizontal: 20,
-    height: 52,
-    borderRadius: 12,
+  name: { ...typeScale.footnote, textAlign: 'center' },
+  info: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radii.md,
   },
-  startLabel: { fontSize: 16, fontWeight: '600' },
+  infoText: { flex: 1, ...typeScale.subhead },
+  footer: {
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: space.xl,
+  },
+  start: { minHeight: 52, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  startLabel: { ...typeScale.callout, fontWeight: fontWeights.semibold },
   dimmed: { opacity: 0.6 },
 });

@@ -136,7 +136,7 @@ describe('master switch', () => {
   ])('$name', async ({ record, turnTo, sent }) => {
     renderSettings(record);
     const toggle = await loaded();
-    expect(toggle.props.value).toBe(!turnTo);
+    expect(toggle.props.accessibilityState?.checked).toBe(!turnTo);
     fireEvent(toggle, 'valueChange', turnTo);
     await waitFor(() => expect(updates()).toHaveLength(1));
     const [update] = updates();
@@ -170,7 +170,7 @@ describe('master switch', () => {
     expect(push.openAppSettings).toHaveBeenCalledTimes(opensSettings ? 1 : 0);
     expect(push.requestPermission).toHaveBeenCalledTimes(opensSettings ? 0 : 1);
     expect(updates()).toHaveLength(0);
-    expect((await loaded()).props.value).toBe(false);
+    expect(await loaded()).not.toBeChecked();
   });
 });
 
@@ -230,8 +230,9 @@ describe('channel modes and hours', () => {
       expect(screen.queryByText('News — Daily Summary')).toBeNull();
       await act(async () => jest.advanceTimersByTime(1));
       expect(screen.getByText('News — Daily Summary')).toBeTruthy();
-      expect(screen.getByText('0:00')).toBeTruthy();
-      await act(async () => fireEvent.press(screen.getByLabelText('21:00')));
+      // The sheet writes the hours as the row does: 12:00 AM … 9:00 PM in English.
+      expect(screen.getByText(/^12:00\sAM$/)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByLabelText(/^9:00\sPM$/)));
       await waitFor(() => expect(updates()).toHaveLength(2));
       expect(updates()[1]?.notification).toMatchObject({
         channels: { news: { mode: 'daily', hour: 21 } },
@@ -243,7 +244,7 @@ describe('channel modes and hours', () => {
 
   it("shows a daily channel without an hour at 9 o'clock", async () => {
     renderSettings(enabledWith({ mode: 'daily' }));
-    expect(await screen.findByText('Daily Summary (9 AM)')).toBeTruthy();
+    expect(await screen.findByText(/^Daily Summary \(9:00\sAM\)$/)).toBeTruthy();
   });
 });
 
@@ -266,7 +267,7 @@ describe('record without notification settings', () => {
   it('shows clip activity off, while the first write sends the default with clipActivity true', async () => {
     renderSettings({ isNotificationEnabled: true, memberIds: [1] });
     const clip = await screen.findByTestId('settings-clip-activity-switch');
-    expect(clip.props.value).toBe(false);
+    expect(clip).not.toBeChecked();
     expect(screen.getAllByText('Real-time')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Social'));
     await act(async () => fireEvent.press(screen.getByLabelText('Off')));

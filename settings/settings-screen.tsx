@@ -15,7 +15,7 @@ import {
   type LucideIcon,
 } from 'lucide-react-native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NotificationMode, SettingsMember } from '@/api/contract';
@@ -23,10 +23,13 @@ import { completeProfileUrl } from '@/api/profile-url';
 import { alert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import { push } from '@/platform/push';
-import { t } from '@/shell/i18n';
+import { formatHour, t } from '@/shell/i18n';
 import { buildSettings } from '@/shell/settings';
-import { usePalette, useThemePreference, type ThemePreference } from '@/shell/theme';
+import { useThemePreference, type ThemePreference } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { heading } from '@/ui/a11y';
+import { ToggleSwitch } from '@/ui/toggle-switch';
 
 import { ActionSheet, type ActionSheetOption } from './action-sheet';
 import { MemberSelectModal } from './member-select-modal';
@@ -61,7 +64,7 @@ const channelTitle = (channel: Channel) => t(CHANNEL_TITLES[channel]);
 
 export function SettingsScreen() {
   const insets = useSafeAreaInsets();
-  const palette = usePalette();
+  const palette = useColors();
   const { preference, setPreference, effectiveColorScheme } = useThemePreference();
   const { showActionSheetWithOptions } = useActionSheet();
   const { getPushToken, record, isFirstLoading, write, cachedRecord, fetchRecord } =
@@ -208,15 +211,18 @@ export function SettingsScreen() {
     ).map(([mode, label]) => ({ label: t(label), onPress: run(() => chooseMode(channel, mode)) }));
 
   const hourOptions = (channel: Channel): ActionSheetOption[] =>
-    HOURS.map((hour) => ({ label: `${hour}:00`, onPress: run(() => chooseHour(channel, hour)) }));
+    HOURS.map((hour) => ({
+      label: formatHour(hour),
+      onPress: run(() => chooseHour(channel, hour)),
+    }));
 
   const chevron = <ChevronRight size={20} color={palette.text} />;
   const ThemeIcon = THEME_ICONS[preference];
 
   return (
     <View style={[styles.container, { backgroundColor: palette.background }]}>
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top }}>
-        <ThemedText style={styles.header} accessibilityRole="header">
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top }]}>
+        <ThemedText style={styles.header} {...heading(1)}>
           {t('navigation_settings')}
         </ThemedText>
 
@@ -229,7 +235,7 @@ export function SettingsScreen() {
             isFirstLoading ? (
               <ActivityIndicator size="small" color={palette.text} testID="settings-push-loading" />
             ) : (
-              <Switch
+              <ToggleSwitch
                 value={enabled}
                 onValueChange={(value) => void setMasterSwitch(value)}
                 accessibilityLabel={t('settings_push_notification_title')}
@@ -262,7 +268,7 @@ export function SettingsScreen() {
               title={t('settings_notification_clip_activity')}
               description={t('settings_notification_clip_activity_description')}
               right={
-                <Switch
+                <ToggleSwitch
                   value={channels?.clipActivity === true}
                   onValueChange={(value) => run(() => setClipActivity(value))()}
                   accessibilityLabel={t('settings_notification_clip_activity')}
@@ -301,7 +307,7 @@ export function SettingsScreen() {
           right={chevron}
           onPress={run(contact)}
         />
-        <View style={{ height: insets.bottom + 16 }} testID="settings-bottom-spacer" />
+        <View style={{ height: insets.bottom + space.lg }} testID="settings-bottom-spacer" />
       </ScrollView>
 
       <MemberSelectModal
@@ -376,9 +382,9 @@ function useSingleTimer() {
 }
 
 function SectionHeading({ title }: { title: string }) {
-  const palette = usePalette();
+  const palette = useColors();
   return (
-    <ThemedText style={[styles.section, { color: palette.icon }]} accessibilityRole="header">
+    <ThemedText style={[styles.section, { color: palette.textMuted }]} {...heading(2)}>
       {title}
     </ThemedText>
   );
@@ -394,13 +400,13 @@ type SettingsRowProps = {
 };
 
 function SettingsRow({ icon: Icon, title, description, right, indent, onPress }: SettingsRowProps) {
-  const palette = usePalette();
+  const palette = useColors();
   const content = (
     <>
-      {Icon ? <Icon size={22} color={palette.text} /> : null}
+      {Icon ? <Icon size={22} color={palette.text} aria-hidden /> : null}
       <View style={styles.rowText}>
         <ThemedText style={styles.rowTitle}>{title}</ThemedText>
-        <ThemedText style={[styles.rowDescription, { color: palette.icon }]} numberOfLines={2}>
+        <ThemedText style={[styles.rowDescription, { color: palette.textMuted }]} numberOfLines={2}>
           {description}
         </ThemedText>
       </View>
@@ -424,35 +430,36 @@ function SettingsRow({ icon: Icon, title, description, right, indent, onPress }:
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  content: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   header: {
-    fontSize: 28,
-    lineHeight: 36,
-    fontWeight: 'bold',
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 8,
+    ...typeScale.largeTitle,
+    fontWeight: fontWeights.bold,
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+    paddingBottom: space.sm,
   },
   section: {
-    fontSize: 13,
-    fontWeight: '600',
+    ...typeScale.footnote,
+    fontWeight: fontWeights.semibold,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
-    paddingHorizontal: 20,
-    paddingTop: 24,
-    paddingBottom: 8,
+    paddingHorizontal: space.xl,
+    paddingTop: space._2xl,
+    paddingBottom: space.sm,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    gap: space.md,
+    minHeight: sizes.minTouchTarget,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+    borderBottomWidth: sizes.hairline,
   },
   indented: { paddingLeft: 56 },
-  rowText: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 16, lineHeight: 22 },
-  rowDescription: { fontSize: 13, lineHeight: 18 },
-  edit: { fontSize: 15, fontWeight: '600' },
+  rowText: { flex: 1, gap: space._2xs },
+  rowTitle: { ...typeScale.callout },
+  rowDescription: { ...typeScale.footnote },
+  edit: { ...typeScale.body, fontWeight: fontWeights.semibold },
   pressed: { opacity: 0.6 },
 });
