@@ -51,7 +51,8 @@ describe('ActionSheet', () => {
     const onPress = jest.fn();
     const { onClose } = renderSheet(onPress);
     if (target === 'cancel') fireEvent.press(screen.getByText('Cancel'));
-    else fireEvent.press(screen.getByTestId(target));
+    // The dimmed area is for fingers only: hidden from assistive technology.
+    else fireEvent.press(screen.getByTestId(target, { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
   });

@@ -6,8 +6,17 @@ import { Fragment } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePalette } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import {
+  fixedColors,
+  fontWeights,
+  radii,
+  sizes,
+  space,
+  typeScale,
+  useColors,
+} from '@/shell/tokens';
+import { button, heading, hidden } from '@/ui/a11y';
 
 export type ActionSheetOption = { label: string; onPress: () => void };
 
@@ -41,37 +50,45 @@ export function ActionSheet({
   cancelLabel,
   onClose,
 }: ActionSheetProps) {
-  const palette = usePalette();
+  const palette = useColors();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
-        {/* The dimmed area is a sibling behind the sheet, so touches on the sheet never reach it. */}
+        {/* The dimmed area is a sibling behind the sheet, so touches on the sheet never reach it.
+            Not a control for assistive technology: the cancel row does the same. */}
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={cancelLabel}
+          focusable={false}
+          {...hidden}
           testID="action-sheet-backdrop"
         />
         <View
           style={[
             styles.sheet,
-            { backgroundColor: palette.background, paddingBottom: insets.bottom + 16 },
+            { backgroundColor: palette.background, paddingBottom: insets.bottom + space.lg },
           ]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={title}
           testID="action-sheet"
         >
           <View style={styles.header}>
-            <ThemedText style={styles.title}>{title}</ThemedText>
+            <ThemedText style={styles.title} {...heading(2)}>
+              {title}
+            </ThemedText>
             {message ? (
-              <ThemedText style={[styles.message, { color: palette.icon }]}>{message}</ThemedText>
+              <ThemedText style={[styles.message, { color: palette.textMuted }]}>
+                {message}
+              </ThemedText>
             ) : null}
           </View>
           <ScrollView bounces={false} overScrollMode="never" style={styles.options}>
             {options.map((option, index) => (
               <Fragment key={`${index}-${option.label}`}>
                 <Pressable
-                  accessibilityRole="button"
+                  {...button()}
                   accessibilityLabel={option.label}
                   onPress={() => runOption(option, onClose)}
                   style={({ pressed }) => [styles.option, pressed && styles.pressed]}
@@ -85,7 +102,7 @@ export function ActionSheet({
             ))}
           </ScrollView>
           <Pressable
-            accessibilityRole="button"
+            {...button()}
             accessibilityLabel={cancelLabel}
             onPress={onClose}
             style={({ pressed }) => [
@@ -95,7 +112,7 @@ export function ActionSheet({
               pressed && styles.pressed,
             ]}
           >
-            <ThemedText style={[styles.optionLabel, { color: palette.icon }]}>
+            <ThemedText style={[styles.optionLabel, { color: palette.textMuted }]}>
               {cancelLabel}
             </ThemedText>
           </Pressable>
@@ -107,20 +124,34 @@ export function ActionSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.dimSheet },
   sheet: {
     maxHeight: '70%',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    paddingTop: space.sm,
   },
-  header: { paddingHorizontal: 20, paddingVertical: 12, gap: 4, alignItems: 'center' },
-  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
-  message: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  header: {
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+    gap: space.xs,
+    alignItems: 'center',
+  },
+  title: { ...typeScale.callout, fontWeight: fontWeights.bold, textAlign: 'center' },
+  message: { ...typeScale.subhead, textAlign: 'center' },
   options: { flexGrow: 0, flexShrink: 1 },
-  option: { paddingVertical: 14, paddingHorizontal: 20, alignItems: 'center' },
-  optionLabel: { fontSize: 17 },
-  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 20 },
-  cancel: { borderTopWidth: StyleSheet.hairlineWidth, marginTop: 4 },
+  option: {
+    minHeight: sizes.minTouchTarget,
+    justifyContent: 'center',
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
+    alignItems: 'center',
+  },
+  optionLabel: { ...typeScale.headline },
+  separator: { height: sizes.hairline, marginHorizontal: space.xl },
+  cancel: { borderTopWidth: sizes.hairline, marginTop: space.xs },
   pressed: { opacity: 0.5 },
 });

@@ -37,8 +37,8 @@ function renderSheet(selectedIds: number[]) {
 describe('MemberSelectModal', () => {
   it('appends new ticks to the saved selection and hands it back before closing', () => {
     const { onConfirm, onClose } = renderSheet([3]);
-    fireEvent.press(screen.getByLabelText('B'));
-    fireEvent.press(screen.getByLabelText('A'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
     onClose.mockImplementation(() => expect(onConfirm).toHaveBeenCalled());
     fireEvent.press(screen.getByLabelText('Done'));
     expect(onConfirm).toHaveBeenCalledWith([3, 2, 1]);
@@ -47,21 +47,21 @@ describe('MemberSelectModal', () => {
 
   it('drops the edits of a sheet closed with X and starts from the saved selection again', () => {
     const { onConfirm, onClose, setVisible } = renderSheet([1, 2]);
-    fireEvent.press(screen.getByLabelText('A'));
-    fireEvent.press(screen.getByLabelText('B'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'A' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
     fireEvent.press(screen.getByTestId('member-select-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
 
     setVisible(false);
     setVisible(true);
-    expect(screen.getByLabelText('A')).toBeChecked();
-    expect(screen.getByLabelText('B')).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'A' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'B' })).toBeChecked();
   });
 
   it('keeps edits across redraws with an equal saved list', () => {
     const { onConfirm, setVisible } = renderSheet([1]);
-    fireEvent.press(screen.getByLabelText('씨'));
+    fireEvent.press(screen.getByRole('checkbox', { name: '씨' }));
     setVisible(true);
     fireEvent.press(screen.getByLabelText('Done'));
     expect(onConfirm).toHaveBeenCalledWith([1, 3]);
@@ -69,7 +69,7 @@ describe('MemberSelectModal', () => {
 
   it('accepts an empty selection', () => {
     const { onConfirm } = renderSheet([2]);
-    fireEvent.press(screen.getByLabelText('B'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
     fireEvent.press(screen.getByLabelText('Done'));
     expect(onConfirm).toHaveBeenCalledWith([]);
   });
@@ -77,7 +77,7 @@ describe('MemberSelectModal', () => {
   it('shows the Korean name when the English one is empty, and a disc without a picture', () => {
     renderSheet([]);
     expect(screen.getByText('씨')).toBeTruthy();
-    expect(screen.getByTestId('member-row-2-disc')).toBeTruthy();
-    expect(screen.queryByTestId('member-row-1-disc')).toBeNull();
+    expect(screen.getByTestId('member-row-2-picture-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('member-row-1-picture-placeholder')).toBeNull();
   });
 });

@@ -2,7 +2,6 @@
  * The member sheet of the settings tab: a page sheet that edits a private copy of the saved
  * selection and hands it back only on Done.
  */
-import { Image } from 'expo-image';
 import { Circle, CircleCheck, X } from 'lucide-react-native';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
@@ -10,8 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SettingsMember } from '@/api/contract';
 import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button, checkbox, heading, hidden } from '@/ui/a11y';
+import { MemberAvatar } from '@/ui/member-avatar';
 
 import { memberDisplayName, toggleSelection } from './member-selection';
 
@@ -23,7 +24,7 @@ export type MemberSelectModalProps = {
   onConfirm: (memberIds: number[]) => void;
 };
 
-const CLOSE_BUTTON = 40;
+const CLOSE_BUTTON = sizes.minTouchTarget;
 const PICTURE = 40;
 
 export function MemberSelectModal({
@@ -33,7 +34,7 @@ export function MemberSelectModal({
   selectedIds,
   onConfirm,
 }: MemberSelectModalProps) {
-  const palette = usePalette();
+  const palette = useColors();
   const insets = useSafeAreaInsets();
   const [working, setWorking] = useState<number[]>(selectedIds);
 
@@ -59,10 +60,15 @@ export function MemberSelectModal({
       presentationStyle="pageSheet"
       onRequestClose={onClose}
     >
-      <View style={[styles.container, { backgroundColor: palette.background }]}>
+      <View
+        style={[styles.container, { backgroundColor: palette.background }]}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('member_select_title')}
+      >
         <View style={[styles.header, { borderBottomColor: palette.border }]}>
           <Pressable
-            accessibilityRole="button"
+            {...button()}
             accessibilityLabel={t('buttons_cancel')}
             onPress={onClose}
             style={styles.closeButton}
@@ -70,7 +76,9 @@ export function MemberSelectModal({
           >
             <X size={24} color={palette.text} />
           </Pressable>
-          <ThemedText style={styles.title}>{t('member_select_title')}</ThemedText>
+          <ThemedText style={styles.title} {...heading(1)}>
+            {t('member_select_title')}
+          </ThemedText>
           <View style={styles.closeButton} />
         </View>
         <FlatList
@@ -85,9 +93,9 @@ export function MemberSelectModal({
             />
           )}
         />
-        <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+        <View style={[styles.footer, { paddingBottom: insets.bottom + space.lg }]}>
           <Pressable
-            accessibilityRole="button"
+            {...button()}
             accessibilityLabel={t('member_select_done')}
             onPress={done}
             style={({ pressed }) => [
@@ -114,30 +122,32 @@ type MemberRowProps = {
 };
 
 function MemberRow({ member, selected, last, onPress }: MemberRowProps) {
-  const palette = usePalette();
+  const palette = useColors();
   const name = memberDisplayName(member.name);
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      {...checkbox(selected)}
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
       onPress={onPress}
       style={[
         styles.row,
-        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
+        !last && { borderBottomWidth: sizes.hairline, borderBottomColor: palette.border },
       ]}
       testID={`member-row-${member.id}`}
     >
-      {selected ? (
-        <CircleCheck size={24} color={palette.background} fill={palette.text} />
-      ) : (
-        <Circle size={24} color={palette.border} />
-      )}
-      {member.profileUrl ? (
-        <Image source={{ uri: member.profileUrl }} style={styles.picture} contentFit="cover" />
-      ) : (
-        <View style={[styles.picture, styles.disc]} testID={`member-row-${member.id}-disc`} />
-      )}
+      <View {...hidden}>
+        {selected ? (
+          <CircleCheck size={24} color={palette.background} fill={palette.text} />
+        ) : (
+          <Circle size={24} color={palette.textMuted} />
+        )}
+      </View>
+      <MemberAvatar
+        name={name}
+        uri={member.profileUrl}
+        size={PICTURE}
+        testID={`member-row-${member.id}-picture`}
+      />
       <ThemedText style={styles.name} numberOfLines={1}>
         {name}
       </ThemedText>
@@ -151,9 +161,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    borderBottomWidth: sizes.hairline,
   },
   closeButton: {
     width: CLOSE_BUTTON,
@@ -161,19 +171,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', flex: 1 },
+  title: { ...typeScale.headline, fontWeight: fontWeights.semibold, textAlign: 'center', flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    gap: space.md,
+    minHeight: sizes.minTouchTarget,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
-  disc: { backgroundColor: '#cccccc' },
-  name: { flex: 1, fontSize: 16 },
-  footer: { paddingHorizontal: 20, paddingTop: 12 },
-  done: { height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  doneLabel: { fontSize: 16, fontWeight: '600' },
+  name: { flex: 1, ...typeScale.callout },
+  footer: { paddingHorizontal: space.xl, paddingTop: space.md },
+  done: { height: 52, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  doneLabel: { ...typeScale.callout, fontWeight: fontWeights.semibold },
   pressed: { opacity: 0.8 },
 });

@@ -15,8 +15,17 @@ import {
 } from 'react-native';
 
 import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import {
+  fixedColors,
+  fontWeights,
+  radii,
+  sizes,
+  space,
+  typeScale,
+  useColors,
+} from '@/shell/tokens';
+import { button, heading, hidden } from '@/ui/a11y';
 
 export const NICKNAME_MAX_LENGTH = 20;
 export const NICKNAME_MIN_LENGTH = 2;
@@ -40,7 +49,7 @@ export function NicknameDialog({
   onSave,
   onClose,
 }: NicknameDialogProps) {
-  const palette = usePalette();
+  const palette = useColors();
   const input = useRef<TextInput>(null);
   const savable = canSaveNickname(value);
 
@@ -56,27 +65,35 @@ export function NicknameDialog({
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
+        {/* For fingers only: the close and cancel buttons do the same for everyone. */}
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('buttons_cancel')}
+          focusable={false}
+          {...hidden}
           testID="nickname-backdrop"
         />
-        <View style={[styles.card, { backgroundColor: palette.background }]}>
+        <View
+          style={[styles.card, { backgroundColor: palette.background }]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={t('settings_nickname')}
+        >
           <View style={styles.header}>
-            <ThemedText style={styles.title}>{t('settings_nickname')}</ThemedText>
+            <ThemedText style={styles.title} {...heading(2)}>
+              {t('settings_nickname')}
+            </ThemedText>
             <Pressable
-              accessibilityRole="button"
+              {...button()}
               accessibilityLabel={t('buttons_cancel')}
               onPress={onClose}
-              hitSlop={8}
+              style={styles.close}
               testID="nickname-close"
             >
               <X size={22} color={palette.text} />
             </Pressable>
           </View>
-          <ThemedText style={[styles.description, { color: palette.icon }]}>
+          <ThemedText style={[styles.description, { color: palette.textMuted }]}>
             {t('settings_nickname_description')}
           </ThemedText>
           <TextInput
@@ -86,7 +103,8 @@ export function NicknameDialog({
             onChangeText={(text) => onChangeText(text.slice(0, NICKNAME_MAX_LENGTH))}
             maxLength={NICKNAME_MAX_LENGTH}
             placeholder={t('settings_nickname_placeholder')}
-            placeholderTextColor={palette.icon}
+            placeholderTextColor={palette.textMuted}
+            accessibilityLabel={t('settings_nickname')}
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="done"
@@ -96,7 +114,7 @@ export function NicknameDialog({
           />
           <View style={styles.buttons}>
             <Pressable
-              accessibilityRole="button"
+              {...button()}
               accessibilityLabel={t('buttons_cancel')}
               onPress={onClose}
               style={[styles.button, { backgroundColor: palette.buttonBackground }]}
@@ -104,9 +122,8 @@ export function NicknameDialog({
               <ThemedText style={styles.buttonLabel}>{t('buttons_cancel')}</ThemedText>
             </Pressable>
             <Pressable
-              accessibilityRole="button"
+              {...button({ disabled: !savable })}
               accessibilityLabel={t('settings_nickname_save')}
-              accessibilityState={{ disabled: !savable }}
               disabled={!savable}
               onPress={onSave}
               style={[
@@ -115,7 +132,10 @@ export function NicknameDialog({
               ]}
             >
               <ThemedText
-                style={[styles.buttonLabel, { color: savable ? palette.background : palette.icon }]}
+                style={[
+                  styles.buttonLabel,
+                  { color: savable ? palette.background : palette.textMuted },
+                ]}
               >
                 {t('settings_nickname_save')}
               </ThemedText>
@@ -128,20 +148,34 @@ export function NicknameDialog({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  card: { width: '100%', maxWidth: 400, borderRadius: 16, padding: 20, gap: 12 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._2xl },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.dim },
+  card: { width: '100%', maxWidth: 400, borderRadius: radii.lg, padding: space.xl, gap: space.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: 'bold' },
-  description: { fontSize: 14, lineHeight: 20 },
+  title: { ...typeScale.title3, fontWeight: fontWeights.bold },
+  close: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    marginRight: -space.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  description: { ...typeScale.subhead },
   input: {
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    minHeight: sizes.minTouchTarget,
+    ...typeScale.callout,
   },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: space.md },
+  button: {
+    flex: 1,
+    height: sizes.minTouchTarget,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { ...typeScale.callout, fontWeight: fontWeights.semibold },
 });

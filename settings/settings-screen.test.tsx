@@ -286,13 +286,13 @@ describe('members', () => {
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(updates()[0]).toMatchObject({ memberIds: [1, 2, 3] });
     fireEvent.press(await screen.findByLabelText('Select Members'));
-    expect(screen.getByLabelText('C')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'C' })).toBeTruthy();
   });
 
   it('sends an empty selection as it is', async () => {
     renderSettings({ isNotificationEnabled: true, memberIds: [2] });
     fireEvent.press(await screen.findByLabelText('Select Members'));
-    fireEvent.press(screen.getByLabelText('B'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
     await act(async () => fireEvent.press(screen.getByLabelText('Done')));
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(updates()[0]).toMatchObject({ memberIds: [] });
