@@ -29,6 +29,7 @@ import { createScreenViewLogger } from './screen-views';
 import { incrementAppLaunchCount, isOnboardingCompleted } from './storage';
 import { useEffectiveColorScheme } from './theme';
 import { toastConfig } from './toast-config';
+import { schemeColors } from './tokens';
 import { UpdateFallback } from './update-fallback';
 
 // The tabs lie beneath "article" or "clip" also when one of them is the first screen opened.
@@ -112,13 +113,13 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
     const statusBarStyle = scheme === 'dark' ? 'light' : 'dark';
 
     if (config === undefined) {
-      const dark = scheme === 'dark';
+      const colors = schemeColors[scheme ?? 'light'];
       return (
         <View
-          style={[styles.loading, { backgroundColor: dark ? '#151718' : '#ffffff' }]}
+          style={[styles.loading, { backgroundColor: colors.loadingBackground }]}
           testID="root-loading"
         >
-          <ActivityIndicator size="small" color={dark ? '#ECEDEE' : '#11181C'} />
+          <ActivityIndicator size="small" color={colors.loadingSpinner} />
         </View>
       );
     }

@@ -1,11 +1,11 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { Image, Newspaper, Rss, Settings, type LucideIcon } from 'lucide-react-native';
-import type { ColorValue } from 'react-native';
+import { StyleSheet, type ColorValue } from 'react-native';
 
-import { Colors } from './colors';
 import { HapticTab } from './haptic-tab';
 import { t } from './i18n';
 import { useColorSchemeOrLight } from './theme';
+import { schemeColors, typeScale } from './tokens';
 
 const ICON_SIZE = 24;
 
@@ -35,11 +35,14 @@ export function createTabLayout({ useTabsShown }: TabLayoutParts) {
 }
 
 function AppTabs() {
-  const scheme = useColorSchemeOrLight();
+  const colors = schemeColors[useColorSchemeOrLight()];
   return (
     <Tabs
       screenOptions={{
-        tabBarActiveTintColor: Colors[scheme].tabIconSelected,
+        tabBarActiveTintColor: colors.tabIconSelected,
+        // The tab bar's own grey reads at 3.3:1 on white; the palette's icon colour keeps 4.5:1.
+        tabBarInactiveTintColor: colors.icon,
+        tabBarLabelStyle: styles.label,
         headerShown: false,
         tabBarButton: HapticTab,
       }}
@@ -57,3 +60,9 @@ function AppTabs() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  // One size for the four languages; the longest label (Japanese "ソーシャル") still fits a
+  // quarter of a 320-wide phone at 130 % text.
+  label: { fontSize: typeScale.badge.fontSize },
+});

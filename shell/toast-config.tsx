@@ -7,22 +7,25 @@ import {
   type ToastConfig,
 } from 'react-native-toast-message';
 
-import { Colors } from './colors';
 import { useColorSchemeOrLight } from './theme';
+import { fixedColors, fontWeights, schemeColors, typeScale } from './tokens';
 
-const EDGE = { success: '#34C759', error: '#FF3B30', info: '#007AFF' } as const;
-const BACKGROUND = { light: '#E5E5EA', dark: '#2C2C2E' } as const;
+const EDGE = {
+  success: fixedColors.toastSuccess,
+  error: fixedColors.toastError,
+  info: fixedColors.toastInfo,
+} as const;
 
 type Kind = keyof typeof EDGE;
 
 function SchemeToast({ kind, ...props }: BaseToastProps & { kind: Kind }) {
   const scheme = useColorSchemeOrLight();
-  const text = Colors[scheme].text;
+  const { text, toastBackground } = schemeColors[scheme];
   const Toast = kind === 'error' ? ErrorToast : BaseToast;
   return (
     <Toast
       {...props}
-      style={[styles.toast, { borderLeftColor: EDGE[kind], backgroundColor: BACKGROUND[scheme] }]}
+      style={[styles.toast, { borderLeftColor: EDGE[kind], backgroundColor: toastBackground }]}
       contentContainerStyle={styles.content}
       text1Style={[styles.text1, { color: text }]}
       text2Style={[styles.text2, { color: text }]}
@@ -39,6 +42,10 @@ export const toastConfig: ToastConfig = {
 const styles = StyleSheet.create({
   toast: { borderLeftWidth: 5 },
   content: { paddingHorizontal: 15 },
-  text1: { fontSize: 15, fontWeight: '600' },
-  text2: { fontSize: 13, fontWeight: '400', opacity: 0.7 },
+  text1: { fontSize: typeScale.body.fontSize, fontWeight: fontWeights.semibold },
+  text2: {
+    fontSize: typeScale.footnote.fontSize,
+    fontWeight: fontWeights.regular,
+    opacity: 0.7,
+  },
 });

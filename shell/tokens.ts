@@ -225,6 +225,15 @@ export const typeScale = {
 
 export type TypeRole = keyof typeof typeScale;
 
+/** The variants of `ThemedText`, as the brand's look fixes them. */
+export const textVariants = {
+  default: { fontSize: 16, lineHeight: 24 },
+  defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
+  title: { fontSize: 32, lineHeight: 32, fontWeight: 'bold' },
+  subtitle: { fontSize: 20, fontWeight: 'bold' },
+  link: { fontSize: 16, lineHeight: 30 },
+} as const satisfies Record<string, TextStyle>;
+
 export const fontWeights = {
   regular: '400',
   medium: '500',

@@ -5,25 +5,9 @@
 import { ActivityIndicator, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { t } from './i18n';
+import { fontWeights, radii, schemeColors, space, typeScale } from './tokens';
 
 export type UpdateState = { status: string; progress: number };
-
-const UPDATE_PALETTE = {
-  light: {
-    background: '#ffffff',
-    text: '#11181C',
-    track: '#f2f2f7',
-    fill: '#11181C',
-    secondary: '#687076',
-  },
-  dark: {
-    background: '#151718',
-    text: '#ECEDEE',
-    track: '#2c2c2e',
-    fill: '#ECEDEE',
-    secondary: '#9BA1A6',
-  },
-} as const;
 
 /** Whole per cent, halves upwards, so the bar and the number always agree. */
 export function progressPercent(progress: number): number {
@@ -37,11 +21,18 @@ export function UpdateFallback({ status, progress }: UpdateState) {
   if (status !== 'UPDATING') {
     return (
       <View style={styles.fill} testID="update-spinner">
-        <ActivityIndicator size="small" color={system === 'dark' ? '#ECEDEE' : '#11181C'} />
+        <ActivityIndicator size="small" color={schemeColors[system].loadingSpinner} />
       </View>
     );
   }
-  const palette = UPDATE_PALETTE[system];
+  const colors = schemeColors[system];
+  const palette = {
+    background: colors.loadingBackground,
+    text: colors.text,
+    track: colors.track,
+    fill: colors.text,
+    secondary: colors.textMuted,
+  };
   const percent = progressPercent(progress);
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]} testID="update-progress">
@@ -58,9 +49,14 @@ export function UpdateFallback({ status, progress }: UpdateState) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  message: { fontSize: 16, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
-  track: { alignSelf: 'stretch', height: 6, borderRadius: 3, overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3 },
-  percent: { marginTop: 8, fontSize: 13 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space._3xl },
+  message: {
+    ...typeScale.callout,
+    fontWeight: fontWeights.semibold,
+    textAlign: 'center',
+    marginBottom: space.lg,
+  },
+  track: { alignSelf: 'stretch', height: 6, borderRadius: radii.xs, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: radii.xs },
+  percent: { marginTop: space.sm, ...typeScale.footnote },
 });
