@@ -43,9 +43,6 @@ const NOT_SCREENS = [
 // Files that still spell colours or sizes out; each leaves this list once it takes its
 // values from the theme, and the list ends empty.
 const THEME_PENDING = [
-  'ads/ad-host.tsx',
-  'ads/native-ad-banner.tsx',
-  'ads/native-ad-text-card.tsx',
   'clips/clip-action-buttons.tsx',
   'clips/clip-card.tsx',
   'clips/clip-detail-screen.tsx',
@@ -67,8 +64,6 @@ const THEME_PENDING = [
   'news/member-filter-dropdown.tsx',
   'news/review-request-modal.tsx',
   'news/share-guide-modal.tsx',
-  'platform/ads.web.ts',
-  'platform/alert-host.web.tsx',
   'social/image-pager.tsx',
   'social/platform-filter.tsx',
   'social/platform-logos.tsx',

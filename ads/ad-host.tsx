@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ads } from '@/platform/ads';
+import { fixedColors, fontWeights, radii, sizes, space, typeScale } from '@/shell/tokens';
 
 export function AdHost() {
   const overlay = useSyncExternalStore(
@@ -24,7 +25,6 @@ export function AdHost() {
             onPress={overlay.close}
             accessibilityRole="button"
             accessibilityLabel="Close ad"
-            hitSlop={12}
             style={styles.close}
           >
             <Text style={styles.closeText}>✕</Text>
@@ -40,33 +40,42 @@ export function AdHost() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#111', padding: 24 },
+  screen: { flex: 1, backgroundColor: fixedColors.interstitialBackground, padding: space._2xl },
   top: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginTop: 24,
+    marginTop: space._2xl,
   },
   label: {
-    color: '#fff',
-    fontWeight: '700',
-    fontSize: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 4,
+    color: fixedColors.onMedia,
+    fontWeight: fontWeights.bold,
+    fontSize: typeScale.caption.fontSize,
+    backgroundColor: fixedColors.interstitialButton,
+    paddingHorizontal: space.sm,
+    paddingVertical: space._2xs,
+    borderRadius: radii.xs,
     overflow: 'hidden',
   },
   close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    borderRadius: radii.full,
+    backgroundColor: fixedColors.interstitialButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#fff', fontSize: 18, fontWeight: '700' },
-  content: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 16 },
-  headline: { color: '#fff', fontSize: 26, fontWeight: '800', textAlign: 'center' },
-  body: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, textAlign: 'center' },
+  closeText: {
+    color: fixedColors.onMedia,
+    fontSize: typeScale.title3.fontSize,
+    fontWeight: fontWeights.bold,
+  },
+  content: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: space.lg },
+  headline: {
+    color: fixedColors.onMedia,
+    ...typeScale.largeTitle,
+    fontWeight: fontWeights.heavy,
+    textAlign: 'center',
+  },
+  body: { color: fixedColors.interstitialBody, ...typeScale.callout, textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ads, type NativeAdHandle } from '@/platform/ads';
 import { analytics } from '@/platform/analytics';
-import { useThemeColor } from '@/shell/theme';
+import { fixedColors, fontWeights, radii, space, typeScale, useColors } from '@/shell/tokens';
 
 import { nativeAdRepository } from './native-ad-repository';
 
@@ -18,6 +18,8 @@ export type NativeAdBannerProps = {
 
 export const BANNER_REFRESH_MS = 60_000;
 const BANNER_HEIGHT = 76;
+/** The ad label, the same in every language. */
+const AD_LABEL = 'AD';
 
 export function NativeAdBanner({ screen, adId }: NativeAdBannerProps) {
   // The ad shown, with the unit it came from: after a change of unit the old one is not drawn.
@@ -27,8 +29,9 @@ export function NativeAdBanner({ screen, adId }: NativeAdBannerProps) {
   useEffect(() => {
     screenRef.current = screen;
   }, [screen]);
-  const background = useThemeColor('buttonBackground', { light: '#E3E3E3', dark: '#48484A' });
-  const textColor = useThemeColor('text');
+  const colors = useColors();
+  const background = colors.adBannerBackground;
+  const textColor = colors.text;
 
   useEffect(() => {
     if (!adId) return;
@@ -98,6 +101,8 @@ export function NativeAdBanner({ screen, adId }: NativeAdBannerProps) {
             <Image
               source={{ uri: ad.icon.url }}
               style={styles.icon}
+              alt={AD_LABEL}
+              accessibilityLabel={AD_LABEL}
               accessibilityIgnoresInvertColors
             />
           </ads.NativeAsset>
@@ -109,7 +114,7 @@ export function NativeAdBanner({ screen, adId }: NativeAdBannerProps) {
             </Text>
           </ads.NativeAsset>
           <View style={styles.bodyRow}>
-            <Text style={[styles.adLabel, { color: textColor }]}>AD</Text>
+            <Text style={[styles.adLabel, { color: textColor }]}>{AD_LABEL}</Text>
             <ads.NativeAsset kind="body">
               <Text numberOfLines={1} style={[styles.body, { color: textColor }]}>
                 {ad.body}
@@ -130,30 +135,30 @@ export function NativeAdBanner({ screen, adId }: NativeAdBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { height: BANNER_HEIGHT, marginHorizontal: 16, marginVertical: 8 },
+  frame: { height: BANNER_HEIGHT, marginHorizontal: space.lg, marginVertical: space.sm },
   row: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    gap: 12,
+    borderRadius: radii.md,
+    paddingHorizontal: space.md,
+    gap: space.md,
     overflow: 'hidden',
   },
-  icon: { width: 52, height: 52, borderRadius: 10 },
-  middle: { flex: 1, justifyContent: 'center', gap: 4 },
-  headline: { fontSize: 15, fontWeight: '600' },
-  bodyRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  adLabel: { fontSize: 11, fontWeight: '700', opacity: 0.5 },
-  body: { flex: 1, fontSize: 13 },
+  icon: { width: 52, height: 52, borderRadius: radii.sm },
+  middle: { flex: 1, justifyContent: 'center', gap: space.xs },
+  headline: { fontSize: typeScale.body.fontSize, fontWeight: fontWeights.semibold },
+  bodyRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  adLabel: { fontSize: typeScale.badge.fontSize, fontWeight: fontWeights.bold, opacity: 0.5 },
+  body: { flex: 1, fontSize: typeScale.footnote.fontSize },
   callToAction: {
-    color: '#fff',
-    fontWeight: 'bold',
-    fontSize: 13,
-    backgroundColor: '#007AFF',
-    borderRadius: 8,
+    color: fixedColors.onMedia,
+    fontWeight: fontWeights.bold,
+    fontSize: typeScale.footnote.fontSize,
+    backgroundColor: fixedColors.accentBlue,
+    borderRadius: radii.sm,
     overflow: 'hidden',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ads, type NativeAdHandle } from '@/platform/ads';
 import { analytics } from '@/platform/analytics';
 import { useThemeColor } from '@/shell/theme';
+import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
 
 import { nativeAdRepository } from './native-ad-repository';
 
@@ -94,19 +95,28 @@ export function NativeAdTextCard({ adId }: NativeAdTextCardProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { minHeight: 90, marginHorizontal: 16, marginVertical: 8, justifyContent: 'center' },
-  firstRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  badge: {
-    backgroundColor: 'rgba(0, 0, 0, 0.15)',
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginTop: 2,
+  frame: {
+    minHeight: 90,
+    marginHorizontal: space.lg,
+    marginVertical: space.sm,
+    justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
-  headline: { flex: 1, fontSize: 17, lineHeight: 22, fontWeight: '600' },
-  secondRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, marginTop: 8 },
-  body: { flex: 1, fontSize: 14, lineHeight: 19, opacity: 0.6 },
+  firstRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  badge: {
+    backgroundColor: fixedColors.adBadgeBackground,
+    borderRadius: radii.xs,
+    paddingHorizontal: space.xs,
+    paddingVertical: space._2xs,
+    marginTop: space._2xs,
+  },
+  badgeText: {
+    color: fixedColors.onMedia,
+    fontSize: typeScale.badge.fontSize,
+    fontWeight: fontWeights.bold,
+  },
+  headline: { flex: 1, ...typeScale.headline, fontWeight: fontWeights.semibold },
+  secondRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.md, marginTop: space.sm },
+  body: { flex: 1, ...typeScale.subhead, opacity: 0.6 },
   spacer: { flex: 1 },
-  callToAction: { fontSize: 14, opacity: 0.6 },
+  callToAction: { fontSize: typeScale.subhead.fontSize, opacity: 0.6 },
 });

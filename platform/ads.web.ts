@@ -34,6 +34,7 @@ const DEMO_ADS: readonly DemoAd[] = [
     headline: 'AURELIS Daily — Demo ad',
     body: 'A house ad of the web demo. No real advertiser stands behind it.',
     callToAction: 'Learn more',
+    // eslint-disable-next-line theme/no-color-literals -- the house ad's own artwork
     color: '#7C4DFF',
     url: 'https://example.com/demo-ads/app',
   },
@@ -41,6 +42,7 @@ const DEMO_ADS: readonly DemoAd[] = [
     headline: 'Fan Goods Shop — Demo ad',
     body: 'Demo ad: the app shows native ads in this place.',
     callToAction: 'Learn more',
+    // eslint-disable-next-line theme/no-color-literals -- the house ad's own artwork
     color: '#FF7043',
     url: 'https://example.com/demo-ads/fan-goods',
   },

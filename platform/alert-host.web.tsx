@@ -5,12 +5,15 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors, fontWeights, radii, sizes, space, typeScale } from '@/shell/tokens';
+
 import type { AlertButton } from './alert';
 import { answerAlert, subscribeAlerts, type QueuedAlert } from './alert-queue';
 
-const DESTRUCTIVE_COLOR = '#ef4444';
-const DEFAULT_COLOR = '#007AFF';
-const CANCEL_COLOR = '#666';
+// The system's alert colours, darkened where white cards need 4.5:1.
+const DESTRUCTIVE_COLOR = fixedColors.alertDestructive;
+const DEFAULT_COLOR = fixedColors.alertAction;
+const CANCEL_COLOR = fixedColors.dialogTextMuted;
 
 const colorOf = (button: AlertButton) =>
   button.style === 'destructive'
@@ -43,8 +46,16 @@ export function AlertHost() {
       }}
     >
       <View style={styles.dim}>
-        <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
-          <Text style={styles.title}>{current.title}</Text>
+        <View
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          accessibilityLabel={current.title}
+          testID="alert-dialog"
+        >
+          <Text style={styles.title} role="heading" aria-level={2}>
+            {current.title}
+          </Text>
           {!!current.message && <Text style={styles.message}>{current.message}</Text>}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
@@ -76,22 +87,35 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: fixedColors.dim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: space._3xl,
   },
-  card: { width: '100%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 14, padding: 20 },
-  title: { fontSize: 17, fontWeight: '700', color: '#11181C' },
-  message: { fontSize: 15, color: '#3c3c43', marginTop: 8, lineHeight: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: fixedColors.dialogCard,
+    borderRadius: radii.md,
+    padding: space.xl,
+  },
+  title: { ...typeScale.headline, fontWeight: fontWeights.bold, color: fixedColors.dialogText },
+  message: { ...typeScale.body, color: fixedColors.dialogMessage, marginTop: space.sm },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: 16,
-    gap: 4,
+    marginTop: space.lg,
+    gap: space.xs,
   },
-  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  cancelText: { fontWeight: '400' },
+  button: {
+    minHeight: sizes.minTouchTarget,
+    minWidth: sizes.minTouchTarget,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    borderRadius: radii.sm,
+  },
+  buttonText: { ...typeScale.body, fontWeight: fontWeights.semibold },
+  cancelText: { fontWeight: fontWeights.regular },
 });
