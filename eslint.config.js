@@ -71,9 +71,6 @@ const THEME_PENDING = [
   'social/social-screen.tsx',
   'social/twitter-card.tsx',
   'social/youtube-card.tsx',
-  'ui/dialog-frame.tsx',
-  'ui/image-download-sheet.tsx',
-  'ui/report-reason-dialog.tsx',
 ];
 
 module.exports = defineConfig([

@@ -2,19 +2,23 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { fixedColors, radii, space } from '@/shell/tokens';
+
 // White in both colour schemes, as are the texts on it.
-export const DIALOG_CARD_COLOR = '#fff';
-const DIM_COLOR = 'rgba(0,0,0,0.5)';
+export const DIALOG_CARD_COLOR = fixedColors.dialogCard;
 
 export function DialogFrame({
   visible,
   onClose,
   children,
+  label,
   testID,
 }: {
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
+  /** What the dialog is, for assistive technology (its title). */
+  label?: string;
   testID?: string;
 }) {
   return (
@@ -26,10 +30,18 @@ export function DialogFrame({
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={onClose}
           accessible={false}
+          focusable={false}
           importantForAccessibility="no"
+          aria-hidden
           testID={testID ? `${testID}-dim` : undefined}
         />
-        <View style={styles.card} testID={testID}>
+        <View
+          style={styles.card}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={label}
+          testID={testID}
+        >
           {children}
         </View>
       </View>
@@ -38,13 +50,13 @@ export function DialogFrame({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  dim: { backgroundColor: DIM_COLOR },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._3xl },
+  dim: { backgroundColor: fixedColors.dim },
   card: {
     width: '100%',
     maxWidth: 340,
     backgroundColor: DIALOG_CARD_COLOR,
-    borderRadius: 14,
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
 });

@@ -80,7 +80,7 @@ describe('selection', () => {
 
   it('tapping the dim closes', () => {
     const { onClose } = renderSheet();
-    fireEvent.press(screen.getByTestId('image-download-dim'));
+    fireEvent.press(screen.getByTestId('image-download-dim', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

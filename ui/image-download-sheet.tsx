@@ -13,8 +13,18 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '@/shell/i18n';
-import { useColorSchemeOrLight, useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import {
+  fixedColors,
+  fontWeights,
+  radii,
+  sizes,
+  space,
+  typeScale,
+  useColors,
+} from '@/shell/tokens';
+
+import { button, checkbox, heading, hidden } from './a11y';
 
 import { useDownloadTurn } from './download-turn';
 
@@ -30,11 +40,6 @@ const CARD_WIDTH_SHARE = 0.8;
 const CARD_ASPECT = 1.3;
 const CARD_GAP = 16;
 const BLUR_RADIUS = 20;
-
-const BUTTON = {
-  light: { enabled: '#000', disabled: '#ccc', border: '#000' },
-  dark: { enabled: '#3a3a3c', disabled: '#2c2c2e', border: '#fff' },
-} as const;
 
 const allIndexes = (count: number) => new Set(Array.from({ length: count }, (_, i) => i));
 
@@ -75,21 +80,27 @@ export function ImageDownloadSheet({
   onDownload,
   interstitialAdId,
 }: ImageDownloadSheetProps) {
-  const { width } = useWindowDimensions();
-  const scheme = useColorSchemeOrLight();
-  const background = useThemeColor('background');
-  const tint = useThemeColor('tint');
+  // On a wide window the sheet keeps a phone's width, centred, and its cards with it.
+  const width = Math.min(useWindowDimensions().width, sizes.contentMaxWidth);
+  const palette = useColors();
+  const background = palette.background;
+  const tint = palette.tint;
   const selection = useSelection(visible, images);
   const { busy, start } = useDownloadTurn(onDownload, interstitialAdId);
 
   const cardWidth = Math.round(width * CARD_WIDTH_SHARE);
   const cardHeight = Math.round(cardWidth * CARD_ASPECT);
   const inset = (width - cardWidth) / 2;
-  const colors = BUTTON[scheme];
+  const colors = {
+    enabled: palette.downloadButton,
+    disabled: palette.downloadButtonDisabled,
+    border: palette.selectionBorder,
+  };
   const count = selection.chosen.length;
   const disabled = busy || count === 0;
   const toggleLabel = selection.allSelected ? 'Deselect All' : 'Select All';
   const buttonLabel = busy ? 'Loading...' : `Download (${count})`;
+  const title = `Photos (${images.length})`;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -97,19 +108,27 @@ export function ImageDownloadSheet({
         <Pressable
           style={styles.dim}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('buttons_cancel')}
+          focusable={false}
+          {...hidden}
           testID="image-download-dim"
         />
-        <SafeAreaView edges={['bottom']} style={[styles.sheet, { backgroundColor: background }]}>
+        <SafeAreaView
+          edges={['bottom']}
+          style={[styles.sheet, { backgroundColor: background, width }]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={title}
+        >
           <View style={styles.handle} />
           <View style={styles.header}>
-            <ThemedText type="defaultSemiBold">{`Photos (${images.length})`}</ThemedText>
+            <ThemedText type="defaultSemiBold" {...heading(2)}>
+              {title}
+            </ThemedText>
             <Pressable
               onPress={selection.toggleAll}
-              accessibilityRole="button"
+              {...button()}
               accessibilityLabel={toggleLabel}
-              hitSlop={8}
+              style={styles.toggleAll}
             >
               <ThemedText style={{ color: tint }}>{toggleLabel}</ThemedText>
             </Pressable>
@@ -128,9 +147,11 @@ export function ImageDownloadSheet({
               return (
                 <Pressable
                   onPress={() => selection.toggle(index)}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={`${index + 1} / ${images.length}`}
-                  aria-checked={isSelected}
+                  {...checkbox(isSelected)}
+                  accessibilityLabel={t('photo_position', {
+                    index: index + 1,
+                    count: images.length,
+                  })}
                   testID={`image-download-card-${index}`}
                   style={[
                     styles.card,
@@ -143,18 +164,21 @@ export function ImageDownloadSheet({
                     style={StyleSheet.absoluteFill}
                     contentFit="cover"
                     blurRadius={BLUR_RADIUS}
+                    alt=""
+                    {...hidden}
                   />
                   <View style={[StyleSheet.absoluteFill, styles.darken]} />
                   <Image
                     source={{ uri: item }}
                     style={StyleSheet.absoluteFill}
                     contentFit="contain"
+                    alt={t('photo_position', { index: index + 1, count: images.length })}
                   />
-                  <View style={styles.tick}>
+                  <View style={styles.tick} {...hidden}>
                     {isSelected ? (
-                      <CircleCheck color="#fff" size={28} />
+                      <CircleCheck color={fixedColors.onMedia} size={28} />
                     ) : (
-                      <Circle color="#fff" size={28} />
+                      <Circle color={fixedColors.onMedia} size={28} />
                     )}
                   </View>
                 </Pressable>
@@ -164,9 +188,8 @@ export function ImageDownloadSheet({
           <Pressable
             onPress={() => start(selection.chosen)}
             disabled={disabled}
-            accessibilityRole="button"
+            {...button({ disabled, busy })}
             accessibilityLabel={buttonLabel}
-            accessibilityState={{ disabled, busy }}
             style={[
               styles.button,
               { backgroundColor: disabled ? colors.disabled : colors.enabled },
@@ -186,32 +209,42 @@ function Separator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16 },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.dim },
+  sheet: {
+    alignSelf: 'center',
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    paddingBottom: space.lg,
+  },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 5,
-    borderRadius: 3,
-    backgroundColor: '#c7c7cc',
-    marginTop: 8,
+    borderRadius: radii.xs,
+    backgroundColor: fixedColors.sheetHandle,
+    marginTop: space.sm,
   },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xs,
   },
-  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#000' },
-  darken: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  tick: { position: 'absolute', top: 12, right: 12 },
+  toggleAll: { minHeight: sizes.minTouchTarget, justifyContent: 'center' },
+  card: { borderRadius: radii.md, overflow: 'hidden', backgroundColor: fixedColors.mediaGround },
+  darken: { backgroundColor: fixedColors.scrimBlur },
+  tick: { position: 'absolute', top: space.md, right: space.md },
   button: {
-    marginHorizontal: 20,
-    marginTop: 16,
-    borderRadius: 12,
-    paddingVertical: 16,
+    marginHorizontal: space.xl,
+    marginTop: space.lg,
+    borderRadius: radii.md,
+    paddingVertical: space.lg,
     alignItems: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttonText: {
+    color: fixedColors.onMedia,
+    ...typeScale.callout,
+    fontWeight: fontWeights.semibold,
+  },
 });

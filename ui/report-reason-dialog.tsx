@@ -6,13 +6,16 @@
 import { Check } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors, fontWeights, radii, sizes, space, typeScale } from '@/shell/tokens';
+
+import { button, heading } from './a11y';
 import { DialogFrame } from './dialog-frame';
 
-const ACCENT_COLOR = '#007AFF';
-const DISABLED_BG = '#ccc';
-const DISABLED_TEXT = '#999';
-const CARD_TEXT = '#11181C';
-const CARD_FADED_TEXT = '#666';
+const ACCENT_COLOR = fixedColors.accentBlue;
+const DISABLED_BG = fixedColors.disabledBackground;
+const DISABLED_TEXT = fixedColors.disabledText;
+const CARD_TEXT = fixedColors.dialogText;
+const CARD_FADED_TEXT = fixedColors.dialogTextMuted;
 
 export type ReportReasonDialogProps<R extends string> = {
   visible: boolean;
@@ -44,31 +47,39 @@ export function ReportReasonDialog<R extends string>({
 }: ReportReasonDialogProps<R>) {
   const canSubmit = !!selectedReason;
   return (
-    <DialogFrame visible={visible} onClose={onClose} testID={testID}>
+    <DialogFrame visible={visible} onClose={onClose} label={title} testID={testID}>
       <View style={styles.content}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} {...heading(2)}>
+          {title}
+        </Text>
         <Text style={styles.description}>{description}</Text>
-        {reasons.map(({ key, label }) => {
-          const chosen = key === selectedReason;
-          return (
-            <Pressable
-              key={key}
-              onPress={() => onSelectReason(key)}
-              style={styles.reason}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              accessibilityState={{ checked: chosen }}
-            >
-              <View style={styles.check}>{chosen && <Check size={18} color={ACCENT_COLOR} />}</View>
-              <Text style={styles.reasonText}>{label}</Text>
-            </Pressable>
-          );
-        })}
+        <View role="radiogroup" accessibilityLabel={description}>
+          {reasons.map(({ key, label }) => {
+            const chosen = key === selectedReason;
+            return (
+              <Pressable
+                key={key}
+                onPress={() => onSelectReason(key)}
+                style={styles.reason}
+                role="radio"
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+              >
+                <View style={styles.check}>
+                  {chosen && <Check size={18} color={ACCENT_COLOR} />}
+                </View>
+                <Text style={styles.reasonText}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
         <View style={styles.buttons}>
           <Pressable
             onPress={onClose}
             style={styles.button}
-            accessibilityRole="button"
+            {...button()}
             accessibilityLabel={cancelLabel}
           >
             <Text style={styles.cancelText}>{cancelLabel}</Text>
@@ -77,12 +88,16 @@ export function ReportReasonDialog<R extends string>({
             onPress={onSubmit}
             disabled={!canSubmit}
             style={[styles.button, { backgroundColor: canSubmit ? ACCENT_COLOR : DISABLED_BG }]}
-            accessibilityRole="button"
+            {...button({ disabled: !canSubmit })}
             accessibilityLabel={submitLabel}
-            accessibilityState={{ disabled: !canSubmit }}
             testID={testID ? `${testID}-submit` : undefined}
           >
-            <Text style={[styles.submitText, { color: canSubmit ? '#fff' : DISABLED_TEXT }]}>
+            <Text
+              style={[
+                styles.submitText,
+                { color: canSubmit ? fixedColors.onMedia : DISABLED_TEXT },
+              ]}
+            >
               {submitLabel}
             </Text>
           </Pressable>
@@ -93,14 +108,30 @@ export function ReportReasonDialog<R extends string>({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: CARD_TEXT },
-  description: { fontSize: 14, color: CARD_FADED_TEXT, marginTop: 4, marginBottom: 12 },
-  reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  content: { padding: space.xl },
+  title: { ...typeScale.title3, fontWeight: fontWeights.bold, color: CARD_TEXT },
+  description: {
+    ...typeScale.subhead,
+    color: CARD_FADED_TEXT,
+    marginTop: space.xs,
+    marginBottom: space.md,
+  },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.minTouchTarget,
+    paddingVertical: space.sm,
+  },
   check: { width: 24, alignItems: 'flex-start' },
-  reasonText: { fontSize: 16, color: CARD_TEXT },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  cancelText: { fontSize: 15, color: CARD_FADED_TEXT },
-  submitText: { fontSize: 15, fontWeight: '600' },
+  reasonText: { ...typeScale.callout, color: CARD_TEXT },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, marginTop: space.lg },
+  button: {
+    minHeight: sizes.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.lg,
+    borderRadius: radii.sm,
+  },
+  cancelText: { ...typeScale.body, color: CARD_FADED_TEXT },
+  // White on the fixed blue reads at 4:1: large bold text keeps it legible (3:1 suffices).
+  submitText: { ...typeScale.title2, fontWeight: fontWeights.bold },
 });

@@ -126,6 +126,16 @@ export const en = {
   offline_retry: 'Try again',
   screen_load_error: "Couldn't open this screen",
   screen_load_retry: 'Try again',
+  load_failed: "Couldn't load. Check your connection and try again.",
+  photo_position: 'Photo {index} of {count}',
+  share_link_copied: 'Link copied',
+  clips_upload_not_image: "That file isn't a photo the app can read.",
+  not_found_title: "This page doesn't exist",
+  not_found_back: 'Go to News',
+  refresh: 'Refresh',
+  news_filter_button: 'Filter by member',
+  clip_title: 'Clip',
+  more_options: 'More options',
 } as const;
 
 export type StringKey = keyof typeof en;
