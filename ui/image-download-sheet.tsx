@@ -25,7 +25,6 @@ import {
 } from '@/shell/tokens';
 
 import { button, checkbox, heading, hidden } from './a11y';
-
 import { useDownloadTurn } from './download-turn';
 
 export type ImageDownloadSheetProps = {
