@@ -91,6 +91,16 @@ describe('picking', () => {
     expect(alert.show).toHaveBeenCalledWith('Error', 'Gallery access permission required');
     expect(thumbnails()).toBe(2);
   });
+
+  it('a file that is not a picture alerts why and adds nothing', async () => {
+    renderModal();
+    await pick(uris(1));
+    jest.spyOn(console, 'error').mockImplementationOnce(() => {});
+    pickFromLibrary.mockRejectedValueOnce(new Error('not an image'));
+    await act(async () => fireEvent.press(screen.getByText(/^Select Photos/)));
+    expect(alert.show).toHaveBeenCalledWith('Error', "That file isn't a photo the app can read.");
+    expect(thumbnails()).toBe(1);
+  });
 });
 
 describe('caption', () => {

@@ -23,9 +23,10 @@ export async function pickImages(limit = DEFAULT_LIMIT): Promise<string[] | unde
     });
     return uris ?? undefined;
   } catch (error) {
-    // A picture the picker or the re-encoding cannot read: nothing is added.
+    // A file the picker or the re-encoding cannot read as a picture: nothing is added, and
+    // the alert says why.
     console.error('[pickImages] Picking failed:', error);
-    alert.show(t('error'));
+    alert.show(t('error'), t('clips_upload_not_image'));
     return undefined;
   }
 }

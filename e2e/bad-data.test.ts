@@ -292,9 +292,11 @@ for (const path of unknownPaths) {
   test(`the unknown route "${path}" shows a not-found screen, without a crash`, async () => {
     const app = await openApp(browser, { onboarded: true, device, path });
     await withApp(app, `route-${path}`, async (page) => {
-      await page.getByText('Unmatched Route').waitFor({ timeout: SETTLE_MS });
-      // Opened first, it has no history: going back leads to the tabs.
-      await page.getByText('Go back').click();
+      await page.getByRole('heading', { name: "This page doesn't exist" }).waitFor({
+        timeout: SETTLE_MS,
+      });
+      // Opened first, it has no history: its one way leads to News.
+      await page.getByRole('link', { name: 'Go to News' }).click();
       await tab(page, 'News').waitFor({ timeout: SETTLE_MS });
     });
   });

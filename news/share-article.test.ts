@@ -1,6 +1,7 @@
 import Hashids from 'hashids';
 
 import { share } from '@/platform/share';
+import { toast } from '@/platform/toast';
 import { brand } from '@/shell/brand';
 import { buildSettings } from '@/shell/settings';
 
@@ -49,5 +50,19 @@ describe('shareArticle', () => {
     expect(content.message).toBe(buildShareMessage(content.url));
     expect(content.message.startsWith(`[${brand.appName}] `)).toBe(true);
     expect(new Hashids(buildSettings.shareSalt, 5).decode(shortIdOf(content.url))).toEqual([3]);
+  });
+});
+
+describe('shareArticle in a browser without a share sheet', () => {
+  it.each([
+    ['copied', 1],
+    ['shared', 0],
+    ['failed', 0],
+  ] as const)('a share that ends %s shows %i toast', async (outcome, toasts) => {
+    (share.share as jest.Mock).mockResolvedValueOnce(outcome);
+    const show = jest.spyOn(toast, 'show').mockImplementation(() => {});
+    await shareArticle(3);
+    expect(show.mock.calls).toEqual(toasts ? [[{ type: 'success', text1: 'Link copied' }]] : []);
+    show.mockRestore();
   });
 });

@@ -3,8 +3,9 @@ import Hashids from 'hashids';
 
 import { apiHost } from '@/api/client';
 import { share } from '@/platform/share';
+import { toast } from '@/platform/toast';
 import { brand } from '@/shell/brand';
-import { deviceLanguage } from '@/shell/i18n';
+import { deviceLanguage, t } from '@/shell/i18n';
 import { buildSettings } from '@/shell/settings';
 
 // The server decodes the ids with the same salt, minimum length and (default) alphabet:
@@ -55,5 +56,8 @@ export async function shareArticle(id: number, _title?: string): Promise<void> {
     console.warn('[ShareArticle] No share link for article id', id);
     return;
   }
-  await share.share({ message: buildShareMessage(link), url: link });
+  const outcome = await share.share({ message: buildShareMessage(link), url: link });
+  // A browser without a share sheet puts the link on the clipboard: say so, or the press
+  // looks as if it did nothing.
+  if (outcome === 'copied') toast.show({ type: 'success', text1: t('share_link_copied') });
 }

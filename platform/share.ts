@@ -8,18 +8,23 @@ export type ShareContent = {
   url: string;
 };
 
+/** How a share ended: through a share sheet, or (in a browser without one) on the clipboard. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
 export type SharePlatform = {
   /** Opens the share sheet and settles when it closes; never fails. */
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
 };
 
 export const share = {
-  async share({ message, url }) {
+  async share({ message, url }): Promise<ShareOutcome> {
     try {
       await Share.share({ message, url });
+      return 'shared';
     } catch (error) {
       // A sheet that cannot open is not the user's concern: no message.
       console.warn('[Share] Could not open the share sheet:', error);
+      return 'failed';
     }
   },
 } satisfies SharePlatform;

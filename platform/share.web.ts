@@ -2,7 +2,7 @@
  * Sharing in the browser: the Web Share API where the browser has it, else the message goes
  * to the clipboard so the user can paste it.
  */
-import type { SharePlatform } from './share';
+import type { ShareOutcome, SharePlatform } from './share';
 
 type ShareNavigator = {
   share?: (data: { text?: string; url?: string }) => Promise<void>;
@@ -14,22 +14,25 @@ function isCancel(error: unknown): boolean {
 }
 
 export const share = {
-  async share({ message, url }) {
+  async share({ message, url }): Promise<ShareOutcome> {
     const nav: ShareNavigator | undefined =
       typeof navigator !== 'undefined' ? (navigator as ShareNavigator) : undefined;
     if (typeof nav?.share === 'function') {
       try {
         await nav.share({ text: message, url });
-        return;
+        return 'shared';
       } catch (error) {
         // The user closed the sheet: done. Any other failure falls back to the clipboard.
-        if (isCancel(error)) return;
+        if (isCancel(error)) return 'shared';
       }
     }
     try {
-      await nav?.clipboard?.writeText?.(message);
+      if (typeof nav?.clipboard?.writeText !== 'function') return 'failed';
+      await nav.clipboard.writeText(message);
+      return 'copied';
     } catch (error) {
       console.warn('[Share] Could not copy the link:', error);
+      return 'failed';
     }
   },
 } satisfies SharePlatform;
