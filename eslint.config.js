@@ -64,13 +64,6 @@ const THEME_PENDING = [
   'news/member-filter-dropdown.tsx',
   'news/review-request-modal.tsx',
   'news/share-guide-modal.tsx',
-  'social/image-pager.tsx',
-  'social/platform-filter.tsx',
-  'social/platform-logos.tsx',
-  'social/post-meta.tsx',
-  'social/social-screen.tsx',
-  'social/twitter-card.tsx',
-  'social/youtube-card.tsx',
 ];
 
 module.exports = defineConfig([

@@ -113,6 +113,11 @@ export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
     pages,
     items,
     loadingFirstPage,
+    /**
+     * The first page failed (after the cache's retries) and nothing is there to show: screens
+     * say so with a retry instead of their empty state.
+     */
+    firstLoadFailed: query.data === undefined && query.isError && !query.isFetching,
     hasNextPage: hasNextPage === true,
     isFetchingNextPage: query.isFetchingNextPage,
     loadMore,

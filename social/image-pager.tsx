@@ -9,6 +9,10 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Gesture, GestureDetector } from '@/platform/gestures';
 
+import { t } from '@/shell/i18n';
+import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
+import { hidden } from '@/ui/a11y';
+
 const SWIPE_START_X = 10;
 const GIVE_UP_Y = 5;
 /** A drag past this share of the width, or a fling, turns the page. */
@@ -70,6 +74,7 @@ export function ImagePager({ images, width, height }: ImagePagerProps) {
                 source={{ uri }}
                 contentFit="contain"
                 style={{ width, height }}
+                alt={t('photo_position', { index: index + 1, count: images.length })}
                 accessibilityIgnoresInvertColors
               />
             ))}
@@ -79,7 +84,7 @@ export function ImagePager({ images, width, height }: ImagePagerProps) {
           <View style={StyleSheet.absoluteFill} />
         </View>
       </GestureDetector>
-      <View style={styles.counter} pointerEvents="none">
+      <View style={styles.counter} pointerEvents="none" {...hidden}>
         <Text style={styles.counterText}>{`${page + 1} / ${images.length}`}</Text>
       </View>
     </View>
@@ -87,16 +92,24 @@ export function ImagePager({ images, width, height }: ImagePagerProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#111' },
+  box: {
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    backgroundColor: fixedColors.socialPictureGround,
+  },
   strip: { flexDirection: 'row', height: '100%' },
   counter: {
     position: 'absolute',
-    right: 8,
-    bottom: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    right: space.sm,
+    bottom: space.sm,
+    backgroundColor: fixedColors.scrimBadge,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space._2xs,
   },
-  counterText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  counterText: {
+    color: fixedColors.onMedia,
+    fontSize: typeScale.caption.fontSize,
+    fontWeight: fontWeights.semibold,
+  },
 });

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SocialFilter } from '@/api/keys';
 import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
+import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { tab as tabRole } from '@/ui/a11y';
 
 import {
   SHORT_POST_COLOR,
@@ -43,22 +44,21 @@ const TABS: readonly Tab[] = [
 ];
 
 export function PlatformFilter({ selected, onSelect }: PlatformFilterProps) {
-  const palette = usePalette();
+  const palette = useColors();
   return (
     <View style={[styles.row, { borderBottomColor: palette.border }]} accessibilityRole="tablist">
       {TABS.map((tab) => {
         const isSelected = tab.value === selected;
         const accent = tab.accent ?? palette.text;
-        const color = isSelected ? accent : palette.icon;
+        const color = isSelected ? accent : palette.textMuted;
         const label = tab.label();
         return (
           <Pressable
             key={tab.value}
             // Also when already selected: the screen then jumps to the top.
             onPress={() => onSelect(tab.value)}
-            accessibilityRole="tab"
+            {...tabRole(isSelected)}
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
             style={styles.tab}
           >
             <View style={styles.tabContent}>
@@ -78,12 +78,22 @@ export function PlatformFilter({ selected, onSelect }: PlatformFilterProps) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: space.sm,
+    borderBottomWidth: sizes.hairline,
   },
-  tab: { paddingHorizontal: 10, paddingTop: 10 },
-  tabContent: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 10 },
-  label: { fontSize: 15, fontWeight: '500' },
-  labelSelected: { fontWeight: '700' },
+  tab: {
+    minHeight: sizes.minTouchTarget,
+    justifyContent: 'flex-end',
+    paddingHorizontal: space.sm,
+    paddingTop: space.sm,
+  },
+  tabContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingBottom: space.sm,
+  },
+  label: { fontSize: typeScale.body.fontSize, fontWeight: fontWeights.medium },
+  labelSelected: { fontWeight: fontWeights.bold },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
 });

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fontWeights, space, typeScale } from '@/shell/tokens';
 import { getRelativeTime } from '@/ui/relative-time';
 
 export type PostMetaProps = {
@@ -32,7 +33,7 @@ export function PostMeta({
 }
 
 const styles = StyleSheet.create({
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  account: { flexShrink: 1, fontWeight: 'bold', fontSize: 14 },
-  time: { fontSize: 13 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  account: { flexShrink: 1, fontWeight: fontWeights.bold, fontSize: typeScale.subhead.fontSize },
+  time: { fontSize: typeScale.footnote.fontSize },
 });

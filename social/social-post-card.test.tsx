@@ -43,7 +43,8 @@ describe('SocialPostCard', () => {
       />,
     );
     expect(screen.getByTestId('youtube-thumbnail')).toBeTruthy();
-    expect(screen.getByText('▶')).toBeTruthy();
+    // The play mark is a drawing; the thumbnail's text alternative names the video.
+    expect(screen.getByText('▶', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Keep' })).toBeNull();
   });
 
@@ -60,8 +61,12 @@ describe('SocialPostCard', () => {
     { images: ['a.jpg', 'b.jpg', 'c.jpg'], counter: '1 / 3' },
   ])('shows $images.length image(s) with counter $counter', ({ images, counter }) => {
     render(<SocialPostCard post={post({}, { mediaUrls: images })} />);
-    if (counter) expect(screen.getByText(counter)).toBeTruthy();
-    else expect(screen.queryByText(/\d+ \/ \d+/)).toBeNull();
+    // The counter is for the eye; each picture says its place to a screen reader.
+    const hidden = { includeHiddenElements: true };
+    if (counter) {
+      expect(screen.getByText(counter, hidden)).toBeTruthy();
+      expect(screen.getByLabelText('Photo 1 of 3')).toBeTruthy();
+    } else expect(screen.queryByText(/\d+ \/ \d+/, hidden)).toBeNull();
   });
 
   it('calls the download action from Keep without opening the post', () => {

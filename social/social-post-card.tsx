@@ -1,20 +1,25 @@
-/** One post of the social feed; tapping it opens the post on its platform. */
-import { Pressable, StyleSheet } from 'react-native';
+/**
+ * One post of the social feed; tapping it opens the post on its platform. The card is one
+ * link, and Keep stands beside it in the tree, not inside it: one control never holds another.
+ */
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SocialPost } from '@/api/contract';
 import { isWebAddress } from '@/platform/browser';
 import { openUrl } from '@/platform/linking';
-import { useThemeColor } from '@/shell/theme';
+import { sizes, space, useColors } from '@/shell/tokens';
 
-import { TwitterCard } from './twitter-card';
+import { downloadableImages } from './social-rows';
+import { KeepButton, TwitterCard } from './twitter-card';
 import { YoutubeCard } from './youtube-card';
 
 export type SocialPostCardProps = { post: SocialPost; onDownloadPress?: () => void };
 
 export function SocialPostCard({ post, onDownloadPress }: SocialPostCardProps) {
-  const background = useThemeColor('background');
-  const border = useThemeColor('border');
-  const iconColor = useThemeColor('icon');
+  const colors = useColors();
+  const iconColor = colors.textMuted;
+  const video = post.platform === 'youtube';
+  const keep = !video && onDownloadPress && (downloadableImages(post)?.length ?? 0) > 0;
 
   const open = () => {
     // Only web addresses go to the system opener: a post must not start another app's scheme.
@@ -22,32 +27,38 @@ export function SocialPostCard({ post, onDownloadPress }: SocialPostCardProps) {
   };
 
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="link"
-      accessibilityLabel={post.title || post.accountDisplayName}
-      testID={`social-post-card-${post.id}`}
-      style={({ pressed }) => [
+    <View
+      style={[
         styles.card,
-        { backgroundColor: background, borderBottomColor: border },
-        pressed && styles.pressed,
+        { backgroundColor: colors.background, borderBottomColor: colors.border },
       ]}
+      testID={`social-post-card-${post.id}`}
     >
-      {post.platform === 'youtube' ? (
-        <YoutubeCard post={post} iconColor={iconColor} />
-      ) : (
-        <TwitterCard post={post} iconColor={iconColor} onDownloadPress={onDownloadPress} />
-      )}
-    </Pressable>
+      <Pressable
+        onPress={open}
+        accessibilityRole="link"
+        style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      >
+        {video ? (
+          <YoutubeCard post={post} iconColor={iconColor} />
+        ) : (
+          <TwitterCard post={post} iconColor={iconColor} />
+        )}
+      </Pressable>
+      {keep ? <KeepButton iconColor={iconColor} onPress={onDownloadPress} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
     width: '100%',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderBottomWidth: sizes.hairline,
   },
+  link: { width: '100%' },
   pressed: { opacity: 0.85 },
 });

@@ -10,7 +10,7 @@ import { client } from '@/api/client';
 import type { SocialPost } from '@/api/contract';
 import { brand } from '@/shell/brand';
 
-import { SocialScreen } from './social-screen';
+import { PULL_REFRESH_MIN_MS, SocialScreen } from './social-screen';
 
 jest.mock('@/platform/ads');
 // The list library's own Jest setup swaps in a component its index does not export; the real
@@ -102,12 +102,27 @@ describe('SocialScreen', () => {
     expect(screen.getByText('twitter post 2')).toBeTruthy();
   });
 
-  it('shows the empty text when the first load fails', async () => {
+  it('a failed first load says so with a retry, not the empty text; the retry loads again', async () => {
     getFeed.mockRejectedValue(new Error('offline'));
     renderSocial();
     await settle();
-    expect(screen.getByText('No social posts yet')).toBeTruthy();
+    expect(screen.getByText("Couldn't load. Check your connection and try again.")).toBeTruthy();
+    expect(screen.queryByText('No social posts yet')).toBeNull();
     expect(screen.queryByTestId('native-ad-banner-empty')).toBeNull();
+    getFeed.mockReset();
+    answer();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => jest.advanceTimersByTimeAsync(PULL_REFRESH_MIN_MS));
+    expect(getFeed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('social-load-failed')).toBeNull();
+  });
+
+  it('an empty answer keeps the empty text', async () => {
+    getFeed.mockReset();
+    getFeed.mockResolvedValue({ items: [], nextCursor: null });
+    renderSocial();
+    await settle();
+    expect(screen.getByText('No social posts yet')).toBeTruthy();
   });
 
   it.each([

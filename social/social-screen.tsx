@@ -14,11 +14,14 @@ import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
 import type { SocialFilter } from '@/api/keys';
 import { t } from '@/shell/i18n';
-import { usePalette } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { heading } from '@/ui/a11y';
 import { useFeedControls } from '@/ui/feed-controls';
 import { FeedList } from '@/ui/feed-list';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { LoadFailedNotice } from '@/ui/load-failed-notice';
+import { RefreshButton } from '@/ui/refresh-button';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
 import { PlatformFilter } from './platform-filter';
@@ -29,7 +32,7 @@ import { useSocialFeed } from './use-social-feed';
 export const PULL_REFRESH_MIN_MS = 1000;
 
 export function SocialScreen() {
-  const palette = usePalette();
+  const palette = useColors();
   const insets = useSafeAreaInsets();
   const { getAdId } = useAdConfig();
   const adId = getAdId(Placements.social);
@@ -79,10 +82,15 @@ export function SocialScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background, paddingTop: insets.top }]}>
-      <ThemedText style={styles.title} accessibilityRole="header">
-        {t('navigation_social')}
-      </ThemedText>
-      <PlatformFilter selected={selected} onSelect={selectFilter} />
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <ThemedText style={styles.title} {...heading(1)}>
+            {t('navigation_social')}
+          </ThemedText>
+          <RefreshButton refreshing={refreshing} onRefresh={onRefresh} testID="social-refresh" />
+        </View>
+        <PlatformFilter selected={selected} onSelect={selectFilter} />
+      </View>
       <View style={styles.list}>
         <FeedList
           listRef={listRef}
@@ -101,9 +109,19 @@ export function SocialScreen() {
             />
           }
           ListEmptyComponent={
-            <View style={styles.block}>
-              <ThemedText style={styles.empty}>{t('social_no_posts')}</ThemedText>
-            </View>
+            feed.firstLoadFailed ? (
+              <LoadFailedNotice
+                onRetry={onRefresh}
+                retrying={refreshing}
+                testID="social-load-failed"
+              />
+            ) : (
+              <View style={styles.block}>
+                <ThemedText style={[styles.empty, { color: palette.textMuted }]}>
+                  {t('social_no_posts')}
+                </ThemedText>
+              </View>
+            )
           }
           ListFooterComponent={
             feed.isFetchingNextPage ? (
@@ -121,16 +139,22 @@ export function SocialScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: space.sm,
+  },
   title: {
-    fontSize: 32,
-    lineHeight: 40,
-    fontWeight: '900',
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 8,
+    ...typeScale.display,
+    fontWeight: fontWeights.heavy,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
+    paddingBottom: space.sm,
   },
   list: { flex: 1 },
   block: { height: 300, alignItems: 'center', justifyContent: 'center' },
-  empty: { opacity: 0.5, textAlign: 'center' },
-  footer: { paddingVertical: 16, alignItems: 'center' },
+  empty: { textAlign: 'center' },
+  footer: { paddingVertical: space.lg, alignItems: 'center' },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SocialPost } from '@/api/contract';
 import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';
+import { fixedColors, radii, sizes, space, typeScale } from '@/shell/tokens';
 
 import { ImagePager } from './image-pager';
 import { mediaBox } from './media-box';
@@ -42,6 +43,7 @@ export function TwitterCard({ post, iconColor, onDownloadPress }: TwitterCardPro
             source={{ uri: images[0] }}
             contentFit="contain"
             style={box}
+            alt={t('photo_position', { index: 1, count: 1 })}
             accessibilityIgnoresInvertColors
           />
         </View>
@@ -50,28 +52,45 @@ export function TwitterCard({ post, iconColor, onDownloadPress }: TwitterCardPro
         <ImagePager images={images} width={box.width} height={box.height} />
       ) : null}
       {images.length > 0 && onDownloadPress ? (
-        <View style={styles.actions}>
-          <Pressable
-            onPress={onDownloadPress}
-            accessibilityRole="button"
-            accessibilityLabel={t('download_images')}
-            hitSlop={8}
-            style={styles.download}
-          >
-            <Download size={18} color={iconColor} />
-            <Text style={[styles.downloadText, { color: iconColor }]}>{t('download_images')}</Text>
-          </Pressable>
-        </View>
+        <KeepButton iconColor={iconColor} onPress={onDownloadPress} />
       ) : null}
     </View>
   );
 }
 
+/** Keep, at the right edge under the pictures. */
+export function KeepButton({ iconColor, onPress }: { iconColor: string; onPress: () => void }) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={t('download_images')}
+        style={styles.download}
+      >
+        <Download size={18} color={iconColor} aria-hidden />
+        <Text style={[styles.downloadText, { color: iconColor }]}>{t('download_images')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  card: { gap: 10 },
-  text: { fontSize: 15, lineHeight: 21 },
-  single: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#111' },
+  card: { gap: space.sm },
+  text: { ...typeScale.body },
+  single: {
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    backgroundColor: fixedColors.socialPictureGround,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  download: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
-  downloadText: { fontSize: 13 },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    minHeight: sizes.minTouchTarget,
+    minWidth: sizes.minTouchTarget,
+    justifyContent: 'center',
+  },
+  downloadText: { ...typeScale.footnote },
 });

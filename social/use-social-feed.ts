@@ -36,6 +36,7 @@ export function useSocialFeed(filter: SocialFilter) {
     itemsOf: postsOf,
     staleTime: SOCIAL_STALE_MS,
   });
-  // A failed load ends in the empty text, like one that brought no posts.
+  // A failed first load shows its failure (`firstLoadFailed`); an answer without posts, the
+  // empty text.
   return { ...feed, posts: feed.items };
 }

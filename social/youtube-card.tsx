@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SocialPost } from '@/api/contract';
 import { ThemedText } from '@/shell/themed-text';
+import { fixedColors, radii, space, typeScale } from '@/shell/tokens';
+import { hidden } from '@/ui/a11y';
 
 import { mediaBox } from './media-box';
 import { VIDEO_COLOR, VideoPlatformLogo } from './platform-logos';
@@ -22,9 +24,10 @@ export function YoutubeCard({ post, iconColor }: YoutubeCardProps) {
             source={{ uri: thumbnail }}
             contentFit="cover"
             style={box}
+            alt={post.title || post.accountDisplayName}
             accessibilityIgnoresInvertColors
           />
-          <View style={styles.playMark}>
+          <View style={styles.playMark} {...hidden}>
             <Text style={styles.playText}>▶</Text>
           </View>
         </View>
@@ -46,11 +49,11 @@ export function YoutubeCard({ post, iconColor }: YoutubeCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 10 },
+  card: { gap: space.sm },
   thumbnailBox: {
-    borderRadius: 12,
+    borderRadius: radii.md,
     overflow: 'hidden',
-    backgroundColor: '#0a0a0a',
+    backgroundColor: fixedColors.videoGround,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -58,11 +61,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 56,
     height: 56,
-    borderRadius: 28,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    borderRadius: radii.full,
+    backgroundColor: fixedColors.dim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playText: { color: '#fff', fontSize: 22, marginLeft: 3 },
-  title: { fontSize: 15, lineHeight: 21 },
+  playText: { color: fixedColors.onMedia, fontSize: typeScale.title1.fontSize, marginLeft: 3 },
+  title: { ...typeScale.body },
 });
