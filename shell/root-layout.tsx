@@ -10,7 +10,7 @@ import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { DarkTheme, DefaultTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { loadDeviceSecret } from '@/api/credential';
@@ -29,7 +29,7 @@ import { createScreenViewLogger } from './screen-views';
 import { incrementAppLaunchCount, isOnboardingCompleted } from './storage';
 import { useEffectiveColorScheme } from './theme';
 import { toastConfig } from './toast-config';
-import { schemeColors } from './tokens';
+import { fontWeights, schemeColors, typeScale } from './tokens';
 import { UpdateFallback } from './update-fallback';
 
 // The tabs lie beneath "article" or "clip" also when one of them is the first screen opened.
@@ -146,7 +146,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
             <ConfigProvider value={config.value}>
               <ActionSheetProvider>
                 <ThemeProvider value={navigationTheme}>
-                  <Stack>
+                  <Stack screenOptions={STACK_OPTIONS}>
                     <Stack.Screen
                       name="(tabs)"
                       options={{ headerShown: false, title: t('navigation_news') }}
@@ -170,7 +170,23 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
   return updates.wrapWithUpdateGate(RootLayout, UpdateFallback);
 }
 
+/**
+ * The stack header's title as plain text in the browser, where the navigator draws it as a
+ * level-1 heading: a screen's level-1 heading is its own (the article's headline, the clip's
+ * name), and the navigator's would make two. Phones keep the system's own title.
+ */
+function StackTitle({ children, tintColor }: { children: string; tintColor?: ColorValue }) {
+  return (
+    <Text numberOfLines={1} style={[styles.stackTitle, { color: tintColor }]}>
+      {children}
+    </Text>
+  );
+}
+
+const STACK_OPTIONS = Platform.OS === 'web' ? { headerTitle: StackTitle } : undefined;
+
 const styles = StyleSheet.create({
+  stackTitle: { ...typeScale.headline, fontWeight: fontWeights.semibold },
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
