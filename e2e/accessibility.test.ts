@@ -18,29 +18,36 @@ import { loadScreenData, type ScreenData, type ScreenName, screens, settle } fro
 type Scheme = 'light' | 'dark';
 
 /** Text colour on ground colour, as axe reports them, both fixed by the design. */
-export const FIXED_CONTRAST: { fg: string; bg: string; what: string }[] = [];
+export const FIXED_CONTRAST: { fg: string; bg: string; what: string }[] = [
+  { fg: '#7a7e80', bg: '#e3e3e3', what: 'ad banner "AD" label at half opacity, light (3.19:1)' },
+  { fg: '#9a9b9c', bg: '#48484a', what: 'ad banner "AD" label at half opacity, dark (3.27:1)' },
+  { fg: '#ffffff', bg: '#007aff', what: 'ad call-to-action, white on blue (4.01:1)' },
+  {
+    fg: '#ffffff',
+    bg: '#d9d9d9',
+    what: 'ad text card "AD" badge on black at 15 %, light (1.41:1)',
+  },
+  { fg: '#1d9bf0', bg: '#ffffff', what: 'short-post account name and tab, light (3.0:1)' },
+  { fg: '#ff1744', bg: '#ffffff', what: 'video account name and tab, light (3.84:1)' },
+];
 
 /**
  * Faults still open on a screen, by check: each leaves this list when it is mended, and the
  * list ends empty.
  */
 const PENDING: Partial<Record<`${ScreenName} ${Scheme}`, string[]>> = {
-  'onboarding light': ['aria-required-attr', 'image-alt', 'one-h1'],
   'news light': ['color-contrast', 'image-alt', 'nested-interactive', 'one-h1', 'target-size-44'],
   'article light': ['color-contrast', 'role-img-alt', 'one-h1', 'target-size-44'],
   'clips light': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
   'clip light': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
   'upload light': ['aria-dialog-name', 'color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
   'social light': ['color-contrast', 'image-alt', 'target-size-44'],
-  'settings light': ['color-contrast', 'one-h1', 'target-size-44'],
-  'onboarding dark': ['aria-required-attr', 'image-alt', 'one-h1'],
   'news dark': ['color-contrast', 'image-alt', 'nested-interactive', 'one-h1', 'target-size-44'],
   'article dark': ['color-contrast', 'role-img-alt', 'one-h1', 'target-size-44'],
   'clips dark': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
   'clip dark': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
   'upload dark': ['aria-dialog-name', 'color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
   'social dark': ['color-contrast', 'image-alt', 'target-size-44'],
-  'settings dark': ['color-contrast', 'one-h1', 'target-size-44'],
 };
 
 const MIN_TARGET = 44;
@@ -137,7 +144,10 @@ for (const scheme of ['light', 'dark'] as const) {
       try {
         await screen.ready(app.page);
         await settle(app.page);
-        const pending = new Set(PENDING[`${name} ${scheme}`] ?? []);
+        // A11Y_STRICT=1 shows every finding, the pending ones too.
+        const pending = new Set(
+          process.env.A11Y_STRICT ? [] : (PENDING[`${name} ${scheme}`] ?? []),
+        );
         const findings = [
           ...(await axeFindings(app.page)),
           ...(await headingFindings(app.page)),

@@ -75,6 +75,7 @@ export function ImagePager({ images, width, height }: ImagePagerProps) {
                 contentFit="contain"
                 style={{ width, height }}
                 alt={t('photo_position', { index: index + 1, count: images.length })}
+                accessibilityLabel={t('photo_position', { index: index + 1, count: images.length })}
                 accessibilityIgnoresInvertColors
               />
             ))}

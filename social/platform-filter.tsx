@@ -83,6 +83,8 @@ const styles = StyleSheet.create({
   },
   tab: {
     minHeight: sizes.minTouchTarget,
+    minWidth: sizes.minTouchTarget,
+    alignItems: 'center',
     justifyContent: 'flex-end',
     paddingHorizontal: space.sm,
     paddingTop: space.sm,

@@ -44,6 +44,7 @@ export function TwitterCard({ post, iconColor, onDownloadPress }: TwitterCardPro
             contentFit="contain"
             style={box}
             alt={t('photo_position', { index: 1, count: 1 })}
+            accessibilityLabel={t('photo_position', { index: 1, count: 1 })}
             accessibilityIgnoresInvertColors
           />
         </View>

@@ -25,6 +25,7 @@ export function YoutubeCard({ post, iconColor }: YoutubeCardProps) {
             contentFit="cover"
             style={box}
             alt={post.title || post.accountDisplayName}
+            accessibilityLabel={post.title || post.accountDisplayName}
             accessibilityIgnoresInvertColors
           />
           <View style={styles.playMark} {...hidden}>

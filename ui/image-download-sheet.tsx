@@ -164,6 +164,7 @@ export function ImageDownloadSheet({
                     contentFit="cover"
                     blurRadius={BLUR_RADIUS}
                     alt=""
+                    accessibilityLabel=""
                     {...hidden}
                   />
                   <View style={[StyleSheet.absoluteFill, styles.darken]} />
@@ -172,6 +173,10 @@ export function ImageDownloadSheet({
                     style={StyleSheet.absoluteFill}
                     contentFit="contain"
                     alt={t('photo_position', { index: index + 1, count: images.length })}
+                    accessibilityLabel={t('photo_position', {
+                      index: index + 1,
+                      count: images.length,
+                    })}
                   />
                   <View style={styles.tick} {...hidden}>
                     {isSelected ? (
