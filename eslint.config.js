@@ -48,7 +48,6 @@ const THEME_PENDING = [
   'clips/clip-detail-screen.tsx',
   'clips/clip-image-pager.tsx',
   'clips/clips-screen.tsx',
-  'clips/clips-upload-modal.tsx',
   'comments/article-comment-list.tsx',
   'comments/comment-content.tsx',
   'comments/comment-input.tsx',

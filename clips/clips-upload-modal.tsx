@@ -14,8 +14,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fixedColors, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button, heading } from '@/ui/a11y';
 
 import { MAX_UPLOAD_CAPTION, MAX_UPLOAD_IMAGES, useUploadForm } from './upload-form';
 
@@ -25,46 +26,50 @@ export type ClipsUploadModalProps = {
   onSuccess: () => void;
 };
 
-const DISABLED_GREY = '#999';
-const WARNING_GROUND = '#fff3cd';
-const WARNING_TEXT = '#856404';
+const DISABLED_GREY = fixedColors.disabledText;
+const WARNING_GROUND = fixedColors.uploadWarningBackground;
+const WARNING_TEXT = fixedColors.uploadWarningText;
 const THUMBNAIL_SIZE = 80;
 
 /** The dialog in which a clip of one to ten photos and a caption is put together and sent. */
 export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadModalProps) {
   const form = useUploadForm({ onClose, onSuccess });
-  const text = useThemeColor('text');
-  const background = useThemeColor('background');
+  const colors = useColors();
+  const text = colors.text;
+  const background = colors.background;
   const { images, caption, uploading } = form;
   const uploadDisabled = uploading || images.length === 0;
   const selectLabel = `${t('clips_upload_select_images')} (${images.length}/${MAX_UPLOAD_IMAGES})`;
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={form.close}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={form.close}
+      accessibilityLabel={t('clips_upload_title')}
+    >
       <SafeAreaView style={[styles.fill, { backgroundColor: background }]}>
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.header}>
             <Pressable
               onPress={form.close}
               disabled={uploading}
-              accessibilityRole="button"
+              {...button({ disabled: uploading })}
               accessibilityLabel={t('buttons_cancel')}
-              accessibilityState={{ disabled: uploading }}
-              hitSlop={8}
+              style={styles.headerButton}
               testID="clips-upload-close"
             >
               <X color={text} size={24} />
             </Pressable>
-            <ThemedText type="defaultSemiBold" style={styles.title}>
+            <ThemedText type="defaultSemiBold" style={styles.title} {...heading(1)}>
               {t('clips_upload_title')}
             </ThemedText>
             <Pressable
               onPress={form.upload}
               disabled={uploadDisabled}
-              accessibilityRole="button"
+              {...button({ disabled: uploadDisabled })}
               accessibilityLabel={t('clips_upload_button')}
-              accessibilityState={{ disabled: uploadDisabled }}
-              hitSlop={8}
+              style={styles.headerButton}
             >
               <ThemedText
                 type="defaultSemiBold"
@@ -79,9 +84,8 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
             <Pressable
               onPress={form.pick}
               disabled={uploading}
-              accessibilityRole="button"
+              {...button({ disabled: uploading })}
               accessibilityLabel={selectLabel}
-              accessibilityState={{ disabled: uploading }}
               style={[styles.select, { borderColor: text }]}
             >
               <ThemedText type="defaultSemiBold">{selectLabel}</ThemedText>
@@ -100,17 +104,26 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
                     style={styles.thumbnail}
                     testID="clips-upload-thumbnail"
                   >
-                    <Image source={{ uri }} style={styles.thumbnailImage} contentFit="cover" />
+                    <Image
+                      source={{ uri }}
+                      style={styles.thumbnailImage}
+                      contentFit="cover"
+                      alt={t('photo_position', { index: index + 1, count: images.length })}
+                      accessibilityLabel={t('photo_position', {
+                        index: index + 1,
+                        count: images.length,
+                      })}
+                    />
                     <Pressable
                       onPress={() => form.remove(index)}
                       disabled={uploading}
-                      accessibilityRole="button"
+                      {...button({ disabled: uploading })}
                       accessibilityLabel={`${t('buttons_delete')} ${index + 1}`}
-                      accessibilityState={{ disabled: uploading }}
-                      hitSlop={6}
-                      style={styles.remove}
+                      style={styles.removeTarget}
                     >
-                      <X color="#fff" size={14} />
+                      <View style={styles.remove}>
+                        <X color={fixedColors.onMedia} size={14} />
+                      </View>
                     </Pressable>
                   </View>
                 ))}
@@ -128,9 +141,9 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
                 multiline
                 editable={!uploading}
                 accessibilityLabel={t('clips_upload_caption_label')}
-                style={[styles.caption, { color: text, borderColor: DISABLED_GREY }]}
+                style={[styles.caption, { color: text, borderColor: colors.textMuted }]}
               />
-              <ThemedText style={styles.counter}>
+              <ThemedText style={[styles.counter, { color: colors.textMuted }]}>
                 {`${caption.length} / ${MAX_UPLOAD_CAPTION}`}
               </ThemedText>
             </View>
@@ -154,8 +167,12 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
             onStartShouldSetResponder={() => true}
             testID="clips-upload-overlay"
           >
-            <ActivityIndicator size="large" color="#fff" />
-            <ThemedText style={styles.overlayText} lightColor="#fff" darkColor="#fff">
+            <ActivityIndicator size="large" color={fixedColors.onMedia} />
+            <ThemedText
+              style={styles.overlayText}
+              lightColor={fixedColors.onMedia}
+              darkColor={fixedColors.onMedia}
+            >
               {t('clips_upload_in_progress')}
             </ThemedText>
           </View>
@@ -165,58 +182,90 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
   );
 }
 
+const REMOVE = 22;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
   },
-  title: { flex: 1, textAlign: 'center', fontSize: 17 },
-  body: { padding: 16, gap: 16 },
+  headerButton: {
+    minWidth: sizes.minTouchTarget,
+    minHeight: sizes.minTouchTarget,
+    paddingHorizontal: space.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: typeScale.headline.fontSize },
+  body: {
+    padding: space.lg,
+    gap: space.lg,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
   select: {
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderRadius: 12,
-    paddingVertical: 32,
+    borderRadius: radii.md,
+    paddingVertical: space._3xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
   thumbnails: { flexGrow: 0 },
-  thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, marginRight: 8, marginTop: 8 },
-  thumbnailImage: { width: '100%', height: '100%', borderRadius: 8 },
-  remove: {
+  thumbnail: {
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    marginRight: space.md,
+    marginTop: space.md,
+  },
+  thumbnailImage: { width: '100%', height: '100%', borderRadius: radii.sm },
+  // A 44-point target around the small circle at the thumbnail's corner.
+  removeTarget: {
     position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    top: -(sizes.minTouchTarget - REMOVE) / 2 - 6,
+    right: -(sizes.minTouchTarget - REMOVE) / 2 - 6,
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  captionBlock: { gap: 8 },
-  label: { fontSize: 14 },
+  remove: {
+    width: REMOVE,
+    height: REMOVE,
+    borderRadius: radii.full,
+    backgroundColor: fixedColors.scrimPill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  captionBlock: { gap: space.sm },
+  label: { ...typeScale.subhead },
   caption: {
     minHeight: 100,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 8,
-    padding: 12,
-    fontSize: 16,
+    borderWidth: sizes.hairline,
+    borderRadius: radii.sm,
+    padding: space.md,
+    ...typeScale.callout,
     textAlignVertical: 'top',
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: DISABLED_GREY },
-  warning: { backgroundColor: WARNING_GROUND, borderRadius: 8, padding: 12, alignItems: 'center' },
-  warningText: { textAlign: 'center', fontSize: 14 },
+  counter: { alignSelf: 'flex-end', ...typeScale.caption },
+  warning: {
+    backgroundColor: WARNING_GROUND,
+    borderRadius: radii.sm,
+    padding: space.md,
+    alignItems: 'center',
+  },
+  warningText: { textAlign: 'center', ...typeScale.subhead },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: fixedColors.scrimUpload,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: space.md,
   },
-  overlayText: { fontSize: 16 },
+  overlayText: { ...typeScale.callout },
 });
