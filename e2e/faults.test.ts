@@ -270,8 +270,10 @@ test('server unreachable at start: loading view, then the tabs without ads and t
     assert.equal(await page.locator('[data-testid^="clip-card-"]').count(), 0);
     assert.equal(await page.getByTestId('clips-end').count(), 0);
 
+    // A failed first load says so and offers a retry, never the empty state.
     await pressTab(page, 'Social');
-    await page.getByText('No social posts yet').waitFor({ timeout: SETTLE_MS });
+    await page.getByTestId('social-load-failed').waitFor({ timeout: SETTLE_MS });
+    assert.equal(await page.getByText('No social posts yet').count(), 0);
 
     await pressTab(page, 'Settings');
     await page.getByText('Not set').waitFor({ timeout: SETTLE_MS });
@@ -307,10 +309,15 @@ test('server gone mid-session and back: a tab press at the top of each feed reco
     await page.getByRole('heading', { name: 'Social' }).waitFor();
     await app.context.route('**/rpc/**', abort);
     await pressTab(page, 'Social');
-    await page.getByText('No social posts yet').waitFor({ timeout: SETTLE_MS });
+    await page.getByTestId('social-load-failed').waitFor({ timeout: SETTLE_MS });
     await app.context.unroute('**/rpc/**', abort);
-    await pressTab(page, 'Social');
-    await page.getByText('No social posts yet').waitFor({ state: 'detached', timeout: SETTLE_MS });
+    // Its retry button loads the first page again.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('social-load-failed').waitFor({ state: 'detached', timeout: SETTLE_MS });
+    await page
+      .locator('[data-testid^="social-post-card-"]')
+      .first()
+      .waitFor({ timeout: SETTLE_MS });
   });
 });
 
