@@ -28,7 +28,7 @@ export const FIXED_CONTRAST: { fg: string; bg: string; what: string }[] = [
     what: 'ad text card "AD" badge on black at 15 %, light (1.41:1)',
   },
   { fg: '#1d9bf0', bg: '#ffffff', what: 'short-post account name and tab, light (3.0:1)' },
-  { fg: '#ff1744', bg: '#ffffff', what: 'video account name and tab, light (3.84:1)' },
+  { fg: '#ff1744', bg: '#ffffff', what: 'video account name and tab, light (3.85:1)' },
 ];
 
 /**
