@@ -33,21 +33,20 @@ export const FIXED_CONTRAST: { fg: string; bg: string; what: string }[] = [
 
 /**
  * Faults still open on a screen, by check: each leaves this list when it is mended, and the
- * list ends empty.
+ * list ends empty. (The upload sheet's own are mended; those listed are the Clips screen's
+ * behind it.)
  */
 const PENDING: Partial<Record<`${ScreenName} ${Scheme}`, string[]>> = {
   'news light': ['color-contrast', 'image-alt', 'nested-interactive', 'one-h1', 'target-size-44'],
   'article light': ['color-contrast', 'role-img-alt', 'one-h1', 'target-size-44'],
   'clips light': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
   'clip light': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
-  'upload light': ['aria-dialog-name', 'color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
-  'social light': ['color-contrast', 'image-alt', 'target-size-44'],
+  'upload light': ['image-alt', 'target-size-44'],
   'news dark': ['color-contrast', 'image-alt', 'nested-interactive', 'one-h1', 'target-size-44'],
   'article dark': ['color-contrast', 'role-img-alt', 'one-h1', 'target-size-44'],
   'clips dark': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
   'clip dark': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
-  'upload dark': ['aria-dialog-name', 'color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
-  'social dark': ['color-contrast', 'image-alt', 'target-size-44'],
+  'upload dark': ['image-alt', 'target-size-44'],
 };
 
 const MIN_TARGET = 44;
