@@ -58,11 +58,8 @@ const THEME_PENDING = [
   'news/article-screen-links.tsx',
   'news/article-screen-pager.tsx',
   'news/article-screen.tsx',
-  'news/dialog-box.tsx',
   'news/home-screen.tsx',
   'news/member-filter-dropdown.tsx',
-  'news/review-request-modal.tsx',
-  'news/share-guide-modal.tsx',
 ];
 
 module.exports = defineConfig([

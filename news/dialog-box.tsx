@@ -5,8 +5,17 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import {
+  fixedColors,
+  fontWeights,
+  radii,
+  sizes,
+  space,
+  typeScale,
+  useColors,
+} from '@/shell/tokens';
+import { heading } from '@/ui/a11y';
 
 export type DialogBoxProps = {
   visible: boolean;
@@ -27,17 +36,24 @@ export function DialogBox({
   testID,
   children,
 }: DialogBoxProps) {
-  const background = useThemeColor('background');
-  const border = useThemeColor('border');
+  const { background, border } = useColors();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      accessibilityLabel={title}
+    >
       {/* Pressing the dim does nothing: only the dialog's own buttons or back close it. */}
       <View style={styles.backdrop}>
         <View
           style={[styles.box, { backgroundColor: background, borderColor: border }]}
           testID={testID}
         >
-          <ThemedText style={styles.title}>{title}</ThemedText>
+          <ThemedText style={styles.title} {...heading(2)}>
+            {title}
+          </ThemedText>
           <ThemedText style={styles.message}>{message}</ThemedText>
           {children}
         </View>
@@ -49,19 +65,19 @@ export function DialogBox({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: fixedColors.dim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: space._3xl,
   },
   box: {
     width: '100%',
     maxWidth: 340,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: 24,
-    gap: 12,
+    borderRadius: radii.lg,
+    borderWidth: sizes.hairline,
+    padding: space._2xl,
+    gap: space.md,
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  message: { fontSize: 15, textAlign: 'center', opacity: 0.8 },
+  title: { ...typeScale.title3, fontWeight: fontWeights.bold, textAlign: 'center' },
+  message: { ...typeScale.body, textAlign: 'center', opacity: 0.8 },
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
-import { useColorSchemeOrLight, useThemeColor } from '@/shell/theme';
+import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button } from '@/ui/a11y';
 
 import { DialogBox } from './dialog-box';
 
@@ -13,14 +14,14 @@ export type ReviewRequestModalProps = {
   onDecline: () => void;
 };
 
-const BUTTONS = {
-  light: { noLabel: '#687076', yesBackground: '#11181C', yesLabel: '#FFFFFF' },
-  dark: { noLabel: '#9BA1A6', yesBackground: '#ECEDEE', yesLabel: '#11181C' },
-};
-
 export function ReviewRequestModal({ visible, onAccept, onDecline }: ReviewRequestModalProps) {
-  const colors = BUTTONS[useColorSchemeOrLight()];
-  const border = useThemeColor('border');
+  const palette = useColors();
+  const colors = {
+    noLabel: palette.textMuted,
+    yesBackground: palette.inverseBackground,
+    yesLabel: palette.inverseText,
+  };
+  const border = palette.border;
 
   return (
     <DialogBox
@@ -32,7 +33,7 @@ export function ReviewRequestModal({ visible, onAccept, onDecline }: ReviewReque
     >
       <View style={styles.buttons}>
         <Pressable
-          accessibilityRole="button"
+          {...button()}
           accessibilityLabel={t('review_button_no')}
           onPress={onDecline}
           style={({ pressed }) => [
@@ -44,7 +45,7 @@ export function ReviewRequestModal({ visible, onAccept, onDecline }: ReviewReque
           <Text style={[styles.label, { color: colors.noLabel }]}>{t('review_button_no')}</Text>
         </Pressable>
         <Pressable
-          accessibilityRole="button"
+          {...button()}
           accessibilityLabel={t('review_button_yes')}
           onPress={onAccept}
           style={({ pressed }) => [
@@ -60,8 +61,15 @@ export function ReviewRequestModal({ visible, onAccept, onDecline }: ReviewReque
 }
 
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space.sm },
+  button: {
+    flex: 1,
+    minHeight: sizes.minTouchTarget,
+    justifyContent: 'center',
+    borderRadius: radii.md,
+    paddingVertical: space.md,
+    alignItems: 'center',
+  },
   outlined: { borderWidth: 1 },
-  label: { fontSize: 16, fontWeight: '600' },
+  label: { ...typeScale.callout, fontWeight: fontWeights.semibold },
 });

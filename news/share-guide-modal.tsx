@@ -2,19 +2,15 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '@/shell/i18n';
-import { useColorSchemeOrLight } from '@/shell/theme';
+import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
 
 import { DialogBox } from './dialog-box';
 
 export type ShareGuideModalProps = { visible: boolean; onConfirm: () => void };
 
-const BUTTON = {
-  light: { background: '#11181C', label: '#FFFFFF' },
-  dark: { background: '#ECEDEE', label: '#11181C' },
-};
-
 export function ShareGuideModal({ visible, onConfirm }: ShareGuideModalProps) {
-  const button = BUTTON[useColorSchemeOrLight()];
+  const palette = useColors();
+  const button = { background: palette.inverseBackground, label: palette.inverseText };
 
   return (
     // The guide has no cancel: the system back action confirms and shares as well.
@@ -43,6 +39,13 @@ export function ShareGuideModal({ visible, onConfirm }: ShareGuideModalProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 8, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  button: {
+    marginTop: space.sm,
+    minHeight: sizes.minTouchTarget,
+    justifyContent: 'center',
+    borderRadius: radii.md,
+    paddingVertical: space.md,
+    alignItems: 'center',
+  },
+  buttonLabel: { ...typeScale.callout, fontWeight: fontWeights.semibold },
 });
