@@ -61,7 +61,8 @@ test('notification settings and the nickname are stored on the server and shown 
     await page.getByRole('button', { name: 'Daily Summary' }).click();
     await page.getByText('News — Daily Summary').waitFor();
     await app.screenshot('settings-hour-sheet');
-    await page.getByRole('button', { name: '21:00' }).click();
+    // The hour sheet writes an hour as the channel row does ("9:00 PM" in English).
+    await page.getByRole('button', { name: /^9:00\sPM$/ }).click();
     await settled(page);
     await page.getByRole('button', { name: 'Social', exact: true }).click();
     await page.getByRole('button', { name: 'Off' }).click();
@@ -86,7 +87,7 @@ test('notification settings and the nickname are stored on the server and shown 
 
     await page.reload();
     await openSettings(page);
-    await page.getByText('Daily Summary (9 PM)').waitFor();
+    await page.getByText(/^Daily Summary \(9:00\sPM\)$/).waitFor();
     await page.getByText('2 selected').waitFor();
     await page.getByText('Browser Fan').waitFor();
     assert.equal(await page.getByRole('switch', { name: 'Push Notification' }).isChecked(), true);
