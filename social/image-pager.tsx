@@ -8,7 +8,6 @@ import { useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Gesture, GestureDetector } from '@/platform/gestures';
-
 import { t } from '@/shell/i18n';
 import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
 import { hidden } from '@/ui/a11y';
