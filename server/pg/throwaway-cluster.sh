@@ -31,12 +31,18 @@ free_port() {
 }
 
 start() {
-  if [ -f "$state" ]; then
-    echo "[pg] A cluster is already running ($state); stop it first" >&2
-    exit 1
-  fi
   local bin dir port
   bin="$(bindir)"
+  if [ -f "$state" ]; then
+    dir="$(sed -n 1p "$state")"
+    if [ -n "$dir" ] && [ -d "$dir/data" ] && as_owner "$bin/pg_ctl" -D "$dir/data" status >/dev/null 2>&1; then
+      echo "[pg] A cluster is already running ($state); stop it first" >&2
+      exit 1
+    fi
+    # Left behind by a run that was killed: its server is gone, so the record is stale.
+    echo "[pg] Removing the record of a cluster that no longer runs ($state)" >&2
+    rm -rf "$dir" "$state"
+  fi
   dir="$(mktemp -d "${TMPDIR:-/tmp}/marlo-pg.XXXXXX")"
   chmod 700 "$dir"
   if [ "$(id -u)" = 0 ]; then chown postgres: "$dir"; fi
