@@ -1,7 +1,7 @@
 /** The clip screen: one clip with its pictures, like, download, caption, an ad and its comment thread. */
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
-import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ import {
 } from '@/comments';
 import { KeyboardAwareScrollView, type KeyboardAwareScrollViewRef } from '@/platform/keyboard';
 import { t } from '@/shell/i18n';
-import { getStoredDeviceId } from '@/shell/storage';
+import { useDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
@@ -48,7 +48,7 @@ export function ClipDetailScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const clipId = parseClipId(id);
   // Read once: a device id stored while the screen is open is not seen.
-  const [deviceId] = useState(() => getStoredDeviceId());
+  const deviceId = useDeviceId();
   return <ClipDetail clipId={clipId} deviceId={deviceId} />;
 }
 

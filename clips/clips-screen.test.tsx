@@ -9,7 +9,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { client } from '@/api/client';
 import type { Clip } from '@/api/contract';
 import { alert } from '@/platform/alert';
-import * as storageModule from '@/shell/storage';
+import { reportRegistration } from '@/shell/registration-status';
 import { setStoredDeviceId, storage } from '@/shell/storage';
 
 import { ClipsScreen } from './clips-screen';
@@ -62,29 +62,41 @@ beforeEach(() => {
 });
 
 describe('ClipsScreen device id', () => {
-  it('shows only the waiting text without a device id, and keeps it when registration lands later', async () => {
+  afterEach(() => act(() => reportRegistration({ phase: 'working' })));
+
+  it('leaves the waiting text as soon as registration stores an id, and loads with it', async () => {
     renderClips();
     expect(await screen.findByText(WAITING)).toBeTruthy();
-    act(() => setStoredDeviceId(7));
-    fireEvent.press(screen.getByTestId('clips-tab'));
-    expect(screen.getByText(WAITING)).toBeTruthy();
-    expect(screen.queryByText('Clips')).toBeNull();
     expect(api.getFeed).not.toHaveBeenCalled();
-  });
-
-  it('takes the id found by the one look right after the first drawing', async () => {
-    const read = jest
-      .spyOn(storageModule, 'getStoredDeviceId')
-      .mockReturnValueOnce(undefined)
-      .mockReturnValue(7);
-    renderClips();
+    act(() => setStoredDeviceId(7));
     expect(await screen.findByTestId('clip-card-1')).toBeTruthy();
+    expect(screen.queryByText(WAITING)).toBeNull();
     expect(api.getFeed).toHaveBeenCalledWith(
       { deviceId: 7, targetId: expect.any(Number), limit: 20 },
       expect.anything(),
     );
-    expect(read).toHaveBeenCalledTimes(2);
-    read.mockRestore();
+  });
+
+  it('offers a retry only after registration failed, and the retry that stores an id opens the feed', async () => {
+    renderClips();
+    expect(await screen.findByText(WAITING)).toBeTruthy();
+    expect(screen.queryByTestId('registration-failed')).toBeNull();
+
+    const retry = jest.fn(() => {
+      reportRegistration({ phase: 'working' });
+      setStoredDeviceId(8);
+      reportRegistration({ phase: 'done' });
+    });
+    act(() => reportRegistration({ phase: 'failed', retry }));
+    fireEvent.press(await screen.findByTestId('registration-failed-retry'));
+
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('clip-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('registration-failed')).toBeNull();
+    expect(api.getFeed).toHaveBeenCalledWith(
+      expect.objectContaining({ deviceId: 8 }),
+      expect.anything(),
+    );
   });
 });
 

@@ -19,11 +19,13 @@ import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
 import { t } from '@/shell/i18n';
+import { useDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
 import { useFeedControls } from '@/ui/feed-controls';
 import { FeedList } from '@/ui/feed-list';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { RegistrationRetry } from '@/ui/registration-retry';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
 import { ClipCard } from './clip-card';
@@ -32,14 +34,14 @@ import { buildClipRows, isFeedFinished, type ClipRow } from './clip-rows';
 import { ClipsUploadModal } from './clips-upload-modal';
 import { useClipFeed } from './use-clip-feed';
 import { useClipReport } from './use-clip-report';
-import { useClipsDeviceId } from './use-clips-device-id';
 
 export function ClipsScreen() {
-  const deviceId = useClipsDeviceId();
+  const deviceId = useDeviceId();
   if (deviceId === undefined) {
     return (
       <View style={styles.waiting} testID="clips-waiting">
         <Text style={styles.waitingText}>디바이스 등록 정보를 불러오는 중입니다.</Text>
+        <RegistrationRetry />
       </View>
     );
   }

@@ -15,7 +15,7 @@ import { client } from '@/api/client';
 import { ArticleCommentList, CommentThreadOverlay, useArticleCommentState } from '@/comments';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { t } from '@/shell/i18n';
-import { getStoredDeviceId } from '@/shell/storage';
+import { getStoredDeviceId, useDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
@@ -44,7 +44,7 @@ export function ArticleScreen() {
   const fromPush = isFromPush(params.fromPush);
   // Both are taken once, at the first drawing, and kept for the life of the screen.
   const [openedAt] = useState(() => new Date());
-  const [deviceId] = useState(() => getStoredDeviceId());
+  const deviceId = useDeviceId();
   const download = useDownloadSheet(record.images);
 
   const like = useArticleScreenLike(record.id, deviceId, record);

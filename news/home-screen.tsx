@@ -17,7 +17,7 @@ import { Placements } from '@/ads/placements';
 import type { Article } from '@/api/contract';
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
-import { getStoredDeviceId } from '@/shell/storage';
+import { useDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
 import { useFeedControls } from '@/ui/feed-controls';
@@ -65,7 +65,7 @@ export function HomeScreen() {
   const listRef = useRef<FlashListRef<FeedRow>>(null);
 
   // Read on every drawing: registration may store the id after the first page was requested.
-  const deviceId = getStoredDeviceId();
+  const deviceId = useDeviceId();
   const members = useMembers().data?.members ?? NO_MEMBERS;
   const { articles, loadingFirstPage, reload, loadMore, toggleLike } = useNewsFeed(selectedIds);
   const { refreshing, onRefresh, onScroll, onEndReached, currentOffset } = useFeedControls({

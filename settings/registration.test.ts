@@ -1,6 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { APP_VERSION, client } from '@/api/client';
 import { getDeviceTimeZone } from '@/platform/locale';
 import { deviceLanguages } from '@/shell/i18n';
+import { currentRegistration } from '@/shell/registration-status';
 import {
   getStoredDeviceId,
   isOnboardingCompleted,
@@ -10,7 +13,7 @@ import {
 import { stubRpc } from '@/test/rpc-stub';
 
 import type { PushTokenHolder } from './push-token';
-import { completeOnboarding, registerDevice } from './registration';
+import { completeOnboarding, registerAndReport, registerDevice } from './registration';
 
 jest.mock('@/platform/locale', () => ({
   getDeviceLocales: () => [{ languageCode: 'en', regionCode: 'US' }],
@@ -96,7 +99,7 @@ describe('registration of the tabs', () => {
 
   it('logs a failure and does not throw', async () => {
     result = new Error('offline');
-    await expect(registerDevice(holder('tok'))).resolves.toBeUndefined();
+    await expect(registerDevice(holder('tok'))).resolves.toBe(false);
     expect(errors).toHaveBeenCalledWith('Failed to sync device settings:', expect.anything());
   });
 
@@ -104,6 +107,33 @@ describe('registration of the tabs', () => {
     await registerDevice(holder(undefined));
     expect(rpc.calls).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('registration reported to the waiting screens', () => {
+  it.each([
+    { name: 'a refused call', token: 'tok', answer: new Error('offline') },
+    { name: 'no push token after its attempts', token: undefined, answer: {} },
+  ])('$name reports a failure whose retry registers once more, once per press', async (row) => {
+    let token = row.token;
+    const retrying: PushTokenHolder = { getPushToken: async () => token };
+    result = row.answer;
+    await registerAndReport(retrying);
+    const failed = currentRegistration();
+    expect(failed.phase).toBe('failed');
+    const callsAfterFailure = rpc.inputsOf('device/updateSettings').length;
+
+    // Nothing retries on its own.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(rpc.inputsOf('device/updateSettings')).toHaveLength(callsAfterFailure);
+
+    token = 'tok';
+    result = { deviceId: 31 };
+    if (failed.phase === 'failed') failed.retry();
+    expect(currentRegistration().phase).toBe('working');
+    await waitFor(() => expect(currentRegistration().phase).toBe('done'));
+    expect(rpc.inputsOf('device/updateSettings')).toHaveLength(callsAfterFailure + 1);
+    expect(getStoredDeviceId()).toBe(31);
   });
 });
 

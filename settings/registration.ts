@@ -10,6 +10,7 @@ import { currentDeviceSecret, rememberDeviceSecret } from '@/api/credential';
 import { getDeviceTimeZone } from '@/platform/locale';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
+import { reportRegistration } from '@/shell/registration-status';
 import { getStoredDeviceId, setOnboardingCompleted, setStoredDeviceId } from '@/shell/storage';
 
 import { createPushTokenHolder, type PushTokenHolder } from './push-token';
@@ -54,14 +55,19 @@ export function keepRegistration(result: RegistrationResult): void {
   rememberDeviceSecret(result?.deviceSecret);
 }
 
-/** The tabs' registration: the common fields only. Never throws. */
-export async function registerDevice(holder: PushTokenHolder): Promise<void> {
+/**
+ * The tabs' registration: the common fields only. Never throws; gives whether the server took
+ * it (false without a push token too).
+ */
+export async function registerDevice(holder: PushTokenHolder): Promise<boolean> {
   try {
     const token = await holder.getPushToken();
-    if (!token) return;
+    if (!token) return false;
     keepRegistration(await client.device.updateSettings(commonDeviceFields(token)));
+    return true;
   } catch (error) {
     console.error('Failed to sync device settings:', error);
+    return false;
   }
 }
 
@@ -86,11 +92,26 @@ export async function completeOnboarding(
   setOnboardingCompleted();
 }
 
+/**
+ * One registration with its outcome reported to the screens that wait for a device id. A
+ * failure offers `retry`, which runs one more registration when pressed: nothing retries on
+ * its own, so a server that keeps refusing is asked once per press, never in a loop.
+ */
+export async function registerAndReport(holder: PushTokenHolder): Promise<void> {
+  reportRegistration({ phase: 'working' });
+  const registered = await registerDevice(holder);
+  reportRegistration(
+    registered
+      ? { phase: 'done' }
+      : { phase: 'failed', retry: () => void registerAndReport(holder) },
+  );
+}
+
 /** The tabs' registration, once per showing of the tabs, with the tabs' own token holder. */
 export function useDeviceRegistration(): void {
   const [holder] = useState(createPushTokenHolder);
   useEffect(() => {
-    // Failures are logged by the registration itself.
-    void registerDevice(holder);
+    // Failures are logged by the registration itself and reported for a retry.
+    void registerAndReport(holder);
   }, [holder]);
 }

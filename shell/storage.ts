@@ -2,6 +2,7 @@
  * The one persistent key-value store of the app and the table of its keys. This is the only
  * module that touches the store; features read and write through the operations below.
  */
+import { useSyncExternalStore } from 'react';
 import { createMMKV } from 'react-native-mmkv';
 
 import { StorageKeys } from './storage-keys';
@@ -66,6 +67,17 @@ export const store = {
   remove: removeKey,
 };
 
+/**
+ * Tells `listener` of every later write or removal of `key` through this store (MMKV's change
+ * listener on phones, the same listener of its browser store on the web). Gives the unsubscribe.
+ */
+export function observeKey(key: string, listener: () => void): () => void {
+  const subscription = storage.addOnValueChangedListener((changed) => {
+    if (changed === key) listener();
+  });
+  return () => subscription.remove();
+}
+
 /** A finite number, or 0 for anything else (absent, NaN, a value of another type). */
 function countOf(key: string): number {
   const value = readNumber(key);
@@ -89,6 +101,16 @@ export function setStoredDeviceId(id: number): void {
 
 export function clearStoredDeviceId(): void {
   removeKey(StorageKeys.deviceId);
+}
+
+const observeDeviceId = (listener: () => void) => observeKey(StorageKeys.deviceId, listener);
+
+/**
+ * The stored device id, observed: a screen drawn before registration stored one draws again
+ * as soon as it is stored, and every later id reaches it the same way.
+ */
+export function useDeviceId(): number | undefined {
+  return useSyncExternalStore(observeDeviceId, getStoredDeviceId, getStoredDeviceId);
 }
 
 // --- Blocked users -----------------------------------------------------------------------

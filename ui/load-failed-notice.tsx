@@ -15,14 +15,21 @@ export type LoadFailedNoticeProps = {
   onRetry: () => void;
   /** While a retry is under way the button shows a spinner and takes no second press. */
   retrying?: boolean;
+  /** What failed, when it is not a load (`load_failed` otherwise). */
+  message?: string;
   testID?: string;
 };
 
-export function LoadFailedNotice({ onRetry, retrying = false, testID }: LoadFailedNoticeProps) {
+export function LoadFailedNotice({
+  onRetry,
+  retrying = false,
+  message,
+  testID,
+}: LoadFailedNoticeProps) {
   const colors = useColors();
   return (
     <View style={styles.frame} testID={testID ?? 'load-failed'} role="alert">
-      <Text style={[styles.message, { color: colors.text }]}>{t('load_failed')}</Text>
+      <Text style={[styles.message, { color: colors.text }]}>{message ?? t('load_failed')}</Text>
       <Pressable
         onPress={onRetry}
         disabled={retrying}

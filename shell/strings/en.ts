@@ -120,6 +120,7 @@ export const en = {
   settings_notification_mode_daily: 'Daily Summary',
   settings_notification_mode_realtime: 'Real-time',
   settings_notification_hour_prompt: 'What time would you like to be notified?',
+  registration_failed: "Couldn't register this device. Likes, comments and clips need it.",
   offline_banner: "You're offline. Showing what's saved.",
   offline_write_refused: "You're offline",
   offline_nothing_saved: 'Nothing saved here yet. Connect to load it.',

@@ -121,6 +121,7 @@ export const ja: StringTable = {
   settings_notification_mode_daily: 'デイリーまとめ',
   settings_notification_mode_realtime: 'リアルタイム',
   settings_notification_hour_prompt: '何時に通知を受け取りますか？',
+  registration_failed: 'この端末を登録できませんでした。いいね、コメント、クリップに必要です。',
   offline_banner: 'オフラインです。保存済みの内容を表示しています。',
   offline_write_refused: 'オフラインです',
   offline_nothing_saved: 'まだ保存された内容がありません。接続すると読み込めます。',

@@ -121,6 +121,7 @@ export const ko: StringTable = {
   settings_notification_mode_daily: '하루 요약',
   settings_notification_mode_realtime: '실시간',
   settings_notification_hour_prompt: '몇 시에 알림을 받으시겠어요?',
+  registration_failed: '이 기기를 등록하지 못했습니다. 좋아요, 댓글, 클립에 필요합니다.',
   offline_banner: '오프라인 상태예요. 저장된 내용을 보여드려요.',
   offline_write_refused: '오프라인 상태예요',
   offline_nothing_saved: '아직 저장된 내용이 없어요. 연결되면 불러올게요.',

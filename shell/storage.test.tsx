@@ -1,3 +1,5 @@
+import { act, render } from '@testing-library/react-native';
+
 import {
   addBlockedUser,
   decrementArticleViewCount,
@@ -11,6 +13,8 @@ import {
   clearStoredDeviceId,
   storage,
   StorageKeys,
+  store,
+  useDeviceId,
 } from './storage';
 
 beforeEach(() => storage.clearAll());
@@ -40,6 +44,25 @@ describe('device id', () => {
   it('a value stored with another type reads as none', () => {
     storage.set(StorageKeys.deviceId, 7);
     expect(getStoredDeviceId()).toBeUndefined();
+  });
+
+  it('an observer draws every later id, and its removal, without being asked again', () => {
+    const drawn: (number | undefined)[] = [];
+    function Probe() {
+      const id = useDeviceId();
+      drawn.push(id);
+      return null;
+    }
+    const view = render(<Probe />);
+    act(() => setStoredDeviceId(41));
+    act(() => store.setString(StorageKeys.blockedUsers, '[1]')); // another key: no drawing
+    act(() => setStoredDeviceId(42));
+    act(() => clearStoredDeviceId());
+    expect(drawn).toEqual([undefined, 41, 42, undefined]);
+
+    view.unmount();
+    setStoredDeviceId(43);
+    expect(drawn).toHaveLength(4);
   });
 });
 
