@@ -23,7 +23,10 @@ export type SettingsUpdate = {
 /** The hour of a daily channel that never had one. */
 export const DEFAULT_DAILY_HOUR = 9;
 
-/** Used wherever the record has no notification settings. */
+/**
+ * Used wherever the record has no notification settings, `enabled` aside: that follows the
+ * record's `isNotificationEnabled` (see `currentNotification`).
+ */
 export const DEFAULT_NOTIFICATION: NotificationSettings = {
   enabled: false,
   channels: { news: { mode: 'realtime' }, social: { mode: 'realtime' }, clipActivity: true },
@@ -40,16 +43,23 @@ function channelOr(value: unknown, fallback: ChannelSetting): ChannelSetting {
   return validHour ? { mode, hour } : { mode };
 }
 
-/** The record's notification settings, or the default; a damaged part takes the default's. */
+/**
+ * The record's notification settings, or the default; a damaged part takes the default's. A
+ * record without them is enabled exactly when the installation allowed notifications: a device
+ * that registered with permission granted is on until the master switch turns it off, and no
+ * other choice (a channel's mode, an hour) may turn it off by writing the default.
+ */
 export function currentNotification(
   record: Partial<DeviceSettings> | undefined,
 ): NotificationSettings {
   const value: unknown = record?.notification;
-  if (typeof value !== 'object' || value === null) return DEFAULT_NOTIFICATION;
+  const allowed = record?.isNotificationEnabled === true;
+  if (typeof value !== 'object' || value === null)
+    return { ...DEFAULT_NOTIFICATION, enabled: allowed };
   const { enabled, channels } = value as { enabled?: unknown; channels?: Record<string, unknown> };
   const fallback = DEFAULT_NOTIFICATION.channels;
   return {
-    enabled: typeof enabled === 'boolean' ? enabled : DEFAULT_NOTIFICATION.enabled,
+    enabled: typeof enabled === 'boolean' ? enabled : allowed,
     channels: {
       news: channelOr(channels?.news, fallback.news),
       social: channelOr(channels?.social, fallback.social),

@@ -40,6 +40,7 @@ const MEMBERS = [
 ];
 
 let server: DeviceSettings;
+let refuseWrites = false;
 let rpc: ReturnType<typeof stubRpc>;
 let queryClient: QueryClient;
 const updates = () => rpc.inputsOf('device/updateSettings') as Record<string, unknown>[];
@@ -63,6 +64,7 @@ function renderSettings(record: Partial<DeviceSettings>) {
       timezone: _z,
       ...changed
     }) => {
+      if (refuseWrites) throw new Error('unavailable');
       server = { ...server, ...changed };
       return { deviceId: 11 };
     },
@@ -93,6 +95,7 @@ const granted = { status: 'granted', canAskAgain: true };
 beforeEach(() => {
   jest.clearAllMocks();
   storage.clearAll();
+  refuseWrites = false;
   mocked(push.getPermission).mockResolvedValue(granted);
 });
 afterEach(async () => {
@@ -264,18 +267,85 @@ describe('a closing sheet', () => {
 });
 
 describe('record without notification settings', () => {
-  it('shows clip activity off, while the first write sends the default with clipActivity true', async () => {
+  it('of a device that allowed notifications: on, clip activity on, and a mode keeps it on', async () => {
     renderSettings({ isNotificationEnabled: true, memberIds: [1] });
-    const clip = await screen.findByTestId('settings-clip-activity-switch');
-    expect(clip).not.toBeChecked();
+    expect(await loaded()).toBeChecked();
+    expect(screen.getByTestId('settings-clip-activity-switch')).toBeChecked();
     expect(screen.getAllByText('Real-time')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Social'));
     await act(async () => fireEvent.press(screen.getByLabelText('Off')));
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(updates()[0]?.notification).toEqual({
-      enabled: false,
+      enabled: true,
       channels: { news: { mode: 'realtime' }, social: { mode: 'off' }, clipActivity: true },
     });
+    expect(updates()[0]).not.toHaveProperty('isNotificationEnabled');
+  });
+
+  it('draws no switch before the record is known, so none shows off and then on', async () => {
+    renderSettings({ isNotificationEnabled: true, memberIds: [1] });
+    expect(screen.getByTestId('settings-push-loading')).toBeTruthy();
+    expect(screen.queryByTestId('settings-push-switch')).toBeNull();
+    expect(screen.queryByTestId('settings-clip-activity-switch')).toBeNull();
+    expect(await loaded()).toBeChecked();
+    expect(screen.getByTestId('settings-clip-activity-switch')).toBeChecked();
+  });
+});
+
+describe('choices made in quick succession', () => {
+  it('each changes its own field: a second choice keeps the first, in the order made', async () => {
+    renderSettings({
+      isNotificationEnabled: true,
+      memberIds: [1],
+      notification: {
+        enabled: true,
+        channels: {
+          news: { mode: 'daily', hour: 20 },
+          social: { mode: 'realtime' },
+          clipActivity: true,
+        },
+      },
+    });
+    const clip = await screen.findByTestId('settings-clip-activity-switch');
+    fireEvent.press(screen.getByLabelText('Social'));
+    await act(async () => {
+      fireEvent(clip, 'valueChange', false);
+      fireEvent.press(screen.getByLabelText('Off'));
+    });
+    await waitFor(() => expect(updates()).toHaveLength(2));
+    expect(updates().map((update) => update.notification)).toEqual([
+      {
+        enabled: true,
+        channels: {
+          news: { mode: 'daily', hour: 20 },
+          social: { mode: 'realtime' },
+          clipActivity: false,
+        },
+      },
+      {
+        enabled: true,
+        channels: {
+          news: { mode: 'daily', hour: 20 },
+          social: { mode: 'off' },
+          clipActivity: false,
+        },
+      },
+    ]);
+    await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
+    expect(server.notification).toEqual(updates()[1]?.notification);
+    expect(screen.getByTestId('settings-clip-activity-switch')).not.toBeChecked();
+  });
+
+  it('a write the server refuses is replaced by its record, and nothing else is lost', async () => {
+    renderSettings({ isNotificationEnabled: true, memberIds: [1] });
+    const clip = await screen.findByTestId('settings-clip-activity-switch');
+    refuseWrites = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(async () => fireEvent(clip, 'valueChange', false));
+    await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
+    expect(screen.getByTestId('settings-clip-activity-switch')).toBeChecked();
+    expect(screen.getByTestId('settings-push-switch')).toBeChecked();
+    warn.mockRestore();
   });
 });
 

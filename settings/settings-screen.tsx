@@ -34,15 +34,8 @@ import { ToggleSwitch } from '@/ui/toggle-switch';
 import { ActionSheet, type ActionSheetOption } from './action-sheet';
 import { MemberSelectModal } from './member-select-modal';
 import { NicknameDialog } from './nickname-dialog';
-import {
-  channelForMode,
-  currentNotification,
-  memberIdsForSwitch,
-  modeText,
-  withChannel,
-  type Channel,
-} from './notification-settings';
-import { useDeviceSettings } from './use-device-settings';
+import { useNotificationChoices } from './notification-choices';
+import { modeText, type Channel } from './notification-settings';
 
 /** The hour sheet opens once the mode sheet has faded out. */
 export const HOUR_SHEET_DELAY_MS = 300;
@@ -67,8 +60,8 @@ export function SettingsScreen() {
   const palette = useColors();
   const { preference, setPreference, effectiveColorScheme } = useThemePreference();
   const { showActionSheetWithOptions } = useActionSheet();
-  const { getPushToken, record, isFirstLoading, write, cachedRecord, fetchRecord } =
-    useDeviceSettings();
+  const choices = useNotificationChoices();
+  const { getPushToken, record, isFirstLoading, enabled, notification } = choices;
 
   const [memberSheetOpen, setMemberSheetOpen] = useState(false);
   const [modeSheet, setModeSheet] = useState<Channel>();
@@ -93,81 +86,27 @@ export function SettingsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const enabled = record?.isNotificationEnabled === true;
   const savedMemberIds = Array.isArray(record?.memberIds) ? record.memberIds : [];
   const members = sheetMembers(record?.members);
-  const channels = record?.notification?.channels;
+  const { channels } = notification;
   const nickname =
     typeof record?.nickname === 'string' && record.nickname !== '' ? record.nickname : undefined;
-
-  const setMasterSwitch = async (value: boolean) => {
-    try {
-      if (value) {
-        const permission = await push.getPermission();
-        if (permission.status !== 'granted') {
-          if (!permission.canAskAgain) {
-            await push.openAppSettings();
-            return;
-          }
-          const answer = await push.requestPermission();
-          if (answer.status !== 'granted') return;
-        }
-        await push.setupNotificationChannel();
-      }
-      const token = await getPushToken();
-      if (!token) return;
-      const fresh = await fetchRecord(token);
-      write(token, {
-        isNotificationEnabled: value,
-        notification: { ...currentNotification(fresh), enabled: value },
-        memberIds: memberIdsForSwitch(fresh, value),
-      });
-    } catch (error) {
-      console.warn('[SettingsScreen] Could not change notifications:', error);
-    }
-  };
 
   const chooseMode = async (channel: Channel, mode: NotificationMode) => {
     const token = await getPushToken();
     if (!token) return;
-    const current = currentNotification(cachedRecord(token));
-    write(token, {
-      notification: withChannel(current, channel, channelForMode(current.channels[channel], mode)),
-    });
+    // The hour sheet follows at once; the write confirms in its own time.
+    void choices.setChannelMode(channel, mode);
     if (mode === 'daily') {
       schedule(() => setHourSheet(channel), HOUR_SHEET_DELAY_MS);
     }
-  };
-
-  const chooseHour = async (channel: Channel, hour: number) => {
-    const token = await getPushToken();
-    if (!token) return;
-    const current = currentNotification(cachedRecord(token));
-    write(token, {
-      notification: withChannel(current, channel, { ...current.channels[channel], hour }),
-    });
-  };
-
-  const setClipActivity = async (value: boolean) => {
-    const token = await getPushToken();
-    if (!token) return;
-    const current = currentNotification(cachedRecord(token));
-    write(token, {
-      notification: { ...current, channels: { ...current.channels, clipActivity: value } },
-    });
-  };
-
-  const confirmMembers = async (memberIds: number[]) => {
-    const token = await getPushToken();
-    if (!token) return;
-    write(token, { memberIds });
   };
 
   const saveNickname = async () => {
     const trimmed = nicknameEntry.trim();
     const token = await getPushToken();
     if (!token || !trimmed) return;
-    write(token, { nickname: trimmed });
+    void choices.setNickname(trimmed);
     setNicknameOpen(false);
   };
 
@@ -213,7 +152,7 @@ export function SettingsScreen() {
   const hourOptions = (channel: Channel): ActionSheetOption[] =>
     HOURS.map((hour) => ({
       label: formatHour(hour),
-      onPress: run(() => chooseHour(channel, hour)),
+      onPress: () => void choices.setDailyHour(channel, hour),
     }));
 
   const chevron = <ChevronRight size={20} color={palette.text} />;
@@ -237,7 +176,7 @@ export function SettingsScreen() {
             ) : (
               <ToggleSwitch
                 value={enabled}
-                onValueChange={(value) => void setMasterSwitch(value)}
+                onValueChange={(value) => void choices.setEnabled(value)}
                 accessibilityLabel={t('settings_push_notification_title')}
                 testID="settings-push-switch"
               />
@@ -258,7 +197,7 @@ export function SettingsScreen() {
                 key={channel}
                 indent
                 title={channelTitle(channel)}
-                description={modeText(channels?.[channel])}
+                description={modeText(channels[channel])}
                 right={chevron}
                 onPress={() => setModeSheet(channel)}
               />
@@ -269,8 +208,8 @@ export function SettingsScreen() {
               description={t('settings_notification_clip_activity_description')}
               right={
                 <ToggleSwitch
-                  value={channels?.clipActivity === true}
-                  onValueChange={(value) => run(() => setClipActivity(value))()}
+                  value={channels.clipActivity}
+                  onValueChange={(value) => void choices.setClipActivity(value)}
                   accessibilityLabel={t('settings_notification_clip_activity')}
                   testID="settings-clip-activity-switch"
                 />
@@ -315,7 +254,7 @@ export function SettingsScreen() {
         onClose={() => setMemberSheetOpen(false)}
         members={members}
         selectedIds={savedMemberIds}
-        onConfirm={(memberIds) => run(() => confirmMembers(memberIds))()}
+        onConfirm={(memberIds) => void choices.setMembers(memberIds)}
       />
       <NicknameDialog
         visible={nicknameOpen}

@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { client, orpc } from '@/api/client';
 import type { DeviceSettings } from '@/api/contract';
-import { applyOptimistic } from '@/api/optimistic';
 import { brand } from '@/shell/brand';
 import { setStoredDeviceId } from '@/shell/storage';
 
@@ -27,23 +26,41 @@ export const settingsQuery = (token: string | undefined) =>
     gcTime: 0,
   });
 
-type Write = { token: string; update: SettingsUpdate };
+/**
+ * A write: `change` makes the update from the record as the cache holds it when the write is
+ * merged (after the writes before it), so a quick second choice never undoes a first one;
+ * `base` stands in when the cache has let the record go.
+ */
+type Write = {
+  token: string;
+  base: DeviceSettings;
+  change: (record: DeviceSettings) => SettingsUpdate;
+  /** What was sent, made at the merge. */
+  update?: SettingsUpdate;
+};
+
+const WRITE_KEY = ['device-settings-write'];
 
 export function useDeviceSettings() {
   const queryClient = useQueryClient();
   // One holder for the screen's life; a lazy state makes no throw-away holder on each drawing.
   const [holder] = useState(createPushTokenHolder);
   const [pushToken, setPushToken] = useState<string>();
+  const [tokenSettled, setTokenSettled] = useState(false);
   const knownToken = useRef<string>(undefined);
 
   /** The push token of this screen's holder; the first success starts the settings query. */
   const getPushToken = useCallback(async () => {
-    const token = await holder.getPushToken();
-    if (token && token !== knownToken.current) {
-      knownToken.current = token;
-      setPushToken(token);
+    try {
+      const token = await holder.getPushToken();
+      if (token && token !== knownToken.current) {
+        knownToken.current = token;
+        setPushToken(token);
+      }
+      return token;
+    } finally {
+      setTokenSettled(true);
     }
-    return token;
   }, [holder]);
 
   const query = useQuery(settingsQuery(pushToken));
@@ -54,32 +71,48 @@ export function useDeviceSettings() {
   }, [deviceId]);
 
   const mutation = useMutation({
+    mutationKey: WRITE_KEY,
+    // One write reaches the server at a time, in the order the choices were made.
+    scope: { id: 'device-settings' },
     mutationFn: ({ token, update }: Write) =>
       client.device.updateSettings({ ...commonDeviceFields(token), ...update }),
     // Merged at once; a failure has no rollback of its own: the refetch puts the server's
     // record back. Each merge starts from the cache as the previous write left it.
-    onMutate: ({ token, update }: Write) =>
-      applyOptimistic<DeviceSettings>(
-        queryClient,
-        settingsQuery(token).queryKey,
-        (record) => mergeSettings(record, update),
-        { cancel: true },
-      ),
+    onMutate: async (write: Write) => {
+      const key = settingsQuery(write.token).queryKey;
+      await queryClient.cancelQueries({ queryKey: key, exact: true });
+      const record = queryClient.getQueryData<DeviceSettings>(key) ?? write.base;
+      write.update = write.change(record);
+      queryClient.setQueryData<DeviceSettings>(key, mergeSettings(record, write.update));
+    },
     onSuccess: (result) => keepRegistration(result),
+    // The last write of a run reads the server's record back; one read per write would show
+    // the server's older record between two writes.
     onSettled: (_result, _error, { token }) =>
-      queryClient.invalidateQueries({ queryKey: settingsQuery(token).queryKey }),
+      queryClient.isMutating({ mutationKey: WRITE_KEY }) <= 1
+        ? queryClient.invalidateQueries({ queryKey: settingsQuery(token).queryKey })
+        : undefined,
   });
 
-  const { mutate } = mutation;
-  /** Sends a write with the token; nothing is sent without one. */
+  const { mutateAsync } = mutation;
+  /** Sends a write made from the record; gives whether the server took it. Never throws. */
   const write = useCallback(
-    (token: string, update: SettingsUpdate) => mutate({ token, update }),
-    [mutate],
+    (token: string, base: DeviceSettings, change: Write['change']) =>
+      mutateAsync({ token, base, change }).then(
+        () => true,
+        (error: unknown) => {
+          console.warn('[Settings] The write was not stored:', error);
+          return false;
+        },
+      ),
+    [mutateAsync],
   );
 
-  /** The record as the cache holds it now (later writes merge onto earlier ones). */
-  const cachedRecord = useCallback(
-    (token: string) => queryClient.getQueryData<DeviceSettings>(settingsQuery(token).queryKey),
+  /** The record as the cache holds it now, else a fresh read (which may fail). */
+  const recordFor = useCallback(
+    async (token: string) =>
+      queryClient.getQueryData<DeviceSettings>(settingsQuery(token).queryKey) ??
+      queryClient.fetchQuery(settingsQuery(token)),
     [queryClient],
   );
 
@@ -93,9 +126,10 @@ export function useDeviceSettings() {
     pushToken,
     getPushToken,
     record: query.data,
-    isFirstLoading: query.isLoading,
+    /** Until the first token attempt and the first read have settled: nothing to draw yet. */
+    isFirstLoading: !tokenSettled || query.isLoading,
     write,
-    cachedRecord,
+    recordFor,
     fetchRecord,
   };
 }
