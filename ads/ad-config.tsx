@@ -1,7 +1,9 @@
 /** The ad unit map, fetched once at start-up and shared with every screen. */
+import type { QueryClient } from '@tanstack/react-query';
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
 
 import { client } from '@/api/client';
+import { queryKeys } from '@/api/keys';
 import { brand } from '@/shell/brand';
 
 export type AdUnitMap = Record<string, string>;
@@ -15,17 +17,34 @@ export const AdConfigContext = createContext<AdConfig>(EMPTY);
 const isUnitMap = (value: unknown): value is AdUnitMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+async function fetchAdUnitMap(): Promise<AdUnitMap> {
+  const result = await client.config.getAdConfig({ targetId: brand.targetId });
+  // A broken answer is not kept: the next start asks again.
+  if (!isUnitMap(result?.adIds)) throw new Error('No ad unit map in the answer');
+  return result.adIds;
+}
+
 /**
  * The map for this target. Never rejects: without an answer the app goes on without ads, with
- * no message, no log line and no retry.
+ * no message, no log line and no retry. The map is kept in the query cache, which the store
+ * keeps between starts: when the last start's map is there, it is the answer at once (the
+ * start waits for no network) and the call only refreshes it for the next start.
  */
-export async function loadAdUnitMap(): Promise<AdUnitMap> {
-  try {
-    const result = await client.config.getAdConfig({ targetId: brand.targetId });
-    return isUnitMap(result?.adIds) ? result.adIds : EMPTY_AD_UNIT_MAP;
-  } catch {
-    return EMPTY_AD_UNIT_MAP;
+export async function loadAdUnitMap(queryClient: QueryClient): Promise<AdUnitMap> {
+  const queryKey = queryKeys.adConfig(brand.targetId);
+  const kept = queryClient.getQueryData<AdUnitMap>(queryKey);
+  const fetched = queryClient.fetchQuery({
+    queryKey,
+    queryFn: fetchAdUnitMap,
+    retry: false,
+    // Offline the call fails at once instead of waiting for the connection.
+    networkMode: 'always',
+  });
+  if (kept !== undefined && isUnitMap(kept)) {
+    fetched.catch(() => {});
+    return kept;
   }
+  return fetched.catch(() => EMPTY_AD_UNIT_MAP);
 }
 
 /** Shares the map; the record is made anew only when the map changes. */

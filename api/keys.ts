@@ -25,4 +25,6 @@ export const queryKeys = {
     ['clip', 'getComments', clipId, orNull(deviceId)] as const,
   socialFeed: (targetId: number, filter: SocialFilter) =>
     ['social', 'getFeed', targetId, filter] as const,
+  /** The ad unit map of a target, read at start-up. */
+  adConfig: (targetId: number) => ['config', 'getAdConfig', targetId] as const,
 };

@@ -4,8 +4,18 @@ import { AdHost } from '@/ads/ad-host';
 import { useNotificationRouting } from '@/settings/notification-routing';
 import { OnboardingFlow } from '@/settings/onboarding-flow';
 import { createRootLayout } from '@/shell/root-layout';
+import { OfflineBanner } from '@/ui/offline-banner';
 
 export { unstable_settings } from '@/shell/root-layout';
+
+function Overlays() {
+  return (
+    <>
+      <AdHost />
+      <OfflineBanner />
+    </>
+  );
+}
 
 export default createRootLayout({
   loadConfig: loadAdUnitMap,
@@ -13,5 +23,5 @@ export default createRootLayout({
   ConfigProvider: AdConfigProvider,
   Onboarding: OnboardingFlow,
   useMainTree: useNotificationRouting,
-  Overlays: AdHost,
+  Overlays,
 });

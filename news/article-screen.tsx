@@ -14,6 +14,7 @@ import { Placements } from '@/ads/placements';
 import { client } from '@/api/client';
 import { ArticleCommentList, CommentThreadOverlay, useArticleCommentState } from '@/comments';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
+import { pictureCache } from '@/platform/picture-cache';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId, useDeviceId } from '@/shell/storage';
 import { useThemeColor } from '@/shell/theme';
@@ -46,6 +47,8 @@ export function ArticleScreen() {
   const [openedAt] = useState(() => new Date());
   const deviceId = useDeviceId();
   const download = useDownloadSheet(record.images);
+  // Every picture of an opened article is kept, also those not yet swiped to: it reads offline.
+  useEffect(() => pictureCache.keep([...record.images, record.thumbnailUrl]), [record]);
 
   const like = useArticleScreenLike(record.id, deviceId, record);
   const { showGuide, handleShare, handleConfirm } = useShareGuide();

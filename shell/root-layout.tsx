@@ -5,7 +5,7 @@
  * `createRootLayout`, so every import runs from the route down.
  */
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
 import { DarkTheme, DefaultTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
@@ -25,6 +25,8 @@ import { push } from '@/platform/push';
 import { updates } from '@/platform/updates';
 
 import { t } from './i18n';
+import { connectNetworkState } from './network-state';
+import { keepBookmarksReadable, startQueryPersistence } from './query-persistence';
 import { createScreenViewLogger } from './screen-views';
 import { incrementAppLaunchCount, isOnboardingCompleted } from './storage';
 import { useEffectiveColorScheme } from './theme';
@@ -35,20 +37,26 @@ import { UpdateFallback } from './update-fallback';
 // The tabs lie beneath "article" or "clip" also when one of them is the first screen opened.
 export const unstable_settings = { anchor: '(tabs)' };
 
+const BOOKMARK_FETCH_DELAY_MS = 3_000;
+
 // Module steps, in this order, once per process.
 ads.initialize();
 analytics.setCollectionEnabled(true).catch(() => {});
 push.installPresentationRule();
+connectNetworkState();
 const queryClient = createQueryClient();
+// Before anything draws: the first drawing has what the last visit showed.
+startQueryPersistence(queryClient);
 const secretLoaded = loadDeviceSecret();
 
 export type RootLayoutParts<C> = {
   /**
    * The start configuration (the ad unit map), called once after the first drawing, with
    * the device credential already read. Nothing shows before it settles; it must not reject:
-   * what a failure means is the loader's to decide.
+   * what a failure means is the loader's to decide. It gets the query cache, which may hold
+   * the configuration of the last start.
    */
-  loadConfig: () => Promise<C>;
+  loadConfig: (queryClient: QueryClient) => Promise<C>;
   /** What the screens get should the loader break its word and reject. */
   fallbackConfig: C;
   /** Makes the loaded configuration available to both trees. */
@@ -80,7 +88,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
       let alive = true;
       // The credential is read before the first call, so the configuration call sees it too.
       secretLoaded
-        .then(loadConfig)
+        .then(() => loadConfig(queryClient))
         .catch((error: unknown) => {
           console.error('[RootLayout] Start configuration failed:', error);
           return fallbackConfig;
@@ -92,9 +100,16 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
       const unsubscribe = navigation?.addListener('state', () => {
         logger.onStateChange(focusedRouteName()).catch(() => {});
       });
+      // After the first cards have had the connection to themselves.
+      let stopKeeping: (() => void) | undefined;
+      const keeping = setTimeout(() => {
+        stopKeeping = keepBookmarksReadable(queryClient);
+      }, BOOKMARK_FETCH_DELAY_MS);
       return () => {
         alive = false;
         unsubscribe?.();
+        clearTimeout(keeping);
+        stopKeeping?.();
       };
       // Runs once, right after the first drawing.
       // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -18,4 +18,6 @@ export const StorageKeys = {
   deviceSecret: 'device_secret',
   /** The web build's stand-in for a push token: one stable id per browser profile. */
   webInstallationId: 'web_installation_id',
+  /** The query cache kept between starts (api/query-persister.ts). */
+  queryCache: 'query_cache',
 } as const;

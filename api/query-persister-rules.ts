@@ -1,0 +1,161 @@
+/**
+ * What of the query cache is kept between starts, so the app opens with what the fan last saw
+ * and stays readable offline:
+ * - the first page of each feed (News for each member selection, Clips, Social for each
+ *   filter), as last loaded; later pages are left out, so a start never draws a long list
+ *   that its refresh then cuts;
+ * - the first page of the comments of every article opened in the last 30 days, and of every
+ *   bookmarked article whenever it was opened (the article's record and links travel with it:
+ *   in the route and in the bookmark);
+ * - the member list and the ad unit map.
+ * Nothing else is written: clip screens, settings and writes are not kept.
+ *
+ * A stored record carries the like state and counts the screens drew when it was written
+ * (the entity store's answer), not the server's copy of the last fetch: a like confirmed after
+ * that fetch is still shown after a restart. A like still being sent is written as it was
+ * before the tap: nothing is kept as done that the server has not answered.
+ */
+import type { QueryClient } from '@tanstack/react-query';
+
+import { entitiesOf, readEntity, type EntityKind, type EntityRecord } from './entities';
+import type { DehydratedQuery } from './query-persister';
+
+export const OPENED_ARTICLE_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The member list's key, as the procedure's own query options spell it. */
+const MEMBER_LIST_PATH = JSON.stringify(['marlo', 'member', 'listByTarget']);
+
+type Rule =
+  | { kind: 'feed'; entity?: EntityKind; items: string }
+  | { kind: 'comments'; articleId?: number }
+  | { kind: 'whole' };
+
+/** How a query with this key is kept, or undefined when it is not. */
+export function persistRuleOf(key: readonly unknown[]): Rule | undefined {
+  const [head, name, id] = key;
+  if (typeof head === 'string') {
+    if (head === 'article' && name === 'listByNameLocalized')
+      return { kind: 'feed', entity: 'article', items: 'articles' };
+    if (head === 'clip' && name === 'getFeed')
+      return { kind: 'feed', entity: 'clip', items: 'items' };
+    if (head === 'social' && name === 'getFeed') return { kind: 'feed', items: 'items' };
+    if (head === 'article' && name === 'getComments')
+      return typeof id === 'number' ? { kind: 'comments', articleId: id } : undefined;
+    if (head === 'config' && name === 'getAdConfig') return { kind: 'whole' };
+    return undefined;
+  }
+  if (Array.isArray(head) && JSON.stringify(head) === MEMBER_LIST_PATH) return { kind: 'whole' };
+  return undefined;
+}
+
+/** Whether a query is one the store keeps (and has data to keep). */
+export function isPersistedQuery(query: {
+  queryKey: readonly unknown[];
+  state: { data: unknown };
+}): boolean {
+  return query.state.data !== undefined && persistRuleOf(query.queryKey) !== undefined;
+}
+
+/** Rewrites a record as the screens draw it; the identity keeps it as fetched. */
+export type RecordFacts = <R extends EntityRecord>(kind: EntityKind, record: R) => R;
+
+/** The records with the like state and counts the entity store of `queryClient` draws. */
+export function drawnFacts(queryClient: QueryClient): RecordFacts {
+  const entities = entitiesOf(queryClient);
+  return (kind, record) => {
+    if (!record || typeof record.id !== 'number') return record;
+    if (entities.overlay(kind, record.id).pending) return record;
+    const facts = readEntity(queryClient, kind, record.id, record);
+    const next = { ...record, isLiked: facts.isLiked, likeCount: facts.likeCount };
+    if (facts.commentCount !== undefined && 'commentCount' in record)
+      next.commentCount = facts.commentCount;
+    return next;
+  };
+}
+
+type Pages = { pages: unknown[]; pageParams: unknown[] };
+
+const isPaged = (data: unknown): data is Pages =>
+  !!data &&
+  typeof data === 'object' &&
+  Array.isArray((data as Pages).pages) &&
+  Array.isArray((data as Pages).pageParams);
+
+function mapList(page: unknown, field: string, each: (item: any) => unknown): unknown {
+  if (!page || typeof page !== 'object') return page;
+  const list = (page as Record<string, unknown>)[field];
+  if (!Array.isArray(list)) return page;
+  return { ...page, [field]: list.map(each) };
+}
+
+function firstPage(data: Pages, each: (page: unknown) => unknown): Pages | undefined {
+  if (data.pages.length === 0) return undefined;
+  return { pages: [each(data.pages[0])], pageParams: data.pageParams.slice(0, 1) };
+}
+
+export type PersistChoice = {
+  /** Articles whose comments are kept whenever they were loaded. */
+  bookmarkedArticleIds: ReadonlySet<number>;
+  facts?: RecordFacts;
+};
+
+/**
+ * The queries to write, from what the cache holds now: each kept one in its stored shape
+ * (first pages only, current likes and counts, as a settled success with no error or promise
+ * attached, so a restore never starts in a failed or fetching state).
+ */
+export function choosePersistedQueries(
+  queries: readonly DehydratedQuery[],
+  now: number,
+  { bookmarkedArticleIds, facts = (_kind, record) => record }: PersistChoice,
+): DehydratedQuery[] {
+  const openedSince = now - OPENED_ARTICLE_DAYS * DAY_MS;
+  const chosen: DehydratedQuery[] = [];
+  for (const query of queries) {
+    const rule = persistRuleOf(query.queryKey);
+    const data = query.state.data;
+    if (!rule || data === undefined) continue;
+    let kept: unknown = data;
+    if (rule.kind === 'feed') {
+      if (!isPaged(data)) continue;
+      const entity = rule.entity;
+      kept = firstPage(data, (page) =>
+        entity ? mapList(page, rule.items, (item: EntityRecord) => facts(entity, item)) : page,
+      );
+    } else if (rule.kind === 'comments') {
+      const bookmarked = rule.articleId !== undefined && bookmarkedArticleIds.has(rule.articleId);
+      if (!bookmarked && query.state.dataUpdatedAt < openedSince) continue;
+      if (!isPaged(data)) continue;
+      kept = firstPage(data, (page) =>
+        mapList(page, 'comments', (comment: EntityRecord & { replies?: unknown }) => {
+          const fresh = facts('comment', comment);
+          return Array.isArray(fresh.replies)
+            ? {
+                ...fresh,
+                replies: fresh.replies.map((reply: EntityRecord) => facts('comment', reply)),
+              }
+            : fresh;
+        }),
+      );
+    }
+    if (kept === undefined) continue;
+    chosen.push({
+      queryHash: query.queryHash,
+      queryKey: query.queryKey,
+      dehydratedAt: query.dehydratedAt,
+      ...(query.queryType ? { queryType: query.queryType } : {}),
+      state: {
+        ...query.state,
+        data: kept,
+        status: 'success',
+        fetchStatus: 'idle',
+        error: null,
+        errorUpdatedAt: 0,
+        fetchFailureCount: 0,
+        fetchFailureReason: null,
+      },
+    });
+  }
+  return chosen;
+}
