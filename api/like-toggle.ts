@@ -10,11 +10,14 @@
  *   back to its confirmed state, and only when no tap came after the failed one — a later
  *   tap gets its own request. So every write is tried a bounded number of times: once per tap.
  * Taps on other items have queues of their own and never touch this one.
+ * Offline a tap is refused at once ("You're offline"): the heart does not move and nothing is
+ * queued to go out later.
  */
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { entitiesOf, entityClock, type EntityKind, type EntityRecord } from './entities';
+import { refusedOffline } from './write-refusal';
 
 type Queue = {
   confirmed: boolean;
@@ -47,6 +50,7 @@ export function tapLike(
   record: Omit<EntityRecord, 'id'> | undefined,
   send: () => Promise<unknown>,
 ): void {
+  if (refusedOffline()) return;
   const store = entitiesOf(queryClient);
   const queues = queuesOf(queryClient);
   const key = `${kind}:${id}`;

@@ -23,7 +23,7 @@ import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
 import { PAGE_LIMIT } from '@/api/limits';
 import { nextPageParam, withCursor } from '@/api/paging';
-import { isSuspended } from '@/api/write-refusal';
+import { isSuspended, refusedOffline } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { t } from '@/shell/i18n';
 import { addBlockedUser, getBlockedUsers } from '@/shell/storage';
@@ -195,6 +195,8 @@ export function useCommentThread({
   const handleSubmitComment = useCallback(() => {
     const content = commentText.trim();
     if (content === '' || deviceId === undefined || posting.current) return;
+    // The text stays in the input: nothing was posted.
+    if (refusedOffline()) return;
     posting.current = true;
     const post: PostInput = replyTarget
       ? { content, parentId: replyTarget.id, mentionedDeviceId: replyTarget.deviceId }
