@@ -1,10 +1,12 @@
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { deferred } from '@/test/deferred';
 import { testQueryClient } from '@/test/query-client';
 
 import { readEntity } from './entities';
-import { usePagedFeed } from './feed';
+import { prefetchFirstPage, usePagedFeed } from './feed';
 
 type Page = { items: { id: number; likeCount?: number }[]; nextCursor?: string | null };
 
@@ -91,5 +93,71 @@ describe('usePagedFeed', () => {
     await waitFor(() => expect(result.current.loadingFirstPage).toBe(false));
     await act(() => result.current.reload());
     expect(result.current.items).toEqual([]);
+  });
+});
+
+describe('prefetchFirstPage', () => {
+  const key = ['test', 'prefetched'];
+  const source = (fetchPage: (cursor: string | undefined) => Promise<Page>) => ({
+    queryKey: key,
+    fetchPage: (cursor: string | undefined) => fetchPage(cursor),
+    itemsOf,
+    entityKind: 'clip' as const,
+    staleTime: 0,
+  });
+
+  function mount(queryClient: QueryClient, fetchPage: jest.Mock) {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    return renderHook(() => usePagedFeed<Page, Page['items'][number]>(source(fetchPage)), {
+      wrapper,
+    });
+  }
+
+  it.each([
+    ['answered before the screen mounts', true],
+    ['still under way when the screen mounts', false],
+  ])('the screen draws the start-up answer without asking again (%s)', async (_, answeredFirst) => {
+    const answer = deferred<Page>();
+    const fetchPage = jest.fn((_cursor?: string) => answer.promise);
+    const { queryClient } = testQueryClient();
+    const prefetched = prefetchFirstPage(queryClient, source(fetchPage));
+    if (answeredFirst) {
+      answer.resolve({ items: [{ id: 1, likeCount: 4 }], nextCursor: 'p2' });
+      await prefetched;
+    }
+    const { result, unmount } = mount(queryClient, fetchPage);
+    if (!answeredFirst) await act(async () => answer.resolve({ items: [{ id: 1, likeCount: 4 }] }));
+    await waitFor(() => expect(result.current.items.map((i) => i.id)).toEqual([1]));
+    expect(readEntity(queryClient, 'clip', 1).likeCount).toBe(4);
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+
+    // Taken over: a later screen on the same pages refreshes them as any other use does.
+    unmount();
+    fetchPage.mockResolvedValue({ items: [{ id: 1 }, { id: 2 }] });
+    const again = mount(queryClient, fetchPage);
+    await waitFor(() => expect(again.result.current.items).toHaveLength(2));
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed start-up request leaves no pages, and the screen asks itself', async () => {
+    const fetchPage = jest
+      .fn<Promise<Page>, [string | undefined]>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ items: [{ id: 7 }] });
+    const { queryClient } = testQueryClient();
+    await expect(prefetchFirstPage(queryClient, source(fetchPage))).resolves.toBeUndefined();
+    const { result } = mount(queryClient, fetchPage);
+    await waitFor(() => expect(result.current.items.map((i) => i.id)).toEqual([7]));
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for nothing when the pages are already cached', async () => {
+    const fetchPage = jest.fn(async () => ({ items: [{ id: 9 }] }));
+    const { queryClient } = testQueryClient();
+    queryClient.setQueryData(key, { pages: [{ items: [{ id: 1 }] }], pageParams: [undefined] });
+    await prefetchFirstPage(queryClient, source(fetchPage));
+    expect(fetchPage).not.toHaveBeenCalled();
   });
 });

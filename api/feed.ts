@@ -10,12 +10,15 @@
  * ui/feed-controls.ts; the ad rows come from `interleaveAds` in ui/feed-rows.ts.
  */
 import {
+  hashKey,
   type InfiniteData,
+  type Query,
+  type QueryClient,
   type QueryKey,
   useInfiniteQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { entityClock, observeEntities, type EntityKind } from './entities';
 import { nextPageParam } from './paging';
@@ -47,30 +50,85 @@ export function uniqueById<I extends FeedItem>(items: readonly I[]): I[] {
   });
 }
 
-export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
-  const queryClient = useQueryClient();
-  const { queryKey, fetchPage, itemsOf, nextCursor, entityKind, staleTime, enabled } = source;
+type FeedPages<P> = InfiniteData<P, string | undefined>;
 
-  const query = useInfiniteQuery<
-    P,
-    Error,
-    InfiniteData<P, string | undefined>,
-    QueryKey,
-    string | undefined
-  >({
+/** The paged query of a feed, as its screen and the start-up request both ask for it. */
+function feedQueryOptions<P, I extends FeedItem>(source: FeedSource<P, I>) {
+  const { queryKey, fetchPage, itemsOf, nextCursor, entityKind } = source;
+  return {
     queryKey,
-    queryFn: async ({ pageParam, signal, client }) => {
+    queryFn: async ({
+      pageParam,
+      signal,
+      client,
+    }: {
+      pageParam: string | undefined;
+      signal: AbortSignal;
+      client: QueryClient;
+    }) => {
       const startedAt = entityClock();
       const page = await fetchPage(pageParam, signal);
       if (entityKind) observeEntities(client, entityKind, itemsOf(page), startedAt);
       return page;
     },
-    initialPageParam: undefined,
-    getNextPageParam: (last) =>
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (last: P) =>
       (nextCursor ?? nextPageParam)(last as P & { nextCursor?: string | null }),
+  };
+}
+
+/**
+ * First pages asked for while the app starts, by query hash: "asked" while the request is
+ * under way, then the time of its answer, until the feed's screen takes it over. A screen
+ * that mounts on that answer draws it without asking again; any later use refreshes as usual.
+ */
+const startPages = new Map<string, 'asked' | number>();
+
+/**
+ * Asks for a feed's first page now, ahead of its screen (at start-up, while the rest of the
+ * app loads), into the query cache. Never rejects: a failed request leaves no pages, and the
+ * screen then asks again itself.
+ */
+export function prefetchFirstPage<P, I extends FeedItem>(
+  queryClient: QueryClient,
+  source: FeedSource<P, I>,
+): Promise<void> {
+  const hash = hashKey(source.queryKey);
+  if (queryClient.getQueryData(source.queryKey) !== undefined) return Promise.resolve();
+  startPages.set(hash, 'asked');
+  return queryClient
+    .prefetchInfiniteQuery(feedQueryOptions(source))
+    .catch(() => {})
+    .then(() => {
+      if (startPages.get(hash) !== 'asked') return;
+      const state = queryClient.getQueryState(source.queryKey);
+      if (state?.status === 'success') startPages.set(hash, state.dataUpdatedAt);
+      else startPages.delete(hash);
+    });
+}
+
+/** Mounting on the start-up answer itself asks for nothing; mounting on anything else refreshes. */
+const refetchUnlessStartPage = (query: Pick<Query, 'queryHash' | 'state'>) =>
+  startPages.get(query.queryHash) !== query.state.dataUpdatedAt;
+
+export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
+  const queryClient = useQueryClient();
+  const { queryKey, itemsOf, staleTime, enabled } = source;
+
+  const query = useInfiniteQuery<P, Error, FeedPages<P>, QueryKey, string | undefined>({
+    ...feedQueryOptions(source),
     staleTime,
     enabled,
+    refetchOnMount: refetchUnlessStartPage,
   });
+
+  const keyHash = JSON.stringify(queryKey);
+  // Taken over once this screen has mounted on it (its subscription runs before this effect):
+  // a later return to this key refreshes like any other.
+  const queryHash = hashKey(queryKey);
+  useEffect(() => {
+    startPages.delete(queryHash);
+  }, [queryHash]);
 
   const pages = query.data?.pages;
   // Keyed by id, a second copy of an item (a page that shifted while paging) would be two rows
@@ -96,7 +154,6 @@ export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
       });
   }, [hasNextPage, isFetching, fetchNextPage]);
 
-  const keyHash = JSON.stringify(queryKey);
   /**
    * Drops this feed's pages (the screen shows its first-page state) and loads the first page
    * again. Settles when it has arrived or failed; never rejects.

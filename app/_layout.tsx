@@ -1,6 +1,7 @@
 /** The root route: the shell's layout with what it mounts. */
 import { AdConfigProvider, EMPTY_AD_UNIT_MAP, loadAdUnitMap } from '@/ads/ad-config';
 import { AdHost } from '@/ads/ad-host';
+import { prefetchNewsFeed } from '@/news/use-news-feed';
 import { useNotificationRouting } from '@/settings/notification-routing';
 import { OnboardingFlow } from '@/settings/onboarding-flow';
 import { createRootLayout } from '@/shell/root-layout';
@@ -24,4 +25,6 @@ export default createRootLayout({
   Onboarding: OnboardingFlow,
   useMainTree: useNotificationRouting,
   Overlays,
+  startAtLoad: true,
+  prefetch: prefetchNewsFeed,
 });

@@ -2,12 +2,12 @@
  * The news feed of one member selection, on the shared feed layer: its key, its page input
  * and the like. Likes and counts are drawn from the entity store, never patched into the pages.
  */
-import { type InfiniteData } from '@tanstack/react-query';
+import { type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
-import { usePagedFeed } from '@/api/feed';
+import { type FeedSource, prefetchFirstPage, usePagedFeed } from '@/api/feed';
 import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
 import { brand } from '@/shell/brand';
@@ -58,10 +58,10 @@ const isArticle = (value: unknown): value is Article =>
 export const articlesOf = (page: FeedPage | null | undefined) =>
   Array.isArray(page?.articles) ? page.articles.filter(isArticle) : [];
 
-export function useNewsFeed(selectedIds: readonly number[]) {
-  const key = useMemo(() => queryKeys.newsFeed(brand.targetName, selectedIds), [selectedIds]);
-  const feed = usePagedFeed<FeedPage, Article>({
-    queryKey: key,
+/** The feed of one selection: its key and its page request. */
+function newsFeedSource(selectedIds: readonly number[]): FeedSource<FeedPage, Article> {
+  return {
+    queryKey: queryKeys.newsFeed(brand.targetName, selectedIds),
     fetchPage: (cursor, signal) =>
       client.article.listByNameLocalized(
         newsPageInput({
@@ -83,7 +83,22 @@ export function useNewsFeed(selectedIds: readonly number[]) {
     // scroll position, survive the switch, and the focus steps only reload bookmarks and check
     // the review request. A refresh is the user's: pull to refresh or a tab press at the top.
     staleTime: 0,
-  });
+  };
+}
+
+const NO_SELECTION: readonly number[] = [];
+
+/**
+ * The first page the tab opens on (no member selected), asked for while the app starts so it
+ * is there when the tab draws; the tab takes it over without asking again.
+ */
+export const prefetchNewsFeed = (queryClient: QueryClient) =>
+  prefetchFirstPage(queryClient, newsFeedSource(NO_SELECTION));
+
+export function useNewsFeed(selectedIds: readonly number[]) {
+  const source = useMemo(() => newsFeedSource(selectedIds), [selectedIds]);
+  const feed = usePagedFeed<FeedPage, Article>(source);
+  const key = source.queryKey;
 
   const tap = useLikeTap();
   /** A press on a card's heart; the card shows the change at once (entities.ts). */

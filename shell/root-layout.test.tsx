@@ -1,9 +1,10 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createRootLayout } from './root-layout';
+import { createRootLayout, type RootLayoutParts } from './root-layout';
 import { getAppLaunchCount, storage, StorageKeys } from './storage';
 import { createTabLayout } from './tab-layout';
 
@@ -11,7 +12,7 @@ const loadConfig = jest.fn<Promise<string>, []>();
 const useMainTree = jest.fn();
 const useTabsShown = jest.fn();
 
-const RootLayout = createRootLayout({
+const parts: RootLayoutParts<string> = {
   loadConfig,
   fallbackConfig: 'fallback',
   ConfigProvider: ({ value, children }) => (
@@ -27,12 +28,13 @@ const RootLayout = createRootLayout({
   ),
   useMainTree,
   Overlays: () => <Text>overlay</Text>,
-});
+};
+const RootLayout = createRootLayout(parts);
 
-function renderApp() {
+function renderApp(layout = RootLayout) {
   return renderRouter(
     {
-      _layout: RootLayout as () => React.ReactElement,
+      _layout: layout as () => React.ReactElement,
       '(tabs)/_layout': createTabLayout({ useTabsShown }) as () => React.ReactElement,
       '(tabs)/index': () => <Text>news feed</Text>,
       '(tabs)/clips': () => <Text>clips</Text>,
@@ -89,5 +91,42 @@ describe('RootLayout', () => {
     renderApp();
     await screen.findByText('news feed');
     expect(getAppLaunchCount()).toBe(1);
+  });
+});
+
+describe('RootLayout started at load', () => {
+  const prefetch = jest.fn();
+  const flush = () => act(async () => {});
+
+  it('asks for the configuration and the first tab as it loads; an answer there before the first drawing skips the loading view', async () => {
+    storage.set(StorageKeys.onboardingCompleted, true);
+    loadConfig.mockResolvedValue('early');
+    const Layout = createRootLayout({ ...parts, startAtLoad: true, prefetch });
+    await flush();
+    expect(loadConfig).toHaveBeenCalledTimes(1);
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(prefetch.mock.calls[0][0]).toBeInstanceOf(QueryClient);
+
+    renderApp(Layout);
+    expect(screen.queryByTestId('root-loading')).toBeNull();
+    expect(await screen.findByText('news feed')).toBeTruthy();
+    expect(screen.getByText('config early')).toBeTruthy();
+    // The call is not made again, and the start steps after the first drawing still run.
+    expect(loadConfig).toHaveBeenCalledTimes(1);
+    expect(getAppLaunchCount()).toBe(1);
+  });
+
+  it('on a first launch prefetches nothing and shows the loading view until the answer, then onboarding', async () => {
+    let settle: (value: string) => void = () => {};
+    loadConfig.mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    const Layout = createRootLayout({ ...parts, startAtLoad: true, prefetch });
+    await flush();
+    renderApp(Layout);
+    expect(screen.getByTestId('root-loading')).toBeTruthy();
+    await act(async () => settle('late'));
+    expect(await screen.findByText('onboarding')).toBeTruthy();
+    expect(screen.getByText('config late')).toBeTruthy();
+    expect(loadConfig).toHaveBeenCalledTimes(1);
+    expect(prefetch).not.toHaveBeenCalled();
   });
 });

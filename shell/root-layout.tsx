@@ -67,15 +67,47 @@ export type RootLayoutParts<C> = {
   useMainTree: (mounted: boolean) => void;
   /** Drawn above the stack in the main tree (the web build's interstitial host). */
   Overlays: ComponentType;
+  /**
+   * Start the waits as the module loads instead of after the first drawing: the start
+   * configuration call and, when the tabs are what will show (onboarding completed),
+   * `prefetch`. What is shown keeps its order; only the waiting overlaps the loading of
+   * the rest of the app.
+   */
+  startAtLoad?: boolean;
+  /** Asks for what the first tab draws first, into the query cache (the News tab's first page). */
+  prefetch?: (queryClient: QueryClient) => unknown;
 };
 
 export function createRootLayout<C>(parts: RootLayoutParts<C>) {
   const { loadConfig, fallbackConfig, ConfigProvider, Onboarding, useMainTree, Overlays } = parts;
 
+  // The credential is read before the first call, so every call sees it too.
+  const askForConfig = () =>
+    secretLoaded
+      .then(() => loadConfig(queryClient))
+      .catch((error: unknown) => {
+        console.error('[RootLayout] Start configuration failed:', error);
+        return fallbackConfig;
+      });
+  /** The call started at load, until the first drawing takes it over. */
+  let early: Promise<C> | undefined;
+  /** Its answer, when it came before the first drawing: the loading view is then skipped. */
+  let earlyAnswer: { value: C } | undefined;
+  if (parts.startAtLoad) {
+    early = askForConfig();
+    early.then((value) => {
+      if (early) earlyAnswer = { value };
+    });
+    if (parts.prefetch && isOnboardingCompleted()) {
+      const { prefetch } = parts;
+      void secretLoaded.then(() => prefetch(queryClient));
+    }
+  }
+
   function RootLayout() {
     const scheme = useEffectiveColorScheme();
     const [onboardingNeeded, setOnboardingNeeded] = useState(() => !isOnboardingCompleted());
-    const [config, setConfig] = useState<{ value: C }>();
+    const [config, setConfig] = useState<{ value: C } | undefined>(() => earlyAnswer);
     const navigation = useNavigationContainerRef();
     const focusedRouteName = () => {
       if (!navigation?.isReady()) return undefined;
@@ -86,14 +118,11 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
 
     useEffect(() => {
       let alive = true;
-      // The credential is read before the first call, so the configuration call sees it too.
-      secretLoaded
-        .then(() => loadConfig(queryClient))
-        .catch((error: unknown) => {
-          console.error('[RootLayout] Start configuration failed:', error);
-          return fallbackConfig;
-        })
-        .then((value) => alive && setConfig({ value }));
+      const pending = early ?? askForConfig();
+      early = undefined;
+      earlyAnswer = undefined;
+      // `config` is the first drawing's: set when the early answer was already there.
+      if (config === undefined) void pending.then((value) => alive && setConfig({ value }));
 
       const logger = createScreenViewLogger(focusedRouteName());
       incrementAppLaunchCount();
