@@ -5,14 +5,10 @@
  * process counts in its own memory, as the write limits do.
  */
 import { ORPCError } from '@orpc/server';
-import {
-  type RateLimiterAbstract,
-  RateLimiterMemory,
-  RateLimiterPostgres,
-  RateLimiterRes,
-} from 'rate-limiter-flexible';
+import { RateLimiterRes } from 'rate-limiter-flexible';
 
-import { type DatabaseConfig, type Db, postgresPoolOf, WRITE_LIMIT_TABLE } from '../db';
+import type { DatabaseConfig, Db } from '../db';
+import { rateLimiter } from '../http/write-limits';
 
 const WINDOW_SECONDS = 15 * 60;
 
@@ -23,35 +19,16 @@ export type SignInLimits = {
   clear(name: string): Promise<void>;
 };
 
-function limiter(prefix: string, points: number, db: Db, database: DatabaseConfig) {
-  const options = { keyPrefix: prefix, points, duration: WINDOW_SECONDS };
-  const pool = postgresPoolOf(db);
-  if (database.kind !== 'postgres' || !pool) return new RateLimiterMemory(options);
-  return new RateLimiterPostgres({
-    ...options,
-    storeClient: pool,
-    storeType: 'pool',
-    schemaName: database.schema,
-    tableName: WRITE_LIMIT_TABLE,
-    tableCreated: true,
-    insuranceLimiter: new RateLimiterMemory(options),
-  });
-}
-
 export function createSignInLimits(
   settings: { signInsPerName: number; signInsPerAddress: number },
   db: Db,
   database: DatabaseConfig,
 ): SignInLimits {
-  const byName: RateLimiterAbstract = limiter(
-    'console-name',
-    settings.signInsPerName,
-    db,
-    database,
-  );
-  const byAddress: RateLimiterAbstract = limiter(
+  const byName = rateLimiter('console-name', settings.signInsPerName, WINDOW_SECONDS, db, database);
+  const byAddress = rateLimiter(
     'console-address',
     settings.signInsPerAddress,
+    WINDOW_SECONDS,
     db,
     database,
   );

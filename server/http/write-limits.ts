@@ -54,8 +54,18 @@ export type WriteLimits = {
 
 const WINDOW_SECONDS = 60;
 
-function limiterFor(key: string, points: number, db: Db, database: DatabaseConfig) {
-  const options = { keyPrefix: key, points, duration: WINDOW_SECONDS };
+/**
+ * A budget of `points` per `windowSeconds` under `prefix`: counted in the shared table on
+ * PostgreSQL, in this process's memory on SQLite.
+ */
+export function rateLimiter(
+  prefix: string,
+  points: number,
+  windowSeconds: number,
+  db: Db,
+  database: DatabaseConfig,
+): RateLimiterAbstract {
+  const options = { keyPrefix: prefix, points, duration: windowSeconds };
   const pool = postgresPoolOf(db);
   if (database.kind !== 'postgres' || !pool) return new RateLimiterMemory(options);
   return new RateLimiterPostgres({
@@ -112,11 +122,12 @@ export function createWriteLimits(
   const perAddress = new Map<AddressKind, RateLimiterAbstract>();
   for (const kind of WRITE_KINDS) {
     const points = settings.device[kind];
-    if (points > 0) perDevice.set(kind, limiterFor(kind, points, db, database));
+    if (points > 0) perDevice.set(kind, rateLimiter(kind, points, WINDOW_SECONDS, db, database));
   }
   for (const kind of ADDRESS_KINDS) {
     const points = settings.address[kind];
-    if (points > 0) perAddress.set(kind, limiterFor(`${kind}-address`, points, db, database));
+    if (points > 0)
+      perAddress.set(kind, rateLimiter(`${kind}-address`, points, WINDOW_SECONDS, db, database));
   }
   return {
     async admit(kind, { address, deviceId }) {
