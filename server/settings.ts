@@ -17,6 +17,7 @@ import {
 } from './http/write-limits';
 import { LOG_LEVELS, type LogLevelSetting } from './log';
 import { type MediaSettings, readMediaSettings } from './pictures/settings';
+import { type Env, oneOf } from './setting-values';
 
 export type ServerSettings = {
   port: number;
@@ -93,25 +94,11 @@ const DEFAULT_MAX_UPLOAD_BYTES = MAX_CLIP_IMAGES * MAX_IMAGE_BASE64 + 1024 * 102
 const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 const DEFAULT_MAX_UPLOADS_IN_FLIGHT = 4;
 
-type Env = Record<string, string | undefined>;
-
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`[settings] ${name} must be a whole number`);
   return n;
-}
-
-function logLevel(value: string | undefined): LogLevelSetting {
-  if (value === undefined || value === '') return 'info';
-  if ((LOG_LEVELS as readonly string[]).includes(value)) return value as LogLevelSetting;
-  throw new Error(`[settings] LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-}
-
-function pushTransport(value: string | undefined): PushTransportName {
-  if (value === undefined || value === '') return 'recording';
-  if ((PUSH_TRANSPORTS as readonly string[]).includes(value)) return value as PushTransportName;
-  throw new Error(`[settings] PUSH_TRANSPORT must be one of ${PUSH_TRANSPORTS.join(', ')}`);
 }
 
 // Per device: far above what a person does by hand in a minute, low enough to stop a script.
@@ -222,9 +209,9 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     ),
     publicOrigin,
     quiet: env.QUIET === '1',
-    logLevel: logLevel(env.LOG_LEVEL),
+    logLevel: oneOf<LogLevelSetting>(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     statementCounts: env.STATEMENT_COUNTS === '1',
-    pushTransport: pushTransport(env.PUSH_TRANSPORT),
+    pushTransport: oneOf(env, 'PUSH_TRANSPORT', PUSH_TRANSPORTS, 'recording'),
     expoAccessToken: env.EXPO_ACCESS_TOKEN || '',
     writeLimits: writeLimits(env),
     trustProxy: positiveInt(env.TRUST_PROXY, 0, 'TRUST_PROXY'),

@@ -1,6 +1,8 @@
 /** The console's settings, read once from the environment with the server's other settings. */
 import path from 'node:path';
 
+import { type Env, whole } from '../setting-values';
+
 export type ConsoleSettings = {
   /** The built console page (console.js, console.css); `npm run build:console` writes it. */
   dir: string;
@@ -12,18 +14,6 @@ export type ConsoleSettings = {
   signInsPerName: number;
   signInsPerAddress: number;
 };
-
-type Env = Record<string, string | undefined>;
-
-function whole(env: Env, name: string, fallback: number, min = 0): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min) {
-    throw new Error(`[settings] ${name} must be a whole number of at least ${min}`);
-  }
-  return n;
-}
 
 export function readConsoleSettings(env: Env, cwd: string): ConsoleSettings {
   return {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { DEFAULT_PICTURE_SETTINGS, type PictureFormat, type PictureSettings } from './prepare';
 import type { MediaQuotaSettings } from './quotas';
 import type { S3StoreOptions } from './s3-store';
+import { type Env, oneOf, whole } from '../setting-values';
 
 export type MediaStoreSettings =
   { kind: 'local'; dir: string } | ({ kind: 's3' } & Omit<S3StoreOptions, 'credentials'>);
@@ -25,26 +26,7 @@ export type MediaSettings = {
   quotas: MediaQuotaSettings;
 };
 
-type Env = Record<string, string | undefined>;
-
 const MB = 1024 * 1024;
-
-function whole(env: Env, name: string, fallback: number, min = 0): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min) {
-    throw new Error(`[settings] ${name} must be a whole number of at least ${min}`);
-  }
-  return n;
-}
-
-function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  if ((choices as readonly string[]).includes(value)) return value as T;
-  throw new Error(`[settings] ${name} must be one of ${choices.join(', ')}`);
-}
 
 function widths(env: Env): number[] {
   const value = env.PICTURE_WIDTHS;
