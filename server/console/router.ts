@@ -187,6 +187,13 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
   const c = base.console;
   const s = signedIn.console;
 
+  /** Refuses an action on a device that does not exist, before anything is logged. */
+  async function requireDevice(deviceId: number) {
+    if (!(await getDevice(db, deviceId))) {
+      throw new ORPCError('NOT_FOUND', { message: `No device ${deviceId}; nothing was changed` });
+    }
+  }
+
   /** Runs one action on an item under the item's lock and logs it, done or not. */
   async function act(
     operator: string,
@@ -422,11 +429,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
         ),
         suspend: s.actions.suspend.handler(async ({ input, context }) => {
           const { deviceId, hours, reason } = input;
-          if (!(await getDevice(db, deviceId))) {
-            throw new ORPCError('NOT_FOUND', {
-              message: `No device ${deviceId}; nothing was changed`,
-            });
-          }
+          await requireDevice(deviceId);
           const now = clock();
           const until = hours === null ? null : now + hours * 3_600_000;
           await inTransaction(db, async (trx) => {
@@ -455,11 +458,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
         }),
         lift: s.actions.lift.handler(async ({ input, context }) => {
           const { deviceId, reason } = input;
-          if (!(await getDevice(db, deviceId))) {
-            throw new ORPCError('NOT_FOUND', {
-              message: `No device ${deviceId}; nothing was changed`,
-            });
-          }
+          await requireDevice(deviceId);
           const now = clock();
           const lifted = await inTransaction(db, async (trx) => {
             await serializeOn(trx, `console:device:${deviceId}`);

@@ -315,8 +315,8 @@ export async function commentInContext(db: Db, id: number, replyLimit: number) {
   };
 }
 
-export async function clipInContext(db: Db, id: number) {
-  const clip = await db
+function clipBriefs(db: Db) {
+  return db
     .selectFrom('clips as c')
     .leftJoin('devices as d', 'd.id', 'c.device_id')
     .select([
@@ -327,9 +327,12 @@ export async function clipInContext(db: Db, id: number) {
       'c.hidden_by',
       'c.device_id',
       'd.nickname',
-      'c.like_count',
-      'c.comment_count',
-    ])
+    ]);
+}
+
+export async function clipInContext(db: Db, id: number) {
+  const clip = await clipBriefs(db)
+    .select(['c.like_count', 'c.comment_count'])
     .where('c.id', '=', id)
     .executeTakeFirst();
   if (!clip) return null;
@@ -360,26 +363,16 @@ export async function queueDetails(db: Db, rows: { kind: ItemKind; itemId: numbe
   const clips =
     clipIds.length === 0
       ? []
-      : await db
-          .selectFrom('clips as c')
-          .leftJoin('devices as d', 'd.id', 'c.device_id')
-          .select([
-            'c.id',
-            'c.caption',
-            'c.created_at',
-            'c.hidden_at',
-            'c.hidden_by',
-            'c.device_id',
-            'd.nickname',
-            (eb) =>
-              eb
-                .selectFrom('clip_images')
-                .select('path')
-                .whereRef('clip_images.clip_id', '=', 'c.id')
-                .orderBy('position')
-                .limit(1)
-                .as('picture'),
-          ])
+      : await clipBriefs(db)
+          .select((eb) =>
+            eb
+              .selectFrom('clip_images')
+              .select('path')
+              .whereRef('clip_images.clip_id', '=', 'c.id')
+              .orderBy('position')
+              .limit(1)
+              .as('picture'),
+          )
           .where('c.id', 'in', clipIds)
           .execute();
   const comments =

@@ -91,6 +91,18 @@ function deviceFields(update: DeviceUpdate) {
   };
 }
 
+/** The row of a new installation: notices off and no members until its settings say so. */
+function newDevice(targetId: number, pushToken: string, fields: ReturnType<typeof deviceFields>) {
+  return {
+    target_id: targetId,
+    push_token: pushToken,
+    created_at: now(),
+    is_notification_enabled: 0,
+    member_ids: '[]',
+    ...fields,
+  };
+}
+
 /**
  * Saves a registration: the settings of `deviceId` (an installation that proved it holds its
  * secret), or of a new installation when there is none, and binds the push token to it. The
@@ -126,14 +138,7 @@ export async function saveRegistration(
     }
     const row = await trx
       .insertInto('devices')
-      .values({
-        target_id: targetId,
-        push_token: pushToken,
-        created_at: now(),
-        is_notification_enabled: 0,
-        member_ids: '[]',
-        ...fields,
-      })
+      .values(newDevice(targetId, pushToken, fields))
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -156,14 +161,7 @@ export async function upsertDevice(
   // land on the one row instead of one of them failing on the unique token.
   const row = await db
     .insertInto('devices')
-    .values({
-      target_id: targetId,
-      push_token: pushToken,
-      created_at: now(),
-      is_notification_enabled: 0,
-      member_ids: '[]',
-      ...fields,
-    })
+    .values(newDevice(targetId, pushToken, fields))
     .onConflict((oc) => oc.columns(['target_id', 'push_token']).doUpdateSet(fields))
     .returning('id')
     .executeTakeFirstOrThrow();
