@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
@@ -10,44 +10,37 @@ import type { ArticleDraft } from '@/console/contract';
 import { markCommentDeleted } from '../db/queries/comment';
 import { RecordingTransport } from '../push/transport';
 import { type ConsoleBrowser, signedInConsole } from '../testing/console';
+import { fixtureServer } from '../testing/fixture-server';
 import {
   addArticle,
-  baseFixture,
   clientFor,
   countsOutOfStep,
   PNG_1X1,
   registerDevice,
   rejectsWith,
-  startTestServer,
   TARGET,
-  type TestServer,
 } from '../testing/support';
 
-let server: TestServer;
 let ada: ConsoleBrowser;
 let bob: ConsoleBrowser;
-let members: { memberA: number; memberB: number };
 type Device = Awaited<ReturnType<typeof registerDevice>>;
 let author: Device;
 let fans: Device[];
 const AUTO_HIDE = 3;
-
-before(async () => {
-  server = await startTestServer({
+const { server, members, anonymous } = fixtureServer(
+  {
     env: { AUTO_HIDE_REPORTERS: String(AUTO_HIDE) },
     delivery: { transport: new RecordingTransport() },
-  });
-  members = await baseFixture(server);
-  ada = await signedInConsole(server.origin, server.db, 'ada');
-  bob = await signedInConsole(server.origin, server.db, 'bob');
-  author = await registerDevice(server.origin, 'tok-author', 'Author');
-  fans = await Promise.all(
-    [1, 2, 3, 4].map((i) => registerDevice(server.origin, `tok-fan-${i}`, `Fan ${i}`)),
-  );
-});
-after(() => server.stop());
-
-const anonymous = () => clientFor(server.origin);
+  },
+  async () => {
+    ada = await signedInConsole(server.origin, server.db, 'ada');
+    bob = await signedInConsole(server.origin, server.db, 'bob');
+    author = await registerDevice(server.origin, 'tok-author', 'Author');
+    fans = await Promise.all(
+      [1, 2, 3, 4].map((i) => registerDevice(server.origin, `tok-fan-${i}`, `Fan ${i}`)),
+    );
+  },
+);
 
 async function newThread() {
   const articleId = await addArticle(server.db);

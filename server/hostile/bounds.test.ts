@@ -5,29 +5,26 @@
  */
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import { common, outcome } from './support';
+import { common } from './support';
 import * as data from '../db/queries';
+import { fixtureServer } from '../testing/fixture-server';
 import {
-  baseFixture,
   type Client,
   clientFor,
+  outcome,
   PNG_1X1,
   registerDevice,
-  startTestServer,
   TARGET,
-  type TestServer,
   WRITE_LIMITS_OFF,
 } from '../testing/support';
 
 describe('bounded input', () => {
-  let server: TestServer;
+  const { server } = fixtureServer({ env: { ...WRITE_LIMITS_OFF, MAX_UPLOADS_IN_FLIGHT: '2' } });
   let device: { deviceId: number; client: Client };
   let articleId: number;
   before(async () => {
-    server = await startTestServer({ env: { ...WRITE_LIMITS_OFF, MAX_UPLOADS_IN_FLIGHT: '2' } });
-    await baseFixture(server);
     device = await registerDevice(server.origin, 'ExponentPushToken[bounds]');
     articleId = await data.insertArticle(server.db, {
       targetId: TARGET.id,
@@ -35,7 +32,6 @@ describe('bounded input', () => {
       texts: [{ lang: 'en', title: 'Bounds', summary: null }],
     });
   });
-  after(() => server.stop());
 
   test('time zones are stored in their canonical spelling; unknown ones are refused', async () => {
     const cases: [string, string | null][] = [

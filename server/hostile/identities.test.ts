@@ -3,20 +3,21 @@
  * several sharing PostgreSQL; a push token alone is not a credential.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { openDatabase } from '../db';
-import { common, count, database, outcome, scratch } from './support';
+import { common, count, database, scratch } from './support';
 import * as data from '../db/queries';
 import { TEST_DATABASE_URL } from '../testing/database';
+import { fixtureServer } from '../testing/fixture-server';
 import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
 import {
   baseFixture,
   clientFor,
+  outcome,
   registerDevice,
   startTestServer,
   TARGET,
-  type TestServer,
   WRITE_LIMITS_OFF,
 } from '../testing/support';
 
@@ -153,12 +154,7 @@ describe('new identities do not reset the budgets', () => {
 });
 
 describe('a push token is not a password', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer({ env: WRITE_LIMITS_OFF });
-    await baseFixture(server);
-  });
-  after(() => server.stop());
+  const { server } = fixtureServer({ env: WRITE_LIMITS_OFF });
 
   test('the token alone gets a new device: never the old secret, nickname or settings', async () => {
     const token = 'ExponentPushToken[victim]';

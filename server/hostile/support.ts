@@ -17,13 +17,6 @@ import { startServer } from '../start';
 import { freshDatabase, type TestDatabase } from '../testing/database';
 import { TARGET, WRITE_LIMITS_OFF } from '../testing/support';
 
-/** Rejects with the answer's code, or resolves with "ok". */
-export const outcome = (call: Promise<unknown>) =>
-  call.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? String(error),
-  );
-
 /** The fields of every registration. */
 export const common = (token: string) => ({
   expoPushToken: token,

@@ -28,6 +28,7 @@ import {
   clientFor,
   PNG_1X1,
   registerDevice,
+  outcome,
   startTestServer,
   TARGET,
   type TestServer,
@@ -39,13 +40,6 @@ const limitsOf = (perMinute: number) => ({
   ...WRITE_LIMITS_OFF,
   ...Object.fromEntries(WRITE_KINDS.map((kind) => [writeLimitSetting(kind), String(perMinute)])),
 });
-
-/** Rejects with the answer's code, or resolves with "ok". */
-const outcome = (call: Promise<unknown>) =>
-  call.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? String(error),
-  );
 
 type DeviceTable =
   | 'comments'

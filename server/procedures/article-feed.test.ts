@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import * as data from '../db/queries';
-import {
-  baseFixture,
-  registerDevice,
-  startTestServer,
-  TARGET,
-  type TestServer,
-} from '../testing/support';
+import { fixtureServer } from '../testing/fixture-server';
+import { registerDevice, TARGET } from '../testing/support';
 
-let server: TestServer;
-let members: { memberA: number; memberB: number };
 const HOUR = 3_600_000;
 const T0 = Date.UTC(2025, 0, 1);
 
@@ -20,9 +13,7 @@ const made: Made[] = [];
 let liker: Awaited<ReturnType<typeof registerDevice>>;
 let talked: number;
 
-before(async () => {
-  server = await startTestServer();
-  members = await baseFixture(server);
+const { server, members } = fixtureServer({}, async () => {
   const { memberA, memberB } = members;
   // Three pages' worth, with shared publication times (the id breaks the tie), articles
   // of one member, of both, and of none.
@@ -63,7 +54,6 @@ before(async () => {
     });
   }
 });
-after(() => server.stop());
 
 /** Every page of the filtered feed, in order, by cursor. */
 async function pageThrough(memberIds: number[]) {

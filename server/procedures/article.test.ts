@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import * as data from '../db/queries';
-import {
-  addArticle,
-  baseFixture,
-  clientFor,
-  registerDevice,
-  rejectsWith,
-  startTestServer,
-  TARGET,
-  type TestServer,
-} from '../testing/support';
+import { fixtureServer } from '../testing/fixture-server';
+import { addArticle, registerDevice, rejectsWith, TARGET } from '../testing/support';
 
-let server: TestServer;
-let members: { memberA: number; memberB: number };
+const { server, members, anonymous } = fixtureServer();
 const HOUR = 3_600_000;
 const T0 = Date.UTC(2025, 0, 1);
-
-before(async () => {
-  server = await startTestServer();
-  members = await baseFixture(server);
-});
-after(() => server.stop());
-
-const anonymous = () => clientFor(server.origin);
 
 describe('articles', () => {
   let id: number;

@@ -1,29 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import * as data from '../db/queries';
-import {
-  baseFixture,
-  clientFor,
-  PNG_1X1,
-  registerDevice,
-  rejectsWith,
-  startTestServer,
-  TARGET,
-  type TestServer,
-} from '../testing/support';
+import { fixtureServer } from '../testing/fixture-server';
+import { PNG_1X1, registerDevice, rejectsWith, TARGET } from '../testing/support';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startTestServer();
-  await baseFixture(server);
-});
-after(() => server.stop());
-
-const anonymous = () => clientFor(server.origin);
+const { server, anonymous } = fixtureServer();
 
 describe('clips', () => {
   let me: Awaited<ReturnType<typeof registerDevice>>;

@@ -1,28 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import * as data from '../db/queries';
+import { fixtureServer } from '../testing/fixture-server';
 import {
   addArticle,
-  baseFixture,
-  clientFor,
+  type clientFor,
   countsOutOfStep,
   registerDevice,
   rejectsWith,
-  startTestServer,
   TARGET,
-  type TestServer,
 } from '../testing/support';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startTestServer();
-  await baseFixture(server);
-});
-after(() => server.stop());
-
-const anonymous = () => clientFor(server.origin);
+const { server, anonymous } = fixtureServer();
 
 describe('comments', () => {
   let articleId: number;

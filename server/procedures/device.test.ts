@@ -1,24 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  baseFixture,
-  clientFor,
-  startTestServer,
-  TARGET,
-  type TestServer,
-} from '../testing/support';
+import { fixtureServer } from '../testing/fixture-server';
+import { clientFor, TARGET } from '../testing/support';
 
-let server: TestServer;
-let members: { memberA: number; memberB: number };
-
-before(async () => {
-  server = await startTestServer();
-  members = await baseFixture(server);
-});
-after(() => server.stop());
-
-const anonymous = () => clientFor(server.origin);
+const { server, members, anonymous } = fixtureServer();
 
 describe('device', () => {
   test('a registration with its secret keeps the installation; its settings read back', async () => {

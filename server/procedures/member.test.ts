@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Placements } from '@/ads/placements';
 
 import * as data from '../db/queries';
-import {
-  baseFixture,
-  clientFor,
-  startTestServer,
-  TARGET,
-  type TestServer,
-} from '../testing/support';
+import { fixtureServer } from '../testing/fixture-server';
+import { TARGET } from '../testing/support';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startTestServer();
-  await baseFixture(server);
-});
-after(() => server.stop());
-
-const anonymous = () => clientFor(server.origin);
+const { server, anonymous } = fixtureServer();
 
 describe('member and config', () => {
   test('members and the ad unit map of the target', async () => {

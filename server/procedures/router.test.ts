@@ -1,27 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import * as data from '../db/queries';
-import {
-  addArticle,
-  baseFixture,
-  clientFor,
-  registerDevice,
-  rejectsWith,
-  startTestServer,
-  TARGET,
-  type TestServer,
-} from '../testing/support';
+import { fixtureServer } from '../testing/fixture-server';
+import { addArticle, clientFor, registerDevice, rejectsWith, TARGET } from '../testing/support';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startTestServer();
-  await baseFixture(server);
-});
-after(() => server.stop());
-
-const anonymous = () => clientFor(server.origin);
+const { server, anonymous } = fixtureServer();
 
 describe('device credential', () => {
   test('a call naming a device needs that device’s secret; nothing changes otherwise', async () => {

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import * as data from '../db/queries';
-import { baseFixture, clientFor, startTestServer, type TestServer } from '../testing/support';
+import { fixtureServer } from '../testing/fixture-server';
 
-let server: TestServer;
+const { server, anonymous } = fixtureServer();
 const HOUR = 3_600_000;
 const T0 = Date.UTC(2025, 0, 1);
-
-before(async () => {
-  server = await startTestServer();
-  await baseFixture(server);
-});
-after(() => server.stop());
-
-const anonymous = () => clientFor(server.origin);
 
 describe('social feed', () => {
   test('all platforms or one, paged', async () => {

@@ -3,29 +3,18 @@
  * it shows. A read that starts asking per item (or per like) shows here first.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { statementsRun } from '../db';
 import * as data from '../db/queries';
-import {
-  addArticle,
-  baseFixture,
-  clientFor,
-  registerDevice,
-  startTestServer,
-  TARGET,
-  type TestServer,
-} from '../testing/support';
+import { fixtureServer } from '../testing/fixture-server';
+import { addArticle, clientFor, registerDevice, TARGET } from '../testing/support';
 
-let server: TestServer;
-let members: { memberA: number; memberB: number };
 let fan: Awaited<ReturnType<typeof registerDevice>>;
 let articleId: number;
 let clipId: number;
 
-before(async () => {
-  server = await startTestServer({ env: { STATEMENT_COUNTS: '1' } });
-  members = await baseFixture(server);
+const { server, members } = fixtureServer({ env: { STATEMENT_COUNTS: '1' } }, async () => {
   fan = await registerDevice(server.origin, 'tok-statements', 'Fan');
   // Two pages of articles with related ones, likes and a thread with replies; clips and posts.
   for (let i = 0; i < 30; i++) {
@@ -67,7 +56,6 @@ before(async () => {
     });
   }
 });
-after(() => server.stop());
 
 test('each hot read runs one statement', async () => {
   const c = fan.client;

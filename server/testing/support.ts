@@ -144,6 +144,13 @@ export const rejectsWith = (promise: Promise<unknown>, code: string) =>
     return true;
   });
 
+/** Rejects with the answer's code, or resolves with "ok". */
+export const outcome = (call: Promise<unknown>) =>
+  call.then(
+    () => 'ok',
+    (error: { code?: string }) => error.code ?? String(error),
+  );
+
 /** A feed article of the test target with texts in three languages; returns its id. */
 export function addArticle(db: Db, overrides: Partial<data.NewArticle> = {}) {
   return data.insertArticle(db, {
