@@ -6,13 +6,12 @@
 import { useState } from 'react';
 
 import type { ItemContext } from '@/console/contract';
-import { MIN_REASON, SUSPENSION_CHOICES } from '@/console/limits';
+import { MIN_REASON } from '@/console/limits';
 
-import { api, messageOf } from './client';
+import { DEFAULT_SUSPENSION, OutcomeLine, SuspendFor, useAction } from './action-parts';
+import { api } from './client';
 import type { OnError } from './console-app';
 import { formatHours } from './format';
-
-type Outcome = { ok: boolean; text: string };
 
 export function ActionPanel({
   context,
@@ -23,32 +22,17 @@ export function ActionPanel({
   onDone: () => Promise<void>;
   onError: OnError;
 }) {
-  const [reason, setReason] = useState('');
-  const [hours, setHours] = useState<string>(String(SUSPENSION_CHOICES[1]));
-  const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const { reason, setReason, busy, outcome, act: run } = useAction(onError);
+  const [hours, setHours] = useState(DEFAULT_SUSPENSION);
   const item = { kind: context.kind, id: context.id };
   const author = context.author;
   const hasOpenReports = context.reports.some((r) => r.open);
   const reasonReady = reason.trim().length >= MIN_REASON;
 
+  /** Runs an action and reads the item again, also after a refusal. */
   async function act(done: string, call: () => Promise<unknown>) {
-    setBusy(true);
-    setOutcome(null);
-    try {
-      await call();
-      setOutcome({ ok: true, text: done });
-      setReason('');
-    } catch (error) {
-      if (onError(error)) return;
-      setOutcome({ ok: false, text: messageOf(error) });
-    } finally {
-      setBusy(false);
-    }
-    await onDone();
+    if ((await run(done, call)) !== 'handled') await onDone();
   }
-
-  const chosenHours = hours === 'lifted' ? null : Number(hours);
 
   return (
     <form className="actions" onSubmit={(e) => e.preventDefault()} aria-label="Actions">
@@ -109,23 +93,14 @@ export function ActionPanel({
             </button>
           ) : (
             <>
-              <label className="inline">
-                Suspend for
-                <select value={hours} onChange={(e) => setHours(e.target.value)}>
-                  {SUSPENSION_CHOICES.map((h) => (
-                    <option key={String(h)} value={h === null ? 'lifted' : String(h)}>
-                      {formatHours(h)}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <SuspendFor hours={hours} onChange={setHours} />
               <button
                 type="button"
                 className="danger"
                 disabled={busy || !reasonReady}
                 onClick={() =>
-                  act(`Device ${author.deviceId} suspended ${formatHours(chosenHours)}.`, () =>
-                    api.actions.suspend({ deviceId: author.deviceId, hours: chosenHours, reason }),
+                  act(`Device ${author.deviceId} suspended ${formatHours(hours)}.`, () =>
+                    api.actions.suspend({ deviceId: author.deviceId, hours, reason }),
                   )
                 }
               >
@@ -136,11 +111,7 @@ export function ActionPanel({
         </div>
       )}
       {!reasonReady && <p className="muted">Write a reason to enable the actions.</p>}
-      {outcome && (
-        <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'done' : 'problem'}>
-          {outcome.text}
-        </p>
-      )}
+      <OutcomeLine outcome={outcome} />
     </form>
   );
 }

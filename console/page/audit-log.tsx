@@ -5,9 +5,10 @@
 import { type FormEvent, useCallback, useState } from 'react';
 
 import type { AuditEntry } from '@/console/contract';
-import { MIN_REASON, SUSPENSION_CHOICES } from '@/console/limits';
+import { MIN_REASON } from '@/console/limits';
 
-import { api, messageOf } from './client';
+import { DEFAULT_SUSPENSION, OutcomeLine, SuspendFor, useAction } from './action-parts';
+import { api } from './client';
 import type { OnError } from './console-app';
 import { formatHours, formatTime } from './format';
 import { usePaged } from './use-paged';
@@ -94,29 +95,16 @@ export function AuditLog({ onError }: { onError: OnError }) {
 
 function DeviceActions({ onError, onDone }: { onError: OnError; onDone: () => void }) {
   const [device, setDevice] = useState('');
-  const [reason, setReason] = useState('');
-  const [hours, setHours] = useState(String(SUSPENSION_CHOICES[1]));
-  const [busy, setBusy] = useState(false);
-  const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
+  const { reason, setReason, busy, outcome, act: run } = useAction(onError);
+  const [hours, setHours] = useState(DEFAULT_SUSPENSION);
   const deviceId = Number(device);
   const ready = Number.isInteger(deviceId) && deviceId > 0 && reason.trim().length >= MIN_REASON;
 
+  /** Runs an action and reads the log again when it was stored. */
   async function act(done: string, call: () => Promise<unknown>) {
-    setBusy(true);
-    setOutcome(null);
-    try {
-      await call();
-      setOutcome({ ok: true, text: done });
-      setReason('');
-      onDone();
-    } catch (error) {
-      if (!onError(error)) setOutcome({ ok: false, text: messageOf(error) });
-    } finally {
-      setBusy(false);
-    }
+    if ((await run(done, call)) === 'done') onDone();
   }
 
-  const chosen = hours === 'lifted' ? null : Number(hours);
   return (
     <form className="actions" aria-label="Device actions" onSubmit={(e) => e.preventDefault()}>
       <div className="row">
@@ -130,23 +118,14 @@ function DeviceActions({ onError, onDone }: { onError: OnError; onDone: () => vo
         </label>
       </div>
       <div className="buttons">
-        <label className="inline">
-          Suspend for
-          <select value={hours} onChange={(e) => setHours(e.target.value)}>
-            {SUSPENSION_CHOICES.map((h) => (
-              <option key={String(h)} value={h === null ? 'lifted' : String(h)}>
-                {formatHours(h)}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SuspendFor hours={hours} onChange={setHours} />
         <button
           type="button"
           className="danger"
           disabled={busy || !ready}
           onClick={() =>
-            act(`Device ${deviceId} suspended ${formatHours(chosen)}.`, () =>
-              api.actions.suspend({ deviceId, hours: chosen, reason }),
+            act(`Device ${deviceId} suspended ${formatHours(hours)}.`, () =>
+              api.actions.suspend({ deviceId, hours, reason }),
             )
           }
         >
@@ -164,11 +143,7 @@ function DeviceActions({ onError, onDone }: { onError: OnError; onDone: () => vo
           Lift suspension
         </button>
       </div>
-      {outcome && (
-        <p role={outcome.ok ? 'status' : 'alert'} className={outcome.ok ? 'done' : 'problem'}>
-          {outcome.text}
-        </p>
-      )}
+      <OutcomeLine outcome={outcome} />
     </form>
   );
 }
