@@ -32,7 +32,7 @@ async function fetchAdUnitMap(): Promise<AdUnitMap> {
  */
 export async function loadAdUnitMap(queryClient: QueryClient): Promise<AdUnitMap> {
   const queryKey = queryKeys.adConfig(brand.targetId);
-  const kept = queryClient.getQueryData<AdUnitMap>(queryKey);
+  const kept = keptAdUnitMap(queryClient);
   const fetched = queryClient.fetchQuery({
     queryKey,
     queryFn: fetchAdUnitMap,
@@ -40,11 +40,17 @@ export async function loadAdUnitMap(queryClient: QueryClient): Promise<AdUnitMap
     // Offline the call fails at once instead of waiting for the connection.
     networkMode: 'always',
   });
-  if (kept !== undefined && isUnitMap(kept)) {
+  if (kept !== undefined) {
     fetched.catch(() => {});
     return kept;
   }
   return fetched.catch(() => EMPTY_AD_UNIT_MAP);
+}
+
+/** The map the last start kept, read at once: with it the start draws without waiting. */
+export function keptAdUnitMap(queryClient: QueryClient): AdUnitMap | undefined {
+  const kept = queryClient.getQueryData<unknown>(queryKeys.adConfig(brand.targetId));
+  return isUnitMap(kept) ? kept : undefined;
 }
 
 /** Shares the map; the record is made anew only when the map changes. */

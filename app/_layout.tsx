@@ -1,5 +1,5 @@
 /** The root route: the shell's layout with what it mounts. */
-import { AdConfigProvider, EMPTY_AD_UNIT_MAP, loadAdUnitMap } from '@/ads/ad-config';
+import { AdConfigProvider, EMPTY_AD_UNIT_MAP, keptAdUnitMap, loadAdUnitMap } from '@/ads/ad-config';
 import { AdHost } from '@/ads/ad-host';
 import { prefetchNewsFeed } from '@/news/use-news-feed';
 import { useNotificationRouting } from '@/settings/notification-routing';
@@ -26,5 +26,6 @@ export default createRootLayout({
   useMainTree: useNotificationRouting,
   Overlays,
   startAtLoad: true,
+  keptConfig: keptAdUnitMap,
   prefetch: prefetchNewsFeed,
 });

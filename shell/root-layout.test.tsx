@@ -129,4 +129,17 @@ describe('RootLayout started at load', () => {
     expect(loadConfig).toHaveBeenCalledTimes(1);
     expect(prefetch).not.toHaveBeenCalled();
   });
+
+  it('with the configuration the last start kept, the first drawing is the tabs, and the call still refreshes it once', async () => {
+    storage.set(StorageKeys.onboardingCompleted, true);
+    loadConfig.mockReturnValue(new Promise(() => {}));
+    const keptConfig = jest.fn((_queryClient: QueryClient) => 'kept');
+    const Layout = createRootLayout({ ...parts, keptConfig });
+    renderApp(Layout);
+    expect(screen.queryByTestId('root-loading')).toBeNull();
+    expect(screen.getByText('config kept')).toBeTruthy();
+    expect(keptConfig.mock.calls[0]?.[0]).toBeInstanceOf(QueryClient);
+    await flush();
+    expect(loadConfig).toHaveBeenCalledTimes(1);
+  });
 });

@@ -74,6 +74,12 @@ export type RootLayoutParts<C> = {
    * the rest of the app.
    */
   startAtLoad?: boolean;
+  /**
+   * The configuration the last start kept (the query cache is restored before anything
+   * draws), read at once: with it the first drawing skips the loading view, and the call only
+   * refreshes it.
+   */
+  keptConfig?: (queryClient: QueryClient) => C | undefined;
   /** Asks for what the first tab draws first, into the query cache (the News tab's first page). */
   prefetch?: (queryClient: QueryClient) => unknown;
 };
@@ -107,7 +113,11 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
   function RootLayout() {
     const scheme = useEffectiveColorScheme();
     const [onboardingNeeded, setOnboardingNeeded] = useState(() => !isOnboardingCompleted());
-    const [config, setConfig] = useState<{ value: C } | undefined>(() => earlyAnswer);
+    const [config, setConfig] = useState<{ value: C } | undefined>(() => {
+      if (earlyAnswer) return earlyAnswer;
+      const kept = parts.keptConfig?.(queryClient);
+      return kept === undefined ? undefined : { value: kept };
+    });
     const navigation = useNavigationContainerRef();
     const focusedRouteName = () => {
       if (!navigation?.isReady()) return undefined;
@@ -121,7 +131,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
       const pending = early ?? askForConfig();
       early = undefined;
       earlyAnswer = undefined;
-      // `config` is the first drawing's: set when the early answer was already there.
+      // `config` is the first drawing's: set when an answer (early or kept) was already there.
       if (config === undefined) void pending.then((value) => alive && setConfig({ value }));
 
       const logger = createScreenViewLogger(focusedRouteName());
