@@ -8,9 +8,9 @@ import { CSRF_HEADER } from '@/console/limits';
 import { tokenDigest } from './session-cookie';
 import { getDevice } from '../db/queries/device';
 import { consoleBrowser, createOperator, signedInConsole } from '../testing/console';
+import { fixtureServer } from '../testing/fixture-server';
 import {
   addArticle,
-  baseFixture,
   clientFor,
   registerDevice,
   rejectsWith,
@@ -18,20 +18,12 @@ import {
   type TestServer,
 } from '../testing/support';
 
-let server: TestServer;
-let consoleDir: string;
+const consoleDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'marlo-console-page-'));
 const PASSWORD = 'correct horse battery';
-
-before(async () => {
-  consoleDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'marlo-console-page-'));
-  server = await startTestServer({ env: { CONSOLE_DIR: consoleDir } });
-  await baseFixture(server);
-  await createOperator(server.db, 'ada', PASSWORD);
-});
-after(async () => {
-  await server.stop();
-  fs.rmSync(consoleDir, { recursive: true, force: true });
-});
+const { server } = fixtureServer({ env: { CONSOLE_DIR: consoleDir } }, () =>
+  createOperator(server.db, 'ada', PASSWORD),
+);
+after(() => fs.rmSync(consoleDir, { recursive: true, force: true }));
 
 /** A valid input for every procedure but signing in, so that only the session can refuse it. */
 function everyCall(api: ReturnType<typeof consoleBrowser>['api']) {
