@@ -124,7 +124,8 @@ export const es: StringTable = {
   settings_notification_mode_daily: 'Resumen diario',
   settings_notification_mode_realtime: 'En tiempo real',
   settings_notification_hour_prompt: '¿A qué hora quieres recibir las notificaciones?',
-  registration_failed: 'No se pudo registrar este dispositivo. Lo necesitan los me gusta, los comentarios y los clips.',
+  registration_failed:
+    'No se pudo registrar este dispositivo. Lo necesitan los me gusta, los comentarios y los clips.',
   offline_banner: 'Sin conexión. Se muestra lo guardado.',
   offline_write_refused: 'Sin conexión',
   offline_nothing_saved: 'Aún no hay nada guardado aquí. Conéctate para cargarlo.',
