@@ -43,11 +43,6 @@ const NOT_SCREENS = [
 // Files that still spell colours or sizes out; each leaves this list once it takes its
 // values from the theme, and the list ends empty.
 const THEME_PENDING = [
-  'clips/clip-action-buttons.tsx',
-  'clips/clip-card.tsx',
-  'clips/clip-detail-screen.tsx',
-  'clips/clip-image-pager.tsx',
-  'clips/clips-screen.tsx',
   'comments/article-comment-list.tsx',
   'comments/comment-content.tsx',
   'comments/comment-input.tsx',

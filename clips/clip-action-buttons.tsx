@@ -3,14 +3,16 @@ import { Download, Heart } from 'lucide-react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { t } from '@/shell/i18n';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
-
-export const LIKED_RED = '#ef4444';
+import { fixedColors, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button, toggle } from '@/ui/a11y';
 
 type ButtonProps = { onPress: () => void; size: number; testID: string };
 
-/** A heart, red and filled when liked, an outline in the text colour otherwise; then the count. */
+/**
+ * A heart, red and filled when liked, an outline in the text colour otherwise; then the count.
+ * It says whether the clip is liked, and its name carries the count.
+ */
 export function ClipLikeButton({
   liked,
   count,
@@ -18,41 +20,54 @@ export function ClipLikeButton({
   onPress,
   testID,
 }: ButtonProps & { liked: boolean; count: number }) {
-  const textColor = useThemeColor('text');
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
       style={styles.action}
-      accessibilityRole="button"
-      accessibilityLabel={t('bookmark_like')}
-      accessibilityState={{ selected: liked }}
+      {...toggle(liked)}
+      accessibilityLabel={`${t('bookmark_like')} ${count}`}
       testID={testID}
     >
-      <Heart size={size} color={liked ? LIKED_RED : textColor} fill={liked ? LIKED_RED : 'none'} />
+      <Heart
+        size={size}
+        color={liked ? fixedColors.like : colors.text}
+        fill={liked ? fixedColors.like : 'none'}
+        aria-hidden
+      />
       <ThemedText style={styles.count}>{count}</ThemedText>
     </Pressable>
   );
 }
 
-/** A download icon and "Keep", in the icon colour. */
+/** A download icon and "Keep", in the muted text colour. */
 export function ClipKeepButton({ onPress, size, testID }: ButtonProps) {
-  const iconColor = useThemeColor('icon');
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
       style={styles.action}
-      accessibilityRole="button"
+      {...button()}
       accessibilityLabel={t('download_images')}
       testID={testID}
     >
-      <Download size={size} color={iconColor} />
-      <ThemedText style={[styles.label, { color: iconColor }]}>{t('download_images')}</ThemedText>
+      <Download size={size} color={colors.textMuted} aria-hidden />
+      <ThemedText style={[styles.label, { color: colors.textMuted }]}>
+        {t('download_images')}
+      </ThemedText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  action: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  count: { fontSize: 15 },
-  label: { fontSize: 14 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xs,
+    minWidth: sizes.minTouchTarget,
+    minHeight: sizes.minTouchTarget,
+  },
+  count: { ...typeScale.body },
+  label: { ...typeScale.subhead },
 });

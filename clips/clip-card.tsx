@@ -1,4 +1,7 @@
-/** One clip of the feed: its pictures, the actions row and the caption. */
+/**
+ * One clip of the feed: its pictures, the actions row and the caption. The buttons stand side
+ * by side, none inside another; the comment button is the way to the clip screen.
+ */
 import { MessageCircle } from 'lucide-react-native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -6,8 +9,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Clip } from '@/api/contract';
 import { useEntity } from '@/api/entities';
 import { t } from '@/shell/i18n';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button, hidden } from '@/ui/a11y';
 import { picturesOf } from '@/ui/picture-source';
 
 import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
@@ -24,6 +28,7 @@ export function clipImages(clip: { images?: unknown }): string[] {
 
 export type ClipCardProps = {
   clip: Clip;
+  /** The card's width, also the side of its square pictures. */
   width: number;
   pageIndex: number;
   onPageChange: (clipId: number, index: number) => void;
@@ -43,8 +48,7 @@ export const ClipCard = memo(function ClipCard({
   onReport,
   onDownload,
 }: ClipCardProps) {
-  const textColor = useThemeColor('text');
-  const iconColor = useThemeColor('icon');
+  const colors = useColors();
   const images = clipImages(clip);
   // The clip's one copy: the clip screen's likes and comments show here at once.
   const { isLiked: liked, likeCount, commentCount } = useEntity('clip', clip.id, clip);
@@ -52,7 +56,7 @@ export const ClipCard = memo(function ClipCard({
   const caption = typeof clip.caption === 'string' ? clip.caption : '';
 
   return (
-    <View style={styles.card} testID={`clip-card-${clip.id}`}>
+    <View style={[styles.card, { width }]} testID={`clip-card-${clip.id}`}>
       <ClipImagePager
         images={images}
         pictures={picturesOf(clip)}
@@ -74,26 +78,29 @@ export const ClipCard = memo(function ClipCard({
           <Pressable
             onPress={() => onComment(clip.id)}
             style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel={t('comments_title')}
+            {...button()}
+            accessibilityLabel={`${t('comments_title')} ${commentCount ?? 0}`}
             testID={`clip-comments-${clip.id}`}
           >
-            <MessageCircle size={ICON} color={textColor} />
+            <MessageCircle size={ICON} color={colors.text} aria-hidden />
             <ThemedText style={styles.count}>{commentCount ?? 0}</ThemedText>
           </Pressable>
         </View>
         <View style={styles.side}>
           <Pressable
             onPress={() => onReport(clip.id)}
-            accessibilityRole="button"
+            style={styles.action}
+            {...button()}
             accessibilityLabel={t('clips_report_button')}
             testID={`clip-report-${clip.id}`}
           >
-            <ThemedText style={[styles.small, { color: iconColor }]}>
+            <ThemedText style={[styles.small, { color: colors.textMuted }]}>
               {t('clips_report_button')}
             </ThemedText>
           </Pressable>
-          <ThemedText style={[styles.small, styles.separator, { color: iconColor }]}>·</ThemedText>
+          <ThemedText style={[styles.small, { color: colors.textMuted }]} {...hidden}>
+            ·
+          </ThemedText>
           <ClipKeepButton
             onPress={() => onDownload(images)}
             size={18}
@@ -111,18 +118,25 @@ export const ClipCard = memo(function ClipCard({
 });
 
 const styles = StyleSheet.create({
-  card: { paddingBottom: 16 },
+  // Centred in the list on windows wider than the card.
+  card: { alignSelf: 'center', paddingBottom: space.lg },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingTop: 10,
+    paddingHorizontal: space.sm,
+    paddingTop: space.xs,
   },
-  side: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  count: { fontSize: 15 },
-  small: { fontSize: 14 },
-  separator: { opacity: 0.5, marginHorizontal: -6 },
-  caption: { paddingHorizontal: 12, paddingTop: 8, fontSize: 15, lineHeight: 21 },
+  side: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xs,
+    minWidth: sizes.minTouchTarget,
+    minHeight: sizes.minTouchTarget,
+  },
+  count: { ...typeScale.body },
+  small: { ...typeScale.subhead },
+  caption: { ...typeScale.body, paddingHorizontal: space.md, paddingTop: space.xs },
 });

@@ -41,3 +41,23 @@ export function buildClipDetailRows(
 export function clipDetailRowKey(row: ClipDetailRow): string {
   return row.type === 'comment' ? `comment-${row.comment.id}` : row.type;
 }
+
+/** A header title is one short line: a longer caption is cut here, at a whole character. */
+export const CLIP_NAME_MAX = 40;
+
+/**
+ * The name of a clip in its screen's header: its caption's first line with blanks collapsed,
+ * cut to `CLIP_NAME_MAX` characters with an ellipsis; none when the caption has no text.
+ */
+export function clipName(caption: unknown): string | undefined {
+  if (typeof caption !== 'string') return undefined;
+  const line = (caption.split('\n').find((l) => l.trim() !== '') ?? '').replace(/\s+/g, ' ').trim();
+  if (line === '') return undefined;
+  const chars = Array.from(line);
+  return chars.length <= CLIP_NAME_MAX
+    ? line
+    : `${chars
+        .slice(0, CLIP_NAME_MAX - 1)
+        .join('')
+        .trimEnd()}…`;
+}

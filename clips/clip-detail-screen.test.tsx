@@ -115,6 +115,19 @@ describe('ClipDetailScreen', () => {
     );
   });
 
+  it.each([
+    { name: 'by its caption', caption: 'Stage day\nmore', title: 'Stage day' },
+    { name: 'as "Clip" without a caption', caption: '', title: 'Clip' },
+  ])('the header names the clip $name', async ({ caption, title }) => {
+    api.getById.mockResolvedValue({ clip: clip({ caption }) });
+    renderClipScreen('/clip?id=1');
+    await screen.findByTestId('clip-detail-list');
+    // The index under it and the clip screen on top: the top one is the last.
+    const titles = () =>
+      screen.UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as never).map((h) => h.props.title);
+    await waitFor(() => expect(titles().at(-1)).toBe(title));
+  });
+
   it('shows "Be the first to comment" when every comment is by a blocked author', async () => {
     addBlockedUser(9);
     api.getComments.mockResolvedValue({ comments: [comment(10, 9)], nextCursor: null });
@@ -163,7 +176,7 @@ describe('ClipDetailScreen', () => {
       clip: clip({ images: ['https://img/a.jpg', 'https://img/b.jpg', 'https://img/c.jpg'] }),
     });
     renderClipScreen('/clip?id=1');
-    expect(await screen.findByText('1 / 3')).toBeTruthy();
+    expect(await screen.findByText('1 / 3', { includeHiddenElements: true })).toBeTruthy();
     act(() =>
       fireGestureHandler(getByGestureTestId('clip-detail-images-pan'), [
         { state: State.BEGAN, translationX: 0 },
@@ -171,11 +184,11 @@ describe('ClipDetailScreen', () => {
         { state: State.END, translationX: -300, velocityX: 0 },
       ]),
     );
-    expect(screen.getByText('2 / 3')).toBeTruthy();
+    expect(screen.getByText('2 / 3', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('clip-detail-like'));
     fireEvent.changeText(screen.getByTestId('comment-input'), 'typing');
     await waitFor(() => expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('4'));
-    expect(screen.getByText('2 / 3')).toBeTruthy();
+    expect(screen.getByText('2 / 3', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([

@@ -1,8 +1,16 @@
 /** The clip screen: one clip with its pictures, like, download, caption, an ad and its comment thread. */
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useLocalSearchParams } from 'expo-router';
-import { forwardRef, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdConfig } from '@/ads/ad-config';
@@ -18,14 +26,20 @@ import {
 import { KeyboardAwareScrollView, type KeyboardAwareScrollViewRef } from '@/platform/keyboard';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button, heading, visuallyHidden } from '@/ui/a11y';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
 import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
 import { clipImages } from './clip-card';
-import { buildClipDetailRows, clipDetailRowKey, type ClipDetailRow } from './clip-detail-rows';
+import {
+  buildClipDetailRows,
+  clipDetailRowKey,
+  clipName,
+  type ClipDetailRow,
+} from './clip-detail-rows';
 import { ClipImageSection } from './clip-image-section';
 import { parseClipId } from './parse-clip-id';
 import { useClipDetail } from './use-clip-detail';
@@ -35,6 +49,8 @@ const INPUT_BAR_HEIGHT = 56;
 const MIN_BOTTOM_INSET = 16;
 const BOTTOM_GAP = 16;
 const NO_IMAGES: string[] = [];
+const LIKE_ICON = 24;
+const KEEP_ICON = 20;
 
 // The list scrolls inside the keyboard-aware view, which keeps the focused field in sight. The
 // list calls a plain function as a render function, so the view goes in as a component object.
@@ -54,11 +70,19 @@ export function ClipDetailScreen() {
 
 function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | undefined }) {
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
   const { getAdId } = useAdConfig();
-  const background = useThemeColor('background');
-  const textColor = useThemeColor('text');
+  const colors = useColors();
+  const background = colors.background;
+  const textColor = colors.text;
 
   const { query, clip, facts, toggleLike, reload } = useClipDetail(clipId, deviceId);
+
+  // The header names the clip: by its caption, or as "Clip" while it has none.
+  const name = clipName(clip?.caption) ?? t('clip_title');
+  useEffect(() => {
+    navigation.setOptions({ title: name });
+  }, [navigation, name]);
   // Posting or deleting a comment brings a new comment count with the clip.
   const thread = useCommentThread({ kind: 'clip', parentId: clipId, deviceId, onChanged: reload });
 
@@ -113,13 +137,13 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
               <ClipLikeButton
                 liked={item.isLiked}
                 count={item.likeCount}
-                size={24}
+                size={LIKE_ICON}
                 onPress={onDoubleTap}
                 testID="clip-detail-like"
               />
               <ClipKeepButton
                 onPress={() => openDownload()}
-                size={20}
+                size={KEEP_ICON}
                 testID="clip-detail-download"
               />
             </View>
@@ -150,10 +174,13 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
             <Pressable
               // A reload or page load already under way is not cut short.
               onPress={() => fetchMoreComments({ cancelRefetch: false }).catch(() => {})}
-              accessibilityRole="button"
+              style={styles.loadMore}
+              {...button()}
               accessibilityLabel={t('comments_load_more')}
             >
-              <ThemedText style={styles.loadMore}>{t('comments_load_more')}</ThemedText>
+              <ThemedText style={[styles.loadMoreText, { color: colors.textMuted }]}>
+                {t('comments_load_more')}
+              </ThemedText>
             </Pressable>
           );
       }
@@ -168,12 +195,23 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
       setCommentOptionsVisible,
       handleCommentLike,
       fetchMoreComments,
+      colors.textMuted,
     ],
   );
+
+  // In the browser the header's title is plain text: the screen's level-1 heading is this one,
+  // for assistive technology. Phones read the system header's title as the screen's heading.
+  const title =
+    Platform.OS === 'web' ? (
+      <Text style={visuallyHidden} {...heading(1)}>
+        {name}
+      </Text>
+    ) : null;
 
   if (query.isLoading) {
     return (
       <View style={[styles.center, { backgroundColor: background }]} testID="clip-detail-loading">
+        {title}
         <ActivityIndicator size="large" color={textColor} />
       </View>
     );
@@ -182,6 +220,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   if (!clip) {
     return (
       <View style={[styles.center, { backgroundColor: background }]}>
+        {title}
         <ThemedText>클립을 찾을 수 없습니다</ThemedText>
       </View>
     );
@@ -192,6 +231,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
+      {title}
       <FlashList
         data={rows}
         renderItem={renderItem}
@@ -210,15 +250,17 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // The clip and its thread stop growing at the content width, centred on wider windows.
+  screen: { flex: 1, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
   },
-  caption: { paddingHorizontal: 12, paddingBottom: 12, fontSize: 15, lineHeight: 22 },
-  loadMore: { textAlign: 'center', opacity: 0.5, paddingVertical: 16, fontSize: 14 },
+  caption: { ...typeScale.body, paddingHorizontal: space.md, paddingBottom: space.md },
+  loadMore: { minHeight: sizes.minTouchTarget, justifyContent: 'center', marginVertical: space.xs },
+  loadMoreText: { ...typeScale.subhead, textAlign: 'center' },
 });

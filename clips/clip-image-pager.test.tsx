@@ -33,10 +33,14 @@ const swipe = (translationX: number) =>
     ]),
   );
 
+// The counter badge is for the eye; assistive technology reads each picture's own label.
+const badge = (text: string | RegExp) => screen.queryByText(text, { includeHiddenElements: true });
+
 describe('ClipImagePager', () => {
   it('one picture has no pager and no counter', () => {
     render(<Pager count={1} />);
-    expect(screen.queryByText(/\//)).toBeNull();
+    expect(badge(/\//)).toBeNull();
+    expect(screen.getByLabelText('Photo 1 of 1')).toBeTruthy();
   });
 
   it('five pictures count from "1 / 5", take a swipe only past the offsets, and never wrap', () => {
@@ -47,11 +51,13 @@ describe('ClipImagePager', () => {
       failOffsetYStart: -5,
       failOffsetYEnd: 5,
     });
-    expect(screen.getByText('1 / 5')).toBeTruthy();
+    expect(badge('1 / 5')).toBeTruthy();
+    expect(screen.queryByText('1 / 5')).toBeNull();
+    for (const n of [1, 2, 3, 4, 5]) expect(screen.getByLabelText(`Photo ${n} of 5`)).toBeTruthy();
     swipe(WIDTH / 2);
-    expect(screen.getByText('1 / 5')).toBeTruthy();
+    expect(badge('1 / 5')).toBeTruthy();
     swipe(-WIDTH / 2);
-    expect(screen.getByText('2 / 5')).toBeTruthy();
+    expect(badge('2 / 5')).toBeTruthy();
   });
 
   it('with widths, each page loads the narrowest that fills it and shows its placeholder', () => {

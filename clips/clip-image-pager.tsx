@@ -9,6 +9,9 @@ import { Animated, PixelRatio, Platform, StyleSheet, Text, View } from 'react-na
 
 import type { Picture } from '@/api/contract';
 import { Gesture, GestureDetector } from '@/platform/gestures';
+import { t } from '@/shell/i18n';
+import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
+import { hidden } from '@/ui/a11y';
 import { picturePlaceholder, pictureSource } from '@/ui/picture-source';
 
 /** The pager takes over only after a clear sideways move, and lets a vertical move scroll the list. */
@@ -18,7 +21,6 @@ export const PAN_FAIL_OFFSET_Y = 5;
 const TURN_FRACTION = 0.25;
 const FLICK_VELOCITY = 500;
 const SETTLE_MS = 200;
-const LIGHT_GREY = '#f0f0f0';
 
 export type ClipImagePagerProps = {
   images: readonly string[];
@@ -106,15 +108,22 @@ export function ClipImagePager({
 
   const square = { width, height: width };
   const pixels = PixelRatio.getPixelSizeForLayoutSize(width);
-  const page = (uri: string, i: number) => (
-    <Image
-      key={`${i}-${uri}`}
-      source={{ uri: pictures ? pictureSource(uri, pictures[i], pixels) : uri }}
-      placeholder={picturePlaceholder(pictures?.[i])}
-      style={square}
-      contentFit="contain"
-    />
-  );
+  const page = (uri: string, i: number) => {
+    // The image view reads its label on the web too, where it becomes the picture's alt text.
+    const label = t('photo_position', { index: i + 1, count });
+    return (
+      <Image
+        key={`${i}-${uri}`}
+        source={{ uri: pictures ? pictureSource(uri, pictures[i], pixels) : uri }}
+        placeholder={picturePlaceholder(pictures?.[i])}
+        style={square}
+        contentFit="contain"
+        alt={label}
+        accessibilityLabel={label}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  };
 
   if (count <= 1) {
     return (
@@ -138,7 +147,8 @@ export function ClipImagePager({
         {/* Takes the pointer itself: a browser would otherwise start dragging the picture
             out of the page on a mouse drag and cancel the pan. */}
         <View style={StyleSheet.absoluteFill} />
-        <View style={styles.badge} pointerEvents="none">
+        {/* The pictures' own labels say which one is shown; the badge is for the eye. */}
+        <View style={styles.badge} pointerEvents="none" {...hidden}>
           <Text style={styles.badgeText}>{`${shown + 1} / ${count}`}</Text>
         </View>
       </View>
@@ -147,17 +157,21 @@ export function ClipImagePager({
 }
 
 const styles = StyleSheet.create({
-  ground: { backgroundColor: LIGHT_GREY },
+  ground: { backgroundColor: fixedColors.clipPictureGround },
   clip: { overflow: 'hidden' },
   strip: { flexDirection: 'row' },
   badge: {
     position: 'absolute',
-    top: 12,
-    right: 12,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    top: space.md,
+    right: space.md,
+    backgroundColor: fixedColors.scrimBadge,
+    borderRadius: radii.md,
+    paddingHorizontal: space.sm,
+    paddingVertical: space._2xs,
   },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  badgeText: {
+    color: fixedColors.onMedia,
+    ...typeScale.caption,
+    fontWeight: fontWeights.semibold,
+  },
 });

@@ -5,6 +5,8 @@
 import { memo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { sizes } from '@/shell/tokens';
+
 import { ClipImagePager } from './clip-image-pager';
 
 export type ClipImageSectionProps = { images: string[]; onDoubleTap: () => void };
@@ -13,7 +15,8 @@ export const ClipImageSection = memo(function ClipImageSection({
   images,
   onDoubleTap,
 }: ClipImageSectionProps) {
-  const { width } = useWindowDimensions();
+  // As wide as the window, up to the content width of the screen's centred column.
+  const width = Math.min(useWindowDimensions().width, sizes.contentMaxWidth);
   const [page, setPage] = useState(0);
   return (
     <ClipImagePager

@@ -110,6 +110,47 @@ describe('ClipsScreen feed', () => {
     expect(screen.getByText('Clips')).toBeTruthy();
   });
 
+  it('a failed first load says so with a retry instead of the empty feed; the retry loads the first page', async () => {
+    api.getFeed.mockRejectedValueOnce(new Error('offline'));
+    renderClips();
+    expect(
+      await screen.findByText("Couldn't load. Check your connection and try again."),
+    ).toBeTruthy();
+    expect(screen.queryByText("That's all for today!")).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('clip-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('clips-load-failed')).toBeNull();
+    expect(api.getFeed).toHaveBeenCalledTimes(2);
+    expect(api.getFeed).toHaveBeenLastCalledWith(
+      { deviceId: 7, targetId: expect.any(Number), limit: 20 },
+      expect.anything(),
+    );
+  });
+
+  it('an empty finished answer is the empty feed with the closing message, not a failure', async () => {
+    api.getFeed.mockResolvedValue({ items: [], nextCursor: null, isFinished: true });
+    renderClips();
+    expect(await screen.findByText("That's all for today!")).toBeTruthy();
+    expect(screen.queryByTestId('clips-load-failed')).toBeNull();
+  });
+
+  it('names itself with one heading, and each like says whether it is pressed', async () => {
+    api.getFeed.mockResolvedValue({
+      items: [clip(1), clip(2, { isLiked: true, likeCount: 9 })],
+      nextCursor: null,
+      isFinished: true,
+    });
+    renderClips();
+    await screen.findByTestId('clip-card-2');
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Clips']);
+    const pressed = (id: number) =>
+      screen.getByTestId(`clip-like-${id}`).props.accessibilityState?.checked;
+    expect([pressed(1), pressed(2)]).toEqual([false, true]);
+    fireEvent.press(screen.getByTestId('clip-like-1'));
+    expect(pressed(1)).toBe(true);
+    expect(screen.getByLabelText('Like 4')).toBeTruthy();
+  });
+
   it('asks for no further page after a last page without a cursor, and shows no footer', async () => {
     api.getFeed.mockResolvedValue({ items: [clip(1)], isFinished: false });
     renderClips();

@@ -20,11 +20,14 @@ import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button, heading } from '@/ui/a11y';
 import { useFeedControls } from '@/ui/feed-controls';
 import { FeedList } from '@/ui/feed-list';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { LoadFailedNotice } from '@/ui/load-failed-notice';
+import { RefreshButton } from '@/ui/refresh-button';
 import { RegistrationRetry } from '@/ui/registration-retry';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
@@ -35,12 +38,18 @@ import { ClipsUploadModal } from './clips-upload-modal';
 import { useClipFeed } from './use-clip-feed';
 import { useClipReport } from './use-clip-report';
 
+const UPLOAD_ICON = 24;
+const SPINNER_ROW_EXTRA = 200;
+
 export function ClipsScreen() {
   const deviceId = useDeviceId();
+  const colors = useColors();
   if (deviceId === undefined) {
     return (
-      <View style={styles.waiting} testID="clips-waiting">
-        <Text style={styles.waitingText}>디바이스 등록 정보를 불러오는 중입니다.</Text>
+      <View style={[styles.waiting, { backgroundColor: colors.background }]} testID="clips-waiting">
+        <Text style={[styles.waitingText, { color: colors.textMuted }]}>
+          디바이스 등록 정보를 불러오는 중입니다.
+        </Text>
         <RegistrationRetry />
       </View>
     );
@@ -51,11 +60,13 @@ export function ClipsScreen() {
 function ClipsFeed({ deviceId }: { deviceId: number }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  // Cards and their square pictures stop growing at the content width, centred beyond it.
+  const width = Math.min(windowWidth, sizes.contentMaxWidth);
   const { getAdId } = useAdConfig();
-  const background = useThemeColor('background');
-  const textColor = useThemeColor('text');
-  const tint = useThemeColor('tint');
+  const colors = useColors();
+  const textColor = colors.text;
+  const tint = colors.tint;
 
   const feed = useClipFeed(deviceId);
   const { items: clips, pages, loadingFirstPage, reload, loadMore, toggleLike } = feed;
@@ -90,15 +101,26 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
     ({ item }: ListRenderItemInfo<ClipRow>) => {
       if (item.type === 'spinner') {
         return (
-          <View style={[styles.spinnerRow, { height: width + 200 }]} testID="clips-spinner">
+          <View
+            style={[styles.spinnerRow, { height: width + SPINNER_ROW_EXTRA }]}
+            testID="clips-spinner"
+          >
             <ActivityIndicator size="large" color={textColor} />
           </View>
         );
       }
       if (item.type === 'ad-banner')
-        return <NativeAdBanner screen="clips" adId={getAdId(Placements.clipsTop)} />;
+        return (
+          <View style={styles.column}>
+            <NativeAdBanner screen="clips" adId={getAdId(Placements.clipsTop)} />
+          </View>
+        );
       if (item.type === 'ad-card')
-        return <NativeAdTextCard adId={getAdId(Placements.clipsBetweenCards)} />;
+        return (
+          <View style={styles.column}>
+            <NativeAdTextCard adId={getAdId(Placements.clipsBetweenCards)} />
+          </View>
+        );
       return (
         <ClipCard
           clip={item.clip}
@@ -131,11 +153,13 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
     </View>
   ) : finished ? (
     <View style={styles.footerEnd} testID="clips-end">
-      <ThemedText style={styles.endText}>{t('clips_end_message')}</ThemedText>
+      <ThemedText style={[styles.endText, { color: colors.textMuted }]}>
+        {t('clips_end_message')}
+      </ThemedText>
       <Pressable
         onPress={() => setUploadVisible(true)}
         style={[styles.uploadPrompt, { borderColor: tint }]}
-        accessibilityRole="button"
+        {...button()}
         accessibilityLabel={t('clips_upload_prompt')}
       >
         <Text style={[styles.uploadPromptText, { color: tint }]}>{t('clips_upload_prompt')}</Text>
@@ -144,18 +168,24 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   ) : null;
 
   return (
-    <View style={[styles.screen, { backgroundColor: background, paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <ThemedText style={styles.title}>Clips</ThemedText>
-        <Pressable
-          onPress={() => setUploadVisible(true)}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('clips_upload_title')}
-          testID="clips-upload-button"
-        >
-          <ImagePlus size={24} color={textColor} />
-        </Pressable>
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <View style={[styles.column, styles.header]}>
+        {/* The same word in every language; the tab bar's label is the translated one. */}
+        <ThemedText style={styles.title} {...heading(1)}>
+          Clips
+        </ThemedText>
+        <View style={styles.headerButtons}>
+          <RefreshButton refreshing={refreshing} onRefresh={onRefresh} testID="clips-refresh" />
+          <Pressable
+            onPress={() => setUploadVisible(true)}
+            style={styles.headerButton}
+            {...button()}
+            accessibilityLabel={t('clips_upload_title')}
+            testID="clips-upload-button"
+          >
+            <ImagePlus size={UPLOAD_ICON} color={textColor} aria-hidden />
+          </Pressable>
+        </View>
       </View>
       {/* FlashList 2 measures its rows and takes no estimated row height; the first card's
           measure stands in for the window width plus 120. */}
@@ -167,6 +197,16 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
         onScroll={onScroll}
         onEndReached={onEndReached}
         ListFooterComponent={footer}
+        // A failed first load says so with a retry; an empty answer leaves the list empty.
+        ListEmptyComponent={
+          feed.firstLoadFailed ? (
+            <LoadFailedNotice
+              onRetry={onRefresh}
+              retrying={refreshing}
+              testID="clips-load-failed"
+            />
+          ) : null
+        }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="clips-list"
       />
@@ -188,21 +228,37 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  waitingText: { color: '#888', fontSize: 15, textAlign: 'center' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._2xl },
+  waitingText: { ...typeScale.body, textAlign: 'center' },
   screen: { flex: 1 },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingLeft: space.lg,
+    paddingRight: space.xs,
+    paddingVertical: space.xs,
   },
-  title: { fontSize: 28, lineHeight: 34, fontWeight: '700' },
+  title: { ...typeScale.largeTitle, fontWeight: fontWeights.bold },
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   spinnerRow: { alignItems: 'center', justifyContent: 'center' },
   footerSpinner: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  footerEnd: { alignItems: 'center', paddingVertical: 40, gap: 16 },
-  endText: { color: '#888', fontSize: 15 },
-  uploadPrompt: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
-  uploadPromptText: { fontSize: 15, fontWeight: '600' },
+  footerEnd: { alignItems: 'center', paddingVertical: space._4xl, gap: space.lg },
+  endText: { ...typeScale.body },
+  uploadPrompt: {
+    minHeight: sizes.minTouchTarget,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: radii.xl,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
+  },
+  uploadPromptText: { ...typeScale.body, fontWeight: fontWeights.semibold },
 });

@@ -4,7 +4,7 @@
  * `accessibilityState` and wants the `aria-*` names (including `aria-pressed` and
  * `aria-level`, which phones do not have), so each helper gives both.
  */
-import { Platform, type AccessibilityProps } from 'react-native';
+import { Platform, type AccessibilityProps, type ViewStyle } from 'react-native';
 
 const web = Platform.OS === 'web';
 
@@ -56,3 +56,15 @@ export function tab(selected: boolean): A11y {
 export const hidden: A11y = web
   ? { 'aria-hidden': true }
   : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
+/**
+ * Drawn for assistive technology only: a heading that names a screen whose name the eye reads
+ * elsewhere (a header title that is plain text in the browser).
+ */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+} as const satisfies ViewStyle;
