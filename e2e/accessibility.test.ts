@@ -98,15 +98,21 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
-/** Level-1 headings that are shown. */
+/**
+ * Level-1 headings that are shown. While a modal dialog is open, the page behind it is out of
+ * reach of assistive technology, so only the dialog's own count.
+ */
 async function headingFindings(page: Page): Promise<Finding[]> {
-  const texts = await page
-    .locator('h1, [role="heading"][aria-level="1"]')
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((n) => (n as HTMLElement).offsetParent !== null)
-        .map((n) => (n.textContent ?? '').trim()),
-    );
+  const texts = await page.locator('h1, [role="heading"][aria-level="1"]').evaluateAll((nodes) => {
+    // A dialog is drawn fixed to the window, so it has no offset parent of its own. (No named
+    // helpers in here: the page lacks the name wrapper the test runner's compiler adds.)
+    const top = [...document.querySelectorAll('[aria-modal="true"]')]
+      .filter((d) => d.getClientRects().length > 0)
+      .at(-1);
+    return nodes
+      .filter((n) => (n as HTMLElement).offsetParent !== null && (!top || top.contains(n)))
+      .map((n) => (n.textContent ?? '').trim());
+  });
   return texts.length === 1 ? [] : [{ check: 'one-h1', where: texts.length ? texts : ['none'] }];
 }
 

@@ -205,3 +205,48 @@ test('reporting a clip twice on one screen shows "Already Reported"', async () =
     await app.close();
   }
 });
+
+test('a failed first load says so with a retry; the retry and the refresh button each ask for the first page', async () => {
+  const device = await registerDevice();
+  const firstPages: string[] = [];
+  let failing = true;
+  const app = await openApp(browser, {
+    onboarded: true,
+    device,
+    path: '/clips',
+    beforeLoad: async (context) => {
+      await context.route('**/rpc/marlo/clip/getFeed', async (route) => {
+        const body = route.request().postData() ?? '';
+        // The first page is the request without a cursor.
+        if (!body.includes('cursor')) firstPages.push(body);
+        if (failing) await route.abort('connectionrefused');
+        else await route.continue();
+      });
+    },
+  });
+  const { page } = app;
+  try {
+    // After the cache's own retries, the notice stands where the cards would.
+    await page.getByTestId('clips-load-failed').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('clips-end').count(), 0);
+    assert.equal(await page.locator('[data-testid^="clip-card-"]').count(), 0);
+
+    failing = false;
+    const asked = firstPages.length;
+    await page.getByTestId('clips-load-failed').getByRole('button', { name: 'Try again' }).click();
+    await page.locator('[data-testid^="clip-card-"]').first().waitFor();
+    assert.equal(await page.getByTestId('clips-load-failed').count(), 0);
+    assert.equal(firstPages.length, asked + 1);
+
+    // The browser's stand-in for pull-to-refresh: the same reload from the first page.
+    await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/rpc/marlo/clip/getFeed')),
+      page.getByRole('button', { name: 'Refresh' }).click(),
+    ]);
+    await page.locator('[data-testid^="clip-card-"]').first().waitFor();
+    assert.equal(firstPages.length, asked + 2);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

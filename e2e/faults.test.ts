@@ -264,13 +264,14 @@ test('server unreachable at start: loading view, then the tabs without ads and t
     assert.equal(await page.locator('[data-testid^="article-card-"]').count(), 0);
     assert.equal(await page.getByTestId('news-filter-button').count(), 0);
 
+    // A failed first load says so and offers a retry, never the empty state.
     await pressTab(page, 'Clips');
     await page.getByTestId('clips-list').waitFor();
     await settled(page, 'clips-spinner');
+    await page.getByTestId('clips-load-failed').waitFor({ timeout: SETTLE_MS });
     assert.equal(await page.locator('[data-testid^="clip-card-"]').count(), 0);
     assert.equal(await page.getByTestId('clips-end').count(), 0);
 
-    // A failed first load says so and offers a retry, never the empty state.
     await pressTab(page, 'Social');
     await page.getByTestId('social-load-failed').waitFor({ timeout: SETTLE_MS });
     assert.equal(await page.getByText('No social posts yet').count(), 0);
