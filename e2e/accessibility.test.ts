@@ -33,20 +33,15 @@ export const FIXED_CONTRAST: { fg: string; bg: string; what: string }[] = [
 
 /**
  * Faults still open on a screen, by check: each leaves this list when it is mended, and the
- * list ends empty. (The upload sheet's own are mended; those listed are the Clips screen's
- * behind it.)
+ * list ends empty.
  */
 const PENDING: Partial<Record<`${ScreenName} ${Scheme}`, string[]>> = {
   'news light': ['color-contrast', 'image-alt', 'nested-interactive', 'one-h1', 'target-size-44'],
   'article light': ['color-contrast', 'role-img-alt', 'one-h1', 'target-size-44'],
-  'clips light': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
-  'clip light': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
-  'upload light': ['image-alt', 'target-size-44'],
+  'clip light': ['color-contrast', 'one-h1', 'target-size-44'],
   'news dark': ['color-contrast', 'image-alt', 'nested-interactive', 'one-h1', 'target-size-44'],
   'article dark': ['color-contrast', 'role-img-alt', 'one-h1', 'target-size-44'],
-  'clips dark': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
-  'clip dark': ['color-contrast', 'image-alt', 'one-h1', 'target-size-44'],
-  'upload dark': ['image-alt', 'target-size-44'],
+  'clip dark': ['color-contrast', 'one-h1', 'target-size-44'],
 };
 
 const MIN_TARGET = 44;
