@@ -11,10 +11,22 @@ export function primaryLanguage(tag: string): string {
  * whatever it has, so an article is never listed without a title.
  */
 export function pickText(texts: ArticleText[], locales: string[]): ArticleText | undefined {
-  const byLang = new Map(texts.map((t) => [t.lang.toLowerCase(), t]));
-  for (const tag of locales) {
-    const found = byLang.get(tag.trim().toLowerCase()) ?? byLang.get(primaryLanguage(tag));
-    if (found) return found;
-  }
-  return byLang.get('en') ?? byLang.get('ko') ?? texts[0];
+  return textPicker(locales)(texts);
+}
+
+/**
+ * `pickText` for many articles in the same `locales` (a feed page): the languages are read
+ * once, and each article's few texts are searched without building anything.
+ */
+export function textPicker(locales: string[]): (texts: ArticleText[]) => ArticleText | undefined {
+  // Each tag as it stands, then its primary language; English and Korean last.
+  const wanted: string[] = [];
+  for (const tag of locales) wanted.push(tag.trim().toLowerCase(), primaryLanguage(tag));
+  wanted.push('en', 'ko');
+  return (texts) => {
+    for (const lang of wanted) {
+      for (const t of texts) if (t.lang.toLowerCase() === lang) return t;
+    }
+    return texts[0];
+  };
 }

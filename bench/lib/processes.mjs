@@ -112,8 +112,16 @@ export async function startReferenceServer({ webDir, processes = 1 } = {}) {
     MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: webDir ?? path.join(dir, 'web'),
   };
+  // BENCH_PROFILE_DIR=… writes a CPU profile of each server process there when it stops.
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE_DIR)}`]
+    : [];
   const start = (n) =>
-    spawnListening(['--import', 'tsx', 'server/main.ts'], env, `[bench] Server process ${n}`);
+    spawnListening(
+      [...profile, '--import', 'tsx', 'server/main.ts'],
+      env,
+      `[bench] Server process ${n}`,
+    );
   const servers = [];
   const stopAll = async () => {
     await Promise.all(servers.map((s) => s.stop()));

@@ -407,5 +407,20 @@ function requestIdOf(req: http.IncomingMessage, trustedProxies: number): string 
   if (trustedProxies > 0 && typeof given === 'string' && /^[\w.-]{1,64}$/.test(given)) {
     return given;
   }
-  return crypto.randomBytes(6).toString('base64url');
+  return freshRequestId();
+}
+
+const ID_BYTES = 6;
+const IDS_PER_FILL = 512;
+const idPool = Buffer.alloc(ID_BYTES * IDS_PER_FILL);
+let idsLeft = 0;
+
+/** Eight random characters; the random bytes are drawn for many ids at a time. */
+function freshRequestId(): string {
+  if (idsLeft === 0) {
+    crypto.randomFillSync(idPool);
+    idsLeft = IDS_PER_FILL;
+  }
+  idsLeft--;
+  return idPool.toString('base64url', idsLeft * ID_BYTES, (idsLeft + 1) * ID_BYTES);
 }

@@ -13,6 +13,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { LRUCache } from 'lru-cache';
+
 import type { Db } from '../db';
 import { loadOrCreateServerKey } from '../db/queries/server-keys';
 
@@ -64,9 +66,21 @@ export type Credentials = {
   verify(deviceId: number, secret: string | undefined): boolean;
 };
 
+/** Devices whose expected secret is kept at hand; beyond them it is worked out again. */
+const DIGEST_CACHE_SIZE = 10_000;
+
 export function createCredentials(key: Buffer): Credentials {
-  const digest = (deviceId: number) =>
-    crypto.createHmac('sha256', key).update(`device:${deviceId}`).digest();
+  // Every call that names a device checks its secret; the HMAC of an id never changes under
+  // one key, so the recent ones are kept rather than worked out on each call.
+  const digests = new LRUCache<number, Buffer>({ max: DIGEST_CACHE_SIZE });
+  const digest = (deviceId: number) => {
+    let found = digests.get(deviceId);
+    if (!found) {
+      found = crypto.createHmac('sha256', key).update(`device:${deviceId}`).digest();
+      digests.set(deviceId, found);
+    }
+    return found;
+  };
   return {
     secretFor: (deviceId) => digest(deviceId).toString('base64url'),
     verify(deviceId, secret) {

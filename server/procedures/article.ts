@@ -1,7 +1,7 @@
 /** Group `article`: the news feed, likes and views, and the article comment procedures. */
 import * as articles from '../db/queries/article';
 import { findTargetByName } from '../db/queries/target';
-import { pickText } from '../localize';
+import { textPicker } from '../localize';
 import { commentHandlers } from './comment';
 import {
   absolute,
@@ -40,9 +40,10 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
         limit: ARTICLE_PAGE_SIZE,
       });
       const last = page.articles.at(-1);
+      const pickText = textPicker(input.locales);
       return {
         articles: page.articles.map((a) => {
-          const text = pickText(a.texts, input.locales);
+          const text = pickText(a.texts);
           return {
             id: a.id,
             url: a.url,
@@ -53,7 +54,7 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
             pictures: wirePictures(context.origin, a.pictures),
             children: a.children.map((c) => ({
               id: c.id,
-              title: pickText(c.texts, input.locales)?.title ?? '',
+              title: pickText(c.texts)?.title ?? '',
               url: c.url,
               publishedAt: new Date(c.publishedAt),
             })),

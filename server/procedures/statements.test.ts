@@ -117,13 +117,36 @@ test('each hot read runs one statement', async () => {
   assert.deepEqual(counted, Object.fromEntries(cases.map((x) => [x.name, x.statements])));
 });
 
-test('a page whose article bodies are not in memory yet reads them in one more statement', async () => {
-  const fresh = await addArticle(server.db, { publishedAt: Date.UTC(2031, 0, 1) });
-  const before = statementsRun(server.db) ?? NaN;
-  const page = await fan.client.article.listByNameLocalized({
-    locales: ['en'],
-    targetName: TARGET.name,
-  });
-  assert.equal(page.articles[0].id, fresh);
-  assert.equal((statementsRun(server.db) ?? NaN) - before, 2);
+test('a page whose bodies are not in memory yet reads them in one more statement', async () => {
+  const cases = [
+    {
+      name: 'feed',
+      add: () => addArticle(server.db, { publishedAt: Date.UTC(2031, 0, 1) }),
+      firstId: async () =>
+        (
+          await fan.client.article.listByNameLocalized({
+            locales: ['en'],
+            targetName: TARGET.name,
+          })
+        ).articles[0].id,
+    },
+    {
+      name: 'clip feed',
+      add: () =>
+        data.insertClip(server.db, {
+          targetId: TARGET.id,
+          deviceId: fan.deviceId,
+          images: ['/media/seed/c.png'],
+        }),
+      firstId: async () =>
+        (await fan.client.clip.getFeed({ deviceId: fan.deviceId, targetId: TARGET.id, limit: 20 }))
+          .items[0].id,
+    },
+  ];
+  for (const { name, add, firstId } of cases) {
+    const fresh = await add();
+    const before = statementsRun(server.db) ?? NaN;
+    assert.equal(await firstId(), fresh, name);
+    assert.equal((statementsRun(server.db) ?? NaN) - before, 2, name);
+  }
 });

@@ -1,7 +1,9 @@
 /** Clips, their pictures and likes (reports: moderation.ts). */
+import { LRUCache } from 'lru-cache';
+
 import type { StoredPicture } from '../../pictures/save';
 import type { Db } from '../schema';
-import { flag, fromJson, run, statementFamily } from '../statements';
+import { flag, fromJson, idListParameter, run, statement, statementFamily } from '../statements';
 import { toggleLike } from './likes';
 import { insertPictures, MEDIA_PREFIX, type PictureWidths } from './picture';
 import { inTransaction, now } from './shared';
@@ -23,12 +25,47 @@ export type ClipRecord = {
 type ClipShape = 'feed' | 'feed after' | 'one';
 
 /**
- * Clips with their stored counts, the device's like (one look-up) and pictures in order, each
- * picture as [path, placeholder, [[key, width, height], …]]: its widths are found through the
- * variant its path names (the key after "/media/"), by primary key; a picture stored without
- * widths has an empty list.
+ * What a clip shows that never changes once it is posted: its caption and pictures. A clip,
+ * its images and its pictures' widths are written in one transaction (`insertClip`, and the
+ * seed's pictures with its clips) and nothing changes them afterwards (an operator hides a
+ * clip, which its page statement reads), so a body read once stays right in every process.
+ * Whatever comes to change a clip's caption or pictures must drop its entry in every process.
+ * Bounded like the article bodies: clips of rarely read pages make room.
  */
-const clipStatement = statementFamily<ClipShape>((shape, d) => {
+type ClipBody = Omit<ClipRecord, 'isLiked' | 'likeCount' | 'commentCount'>;
+
+const bodies = new WeakMap<Db, LRUCache<number, ClipBody>>();
+const BODY_CACHE_SIZE = 5_000;
+
+function bodiesOf(db: Db) {
+  let found = bodies.get(db);
+  if (!found) bodies.set(db, (found = new LRUCache({ max: BODY_CACHE_SIZE })));
+  return found;
+}
+
+/**
+ * Clips with their stored counts and the device's like (one look-up each): what changes; the
+ * rest comes from `clipBodies`. A clip an operator has hidden is gone for every fan, wherever
+ * clips are read.
+ */
+const clipStatement = statementFamily<ClipShape>((shape) => {
+  const select = `select c.id, c.like_count, c.comment_count,
+      exists (select 1 from clip_likes l where l.clip_id = c.id and l.device_id = ?) as is_liked
+    from clips c`;
+  if (shape === 'one') {
+    return `${select} where c.id = ? and c.target_id = ? and c.hidden_at is null`;
+  }
+  return `${select} where c.target_id = ? and c.hidden_at is null
+    ${shape === 'feed after' ? 'and c.id < ?' : ''}
+    order by c.id desc limit ?`;
+});
+
+/**
+ * Captions and pictures of the given clips, each picture as [path, placeholder, [[key, width,
+ * height], …]]: its widths are found through the variant its path names (the key after
+ * "/media/"), by primary key; a picture stored without widths has an empty list.
+ */
+const BODIES = statement((d) => {
   const key = `substr(i.path, ${MEDIA_PREFIX.length + 1})`;
   const picture = d.array(
     'i.path',
@@ -41,38 +78,21 @@ const clipStatement = statementFamily<ClipShape>((shape, d) => {
         where a.key = ${key}`,
     ),
   );
-  const select = `select c.id, c.caption, c.like_count, c.comment_count,
-      exists (select 1 from clip_likes l where l.clip_id = c.id and l.device_id = ?) as is_liked,
+  return `select c.id, c.caption,
       ${d.list(picture, 'i.position', 'from clip_images i where i.clip_id = c.id')} as images
-    from clips c`;
-  // A clip an operator has hidden is gone for every fan, wherever clips are read.
-  if (shape === 'one') {
-    return `${select} where c.id = ? and c.target_id = ? and c.hidden_at is null`;
-  }
-  return `${select} where c.target_id = ? and c.hidden_at is null
-    ${shape === 'feed after' ? 'and c.id < ?' : ''}
-    order by c.id desc limit ?`;
+    from clips c where c.id in (${d.idList})`;
 });
 
-type ClipRow = {
-  id: number;
-  caption: string | null;
-  like_count: number;
-  comment_count: number;
-  is_liked: unknown;
-  images: unknown;
-};
+type ClipRow = { id: number; like_count: number; comment_count: number; is_liked: unknown };
+type BodyRow = { id: number; caption: string | null; images: unknown };
 
 type PictureRow = [path: string, placeholder: string | null, widths: [string, number, number][]];
 
-const toClipRecord = (r: ClipRow): ClipRecord => {
+const toBody = (r: BodyRow): ClipBody => {
   const pictures = fromJson<PictureRow[]>(r.images);
   return {
     id: r.id,
     caption: r.caption,
-    likeCount: r.like_count,
-    commentCount: r.comment_count,
-    isLiked: flag(r.is_liked),
     images: pictures.map(([path]) => path),
     pictures: pictures.map(([, placeholder, widths]) =>
       widths.length === 0
@@ -89,6 +109,49 @@ const toClipRecord = (r: ClipRow): ClipRecord => {
   };
 };
 
+/** The bodies of `ids`, from memory where known, the rest in one statement. */
+async function clipBodies(db: Db, ids: number[]): Promise<Map<number, ClipBody>> {
+  // Inside a transaction a body may be one that will not commit: it is read, never kept.
+  const cache = db.isTransaction ? undefined : bodiesOf(db);
+  const found = new Map<number, ClipBody>();
+  const missing: number[] = [];
+  for (const id of ids) {
+    const body = cache?.get(id);
+    if (body) found.set(id, body);
+    else missing.push(id);
+  }
+  if (missing.length === 0) return found;
+  for (const r of await run<BodyRow>(db, BODIES, [idListParameter(db, missing)])) {
+    const body = toBody(r);
+    cache?.set(r.id, body);
+    found.set(r.id, body);
+  }
+  return found;
+}
+
+/** The page's rows with their bodies, in the rows' order; a clip gone in between is left off. */
+async function withBodies(db: Db, rows: ClipRow[]): Promise<ClipRecord[]> {
+  const found = await clipBodies(
+    db,
+    rows.map((r) => r.id),
+  );
+  const clips: ClipRecord[] = [];
+  for (const r of rows) {
+    const body = found.get(r.id);
+    if (!body) continue;
+    clips.push({
+      id: r.id,
+      caption: body.caption,
+      images: body.images,
+      pictures: body.pictures,
+      likeCount: r.like_count,
+      commentCount: r.comment_count,
+      isLiked: flag(r.is_liked),
+    });
+  }
+  return clips;
+}
+
 export async function listClips(
   db: Db,
   query: { targetId: number; deviceId?: number; afterId?: number; limit: number },
@@ -99,12 +162,13 @@ export async function listClips(
     clipStatement(afterId === undefined ? 'feed' : 'feed after'),
     [query.deviceId ?? 0, query.targetId, ...(afterId === undefined ? [] : [afterId]), limit + 1],
   );
-  return { clips: rows.slice(0, limit).map(toClipRecord), hasMore: rows.length > limit };
+  return { clips: await withBodies(db, rows.slice(0, limit)), hasMore: rows.length > limit };
 }
 
 export async function getClip(db: Db, id: number, targetId: number, deviceId?: number) {
-  const [row] = await run<ClipRow>(db, clipStatement('one'), [deviceId ?? 0, id, targetId]);
-  return row && toClipRecord(row);
+  const rows = await run<ClipRow>(db, clipStatement('one'), [deviceId ?? 0, id, targetId]);
+  const [clip] = await withBodies(db, rows);
+  return clip;
 }
 
 export async function findClip(db: Db, id: number) {
