@@ -136,14 +136,56 @@ export async function serverCase({ settings }) {
         ...(await load(target, procedure, input, secret)),
       });
     }
-    const baseline = measured[0];
+    // The other hot reads, counted but not loaded: statements per request only.
+    const clip = (
+      await call(
+        origin,
+        'clip.getFeed',
+        { deviceId: reader.id, targetId: TARGET.id, limit: 1 },
+        reader.secret,
+      )
+    ).items[0];
+    const counted = [
+      [
+        'article.listByNameLocalized first page, no members chosen',
+        'article.listByNameLocalized',
+        { ...feedInput, memberIds: undefined },
+        reader.secret,
+      ],
+      [
+        'clip.getById',
+        'clip.getById',
+        { clipId: clip.id, deviceId: reader.id, targetId: TARGET.id },
+        reader.secret,
+      ],
+      ['socialFeed.getFeed', 'socialFeed.getFeed', { targetId: TARGET.id, limit: 20 }],
+      [
+        'device.getSettings',
+        'device.getSettings',
+        { expoPushToken: reader.token, targetName: TARGET.name },
+      ],
+    ];
+    const statementRows = [];
+    for (const [label, procedure, input, secret] of counted) {
+      const statements = await statementsPerCall(origin, procedure, input, secret);
+      statementRows.push({
+        case: `server ${label} · ${server.where}`,
+        figure: formatStatements(statements),
+        baseline: '—',
+        ratio: null,
+      });
+      measured.push({ label, statements, countedOnly: true });
+    }
+    const loaded = measured.filter((m) => !m.countedOnly);
+    const baseline = loaded[0];
     // The reference server's rows name its database and processes; echo is one process alone.
-    const rows = measured.map((m, i) => ({
+    const rows = loaded.map((m, i) => ({
       case: m.onEcho ? `server ${m.label}` : `server ${m.label} · ${server.where}`,
       figure: figure(m),
       baseline: i === 0 ? '—' : `echo ${perSecond(baseline.rps)}`,
       ratio: i === 0 ? null : ratio(m.rps, baseline.rps),
     }));
+    rows.push(...statementRows);
     return {
       rows,
       details: {
