@@ -5,7 +5,8 @@
  * (none of the added ones) against that of a member in all of them. Then popular items, each
  * page against itself before in the same run: the first feed page once one of its articles
  * has a million likes and a hundred thousand comments, the clip feed once one clip has a
- * million likes, and a thread's first page once one comment has a hundred thousand likes.
+ * million likes, and a thread's first page once one comment has a hundred thousand likes (each
+ * side the better of two runs).
  * Then clip uploads of phone photos with decoding on, and the bytes of a first clip-feed
  * screen (bench/lib/pictures.mjs).
  * `--processes` and DATABASE_URL apply as in the server case.
@@ -200,6 +201,23 @@ export async function growthCase({ settings }) {
   }
 }
 
+/** Measurements of one popular-item page and of its page before, each taken this often. */
+const POPULAR_RUNS = 2;
+
+/**
+ * The run of `POPULAR_RUNS` with the lowest median: a page before and after the rows are
+ * added is measured minutes apart, and on a machine shared with other work one side alone
+ * catching a busy moment would say more about the machine than about the rows.
+ */
+async function leastDisturbed(load, procedure, input) {
+  let best;
+  for (let i = 0; i < POPULAR_RUNS; i++) {
+    const r = await load(procedure, input);
+    if (!best || r.p50 < best.p50) best = r;
+  }
+  return best;
+}
+
 /**
  * The first feed page, the clip feed and a thread's first page, each measured, then made
  * popular with bulk rows (one article on the page gets `likes` likes and a tenth as many
@@ -229,7 +247,7 @@ async function popularItems({
     ['article.getComments', threadInput],
   ];
   const before = [];
-  for (const [procedure, input] of pages) before.push(await load(procedure, input));
+  for (const [procedure, input] of pages) before.push(await leastDisturbed(load, procedure, input));
 
   const devices = await addDevices(db, { count: likes, prefix: 'bench-popular-' });
   await addLikes(db, { kind: 'article', itemId: article.id, devices, count: likes });
@@ -251,7 +269,7 @@ async function popularItems({
     throw new Error(`[bench] The popular items show ${seen.join(', ')}, not ${wanted.join(', ')}`);
   }
   const after = [];
-  for (const [procedure, input] of pages) after.push(await load(procedure, input));
+  for (const [procedure, input] of pages) after.push(await leastDisturbed(load, procedure, input));
   const n = (x) => x.toLocaleString('en-US');
   const labels = [
     `first feed page with an article of ${n(likes)} likes and ${n(comments)} comments`,
