@@ -107,3 +107,66 @@ test('with the server unreachable the app still reaches the tabs, without ads', 
     await context.close();
   }
 });
+
+/** Each tab's label: its text, whether it shows whole, and its tab's box. */
+async function tabLabels(page: Page, textScale: number) {
+  await page.getByRole('tab').first().waitFor({ state: 'visible', timeout: 60_000 });
+  return page.getByRole('tab').evaluateAll((tabs, scale) => {
+    return tabs.map((tab) => {
+      // The label is the tab's one text element; the icon is a drawing.
+      const label = tab.querySelector('[dir="auto"]') as HTMLElement;
+      // Text at a larger system size: the label's text grows, the icon and the tab do not.
+      const style = getComputedStyle(label);
+      label.style.fontSize = `${parseFloat(style.fontSize) * scale}px`;
+      if (style.lineHeight !== 'normal') {
+        label.style.lineHeight = `${parseFloat(style.lineHeight) * scale}px`;
+      }
+      const box = tab.getBoundingClientRect();
+      const text = label.getBoundingClientRect();
+      return {
+        text: label.textContent ?? '',
+        whole: label.scrollWidth <= label.clientWidth && label.scrollHeight <= label.clientHeight,
+        // Within its tab and the window: nothing of it cut off at the side or the bottom.
+        inside:
+          text.right <= box.right + 0.5 &&
+          text.bottom <= box.bottom + 0.5 &&
+          text.bottom <= window.innerHeight + 0.5,
+        width: box.width,
+        height: box.height,
+      };
+    });
+  }, textScale);
+}
+
+const TAB_TITLES = {
+  'en-US': ['News', 'Clips', 'Social', 'Settings'],
+  'ko-KR': ['뉴스', '클립', '소셜', '설정'],
+  'ja-JP': ['ニュース', 'クリップ', 'ソーシャル', '設定'],
+  'es-ES': ['Noticias', 'Clips', 'Social', 'Ajustes'],
+};
+
+test('the tab labels show whole in each language on a 320-wide phone at 130 % text, and on a wide window', async () => {
+  for (const [locale, titles] of Object.entries(TAB_TITLES)) {
+    for (const { viewport, scale } of [
+      { viewport: { width: 320, height: 640 }, scale: 1.3 },
+      { viewport: { width: 1280, height: 800 }, scale: 1.3 },
+    ]) {
+      const app = await openApp(browser, { onboarded: true, locale, viewport });
+      try {
+        const labels = await tabLabels(app.page, scale);
+        const where = `${locale} ${viewport.width}`;
+        assert.deepEqual(
+          labels.map((l) => l.text),
+          titles,
+          where,
+        );
+        for (const label of labels) {
+          assert.ok(label.whole && label.inside, `${where}: "${label.text}" is cut`);
+          assert.ok(label.width >= 44 && label.height >= 44, `${where}: "${label.text}" is small`);
+        }
+      } finally {
+        await app.close();
+      }
+    }
+  }
+});

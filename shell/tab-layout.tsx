@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { Image, Newspaper, Rss, Settings, type LucideIcon } from 'lucide-react-native';
 import { StyleSheet, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from './haptic-tab';
 import { t } from './i18n';
@@ -8,6 +9,8 @@ import { useColorSchemeOrLight } from './theme';
 import { schemeColors, typeScale } from './tokens';
 
 const ICON_SIZE = 24;
+/** The navigator's own tab bar height above the bottom inset. */
+const TAB_BAR_MIN_HEIGHT = 49;
 
 function tabIcon(Icon: LucideIcon) {
   function TabIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
@@ -36,9 +39,13 @@ export function createTabLayout({ useTabsShown }: TabLayoutParts) {
 
 function AppTabs() {
   const colors = schemeColors[useColorSchemeOrLight()];
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
+        // The navigator's fixed height leaves the label less room than one line of it, and none
+        // for larger system text: the bar grows with its labels instead, never below its own.
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_MIN_HEIGHT + insets.bottom },
         tabBarActiveTintColor: colors.tabIconSelected,
         // The tab bar's own grey reads at 3.3:1 on white; the palette's icon colour keeps 4.5:1.
         tabBarInactiveTintColor: colors.icon,
@@ -63,6 +70,6 @@ function AppTabs() {
 
 const styles = StyleSheet.create({
   // One size for the four languages; the longest label (Japanese "ソーシャル") still fits a
-  // quarter of a 320-wide phone at 130 % text.
-  label: { fontSize: typeScale.badge.fontSize },
+  // quarter of a 320-wide phone at 130 % text, with the tab's narrow sides (haptic-tab.tsx).
+  label: { ...typeScale.badge },
 });
