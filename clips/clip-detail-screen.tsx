@@ -231,27 +231,30 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
-      {title}
-      <FlashList
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={clipDetailRowKey}
-        getItemType={(row) => row.type}
-        renderScrollComponent={KeyboardAwareScroll}
-        ListFooterComponent={<View style={{ height: bottomRoom }} />}
-        keyboardShouldPersistTaps="handled"
-        testID="clip-detail-list"
-      />
-      <ImageDownloadSheet {...download.sheet} />
-      {/* Last, so the input bar pins to the bottom of this full-size view. */}
-      <CommentThreadOverlay state={thread} deviceId={deviceId} alwaysShowInput />
+      <View style={styles.column}>
+        {title}
+        <FlashList
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={clipDetailRowKey}
+          getItemType={(row) => row.type}
+          renderScrollComponent={KeyboardAwareScroll}
+          ListFooterComponent={<View style={{ height: bottomRoom }} />}
+          keyboardShouldPersistTaps="handled"
+          testID="clip-detail-list"
+        />
+        <ImageDownloadSheet {...download.sheet} />
+        {/* Last, so the input bar pins to the bottom of this full-height column. */}
+        <CommentThreadOverlay state={thread} deviceId={deviceId} alwaysShowInput />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   // The clip and its thread stop growing at the content width, centred on wider windows.
-  screen: { flex: 1, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actions: {
     flexDirection: 'row',

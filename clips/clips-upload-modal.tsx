@@ -186,12 +186,16 @@ const REMOVE = 22;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // In the body's column, so close and "Upload" stay near what they act on in a wide window.
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: space.sm,
+    paddingHorizontal: space.xs,
     paddingVertical: space.xs,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
   },
   headerButton: {
     minWidth: sizes.minTouchTarget,
