@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { Article } from '@/api/contract';
 
-import { brand, launchBrowser, openApp, readStore, serverClient } from './harness';
+import { brand, launchBrowser, openApp, readStore, scrollToRow, serverClient } from './harness';
 
 let browser: Browser;
 let article: Article;
@@ -30,7 +30,7 @@ after(async () => {
 
 async function openFromFeed(page: Page) {
   const card = page.getByTestId(`article-card-${article.id}`);
-  await card.scrollIntoViewIfNeeded();
+  await scrollToRow(page, card);
   await card.click();
 }
 

@@ -190,6 +190,20 @@ export async function registerDevice(options: { nickname?: string } = {}): Promi
 }
 
 /**
+ * Scrolls a virtualised feed with the wheel, as a person does, until `row` is mounted, then
+ * brings it into view. How many rows the list mounts ahead depends on when its data came
+ * (kept, fetched at start or after its first drawing), so a row further down may not exist yet.
+ */
+export async function scrollToRow(page: Page, row: Locator, { steps = 30, delta = 600 } = {}) {
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < steps && (await row.count()) === 0; i += 1) {
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(120);
+  }
+  await row.scrollIntoViewIfNeeded();
+}
+
+/**
  * Drags the mouse right to left across the middle of `pager`, as a person turns a picture
  * pager to its next page, and waits for the pager's counter to read `expected`.
  */

@@ -5,7 +5,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { Article } from '@/api/contract';
 
-import { brand, launchBrowser, openApp, readStore, registerDevice, serverClient } from './harness';
+import {
+  brand,
+  launchBrowser,
+  openApp,
+  readStore,
+  registerDevice,
+  scrollToRow,
+  serverClient,
+} from './harness';
 
 let browser: Browser;
 let firstPage: Article[];
@@ -141,7 +149,7 @@ test('a like and a comment made on the article screen are on its feed card after
     const { page } = app;
     const cardLike = page.getByTestId(`article-like-${target.id}`);
     const cardComments = page.getByTestId(`article-comments-${target.id}`);
-    await cardLike.scrollIntoViewIfNeeded();
+    await scrollToRow(page, cardLike);
     const likes = Number(await cardLike.innerText());
     const comments = Number(await cardComments.innerText());
     await page.getByTestId(`article-card-${target.id}`).click();

@@ -11,6 +11,7 @@ import {
   launchBrowser,
   openApp,
   registerDevice,
+  scrollToRow,
   serverClient,
   waitForServiceWorker,
 } from './harness';
@@ -70,7 +71,7 @@ async function articleShown(page: Page, timeout?: number) {
 
 async function openFromFeed(page: Page, article: Article) {
   const card = page.getByTestId(`article-card-${article.id}`);
-  await card.scrollIntoViewIfNeeded();
+  await scrollToRow(page, card);
   await card.click();
   await articleShown(page);
 }
