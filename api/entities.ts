@@ -17,8 +17,9 @@
  *   replaces the part. A like still being sent is never replaced.
  *
  * The store belongs to one query client, so a test's fresh client starts with no items.
- * Records restored from a persisted cache are not reports: an item without one is drawn from
- * the record the screen has (its fallback) until a fetch reports it.
+ * Records restored from the stored cache are reported as older than any fetch
+ * (api/query-persister-rules.ts): the first fetch of an item replaces them. An item that
+ * nothing reported is drawn from the record the screen has (its fallback).
  */
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';

@@ -13,11 +13,20 @@
  * A stored record carries the like state and counts the screens drew when it was written
  * (the entity store's answer), not the server's copy of the last fetch: a like confirmed after
  * that fetch is still shown after a restart. A like still being sent is written as it was
- * before the tap: nothing is kept as done that the server has not answered.
+ * before the tap: nothing is kept as done that the server has not answered. Restored records
+ * are reported to the entity store as older than any fetch (`reportRestored`), so every
+ * screen draws the same likes and counts from the first frame (the comment count in an
+ * article's heading too) and the first fetch of each item replaces them.
  */
 import type { QueryClient } from '@tanstack/react-query';
 
-import { entitiesOf, readEntity, type EntityKind, type EntityRecord } from './entities';
+import {
+  entitiesOf,
+  observeEntities,
+  readEntity,
+  type EntityKind,
+  type EntityRecord,
+} from './entities';
 import type { DehydratedQuery } from './query-persister';
 
 export const OPENED_ARTICLE_DAYS = 30;
@@ -158,4 +167,34 @@ export function choosePersistedQueries(
     });
   }
   return chosen;
+}
+
+/** The clock value of restored records: older than every fetch of this run. */
+const RESTORED_AT = 0;
+
+/**
+ * Reports the records of the restored queries to the entity store, stamped older than any
+ * fetch: a fetch replaces them, and what the fan changes in this run stands over them.
+ */
+export function reportRestored(queryClient: QueryClient): void {
+  for (const query of queryClient.getQueryCache().getAll()) {
+    const rule = persistRuleOf(query.queryKey);
+    const data = query.state.data;
+    if (!rule || rule.kind === 'whole' || !isPaged(data)) continue;
+    for (const page of data.pages) {
+      if (!page || typeof page !== 'object') continue;
+      const list = (page as Record<string, unknown>)[
+        rule.kind === 'feed' ? rule.items : 'comments'
+      ];
+      if (!Array.isArray(list)) continue;
+      if (rule.kind === 'feed') {
+        if (rule.entity) observeEntities(queryClient, rule.entity, list, RESTORED_AT);
+        continue;
+      }
+      const replies = list.flatMap((comment: { replies?: unknown } | null) =>
+        Array.isArray(comment?.replies) ? comment.replies : [],
+      );
+      observeEntities(queryClient, 'comment', [...list, ...replies], RESTORED_AT);
+    }
+  }
 }

@@ -85,12 +85,16 @@ function replaceDates(this: unknown, key: string, value: unknown): unknown {
     : value;
 }
 
-function reviveDates(_key: string, value: unknown): unknown {
+function reviveDates(key: string, value: unknown): unknown {
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     const record = value as Record<string, unknown>;
     const text = record[DATE_TAG];
     if (typeof text === 'string' && Object.keys(record).length === 1) return new Date(text);
   }
+  // A paged query's first page has no cursor (undefined), which JSON writes as null; read
+  // back as null it would be sent as a cursor when the restored pages are refetched.
+  if (key === 'pageParams' && Array.isArray(value))
+    return value.map((param: unknown) => (param === null ? undefined : param));
   return value;
 }
 

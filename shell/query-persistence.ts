@@ -22,7 +22,12 @@ import {
   restoreQueryCache,
   type QueryPersister,
 } from '@/api/query-persister';
-import { choosePersistedQueries, drawnFacts, isPersistedQuery } from '@/api/query-persister-rules';
+import {
+  choosePersistedQueries,
+  drawnFacts,
+  isPersistedQuery,
+  reportRestored,
+} from '@/api/query-persister-rules';
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { pictureCache } from '@/platform/picture-cache';
 
@@ -82,6 +87,7 @@ export function startQueryPersistence(queryClient: QueryClient): QueryPersister 
       }),
   });
   restoreQueryCache(queryClient, persister);
+  reportRestored(queryClient);
   persistQueryClientSubscribe({
     queryClient,
     persister,
