@@ -1,9 +1,13 @@
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 
+import { toast } from '@/platform/toast';
 import { deferred } from '@/test/deferred';
 
 import { entityClock, observeEntities, readEntity } from './entities';
 import { tapLike } from './like-toggle';
+
+jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
+beforeEach(() => jest.clearAllMocks());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -118,5 +122,24 @@ describe('tapLike', () => {
       isLiked: true,
       likeCount: 1,
     });
+  });
+});
+
+describe('tapLike offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('is refused at once: the fan is told, nothing moves, nothing is sent then or later', async () => {
+    const { tap, shown, sent } = setup();
+    onlineManager.setOnline(false);
+    tap(1);
+    expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: "You're offline" });
+    expect(shown(1)).toEqual({ isLiked: false, likeCount: 3 });
+    onlineManager.setOnline(true);
+    await flush();
+    expect(sent).toEqual([]);
+    // Online again, a tap goes out as usual.
+    tap(1);
+    expect(sent).toEqual(['a1']);
+    expect(toast.show).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,12 @@
 import { ORPCError } from '@orpc/client';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { client } from '@/api/client';
 import { entityClock, observeEntities, readEntity } from '@/api/entities';
 import { alert, type AlertButton } from '@/platform/alert';
+import { toast } from '@/platform/toast';
 import { getBlockedUsers, storage } from '@/shell/storage';
 import { makeComment } from '@/test/comment-fixture';
 import { deferred } from '@/test/deferred';
@@ -13,6 +14,7 @@ import { deferred } from '@/test/deferred';
 import { useCommentThread, type CommentThreadKind } from './use-comment-thread';
 
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
+jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('@/api/client', () => {
   const procedures = () => ({
     getComments: jest.fn(),
@@ -301,5 +303,22 @@ describe('block and delete', () => {
     await waitFor(() => expect(api.article.getComments).toHaveBeenCalledTimes(2));
     expect(onChanged).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('a post is refused at once with the offline message; the text stays and nothing goes out later', async () => {
+    const { result } = await setup('article');
+    act(() => result.current.setCommentText('hello'));
+    act(() => onlineManager.setOnline(false));
+    act(() => result.current.handleSubmitComment());
+    expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: "You're offline" });
+    expect(result.current.commentText).toBe('hello');
+    act(() => onlineManager.setOnline(true));
+    await act(async () => {});
+    expect(api.article.addComment).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
   });
 });

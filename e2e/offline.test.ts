@@ -148,6 +148,19 @@ test('what was read online stays readable offline, a like offline is refused, an
   });
   try {
     const { page, context } = app;
+    // The bookmarked article is never opened: the app fetches its comments and pictures
+    // itself, a little after the start.
+    const bookmarkKept = Promise.all([
+      page.waitForResponse(
+        (r) =>
+          r.url().endsWith('/rpc/marlo/article/getComments') &&
+          (r.request().postData() ?? '').includes(`"articleId":${bookmarked.id}`),
+        { timeout: 30_000 },
+      ),
+      ...(bookmarked.images ?? []).map((url) =>
+        page.waitForResponse((r) => r.url() === url, { timeout: 30_000 }),
+      ),
+    ]);
     await waitForServiceWorker(page);
     for (const article of opened) {
       await openFromFeed(page, article);
@@ -155,6 +168,7 @@ test('what was read online stays readable offline, a like offline is refused, an
       await page.goBack();
     }
 
+    await bookmarkKept;
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('offline-banner').waitFor();

@@ -2,6 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LoadFailedNotice } from './load-failed-notice';
 import { OfflineBanner } from './offline-banner';
 import { OfflineNotice } from './offline-notice';
 
@@ -38,5 +39,20 @@ describe('offline notice', () => {
     rerender(<OfflineNotice onRetry={onRetry} retrying />);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('failed-load notice', () => {
+  it('says the load failed online, and that nothing is saved here offline; its retry works in both', () => {
+    const onRetry = jest.fn();
+    render(<LoadFailedNotice onRetry={onRetry} message="Couldn't register" testID="x" />);
+    expect(screen.getByText("Couldn't register")).toBeTruthy();
+    act(() => onlineManager.setOnline(false));
+    expect(screen.getByText('Nothing saved here yet. Connect to load it.')).toBeTruthy();
+    expect(screen.queryByText("Couldn't register")).toBeNull();
+    fireEvent.press(screen.getByTestId('x-retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    act(() => onlineManager.setOnline(true));
+    expect(screen.getByText("Couldn't register")).toBeTruthy();
   });
 });
