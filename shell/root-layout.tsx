@@ -6,8 +6,8 @@
  */
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, ThemeProvider, useNavigationContainerRef } from 'expo-router';
-import { DarkTheme, DefaultTheme } from 'expo-router/react-navigation';
+import { Stack, ThemeProvider, useNavigation, useNavigationContainerRef } from 'expo-router';
+import { DarkTheme, DefaultTheme, HeaderBackButton, useTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
@@ -31,7 +31,7 @@ import { createScreenViewLogger } from './screen-views';
 import { incrementAppLaunchCount, isOnboardingCompleted } from './storage';
 import { useEffectiveColorScheme } from './theme';
 import { toastConfig } from './toast-config';
-import { fontWeights, schemeColors, typeScale } from './tokens';
+import { fontWeights, schemeColors, sizes, typeScale } from './tokens';
 import { UpdateFallback } from './update-fallback';
 
 // The tabs lie beneath "article" or "clip" also when one of them is the first screen opened.
@@ -230,17 +230,37 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
  * name), and the navigator's would make two. Phones keep the system's own title.
  */
 function StackTitle({ children, tintColor }: { children: string; tintColor?: ColorValue }) {
+  // Without a tint the navigator's theme gives the text colour, as its own title would take.
+  const { colors } = useTheme();
   return (
-    <Text numberOfLines={1} style={[styles.stackTitle, { color: tintColor }]}>
+    <Text numberOfLines={1} style={[styles.stackTitle, { color: tintColor ?? colors.text }]}>
       {children}
     </Text>
   );
 }
 
-const STACK_OPTIONS = Platform.OS === 'web' ? { headerTitle: StackTitle } : undefined;
+/** The navigator's back button in the browser, a fingertip in size. */
+function StackBack({ canGoBack, ...props }: { canGoBack?: boolean; tintColor?: ColorValue }) {
+  const navigation = useNavigation();
+  if (!canGoBack) return null;
+  return (
+    <HeaderBackButton
+      {...props}
+      tintColor={props.tintColor as string | undefined}
+      onPress={navigation.goBack}
+      style={styles.stackBack}
+    />
+  );
+}
+
+const STACK_OPTIONS =
+  Platform.OS === 'web'
+    ? { headerTitle: StackTitle, headerLeft: (props: object) => <StackBack {...props} /> }
+    : undefined;
 
 const styles = StyleSheet.create({
   stackTitle: { ...typeScale.headline, fontWeight: fontWeights.semibold },
+  stackBack: { minWidth: sizes.minTouchTarget, minHeight: sizes.minTouchTarget },
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
