@@ -43,11 +43,6 @@ const NOT_SCREENS = [
 // Files that still spell colours or sizes out; each leaves this list once it takes its
 // values from the theme, and the list ends empty.
 const THEME_PENDING = [
-  'comments/article-comment-list.tsx',
-  'comments/comment-content.tsx',
-  'comments/comment-input.tsx',
-  'comments/comment-item-view.tsx',
-  'comments/comment-options-modal.tsx',
   'news/article-card.tsx',
   'news/article-screen-actions.tsx',
   'news/article-screen-links.tsx',

@@ -16,8 +16,16 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderList(filteredComments: Comment[], commentCount: number, hasNextPage: boolean) {
+function renderList(
+  filteredComments: Comment[],
+  commentCount: number,
+  hasNextPage: boolean,
+  loadFailed = false,
+) {
   const state = {
+    loadFailed,
+    retryLoad: jest.fn(),
+    retrying: false,
     filteredComments,
     commentCount,
     commentsQuery: { hasNextPage, fetchNextPage: jest.fn(() => Promise.resolve()) },
@@ -40,6 +48,14 @@ describe('ArticleCommentList', () => {
     expect(screen.getByRole('header').props.children).toBe('Comments');
     expect(screen.getByText('Be the first to comment')).toBeTruthy();
     expect(screen.queryByText('Load more comments')).toBeNull();
+  });
+
+  it('after a failed first load says so with a retry, never inviting a first comment', () => {
+    const state = renderList([], 0, false, true);
+    expect(screen.queryByText('Be the first to comment')).toBeNull();
+    expect(screen.getByText("Couldn't load. Check your connection and try again.")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(state.retryLoad).toHaveBeenCalledTimes(1);
   });
 
   it('shows the count, the comments, opens options for a row and loads more on request', () => {

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/shell/i18n';
-import { useThemeColor } from '@/shell/theme';
+import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { heading } from '@/ui/a11y';
+import { LoadFailedNotice } from '@/ui/load-failed-notice';
 
 import { CommentItemView } from './comment-item-view';
 import type { CommentThreadState } from './use-comment-thread';
@@ -11,27 +13,45 @@ import type { CommentThreadState } from './use-comment-thread';
 // The input bar lies over the bottom of the screen; the last comment must scroll clear of it.
 const INPUT_BAR_ROOM = 72;
 const MIN_BOTTOM_INSET = 16;
+const BAND = 8;
 
-/** "Comments", with the count in parentheses when there is any. */
+/** "Comments", with the count in parentheses when there is any: a section of the screen. */
 export function CommentsHeader({ count }: { count: number | undefined }) {
-  const border = useThemeColor('border');
-  const text = useThemeColor('text');
+  const colors = useColors();
   const title =
     count !== undefined && count > 0 ? `${t('comments_title')} (${count})` : t('comments_title');
   return (
     <View>
-      <View style={[styles.band, { backgroundColor: border }]} />
-      <Text style={[styles.title, { color: text }]} accessibilityRole="header">
+      <View style={[styles.band, { backgroundColor: colors.border }]} />
+      <Text style={[styles.title, { color: colors.text }]} {...heading(2)}>
         {title}
       </Text>
     </View>
   );
 }
 
-/** Shown while there is no visible comment: before the first load, after a failed one, or when none exist. */
-export function CommentsEmpty() {
-  const text = useThemeColor('text');
-  return <Text style={[styles.faded, { color: text }]}>{t('comments_empty')}</Text>;
+export type CommentsEmptyProps = {
+  /** The thread's state: after a failed first load a notice with a retry shows instead. */
+  state?: Pick<CommentThreadState, 'loadFailed' | 'retryLoad' | 'retrying'>;
+};
+
+/**
+ * Shown while there is no visible comment: before the first load, or when none exist. After a
+ * failed load the thread says so and offers a retry; an invitation to be the first would be
+ * untrue then.
+ */
+export function CommentsEmpty({ state }: CommentsEmptyProps = {}) {
+  const colors = useColors();
+  if (state?.loadFailed) {
+    return (
+      <LoadFailedNotice
+        onRetry={state.retryLoad}
+        retrying={state.retrying}
+        testID="comments-load-failed"
+      />
+    );
+  }
+  return <Text style={[styles.faded, { color: colors.textMuted }]}>{t('comments_empty')}</Text>;
 }
 
 export function ArticleCommentList({
@@ -41,7 +61,7 @@ export function ArticleCommentList({
   state: CommentThreadState;
   deviceId: number | undefined;
 }) {
-  const text = useThemeColor('text');
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const { commentsQuery } = state;
   const bottom = insets.bottom > 0 ? insets.bottom : MIN_BOTTOM_INSET;
@@ -50,7 +70,7 @@ export function ArticleCommentList({
     <View testID="comment-list">
       <CommentsHeader count={state.commentCount} />
       {state.filteredComments.length === 0 ? (
-        <CommentsEmpty />
+        <CommentsEmpty state={state} />
       ) : (
         state.filteredComments.map((comment) => (
           <CommentItemView
@@ -72,8 +92,11 @@ export function ArticleCommentList({
           onPress={() => commentsQuery.fetchNextPage({ cancelRefetch: false }).catch(() => {})}
           accessibilityRole="button"
           accessibilityLabel={t('comments_load_more')}
+          style={styles.loadMore}
         >
-          <Text style={[styles.faded, { color: text }]}>{t('comments_load_more')}</Text>
+          <Text style={[styles.loadMoreText, { color: colors.textMuted }]}>
+            {t('comments_load_more')}
+          </Text>
         </Pressable>
       )}
       <View style={{ height: INPUT_BAR_ROOM + bottom }} />
@@ -82,13 +105,20 @@ export function ArticleCommentList({
 }
 
 const styles = StyleSheet.create({
-  band: { height: 8 },
+  band: { height: BAND },
   title: {
-    fontSize: 18,
-    fontWeight: '700',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 8,
+    ...typeScale.title3,
+    fontWeight: fontWeights.bold,
+    paddingHorizontal: space.lg,
+    paddingTop: space.lg,
+    paddingBottom: space.sm,
   },
-  faded: { textAlign: 'center', opacity: 0.5, paddingVertical: 16, fontSize: 14 },
+  faded: { ...typeScale.subhead, textAlign: 'center', paddingVertical: space.lg },
+  loadMore: {
+    minHeight: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: space.xs,
+  },
+  loadMoreText: { ...typeScale.subhead, textAlign: 'center' },
 });

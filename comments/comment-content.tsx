@@ -5,17 +5,22 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '@/api/contract';
 import { useEntity } from '@/api/entities';
 import { t } from '@/shell/i18n';
+import {
+  fixedColors,
+  fontWeights,
+  radii,
+  sizes,
+  space,
+  typeScale,
+  useColors,
+} from '@/shell/tokens';
+import { toggle } from '@/ui/a11y';
 import { getRelativeTime } from '@/ui/relative-time';
 
-export const LIKED_COLOR = '#ef4444';
-export const MENTION_TEXT_COLOR = '#3b82f6';
-export const MENTION_BG = { light: '#dbeafe', dark: '#1e3a5f' } as const;
-
-// No string key exists for this label yet; a translated one belongs in the string tables.
-const OPTIONS_LABEL = 'Options';
-
-// The small buttons take touches this far beyond each edge.
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const ICON = 16;
+// The buttons are a fingertip in size but drawn as small as their icon or word: negative
+// margins take back the room the larger box would add around them.
+const TARGET_PULL = -(sizes.minTouchTarget - ICON) / 2;
 
 export type CommentContentProps = {
   comment: Comment;
@@ -47,6 +52,7 @@ export function CommentContent({
   // The comment's one copy: a like shows at once wherever the comment is drawn.
   const { isLiked: liked, likeCount } = useEntity('comment', comment.id, comment);
   const mention = comment.mentionedNickname;
+  const muted = useColors().textMuted;
 
   return (
     <View style={styles.container} testID={`comment-${comment.id}`}>
@@ -60,26 +66,26 @@ export function CommentContent({
           </Text>
           {time !== '' && (
             <>
-              <Text style={[styles.faded, { color: textColor }]}> · </Text>
-              <Text style={[styles.faded, styles.time, { color: textColor }]}>{time}</Text>
+              <Text style={[styles.faded, { color: muted }]}> · </Text>
+              <Text style={[styles.faded, styles.time, { color: muted }]}>{time}</Text>
             </>
           )}
         </View>
         {!deleted && (
           <Pressable
             onPress={onShowOptions}
-            hitSlop={HIT_SLOP}
             accessibilityRole="button"
-            accessibilityLabel={OPTIONS_LABEL}
+            accessibilityLabel={t('more_options')}
+            style={styles.options}
             testID={`comment-options-${comment.id}`}
           >
-            <EllipsisVertical size={16} color={textColor} />
+            <EllipsisVertical size={ICON} color={textColor} aria-hidden />
           </Pressable>
         )}
       </View>
 
       {deleted ? (
-        <Text style={[styles.content, styles.deleted, { color: textColor }]}>
+        <Text style={[styles.content, styles.deleted, { color: muted }]}>
           {t('comments_deleted_message')}
         </Text>
       ) : (
@@ -101,35 +107,27 @@ export function CommentContent({
         <View style={styles.footer}>
           <Pressable
             onPress={onReply}
-            hitSlop={HIT_SLOP}
             accessibilityRole="button"
             accessibilityLabel={t('comments_reply')}
+            style={styles.footerButton}
           >
-            <Text style={[styles.action, { color: textColor }]}>{t('comments_reply')}</Text>
+            <Text style={[styles.action, { color: muted }]}>{t('comments_reply')}</Text>
           </Pressable>
           <Pressable
             onPress={onLike}
-            hitSlop={HIT_SLOP}
-            style={styles.like}
-            accessibilityRole="button"
+            style={[styles.footerButton, styles.like]}
+            {...toggle(liked)}
             accessibilityLabel={t('bookmark_like')}
-            accessibilityState={{ selected: liked }}
             testID={`comment-like-${comment.id}`}
           >
             <Heart
-              size={16}
-              color={liked ? LIKED_COLOR : textColor}
-              fill={liked ? LIKED_COLOR : 'transparent'}
-              style={liked ? undefined : styles.fadedIcon}
+              size={ICON}
+              color={liked ? fixedColors.like : muted}
+              fill={liked ? fixedColors.like : fixedColors.transparent}
+              aria-hidden
             />
             {likeCount > 0 && (
-              <Text
-                style={[
-                  styles.likeCount,
-                  { color: liked ? LIKED_COLOR : textColor },
-                  !liked && styles.fadedText,
-                ]}
-              >
+              <Text style={[styles.likeCount, { color: liked ? fixedColors.like : muted }]}>
                 {likeCount}
               </Text>
             )}
@@ -141,23 +139,45 @@ export function CommentContent({
 }
 
 const styles = StyleSheet.create({
-  container: { paddingVertical: 8 },
+  container: { paddingVertical: space.sm },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  nickname: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  replyNickname: { fontSize: 13 },
-  faded: { fontSize: 12, opacity: 0.5 },
+  nickname: { ...typeScale.subhead, fontWeight: fontWeights.bold, flexShrink: 1 },
+  replyNickname: { ...typeScale.footnote },
+  faded: { ...typeScale.caption },
   time: { flexShrink: 0 },
-  body: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
-  content: { fontSize: 14, lineHeight: 20 },
-  replyContent: { fontSize: 15 },
-  deleted: { fontStyle: 'italic', opacity: 0.5, marginTop: 4 },
-  mention: { borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1, marginRight: 4 },
-  mentionText: { color: MENTION_TEXT_COLOR, fontSize: 13, fontWeight: '600' },
-  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 16 },
-  action: { fontSize: 13, opacity: 0.6, fontWeight: '600' },
-  like: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  fadedIcon: { opacity: 0.6 },
-  fadedText: { opacity: 0.6 },
-  likeCount: { fontSize: 13 },
+  options: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: TARGET_PULL,
+    marginRight: TARGET_PULL,
+  },
+  body: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: space.xs },
+  content: { ...typeScale.subhead },
+  replyContent: { fontSize: typeScale.body.fontSize },
+  deleted: { fontStyle: 'italic', marginTop: space.xs },
+  mention: {
+    borderRadius: radii.xs,
+    paddingHorizontal: space.xs,
+    paddingVertical: 1,
+    marginRight: space.xs,
+  },
+  mentionText: {
+    color: fixedColors.mentionText,
+    ...typeScale.footnote,
+    fontWeight: fontWeights.semibold,
+  },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs, gap: space.sm },
+  // 44 high, overlapping the row's padding rather than adding to it.
+  footerButton: {
+    minWidth: sizes.minTouchTarget,
+    minHeight: sizes.minTouchTarget,
+    justifyContent: 'center',
+    marginVertical: -space.md,
+  },
+  action: { ...typeScale.footnote, fontWeight: fontWeights.semibold },
+  like: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  likeCount: { ...typeScale.footnote },
 });

@@ -5,17 +5,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { MAX_COMMENT } from '@/api/limits';
 import { t } from '@/shell/i18n';
-import { useColorSchemeOrLight, useThemeColor } from '@/shell/theme';
+import { fixedColors, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button } from '@/ui/a11y';
 
 import type { ReplyTarget } from './thread-rules';
 
-const FIELD_MIN_HEIGHT = 36;
+const FIELD_MIN_HEIGHT = sizes.minTouchTarget;
 // The field grows with its text up to this height, then scrolls.
 const FIELD_MAX_HEIGHT = 100;
-const PLACEHOLDER_COLOR = '#999';
-const SEND_DISABLED_COLOR = '#ccc';
-const INDICATOR_BG = { light: 'rgba(0,0,0,0.05)', dark: 'rgba(255,255,255,0.1)' } as const;
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const SEND = sizes.minTouchTarget;
+const SEND_ICON = 18;
 
 export type CommentInputProps = {
   commentText: string;
@@ -37,12 +36,8 @@ export function CommentInput({
   isPending,
   ref,
 }: CommentInputProps) {
-  const scheme = useColorSchemeOrLight();
-  const background = useThemeColor('background');
-  const border = useThemeColor('border');
-  const text = useThemeColor('text');
-  const tint = useThemeColor('tint');
-  const [contentHeight, setContentHeight] = useState(FIELD_MIN_HEIGHT);
+  const { background, border, text, tint, replyIndicatorBackground } = useColors();
+  const [contentHeight, setContentHeight] = useState<number>(FIELD_MIN_HEIGHT);
 
   const hasText = commentText.trim() !== '';
   const canSend = hasText && !isPending;
@@ -53,82 +48,102 @@ export function CommentInput({
 
   return (
     <View style={[styles.bar, { backgroundColor: background, borderTopColor: border }]}>
-      {replyTarget && (
-        <View
-          style={[styles.indicator, { backgroundColor: INDICATOR_BG[scheme], borderColor: border }]}
-        >
-          <Text style={[styles.indicatorText, { color: text }]} numberOfLines={1}>
-            {t('comments_replying_to', { name: replyName })}
-          </Text>
-          <Pressable
-            onPress={onCancelReply}
-            hitSlop={HIT_SLOP}
-            accessibilityRole="button"
-            accessibilityLabel={t('buttons_cancel')}
+      <View style={styles.column}>
+        {replyTarget && (
+          <View
+            style={[
+              styles.indicator,
+              { backgroundColor: replyIndicatorBackground, borderColor: border },
+            ]}
           >
-            <Text style={[styles.indicatorClose, { color: text }]}>✕</Text>
+            <Text style={[styles.indicatorText, { color: text }]} numberOfLines={1}>
+              {t('comments_replying_to', { name: replyName })}
+            </Text>
+            <Pressable
+              onPress={onCancelReply}
+              accessibilityRole="button"
+              accessibilityLabel={t('buttons_cancel')}
+              style={styles.indicatorClose}
+            >
+              <Text style={[styles.indicatorCloseText, { color: text }]}>✕</Text>
+            </Pressable>
+          </View>
+        )}
+        <View style={styles.row}>
+          <TextInput
+            ref={ref}
+            style={[styles.field, { color: text, borderColor: border, height }]}
+            value={commentText}
+            onChangeText={onChangeText}
+            multiline
+            maxLength={MAX_COMMENT}
+            scrollEnabled={contentHeight > FIELD_MAX_HEIGHT}
+            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+            placeholder={replyTarget ? t('comments_reply_placeholder') : t('comments_placeholder')}
+            placeholderTextColor={fixedColors.placeholder}
+            accessibilityLabel={
+              replyTarget ? t('comments_reply_placeholder') : t('comments_placeholder')
+            }
+            testID="comment-input"
+          />
+          <Pressable
+            onPress={onSubmit}
+            disabled={!canSend}
+            style={[styles.send, { backgroundColor: hasText ? tint : fixedColors.sendDisabled }]}
+            {...button({ disabled: !canSend, busy: isPending })}
+            accessibilityLabel={t('comments_send')}
+            testID="comment-send"
+          >
+            {isPending ? (
+              <ActivityIndicator size="small" color={fixedColors.white} />
+            ) : (
+              <Send size={SEND_ICON} color={fixedColors.white} aria-hidden />
+            )}
           </Pressable>
         </View>
-      )}
-      <View style={styles.row}>
-        <TextInput
-          ref={ref}
-          style={[styles.field, { color: text, borderColor: border, height }]}
-          value={commentText}
-          onChangeText={onChangeText}
-          multiline
-          maxLength={MAX_COMMENT}
-          scrollEnabled={contentHeight > FIELD_MAX_HEIGHT}
-          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-          placeholder={replyTarget ? t('comments_reply_placeholder') : t('comments_placeholder')}
-          placeholderTextColor={PLACEHOLDER_COLOR}
-          testID="comment-input"
-        />
-        <Pressable
-          onPress={onSubmit}
-          disabled={!canSend}
-          style={[styles.send, { backgroundColor: hasText ? tint : SEND_DISABLED_COLOR }]}
-          accessibilityRole="button"
-          accessibilityLabel={t('comments_send')}
-          accessibilityState={{ disabled: !canSend, busy: isPending }}
-          testID="comment-send"
-        >
-          {isPending ? (
-            <ActivityIndicator size="small" color="#fff" />
-          ) : (
-            <Send size={18} color="#fff" />
-          )}
-        </Pressable>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, paddingVertical: 8 },
+  bar: { borderTopWidth: sizes.hairline, paddingHorizontal: space.md, paddingVertical: space.sm },
+  // The bar spans the window; what it holds keeps to the screen's column on wide windows.
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   indicator: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginBottom: 8,
+    borderWidth: sizes.hairline,
+    borderRadius: radii.sm,
+    paddingLeft: space.sm,
+    marginBottom: space.sm,
   },
-  indicatorText: { fontSize: 13, flexShrink: 1 },
-  indicatorClose: { fontSize: 14, marginLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  indicatorText: { ...typeScale.footnote, flexShrink: 1 },
+  indicatorClose: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorCloseText: { ...typeScale.subhead },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   field: {
     flex: 1,
     minHeight: FIELD_MIN_HEIGHT,
     maxHeight: FIELD_MAX_HEIGHT,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    paddingBottom: 8,
-    fontSize: 15,
+    borderWidth: sizes.hairline,
+    borderRadius: FIELD_MIN_HEIGHT / 2,
+    paddingHorizontal: space.md,
+    paddingTop: space.md,
+    paddingBottom: space.md,
+    ...typeScale.body,
   },
-  send: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  send: {
+    width: SEND,
+    height: SEND,
+    borderRadius: SEND / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,12 +2,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Comment } from '@/api/contract';
-import { useColorSchemeOrLight, useThemeColor } from '@/shell/theme';
+import { sizes, space, useColors } from '@/shell/tokens';
 
-import { CommentContent, MENTION_BG } from './comment-content';
+import { CommentContent } from './comment-content';
 import type { ReplyTarget, SelectedComment } from './thread-rules';
 
-const REPLY_RULE_COLOR = '#ccc';
+const REPLY_RULE = 2;
 
 type CommentCallbacks = {
   deviceId: number | undefined;
@@ -26,9 +26,8 @@ const selectionOf = (comment: Comment, deviceId: number | undefined): SelectedCo
 });
 
 function useCommentColors() {
-  const textColor = useThemeColor('text');
-  const mentionBgColor = MENTION_BG[useColorSchemeOrLight()];
-  return { textColor, mentionBgColor };
+  const colors = useColors();
+  return { textColor: colors.text, mentionBgColor: colors.mentionBackground };
 }
 
 /** A reply: answering it posts under the same top-level comment and mentions the reply's author. */
@@ -62,7 +61,7 @@ export function CommentItemView({
   onLike,
 }: CommentItemViewProps) {
   const colors = useCommentColors();
-  const border = useThemeColor('border');
+  const { border, replyRule } = useColors();
   const replies = Array.isArray(comment.replies) ? comment.replies : [];
   return (
     <View style={[styles.item, { borderBottomColor: border }]}>
@@ -75,7 +74,7 @@ export function CommentItemView({
         onLike={() => onLike(comment.id, comment.isLiked === true)}
       />
       {replies.length > 0 && (
-        <View style={styles.replies}>
+        <View style={[styles.replies, { borderLeftColor: replyRule }]}>
           {replies.map((reply) => (
             <ReplyItem
               key={reply.id}
@@ -94,12 +93,15 @@ export function CommentItemView({
 }
 
 const styles = StyleSheet.create({
-  item: { paddingHorizontal: 16, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth },
+  item: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+    borderBottomWidth: sizes.hairline,
+  },
   replies: {
-    marginLeft: 12,
-    paddingLeft: 12,
-    borderLeftWidth: 2,
-    borderLeftColor: REPLY_RULE_COLOR,
-    marginBottom: 4,
+    marginLeft: space.md,
+    paddingLeft: space.md,
+    borderLeftWidth: REPLY_RULE,
+    marginBottom: space.xs,
   },
 });

@@ -2,11 +2,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/shell/i18n';
+import { fixedColors, fontWeights, sizes, space, typeScale } from '@/shell/tokens';
 import { DialogFrame } from '@/ui/dialog-frame';
 
-const ACTION_COLOR = '#ef4444';
-const CANCEL_COLOR = '#666';
-const DIVIDER_COLOR = '#e5e5e5';
+// The card is white in both schemes (the dialog frame), so are the colours drawn on it.
+const ACTION_COLOR = fixedColors.destructive;
+const CANCEL_COLOR = fixedColors.dialogTextMuted;
 
 export type CommentOptionsModalProps = {
   visible: boolean;
@@ -41,7 +42,12 @@ export function CommentOptionsModal({
   onBlock,
 }: CommentOptionsModalProps) {
   return (
-    <DialogFrame visible={visible} onClose={onClose} testID="comment-options">
+    <DialogFrame
+      visible={visible}
+      onClose={onClose}
+      label={t('more_options')}
+      testID="comment-options"
+    >
       {isOwner ? (
         <Row label={t('comments_delete')} color={ACTION_COLOR} onPress={onDelete} />
       ) : (
@@ -58,7 +64,12 @@ export function CommentOptionsModal({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 16, alignItems: 'center' },
-  rowText: { fontSize: 16, fontWeight: '500' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER_COLOR },
+  row: {
+    minHeight: sizes.minTouchTarget,
+    paddingVertical: space.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { ...typeScale.callout, fontWeight: fontWeights.medium },
+  divider: { height: sizes.hairline, backgroundColor: fixedColors.dialogDivider },
 });

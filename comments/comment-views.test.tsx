@@ -38,6 +38,13 @@ describe('CommentContent', () => {
     expect(screen.getByText('Just now')).toBeTruthy();
   });
 
+  it.each([true, false])('liked %p: the like button says whether it is on', (isLiked) => {
+    renderContent({ isLiked, likeCount: 3 });
+    const like = screen.getByRole('togglebutton', { name: 'Like' });
+    expect(like).toHaveProp('accessibilityState', { checked: isLiked });
+    expect(like).toHaveTextContent('3');
+  });
+
   it('draws a row whose nickname and text are not text, as "Anonymous" with no text', () => {
     renderContent({ nickname: { x: 1 }, content: { y: 2 } } as unknown as Partial<Comment>);
     expect(screen.getByText('Anonymous')).toBeTruthy();

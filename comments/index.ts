@@ -9,13 +9,17 @@
  * - `useArticleComments(articleId, deviceId)` and `useArticleCommentState` (the same): the article kind.
  * - `CommentThreadState.commentCount` is the article's or clip's one comment count (entities.ts),
  *   the number its feed card shows; posts and deletes move it at once.
+ * - `CommentThreadState.loadFailed`: the first page failed and nothing is loaded; `retryLoad`
+ *   asks again (`retrying` meanwhile). An empty answer is not a failure.
  *
  * Views
  * - `ArticleCommentList { state, deviceId }`: header, comments, "Load more comments", bottom room.
  * - `CommentThreadOverlay { state, deviceId, alwaysShowInput? }`:
  *   the keyboard-riding input bar (only with a device id unless `alwaysShowInput`) and both dialogs.
  *   Place it last inside the screen's full-size root view.
- * - `CommentsHeader { count }`, `CommentsEmpty`: the header and the empty text on their own.
+ * - `CommentsHeader { count }` (a level-2 heading), `CommentsEmpty { state? }`: the header and the
+ *   empty text on their own; given the thread's state, `CommentsEmpty` shows the shared
+ *   failed-load notice with its retry after a failed first load instead of the empty text.
  * - `CommentItemView { comment, deviceId, onReply, onShowOptions, onLike }`: a comment row with replies;
  *   `ReplyItem { reply, parentId, deviceId, onReply, onShowOptions, onLike }`; `CommentContent`.
  * - `CommentInput`, `CommentOptionsModal`, `CommentReportModal`.
@@ -29,7 +33,12 @@ export {
   type CommentThreadKind,
   type CommentThreadOptions,
 } from './use-comment-thread';
-export { ArticleCommentList, CommentsEmpty, CommentsHeader } from './article-comment-list';
+export {
+  ArticleCommentList,
+  CommentsEmpty,
+  CommentsHeader,
+  type CommentsEmptyProps,
+} from './article-comment-list';
 export { CommentThreadOverlay, type CommentThreadOverlayProps } from './comment-thread-overlay';
 export { CommentContent, type CommentContentProps } from './comment-content';
 export {

@@ -106,6 +106,32 @@ describe('loading', () => {
     expect(api.article.getComments).toHaveBeenCalledTimes(1);
     expect(api.article.getComments.mock.calls[0][0]).toEqual({ articleId: 4, limit: 20 });
   });
+
+  it('a failed first page is a failure, not an empty thread, until a retry brings it', async () => {
+    api.article.getComments.mockRejectedValueOnce(new Error('offline'));
+    const { result } = await setup();
+    expect(result.current.loadFailed).toBe(true);
+    expect(result.current.filteredComments).toEqual([]);
+    const answer = deferred<typeof firstPage>();
+    api.article.getComments.mockReturnValueOnce(answer.promise);
+    act(() => result.current.retryLoad());
+    await waitFor(() => expect(result.current.retrying).toBe(true));
+    expect(result.current.loadFailed).toBe(false);
+    await act(async () => answer.resolve(firstPage));
+    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    expect(result.current.loadFailed).toBe(false);
+    expect(result.current.retrying).toBe(false);
+  });
+
+  it.each([
+    { name: 'an empty answer', parentId: 10, answer: { comments: [], nextCursor: null } },
+    { name: 'no article id', parentId: 0, answer: firstPage },
+  ])('$name is no failure', async ({ parentId, answer }) => {
+    api.article.getComments.mockResolvedValue(answer);
+    const { result } = await setup('article', DEVICE, parentId);
+    expect(result.current.loadFailed).toBe(false);
+    expect(result.current.filteredComments).toEqual([]);
+  });
 });
 
 describe('posting', () => {

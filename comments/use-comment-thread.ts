@@ -71,6 +71,14 @@ export type CommentThreadState = {
   selectedReportReason: CommentReportReason | undefined;
   setSelectedReportReason: (reason: CommentReportReason | undefined) => void;
   commentsQuery: UseInfiniteQueryResult<InfiniteData<CommentPage>>;
+  /**
+   * The first page failed (after the cache's retries) and nothing is there to show: the views
+   * say so with a retry instead of the empty text.
+   */
+  loadFailed: boolean;
+  /** Loads the first page again after a failed load; `retrying` while it is under way. */
+  retryLoad: () => void;
+  retrying: boolean;
   filteredComments: CommentPage['comments'];
   /** The article's or clip's comment count as its feed card shows it; unknown until a fetch reports it. */
   commentCount: number | undefined;
@@ -170,6 +178,14 @@ export function useCommentThread({
   const reload = useCallback(() => {
     queryClient.invalidateQueries({ queryKey: key, exact: true }).catch(() => {});
   }, [queryClient, key]);
+
+  const loadFailed =
+    commentsQuery.data === undefined && commentsQuery.isError && !commentsQuery.isFetching;
+  const retrying = commentsQuery.data === undefined && commentsQuery.isFetching;
+  const { refetch } = commentsQuery;
+  const retryLoad = useCallback(() => {
+    refetch().catch(() => {});
+  }, [refetch]);
 
   useEffect(() => {
     const subscription = Keyboard.addListener('keyboardDidHide', () => inputRef.current?.blur());
@@ -314,6 +330,9 @@ export function useCommentThread({
     selectedReportReason,
     setSelectedReportReason,
     commentsQuery,
+    loadFailed,
+    retryLoad,
+    retrying,
     filteredComments,
     commentCount,
     addCommentMutation,

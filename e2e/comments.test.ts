@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import type { Article } from '@/api/contract';
 
@@ -225,3 +225,31 @@ async function waitForServer(check: () => Promise<boolean>) {
   }
   assert.fail('the server never reached the expected state');
 }
+
+test('a thread whose first load failed says so with a retry, never inviting a first comment', async () => {
+  const article = await freshArticle();
+  await serverClient(me.secret).article.addComment({
+    deviceId: me.deviceId,
+    articleId: article.id,
+    content: 'Waiting behind a failure',
+  });
+  const app = await openArticle(article, me);
+  try {
+    const { page } = app;
+    const list = page.getByTestId('comment-list');
+    await list.getByText('Waiting behind a failure').waitFor();
+    const refuse = (route: Route) => route.abort();
+    await app.context.route('**/rpc/marlo/article/getComments', refuse);
+    await page.reload();
+    await list.getByTestId('comments-load-failed').waitFor({ timeout: 20_000 });
+    assert.equal(await list.getByText('Be the first to comment').count(), 0);
+
+    await app.context.unroute('**/rpc/marlo/article/getComments', refuse);
+    await list.getByRole('button', { name: 'Try again' }).click();
+    await list.getByText('Waiting behind a failure').waitFor();
+    assert.equal(await list.getByTestId('comments-load-failed').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
