@@ -263,6 +263,8 @@ test('server unreachable at start: loading view, then the tabs without ads and t
     await settled(page, 'news-loading');
     assert.equal(await page.locator('[data-testid^="article-card-"]').count(), 0);
     assert.equal(await page.getByTestId('news-filter-button').count(), 0);
+    // A failed first load says so with a retry.
+    await page.getByTestId('news-load-failed').waitFor({ timeout: SETTLE_MS });
 
     // A failed first load says so and offers a retry, never the empty state.
     await pressTab(page, 'Clips');
@@ -290,7 +292,12 @@ test('server gone mid-session and back: a tab press at the top of each feed reco
   const app = await openApp(browser, { onboarded: true, device });
   await withApp(app, 'gone-and-back', async (page) => {
     const feeds = [
-      { name: 'News', item: '[data-testid^="article-card-"]', loading: 'news-loading' },
+      {
+        name: 'News',
+        item: '[data-testid^="article-card-"]',
+        loading: 'news-loading',
+        failed: 'news-load-failed',
+      },
       { name: 'Clips', item: '[data-testid^="clip-card-"]', loading: 'clips-spinner' },
     ];
     for (const feed of feeds) {
@@ -300,6 +307,7 @@ test('server gone mid-session and back: a tab press at the top of each feed reco
       await pressTab(page, feed.name);
       await page.getByTestId(feed.loading).waitFor();
       await settled(page, feed.loading);
+      if (feed.failed) await page.getByTestId(feed.failed).waitFor({ timeout: SETTLE_MS });
       await tab(page, feed.name).waitFor();
       await app.context.unroute('**/rpc/**', abort);
       await pressTab(page, feed.name);

@@ -79,6 +79,39 @@ test('the feed shows the banner, cards, an ad card after the third, and a second
   }
 });
 
+test('the refresh button in the browser loads the first page again, and only it', async () => {
+  const app = await openApp(browser, { onboarded: true });
+  try {
+    const { page } = app;
+    await page.getByTestId(`article-card-${firstPage[0]!.id}`).waitFor();
+    const firstIds = new Set(firstPage.map((a) => a.id));
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 40; i += 1) {
+      if ((await cardIds(page)).some((id) => !firstIds.has(id))) break;
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(150);
+    }
+    assert.ok(
+      (await cardIds(page)).some((id) => !firstIds.has(id)),
+      'a second page is shown',
+    );
+
+    const request = page.waitForRequest((r) => r.url().endsWith('/article/listByNameLocalized'));
+    // The list pins a copy of the header over the one in place: the last is the one on top.
+    await page.getByTestId('news-refresh').last().click();
+    const sent = JSON.stringify((await request).postDataJSON());
+    assert.ok(!sent.includes('cursor'), `the first page is asked for: ${sent}`);
+    await page.getByTestId(`article-card-${firstPage[0]!.id}`).waitFor();
+    await page.getByRole('button', { name: 'Refresh' }).last().waitFor();
+    const shown = await cardIds(page);
+    assert.ok(shown.length > 0);
+    for (const id of shown) assert.ok(firstIds.has(id), `article ${id} is of the first page`);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('filtering by a member shows only that member’s articles', async () => {
   const { members } = await serverClient().member.listByTarget({ targetName: brand.targetName });
   const member = members[0]!;
@@ -93,7 +126,7 @@ test('filtering by a member shows only that member’s articles', async () => {
     await page.getByTestId(`article-card-${firstPage[0]!.id}`).waitFor();
     // The list pins a copy of the header over the one in place: the last is the one on top.
     await page.getByTestId('news-filter-button').last().click();
-    await page.getByRole('button', { name: member.name, exact: true }).click();
+    await page.getByRole('checkbox', { name: member.name, exact: true }).click();
     await page.getByTestId('member-filter-backdrop').click({ position: { x: 10, y: 10 } });
     const first = expected.articles[0]!;
     await page.getByTestId(`article-card-${first.id}`).waitFor();

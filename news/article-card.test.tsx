@@ -56,7 +56,9 @@ describe('ArticleCard', () => {
   });
 
   it('loads the narrowest width that fills its square, with the placeholder', () => {
-    const side = PixelRatio.getPixelSizeForLayoutSize(Dimensions.get('window').width - 32);
+    // The feed's column stops at 720 on wide windows; the square is the column less margins.
+    const column = Math.min(Dimensions.get('window').width, 720);
+    const side = PixelRatio.getPixelSizeForLayoutSize(column - 32);
     const sources = [side - 1, side, side * 3].map((w) => ({
       url: `https://img/1.jpg?w=${w}`,
       width: w,
@@ -93,12 +95,30 @@ describe('ArticleCard', () => {
     expect(screen.getByText('Title')).toHaveStyle({ fontWeight: weight });
   });
 
-  it('shows a liked heart count and absent counts as 0', () => {
-    renderCard({ likeCount: null, commentCount: undefined, isLiked: true });
-    expect(screen.getByTestId('article-like-1')).toHaveTextContent('0');
-    expect(screen.getByTestId('article-like-1')).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+  it.each([
+    { isLiked: true, likeCount: null, shown: '0' },
+    { isLiked: false, likeCount: 4, shown: '4' },
+  ])('liked $isLiked: the like says so and shows $shown', ({ isLiked, likeCount, shown }) => {
+    renderCard({ likeCount, commentCount: undefined, isLiked });
+    const like = screen.getByRole('togglebutton', { name: 'Like' });
+    expect(like).toHaveTextContent(shown);
+    expect(like).toHaveProp('accessibilityState', { checked: isLiked });
+    expect(screen.getByTestId('article-comments-1')).toHaveTextContent('0');
+  });
+
+  it('is one link named by its title, the buttons beside it and not inside', () => {
+    renderCard();
+    const link = screen.getByRole('link', { name: 'Title' });
+    for (const name of ['Like', 'Share', 'Keep']) {
+      const control = screen.getByRole(name === 'Like' ? 'togglebutton' : 'button', { name });
+      let node = control.parent;
+      while (node && node !== link) node = node.parent;
+      expect(node).toBeNull();
+    }
+    // The picture says what it shows; its blurred copy behind is not read out.
+    const [blurred, front] = screen.UNSAFE_getAllByType(Image);
+    expect(front.props.accessibilityLabel).toBe('Title');
+    expect(blurred.props.accessibilityLabel).toBe('');
   });
 });
 

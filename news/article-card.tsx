@@ -9,16 +9,29 @@ import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } fr
 import type { Article } from '@/api/contract';
 import { useEntity } from '@/api/entities';
 import { deviceLanguage, t } from '@/shell/i18n';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import {
+  fixedColors,
+  fontWeights,
+  radii,
+  sizes,
+  space,
+  typeScale,
+  useColors,
+} from '@/shell/tokens';
+import { hidden, toggle } from '@/ui/a11y';
 import { picturePlaceholder, picturesOf, pictureSource } from '@/ui/picture-source';
 
-const CARD_MARGIN = 16;
+const CARD_MARGIN = space.lg;
 const BLUR_RADIUS = 14;
-const LIKED_RED = '#FF3B30';
-const LIKE_HIT_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
-const ACTION_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 const ICON_SIZE = 16;
+const UNREAD_DOT = 6;
+const TITLE_LINE = 24;
+
+/** The side of a card's square picture: the feed's column less the card's margins. */
+export function cardPictureSide(windowWidth: number): number {
+  return Math.max(0, Math.min(windowWidth, sizes.contentMaxWidth) - CARD_MARGIN * 2);
+}
 
 /** A date from the wire (a Date, or text when it came unparsed); the present when unusable. */
 export function toDate(value: unknown, now: () => Date = () => new Date()): Date {
@@ -74,6 +87,11 @@ export type ArticleCardProps = {
   onLikePress?: () => void;
 };
 
+/**
+ * The card is one link (picture, title, date) with Like, Share and Keep laid over it as its
+ * siblings in the tree, never inside it: one control never holds another. A press anywhere
+ * that is not one of them lands on the link.
+ */
 export function ArticleCard({
   article,
   isRead,
@@ -83,10 +101,9 @@ export function ArticleCard({
   onLikePress,
 }: ArticleCardProps) {
   const { width } = useWindowDimensions();
-  const iconColor = useThemeColor('icon');
-  const unreadColor = useThemeColor('unreadIndicator');
+  const colors = useColors();
   const picture = pictureOf(article);
-  const side = Math.max(0, width - CARD_MARGIN * 2);
+  const side = cardPictureSide(width);
   // The width the square draws, in device pixels; the blurred copy behind takes the same file.
   const widths = picturesOf(article)?.[0];
   const source = picture
@@ -95,128 +112,182 @@ export function ArticleCard({
   const title = typeof article.title === 'string' ? article.title : '';
   // Like state and counts are the article's one copy, shared with the article screen.
   const { isLiked: liked, likeCount, commentCount } = useEntity('article', article.id, article);
+  const pictureBox = { width: side, height: side };
 
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={`article-card-${article.id}`}
-      style={({ pressed }) => [styles.card, { opacity: pressed ? 0.7 : 1 }]}
-    >
-      {picture ? (
-        <View style={[styles.picture, { width: side, height: side }]}>
-          <Image
-            source={source}
-            placeholder={picturePlaceholder(widths)}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            blurRadius={BLUR_RADIUS}
-          />
-          <View style={[StyleSheet.absoluteFill, styles.blurShade]} />
-          <Image source={source} style={StyleSheet.absoluteFill} contentFit="contain" />
-          {onLikePress ? (
-            <View style={styles.pill} testID="article-reactions">
-              <Pressable
-                onPress={onLikePress}
-                hitSlop={LIKE_HIT_SLOP}
-                accessibilityRole="button"
-                accessibilityLabel={t('bookmark_like')}
-                accessibilityState={{ selected: liked }}
-                testID={`article-like-${article.id}`}
-                style={styles.pillItem}
-              >
-                <Heart
-                  size={ICON_SIZE}
-                  color={liked ? LIKED_RED : '#FFFFFF'}
-                  fill={liked ? LIKED_RED : 'transparent'}
-                />
-                <Text style={styles.pillText}>{likeCount}</Text>
-              </Pressable>
-              {/* Not a button: a press here opens the article like the rest of the card. */}
-              <View style={styles.pillItem} testID={`article-comments-${article.id}`}>
-                <MessageCircle size={ICON_SIZE} color="#FFFFFF" />
-                <Text style={styles.pillText}>{commentCount ?? 0}</Text>
-              </View>
-            </View>
-          ) : null}
+    <View style={styles.card}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="link"
+        accessibilityLabel={title}
+        testID={`article-card-${article.id}`}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {picture ? (
+          <View style={[styles.picture, pictureBox]}>
+            <Image
+              source={source}
+              placeholder={picturePlaceholder(widths)}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              blurRadius={BLUR_RADIUS}
+              alt=""
+              accessibilityLabel=""
+              {...hidden}
+            />
+            <View style={[StyleSheet.absoluteFill, styles.blurShade]} />
+            <Image
+              source={source}
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+              alt={title}
+              accessibilityLabel={title}
+            />
+          </View>
+        ) : null}
+
+        <View style={styles.titleRow}>
+          {isRead ? null : (
+            <View
+              style={[styles.unreadDot, { backgroundColor: colors.unreadIndicator }]}
+              testID="article-unread-dot"
+            />
+          )}
+          <ThemedText style={[styles.title, isRead ? styles.titleRead : styles.titleUnread]}>
+            {title}
+          </ThemedText>
+        </View>
+
+        <View style={styles.dateRow}>
+          <Text style={[styles.meta, { color: colors.textMuted }]}>
+            {formatArticleDate(article.publishedAt)}
+          </Text>
+        </View>
+      </Pressable>
+
+      {picture && onLikePress ? (
+        <View style={[styles.overlay, pictureBox]} pointerEvents="box-none">
+          <View style={styles.pill} pointerEvents="box-none" testID="article-reactions">
+            <Pressable
+              onPress={onLikePress}
+              {...toggle(liked)}
+              accessibilityLabel={t('bookmark_like')}
+              testID={`article-like-${article.id}`}
+              style={styles.pillItem}
+            >
+              <Heart
+                size={ICON_SIZE}
+                color={liked ? fixedColors.articleLike : fixedColors.onMedia}
+                fill={liked ? fixedColors.articleLike : fixedColors.transparent}
+                aria-hidden
+              />
+              <Text style={styles.pillText}>{likeCount}</Text>
+            </Pressable>
+            {/* Not a control of its own: a press here opens the article like the rest of the
+                card, and assistive technology reaches the article through the link. */}
+            <Pressable
+              onPress={onPress}
+              accessible={false}
+              focusable={false}
+              style={styles.pillItem}
+              testID={`article-comments-${article.id}`}
+            >
+              <MessageCircle size={ICON_SIZE} color={fixedColors.onMedia} aria-hidden />
+              <Text style={styles.pillText}>{commentCount ?? 0}</Text>
+            </Pressable>
+          </View>
         </View>
       ) : null}
 
-      <View style={styles.titleRow}>
-        {isRead ? null : (
-          <View
-            style={[styles.unreadDot, { backgroundColor: unreadColor }]}
-            testID="article-unread-dot"
-          />
-        )}
-        <ThemedText style={[styles.title, { fontWeight: isRead ? '500' : '600' }]}>
-          {title}
-        </ThemedText>
-      </View>
-
-      <View style={styles.actionRow}>
-        <ThemedText style={styles.meta}>{formatArticleDate(article.publishedAt)}</ThemedText>
-        <View style={styles.actions}>
+      <View style={styles.actions} pointerEvents="box-none">
+        <Pressable
+          onPress={onSharePress}
+          accessibilityRole="button"
+          accessibilityLabel={t('share')}
+          testID={`article-share-${article.id}`}
+          style={styles.action}
+        >
+          <Share2 size={ICON_SIZE} color={colors.icon} aria-hidden />
+          <Text style={[styles.meta, { color: colors.textMuted }]}>{t('share')}</Text>
+        </Pressable>
+        {picture ? (
           <Pressable
-            onPress={onSharePress}
-            hitSlop={ACTION_HIT_SLOP}
+            onPress={onDownloadPress}
             accessibilityRole="button"
-            accessibilityLabel={t('share')}
-            testID={`article-share-${article.id}`}
+            accessibilityLabel={t('download_images')}
+            testID={`article-keep-${article.id}`}
             style={styles.action}
           >
-            <Share2 size={ICON_SIZE} color={iconColor} />
-            <ThemedText style={styles.meta}>{t('share')}</ThemedText>
+            <Download size={ICON_SIZE} color={colors.icon} aria-hidden />
+            <Text style={[styles.meta, { color: colors.textMuted }]}>{t('download_images')}</Text>
           </Pressable>
-          {picture ? (
-            <Pressable
-              onPress={onDownloadPress}
-              hitSlop={ACTION_HIT_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel={t('download_images')}
-              testID={`article-keep-${article.id}`}
-              style={styles.action}
-            >
-              <Download size={ICON_SIZE} color={iconColor} />
-              <ThemedText style={styles.meta}>{t('download_images')}</ThemedText>
-            </Pressable>
-          ) : null}
-        </View>
+        ) : null}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: CARD_MARGIN, marginBottom: 28 },
-  picture: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
-  blurShade: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  card: { marginHorizontal: CARD_MARGIN, marginBottom: space._2xl },
+  pressed: { opacity: 0.7 },
+  picture: { borderRadius: radii.md, overflow: 'hidden', backgroundColor: fixedColors.mediaGround },
+  blurShade: { backgroundColor: fixedColors.scrimBlur },
+  overlay: { position: 'absolute', top: 0, left: 0 },
   pill: {
     position: 'absolute',
-    right: 10,
-    bottom: 10,
+    right: space.sm,
+    bottom: space.sm,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    paddingHorizontal: space.xs,
+    borderRadius: radii.full,
+    backgroundColor: fixedColors.scrimPill,
   },
-  pillItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12, gap: 8 },
-  // Centred on the title's first line (line height 24).
-  unreadDot: { width: 6, height: 6, borderRadius: 3, marginTop: 9 },
-  title: { flex: 1, fontSize: 17, lineHeight: 24 },
-  actionRow: {
+  // A fingertip's size each; the pill draws round them.
+  pillItem: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
+    justifyContent: 'center',
+    gap: space.xs,
+    minWidth: sizes.minTouchTarget,
+    minHeight: sizes.minTouchTarget,
+    paddingHorizontal: space.sm,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  meta: { fontSize: 13, lineHeight: 18, opacity: 0.5 },
+  pillText: {
+    color: fixedColors.onMedia,
+    ...typeScale.footnote,
+    fontWeight: fontWeights.semibold,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space.md, gap: space.sm },
+  // Centred on the title's first line.
+  unreadDot: {
+    width: UNREAD_DOT,
+    height: UNREAD_DOT,
+    borderRadius: UNREAD_DOT / 2,
+    marginTop: (TITLE_LINE - UNREAD_DOT) / 2,
+  },
+  title: { flex: 1, fontSize: typeScale.headline.fontSize, lineHeight: TITLE_LINE },
+  titleUnread: { fontWeight: fontWeights.semibold },
+  titleRead: { fontWeight: fontWeights.medium },
+  // As tall as the buttons laid over its right end.
+  dateRow: { minHeight: sizes.minTouchTarget, justifyContent: 'center' },
+  actions: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    height: sizes.minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+  },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xs,
+    minWidth: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    paddingHorizontal: space.xs,
+  },
+  meta: { ...typeScale.footnote },
 });

@@ -41,8 +41,14 @@ describe('buildFeedRows', () => {
     expect(ids(articles(count))).toEqual(rows);
   });
 
-  it('shows only the loading row while the first page loads', () => {
-    expect(ids([], true)).toEqual(['header', 'spinner']);
+  it.each([
+    { name: 'loading the first page', loading: true, failed: false, rows: ['header', 'spinner'] },
+    { name: 'a failed first page', loading: false, failed: true, rows: ['header', 'load-failed'] },
+    // A retry under way shows the loading row, not the notice of the failure before it.
+    { name: 'a retry after a failure', loading: true, failed: true, rows: ['header', 'spinner'] },
+    { name: 'an empty answer', loading: false, failed: false, rows: ['header'] },
+  ])('$name: $rows', ({ loading, failed, rows }) => {
+    expect(buildFeedRows([], loading, failed).map((r) => r.key)).toEqual(rows);
   });
 
   it('adds the ad card after what was the last article when a second page arrives', () => {

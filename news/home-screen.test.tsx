@@ -141,6 +141,30 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('probe-data')).toBeNull();
   });
 
+  it('a failed first load says so with a retry instead of the cards; the retry loads them', async () => {
+    api.article.listByNameLocalized.mockRejectedValueOnce(new Error('offline'));
+    renderHome();
+    expect(
+      await screen.findByText("Couldn't load. Check your connection and try again."),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('news-native-ad-banner')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('article-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('news-load-failed')).toBeNull();
+    expect(api.article.listByNameLocalized).toHaveBeenCalledTimes(2);
+    expect(api.article.listByNameLocalized.mock.calls[1][0]).not.toHaveProperty('cursor');
+  });
+
+  it('an answer without articles is the header alone: no notice, no ads', async () => {
+    api.article.listByNameLocalized.mockResolvedValue({ articles: [], nextCursor: null });
+    renderHome();
+    await waitFor(() => expect(api.article.listByNameLocalized).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByTestId('news-loading')).toBeNull());
+    expect(screen.queryByTestId('news-load-failed')).toBeNull();
+    expect(screen.queryByTestId('news-native-ad-banner')).toBeNull();
+    expect(screen.getAllByTestId('news-header').length).toBeGreaterThan(0);
+  });
+
   it('filters by the chosen members in selection order', async () => {
     api.member.listByTarget.mockResolvedValue({
       members: [
@@ -150,8 +174,8 @@ describe('HomeScreen', () => {
     });
     renderHome();
     fireEvent.press((await screen.findAllByTestId('news-filter-button'))[0]);
-    fireEvent.press(screen.getByRole('button', { name: 'Mira' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Luna' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Mira' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Luna' }));
     await waitFor(() => expect(api.article.listByNameLocalized).toHaveBeenCalledTimes(3));
     expect(api.article.listByNameLocalized.mock.calls.map((c) => c[0].memberIds)).toEqual([
       undefined,

@@ -18,11 +18,14 @@ import type { Article } from '@/api/contract';
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { heading, hidden } from '@/ui/a11y';
 import { useFeedControls } from '@/ui/feed-controls';
 import { FeedList } from '@/ui/feed-list';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { LoadFailedNotice } from '@/ui/load-failed-notice';
+import { RefreshButton } from '@/ui/refresh-button';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
 import { ArticleCard } from './article-card';
@@ -47,6 +50,9 @@ const SCROLL_THROTTLE_MS = 32;
 const END_REACHED_THRESHOLD = 0.7;
 const STICKY_HEADER = [0];
 const NO_MEMBERS: never[] = [];
+const FILTER_ICON = 24;
+/** The loading row's spinner sits this far below the header. */
+const SPINNER_TOP = 80;
 
 const imagesOf = (article: Article): string[] =>
   Array.isArray(article.images) ? article.images.filter((i) => typeof i === 'string') : [];
@@ -55,9 +61,8 @@ export function HomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { getAdId } = useAdConfig();
-  const background = useThemeColor('background');
-  const textColor = useThemeColor('text');
-  const tint = useThemeColor('tint');
+  const colors = useColors();
+  const { background, text: textColor, tint } = colors;
 
   const [selectedIds, setSelectedIds] = useState<number[]>([]);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -67,7 +72,8 @@ export function HomeScreen() {
   // Read on every drawing: registration may store the id after the first page was requested.
   const deviceId = useDeviceId();
   const members = useMembers().data?.members ?? NO_MEMBERS;
-  const { articles, loadingFirstPage, reload, loadMore, toggleLike } = useNewsFeed(selectedIds);
+  const { articles, loadingFirstPage, firstLoadFailed, reload, loadMore, toggleLike } =
+    useNewsFeed(selectedIds);
   const { refreshing, onRefresh, onScroll, onEndReached, currentOffset } = useFeedControls({
     reload,
     loadMore,
@@ -80,8 +86,8 @@ export function HomeScreen() {
   const { checkAndShowReviewModal } = review;
 
   const rows = useMemo(
-    () => buildFeedRows(articles, loadingFirstPage),
-    [articles, loadingFirstPage],
+    () => buildFeedRows(articles, loadingFirstPage, firstLoadFailed),
+    [articles, loadingFirstPage, firstLoadFailed],
   );
 
   useFocusEffect(
@@ -120,54 +126,91 @@ export function HomeScreen() {
   const hasMembers = members.length > 0;
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<FeedRow>) => {
+    ({ item, target }: ListRenderItemInfo<FeedRow>) => {
       switch (item.type) {
-        case 'header':
+        case 'header': {
+          // The list draws the header twice: in its place and pinned over it. Assistive
+          // technology and the keyboard meet the pinned one only, so the screen has one title.
+          const copy = target !== 'StickyHeader';
+          const copyProps = copy ? { focusable: false } : {};
           return (
-            <View style={[styles.header, { backgroundColor: background }]} testID="news-header">
-              <ThemedText style={styles.appName}>{brand.appName}</ThemedText>
-              {hasMembers ? (
-                <Pressable
-                  onPress={() => setFilterOpen((open) => !open)}
-                  hitSlop={10}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('member_select_title')}
-                  testID="news-filter-button"
-                >
-                  <SlidersHorizontal size={24} color={textColor} />
-                </Pressable>
-              ) : null}
+            <View
+              style={{ backgroundColor: background }}
+              {...(copy ? hidden : {})}
+              testID="news-header"
+            >
+              <View style={[styles.column, styles.header]}>
+                <ThemedText style={styles.appName} {...(copy ? {} : heading(1))}>
+                  {brand.appName}
+                </ThemedText>
+                <View style={styles.headerActions}>
+                  <RefreshButton
+                    refreshing={refreshing}
+                    onRefresh={onRefresh}
+                    focusable={!copy}
+                    testID="news-refresh"
+                  />
+                  {hasMembers ? (
+                    <Pressable
+                      onPress={() => setFilterOpen((open) => !open)}
+                      accessibilityRole="button"
+                      accessibilityLabel={t('member_select_title')}
+                      aria-expanded={filterOpen}
+                      style={styles.headerButton}
+                      {...copyProps}
+                      testID="news-filter-button"
+                    >
+                      <SlidersHorizontal size={FILTER_ICON} color={textColor} aria-hidden />
+                    </Pressable>
+                  ) : null}
+                </View>
+              </View>
             </View>
           );
+        }
         case 'spinner':
           return (
             <View style={styles.spinner} testID="news-loading">
               <ActivityIndicator size="small" color={textColor} />
             </View>
           );
+        case 'load-failed':
+          return (
+            <View style={styles.column}>
+              <LoadFailedNotice
+                onRetry={onRefresh}
+                retrying={refreshing}
+                testID="news-load-failed"
+              />
+            </View>
+          );
         case 'ad-banner':
           return (
-            <View testID={`news-${item.key}`}>
+            <View style={styles.column} testID={`news-${item.key}`}>
               <NativeAdBanner screen="home" adId={getAdId(Placements.newsTop)} />
             </View>
           );
         case 'ad-card':
           return (
-            <View testID={`news-${item.key}`}>
+            <View style={styles.column} testID={`news-${item.key}`}>
               <NativeAdTextCard adId={getAdId(Placements.newsBetweenCards)} />
             </View>
           );
         case 'article': {
           const { article } = item;
           return (
-            <ArticleCard
-              article={article}
-              isRead={isRead(article.id)}
-              onPress={() => openArticle(article)}
-              onSharePress={() => handleShare(article.id, article.title)}
-              onDownloadPress={() => openDownload(article)}
-              onLikePress={deviceId !== undefined ? () => toggleLike(deviceId, article) : undefined}
-            />
+            <View style={styles.column}>
+              <ArticleCard
+                article={article}
+                isRead={isRead(article.id)}
+                onPress={() => openArticle(article)}
+                onSharePress={() => handleShare(article.id, article.title)}
+                onDownloadPress={() => openDownload(article)}
+                onLikePress={
+                  deviceId !== undefined ? () => toggleLike(deviceId, article) : undefined
+                }
+              />
+            </View>
           );
         }
       }
@@ -175,12 +218,15 @@ export function HomeScreen() {
     [
       background,
       deviceId,
+      filterOpen,
       getAdId,
       handleShare,
       hasMembers,
       isRead,
+      onRefresh,
       openArticle,
       openDownload,
+      refreshing,
       textColor,
       toggleLike,
     ],
@@ -189,8 +235,8 @@ export function HomeScreen() {
   const bookmarkIds = useMemo(() => bookmarks.map((b) => b?.data?.id).join(','), [bookmarks]);
   // The read marks are extra data too: a card opened here must show as read on return.
   const extraData = useMemo(
-    () => ({ bookmarkIds, selectedIds, readIds, deviceId, hasMembers }),
-    [bookmarkIds, selectedIds, readIds, deviceId, hasMembers],
+    () => ({ bookmarkIds, selectedIds, readIds, deviceId, hasMembers, refreshing, filterOpen }),
+    [bookmarkIds, selectedIds, readIds, deviceId, hasMembers, refreshing, filterOpen],
   );
 
   return (
@@ -243,13 +289,23 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Every row keeps to one centred column on wide windows.
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   header: {
     height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingLeft: space.lg,
+    paddingRight: space.xs,
   },
-  appName: { fontSize: 22, lineHeight: 28, fontWeight: 'bold' },
-  spinner: { paddingTop: 80, alignItems: 'center' },
+  appName: { ...typeScale.title1, fontWeight: fontWeights.bold },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: {
+    width: sizes.minTouchTarget,
+    height: sizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { paddingTop: SPINNER_TOP, alignItems: 'center' },
 });

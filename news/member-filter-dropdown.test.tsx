@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { useState } from 'react';
 import * as ReactNative from 'react-native';
 
@@ -36,28 +37,33 @@ function Harness({ onChange }: { onChange: jest.Mock }) {
   );
 }
 
-const selected = (name: string) =>
-  screen.getByRole('button', { name }).props.accessibilityState?.selected;
+const cell = (name: string) => screen.getByRole('checkbox', { name });
+const selected = (name: string) => cell(name).props.accessibilityState?.checked;
 
 describe('MemberFilterDropdown', () => {
   it('toggles members in order, keeps the panel open, and "ALL" clears and closes', () => {
     const onChange = jest.fn();
     render(<Harness onChange={onChange} />);
     expect(selected('ALL')).toBe(true);
-    expect(screen.getByText('L')).toBeTruthy();
+    // A member without a picture has the shared placeholder with the initial; one with a
+    // picture, the picture named after the member.
+    expect(screen.getByText('L', { includeHiddenElements: true })).toBeTruthy();
+    const [picture] = screen.UNSAFE_getAllByType(Image);
+    expect(picture.props.source.uri).toMatch(/\/media\/mira\.png$/);
+    expect(picture.props.accessibilityLabel).toBe('Mira');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sol' }));
-    fireEvent.press(screen.getByRole('button', { name: 'luna' }));
+    fireEvent.press(cell('Sol'));
+    fireEvent.press(cell('luna'));
     expect(onChange.mock.calls).toEqual([[[3]], [[3, 1]]]);
     expect(selected('ALL')).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Sol' }));
-    fireEvent.press(screen.getByRole('button', { name: 'luna' }));
+    fireEvent.press(cell('Sol'));
+    fireEvent.press(cell('luna'));
     expect(onChange).toHaveBeenLastCalledWith([]);
     expect(selected('ALL')).toBe(true);
     expect(screen.getByTestId('member-filter')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mira' }));
-    fireEvent.press(screen.getByRole('button', { name: 'ALL' }));
+    fireEvent.press(cell('Mira'));
+    fireEvent.press(cell('ALL'));
     expect(onChange).toHaveBeenLastCalledWith([]);
     expect(screen.queryByTestId('member-filter')).toBeNull();
     expect(haptics.selection).toHaveBeenCalledTimes(6);
@@ -66,7 +72,7 @@ describe('MemberFilterDropdown', () => {
   it('the backdrop closes and keeps the selection', () => {
     const onChange = jest.fn();
     render(<Harness onChange={onChange} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Mira' }));
+    fireEvent.press(cell('Mira'));
     fireEvent.press(screen.getByTestId('member-filter-backdrop'));
     expect(screen.queryByTestId('member-filter')).toBeNull();
     expect(onChange.mock.calls).toEqual([[[2]]]);

@@ -1,53 +1,40 @@
 /**
  * The member filter panel that drops down under the feed's header. It holds no selection: it
  * reports new selections and asks to open or close. Its colours follow the device's system
- * appearance, not the app's theme preference.
+ * appearance, not the app's theme preference. Members are drawn as everywhere else, with the
+ * shared avatar and its one placeholder for a member without a picture.
  */
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '@/platform/haptics';
 import { t } from '@/shell/i18n';
-import { useSystemScheme } from '@/shell/theme';
+import {
+  fixedColors,
+  fontWeights,
+  radii,
+  sizes,
+  space,
+  typeScale,
+  useMemberFilterColors,
+  type MemberFilterColors,
+} from '@/shell/tokens';
+import { checkbox } from '@/ui/a11y';
+import { initialOf, MemberAvatar } from '@/ui/member-avatar';
 
 import type { FilterMember } from './use-members';
 
 export const OPEN_ANIMATION_MS = 250;
 const SLIDE_FROM = -20;
-const PANEL_GAP = 16;
+const PANEL_GAP = space.lg;
 const CIRCLE = 44;
+const RING = 2;
+const ALL_BORDER = 1.5;
 export const ALL_LABEL = 'ALL';
-
-const PANEL_BACKGROUND = { dark: '#1C1C1E', light: '#FFFFFF' };
-const CELL_COLORS = {
-  dark: {
-    borderColor: '#3A3A3C',
-    selectedBg: '#FFFFFF',
-    selectedText: '#000000',
-    unselectedText: '#757575',
-    nameColor: '#E5E5E5',
-  },
-  light: {
-    borderColor: '#E0E0E0',
-    selectedBg: '#000000',
-    selectedText: '#FFFFFF',
-    unselectedText: '#757575',
-    nameColor: '#212121',
-  },
-};
-
-type CellColors = (typeof CELL_COLORS)['light'];
 
 /** A member toggled in a copy of the selection: removed when there, added at the end when not. */
 export function toggleMember(selected: readonly number[], id: number): number[] {
   return selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id];
-}
-
-/** The letter in a member's circle: the first character of the name, upper-cased. */
-export function initialOf(name: string | null | undefined): string {
-  const first = typeof name === 'string' ? Array.from(name)[0] : undefined;
-  return first ? first.toUpperCase() : '';
 }
 
 export type MemberFilterDropdownProps = {
@@ -67,8 +54,7 @@ export function MemberFilterDropdown({
   onExpandedChange,
   headerHeight,
 }: MemberFilterDropdownProps) {
-  const scheme = useSystemScheme();
-  const colors = CELL_COLORS[scheme];
+  const colors = useMemberFilterColors();
   const [progress] = useState(() => new Animated.Value(0));
 
   // The panel leaves at once (it is not drawn when closed) and slides in at each opening.
@@ -118,74 +104,65 @@ export function MemberFilterDropdown({
         accessibilityLabel={t('member_select_done')}
         testID="member-filter-backdrop"
       />
-      <Animated.View
-        style={[
-          styles.panel,
-          { top: headerHeight + PANEL_GAP, backgroundColor: PANEL_BACKGROUND[scheme] },
-          panelStyle,
-        ]}
-      >
-        <View style={styles.grid}>
-          <GridItem
-            label={ALL_LABEL}
-            isSelected={selectedIds.length === 0}
-            onPress={selectAll}
-            {...colors}
-          />
-          {members.map((member) => (
+      {/* On wide windows the panel keeps to the feed's column. */}
+      <View style={[styles.panelPlace, { top: headerHeight + PANEL_GAP }]} pointerEvents="box-none">
+        <Animated.View style={[styles.panel, { backgroundColor: colors.panel }, panelStyle]}>
+          <View style={styles.grid}>
             <GridItem
-              key={member.id}
-              label={initialOf(member.name)}
-              fullName={member.name}
-              profileUrl={member.profileUrl}
-              isSelected={selectedIds.includes(member.id)}
-              onPress={() => toggle(member.id)}
-              {...colors}
+              label={ALL_LABEL}
+              isSelected={selectedIds.length === 0}
+              onPress={selectAll}
+              colors={colors}
             />
-          ))}
-        </View>
-      </Animated.View>
+            {members.map((member) => (
+              <GridItem
+                key={member.id}
+                label={initialOf(member.name)}
+                fullName={member.name}
+                profileUrl={member.profileUrl}
+                isSelected={selectedIds.includes(member.id)}
+                onPress={() => toggle(member.id)}
+                colors={colors}
+              />
+            ))}
+          </View>
+        </Animated.View>
+      </View>
     </View>
   );
 }
 
-type GridItemProps = CellColors & {
+type GridItemProps = {
   label: string;
+  /** A member's name; none for "ALL". */
   fullName?: string;
   profileUrl?: string;
   isSelected: boolean;
   onPress: () => void;
+  colors: MemberFilterColors;
 };
 
-function GridItem({
-  label,
-  fullName,
-  profileUrl,
-  isSelected,
-  onPress,
-  borderColor,
-  selectedBg,
-  selectedText,
-  unselectedText,
-  nameColor,
-}: GridItemProps) {
+/**
+ * One cell: "ALL" as a lettered circle, a member as the shared avatar (its picture, or the one
+ * placeholder), ringed and shaded while selected.
+ */
+function GridItem({ label, fullName, profileUrl, isSelected, onPress, colors }: GridItemProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      {...checkbox(isSelected)}
       accessibilityLabel={fullName ?? label}
-      accessibilityState={{ selected: isSelected }}
-      style={({ pressed }) => [styles.cell, { opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
     >
-      {profileUrl ? (
+      {fullName !== undefined ? (
         <View
           style={[
             styles.circle,
-            styles.pictureCircle,
-            { borderColor: isSelected ? '#000000' : 'transparent' },
+            styles.ring,
+            { borderColor: isSelected ? colors.selectedRing : fixedColors.transparent },
           ]}
         >
-          <Image source={{ uri: profileUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <MemberAvatar name={fullName} uri={profileUrl} size={CIRCLE - RING * 2} />
           {isSelected ? <View style={[StyleSheet.absoluteFill, styles.selectedShade]} /> : null}
         </View>
       ) : (
@@ -193,16 +170,16 @@ function GridItem({
           style={[
             styles.circle,
             isSelected
-              ? { backgroundColor: selectedBg }
-              : { borderWidth: 1.5, borderColor: borderColor },
+              ? { backgroundColor: colors.selectedBg }
+              : { borderWidth: ALL_BORDER, borderColor: colors.borderColor },
           ]}
         >
           <Text
             style={[
               styles.letter,
               isSelected
-                ? { color: selectedText, fontWeight: 'bold' }
-                : { color: unselectedText, fontWeight: '500' },
+                ? { color: colors.selectedText, fontWeight: fontWeights.bold }
+                : { color: colors.unselectedText, fontWeight: fontWeights.medium },
             ]}
           >
             {label}
@@ -212,7 +189,13 @@ function GridItem({
       {fullName ? (
         <Text
           numberOfLines={1}
-          style={[styles.name, { color: nameColor, fontWeight: isSelected ? 'bold' : 'normal' }]}
+          style={[
+            styles.name,
+            {
+              color: colors.nameColor,
+              fontWeight: isSelected ? fontWeights.bold : fontWeights.regular,
+            },
+          ]}
         >
           {fullName}
         </Text>
@@ -222,22 +205,29 @@ function GridItem({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  panel: {
+  backdrop: { backgroundColor: fixedColors.dimPanel },
+  panelPlace: {
     position: 'absolute',
-    left: 16,
-    right: 16,
-    borderRadius: 16,
-    paddingVertical: 16,
-    paddingHorizontal: 8,
-    shadowColor: '#000000',
+    left: 0,
+    right: 0,
+    paddingHorizontal: PANEL_GAP,
+    alignItems: 'center',
+  },
+  panel: {
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth - PANEL_GAP * 2,
+    borderRadius: radii.lg,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.sm,
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16 },
-  cell: { width: '33.333%', alignItems: 'center', gap: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space.lg },
+  cell: { width: '33.333%', minHeight: sizes.minTouchTarget, alignItems: 'center', gap: space.xs },
+  pressed: { opacity: 0.7 },
   circle: {
     width: CIRCLE,
     height: CIRCLE,
@@ -246,8 +236,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  pictureCircle: { borderWidth: 2 },
-  selectedShade: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  letter: { fontSize: 16 },
-  name: { fontSize: 12, maxWidth: '90%' },
+  ring: { borderWidth: RING },
+  selectedShade: { backgroundColor: fixedColors.scrimSelected },
+  letter: { fontSize: typeScale.callout.fontSize },
+  name: { ...typeScale.caption, maxWidth: '90%' },
 });

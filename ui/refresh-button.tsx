@@ -16,10 +16,17 @@ const ICON_SIZE = 22;
 export type RefreshButtonProps = {
   onRefresh: () => void;
   refreshing: boolean;
+  /** False for a copy drawn beneath the one that takes the keyboard (a pinned list header). */
+  focusable?: boolean;
   testID?: string;
 };
 
-export function RefreshButton({ onRefresh, refreshing, testID }: RefreshButtonProps) {
+export function RefreshButton({
+  onRefresh,
+  refreshing,
+  focusable = true,
+  testID,
+}: RefreshButtonProps) {
   const colors = useColors();
   if (Platform.OS !== 'web') return null;
   return (
@@ -29,6 +36,7 @@ export function RefreshButton({ onRefresh, refreshing, testID }: RefreshButtonPr
       {...button({ disabled: refreshing, busy: refreshing })}
       accessibilityLabel={t('refresh')}
       style={styles.button}
+      focusable={focusable}
       testID={testID ?? 'refresh-button'}
     >
       {refreshing ? (
