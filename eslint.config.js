@@ -43,10 +43,6 @@ const NOT_SCREENS = [
 // Files that still spell colours or sizes out; each leaves this list once it takes its
 // values from the theme, and the list ends empty.
 const THEME_PENDING = [
-  'news/article-screen-actions.tsx',
-  'news/article-screen-links.tsx',
-  'news/article-screen-pager.tsx',
-  'news/article-screen.tsx',
 ];
 
 module.exports = defineConfig([

@@ -36,11 +36,7 @@ export const FIXED_CONTRAST: { fg: string; bg: string; what: string }[] = [
  * list ends empty.
  */
 const PENDING: Partial<Record<`${ScreenName} ${Scheme}`, string[]>> = {
-  'news light': ['color-contrast', 'image-alt', 'nested-interactive', 'one-h1', 'target-size-44'],
-  'article light': ['color-contrast', 'role-img-alt', 'one-h1', 'target-size-44'],
   'clip light': ['color-contrast', 'one-h1', 'target-size-44'],
-  'news dark': ['color-contrast', 'image-alt', 'nested-interactive', 'one-h1', 'target-size-44'],
-  'article dark': ['color-contrast', 'role-img-alt', 'one-h1', 'target-size-44'],
   'clip dark': ['color-contrast', 'one-h1', 'target-size-44'],
 };
 

@@ -3,11 +3,13 @@ import { Download, Heart, Share2 } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/shell/i18n';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fixedColors, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { toggle } from '@/ui/a11y';
 
-export const ARTICLE_LIKED_RED = '#FF3B30';
+export const ARTICLE_LIKED_RED = fixedColors.articleLike;
 const ICON = 22;
+const ACTION_ICON = 20;
 
 export type ArticleScreenActionsProps = {
   /** The like button is drawn only when given (there is a device id). */
@@ -18,8 +20,7 @@ export type ArticleScreenActionsProps = {
 };
 
 export function ArticleScreenActions({ like, onShare, onKeep }: ArticleScreenActionsProps) {
-  const iconColor = useThemeColor('icon');
-  const textColor = useThemeColor('text');
+  const { icon: iconColor, text: textColor } = useColors();
   return (
     <View style={styles.row}>
       <View style={styles.side}>
@@ -27,15 +28,15 @@ export function ArticleScreenActions({ like, onShare, onKeep }: ArticleScreenAct
           <Pressable
             onPress={like.onPress}
             style={styles.action}
-            accessibilityRole="button"
+            {...toggle(like.isLiked)}
             accessibilityLabel={t('bookmark_like')}
-            accessibilityState={{ selected: like.isLiked }}
             testID="article-like"
           >
             <Heart
               size={ICON}
               color={like.isLiked ? ARTICLE_LIKED_RED : iconColor}
-              fill={like.isLiked ? ARTICLE_LIKED_RED : 'none'}
+              fill={like.isLiked ? ARTICLE_LIKED_RED : fixedColors.transparent}
+              aria-hidden
             />
             <ThemedText
               style={[styles.label, { color: like.isLiked ? ARTICLE_LIKED_RED : textColor }]}
@@ -54,7 +55,7 @@ export function ArticleScreenActions({ like, onShare, onKeep }: ArticleScreenAct
           accessibilityLabel={t('share')}
           testID="article-share"
         >
-          <Share2 size={20} color={iconColor} />
+          <Share2 size={ACTION_ICON} color={iconColor} aria-hidden />
           <ThemedText style={styles.label}>{t('share')}</ThemedText>
         </Pressable>
         {onKeep ? (
@@ -65,7 +66,7 @@ export function ArticleScreenActions({ like, onShare, onKeep }: ArticleScreenAct
             accessibilityLabel={t('download_images')}
             testID="article-keep"
           >
-            <Download size={20} color={iconColor} />
+            <Download size={ACTION_ICON} color={iconColor} aria-hidden />
             <ThemedText style={styles.label}>{t('download_images')}</ThemedText>
           </Pressable>
         ) : null}
@@ -79,10 +80,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
   },
-  side: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  label: { fontSize: 15 },
+  side: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xs,
+    minWidth: sizes.minTouchTarget,
+    minHeight: sizes.minTouchTarget,
+    paddingHorizontal: space.sm,
+  },
+  label: { fontSize: typeScale.body.fontSize },
 });

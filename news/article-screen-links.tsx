@@ -6,13 +6,13 @@ import { ChevronRight, FileText } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openInAppBrowser } from '@/platform/browser';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { sizes, space, typeScale, useColors } from '@/shell/tokens';
 
 import { formatLinkDate, type ArticleScreenLink } from './article-screen-record';
 
 export function ArticleScreenLinks({ links }: { links: ArticleScreenLink[] }) {
-  const iconColor = useThemeColor('icon');
+  const iconColor = useColors().icon;
   return (
     <View testID="article-links">
       {links.map((link, index) => {
@@ -25,7 +25,7 @@ export function ArticleScreenLinks({ links }: { links: ArticleScreenLink[] }) {
             style={({ pressed }) => [
               styles.row,
               !last && {
-                borderBottomWidth: StyleSheet.hairlineWidth,
+                borderBottomWidth: sizes.hairline,
                 borderBottomColor: iconColor,
               },
               pressed && url ? styles.pressed : null,
@@ -34,7 +34,7 @@ export function ArticleScreenLinks({ links }: { links: ArticleScreenLink[] }) {
             accessibilityLabel={link.title}
             testID={`article-link-${index}`}
           >
-            <FileText size={20} color={iconColor} />
+            <FileText size={ICON} color={iconColor} aria-hidden />
             <View style={styles.body}>
               <ThemedText style={styles.title} numberOfLines={2}>
                 {link.title}
@@ -43,7 +43,7 @@ export function ArticleScreenLinks({ links }: { links: ArticleScreenLink[] }) {
                 {formatLinkDate(link.publishedAt)}
               </ThemedText>
             </View>
-            <ChevronRight size={20} color={iconColor} />
+            <ChevronRight size={ICON} color={iconColor} aria-hidden />
           </Pressable>
         );
       })}
@@ -51,10 +51,18 @@ export function ArticleScreenLinks({ links }: { links: ArticleScreenLink[] }) {
   );
 }
 
+const ICON = 20;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: sizes.minTouchTarget,
+    paddingVertical: space.md,
+  },
   pressed: { opacity: 0.6 },
-  body: { flex: 1, gap: 2 },
-  title: { fontSize: 15, lineHeight: 21 },
-  date: { fontSize: 13, lineHeight: 18 },
+  body: { flex: 1, gap: space._2xs },
+  title: { ...typeScale.body },
+  date: { ...typeScale.footnote },
 });

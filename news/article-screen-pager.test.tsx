@@ -39,7 +39,8 @@ describe('ArticleScreenPager', () => {
       failOffsetYStart: -5,
       failOffsetYEnd: 5,
     });
-    const counter = () => screen.getByTestId('article-pager-counter');
+    const counter = () =>
+      screen.getByTestId('article-pager-counter', { includeHiddenElements: true });
     expect(counter()).toHaveTextContent('1 / 3');
     await swipe(-WIDTH);
     expect(counter()).toHaveTextContent('2 / 3');

@@ -12,6 +12,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Gesture, GestureDetector } from '@/platform/gestures';
+import { t } from '@/shell/i18n';
+import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
+import { hidden } from '@/ui/a11y';
 
 export const PAGER_ASPECT = 0.75;
 /** Sideways travel before the pager takes the drag. */
@@ -87,23 +90,27 @@ export function ArticleScreenPager({ images, width }: ArticleScreenPagerProps) {
         <Animated.View
           style={[styles.strip, { width: width * count, transform: [{ translateX: offset }] }]}
         >
-          {images.map((url, index) => (
-            <Image
-              key={`${index}:${url}`}
-              source={{ uri: url }}
-              style={{ width, height }}
-              contentFit="contain"
-              accessibilityRole="image"
-              accessibilityLabel={`${index + 1} / ${count}`}
-              testID="article-pager-image"
-            />
-          ))}
+          {images.map((url, index) => {
+            const label = t('photo_position', { index: index + 1, count });
+            return (
+              <Image
+                key={`${index}:${url}`}
+                source={{ uri: url }}
+                style={{ width, height }}
+                contentFit="contain"
+                alt={label}
+                accessibilityLabel={label}
+                testID="article-pager-image"
+              />
+            );
+          })}
         </Animated.View>
         {/* Takes the pointer itself: a browser would otherwise start dragging the picture
             out of the page on a mouse drag and cancel the pan. */}
         <View style={StyleSheet.absoluteFill} />
+        {/* For the eye; each picture tells a screen reader its place. */}
         {count > 1 ? (
-          <View style={styles.counter} pointerEvents="none">
+          <View style={styles.counter} pointerEvents="none" {...hidden}>
             <Text style={styles.counterText} testID="article-pager-counter">
               {`${current + 1} / ${count}`}
             </Text>
@@ -115,16 +122,20 @@ export function ArticleScreenPager({ images, width }: ArticleScreenPagerProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: '#000', overflow: 'hidden' },
+  block: { backgroundColor: fixedColors.mediaGround, overflow: 'hidden' },
   strip: { flexDirection: 'row' },
   counter: {
     position: 'absolute',
-    top: 12,
-    right: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    top: space.md,
+    right: space.md,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    borderRadius: radii.md,
+    backgroundColor: fixedColors.scrimBadge,
   },
-  counterText: { color: '#fff', fontSize: 13, fontWeight: '600' },
+  counterText: {
+    color: fixedColors.onMedia,
+    ...typeScale.footnote,
+    fontWeight: fontWeights.semibold,
+  },
 });

@@ -182,7 +182,9 @@ describe('drawing', () => {
     setStoredDeviceId(9);
     open();
     expect(screen.getAllByTestId('article-pager-image')).toHaveLength(3);
-    expect(screen.getByTestId('article-pager-counter')).toHaveTextContent('1 / 3');
+    expect(
+      screen.getByTestId('article-pager-counter', { includeHiddenElements: true }),
+    ).toHaveTextContent('1 / 3');
     expect(screen.queryByTestId('article-thumbnail')).toBeNull();
     expect(screen.getByTestId('article-keep')).toBeTruthy();
     expect(screen.getByTestId('article-summary')).toHaveTextContent('The group returns.');
@@ -216,9 +218,20 @@ describe('drawing', () => {
     expect(openInAppBrowser).not.toHaveBeenCalled();
   });
 
-  it('sets the header title', () => {
+  it('sets the header title and opens the body with the title as its headline', () => {
     open();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Comeback news');
+    // The headline first, then the section below it.
+    const headings = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headings).toEqual(['Comeback news', 'Related Articles']);
+  });
+
+  it('draws no empty headline for broken data', () => {
+    open({ data: '{not json' });
+    expect(screen.queryByTestId('article-headline')).toBeNull();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Related Articles',
+    ]);
   });
 });
 
@@ -290,10 +303,11 @@ describe('like', () => {
     await act(async () => {});
     expect(react).toHaveBeenCalledWith(sent);
     expect(count()).toHaveTextContent(after);
-    expect(screen.getByTestId('article-like')).toBeSelected();
+    const pressed = () => screen.getByTestId('article-like').props.accessibilityState?.checked;
+    expect(pressed()).toBe(true);
     await act(async () => fail(new Error('refused')));
     expect(count()).toHaveTextContent(before);
-    expect(screen.getByTestId('article-like')).not.toBeSelected();
+    expect(pressed()).toBe(false);
   });
 
   it('keeps the new state when the server accepts', async () => {

@@ -6,7 +6,7 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
@@ -17,8 +17,9 @@ import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { pictureCache } from '@/platform/picture-cache';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId, useDeviceId } from '@/shell/storage';
-import { useThemeColor } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
+import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { heading } from '@/ui/a11y';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
@@ -36,10 +37,11 @@ const THUMBNAIL_ASPECT = 0.6;
 export function ArticleScreen() {
   const params = useLocalSearchParams<{ data?: string; fromPush?: string }>();
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  // On wide windows the article keeps to a centred column, its pictures too.
+  const width = Math.min(windowWidth, sizes.contentMaxWidth);
   const { getAdId } = useAdConfig();
-  const background = useThemeColor('background');
-  const tint = useThemeColor('tint');
+  const { background, tint, text } = useColors();
 
   const record = useMemo(() => parseArticleRecord(params.data), [params.data]);
   const fromPush = isFromPush(params.fromPush);
@@ -88,7 +90,7 @@ export function ArticleScreen() {
             source={{ uri: record.thumbnailUrl }}
             style={{ width, height: width * THUMBNAIL_ASPECT }}
             contentFit="cover"
-            accessibilityRole="image"
+            alt={record.title}
             accessibilityLabel={record.title}
             testID="article-thumbnail"
           />
@@ -104,12 +106,22 @@ export function ArticleScreen() {
         />
         <NativeAdBanner screen="article" adId={getAdId(Placements.articleTop)} />
         <View style={styles.body}>
+          {/* The screen's one level-1 heading; the stack header's title is plain text. */}
+          {record.title !== '' ? (
+            <Text
+              style={[styles.headline, { color: text }]}
+              {...heading(1)}
+              testID="article-headline"
+            >
+              {record.title}
+            </Text>
+          ) : null}
           {record.summary !== '' ? (
             <ThemedText style={styles.summary} testID="article-summary">
               {record.summary}
             </ThemedText>
           ) : null}
-          <ThemedText type="subtitle" style={styles.heading} accessibilityRole="header">
+          <ThemedText type="subtitle" style={styles.heading} {...heading(2)}>
             {t('article_related')}
           </ThemedText>
           <ArticleScreenLinks links={links} />
@@ -126,8 +138,14 @@ export function ArticleScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 24 },
-  body: { paddingHorizontal: 16 },
-  summary: { fontSize: 16, lineHeight: 25, marginTop: 8 },
-  heading: { marginTop: 24, marginBottom: 4 },
+  content: {
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+    paddingBottom: space._2xl,
+  },
+  body: { paddingHorizontal: space.lg },
+  headline: { ...typeScale.title1, fontWeight: fontWeights.bold, marginTop: space.lg },
+  summary: { ...typeScale.callout, marginTop: space.sm },
+  heading: { marginTop: space._2xl, marginBottom: space.xs },
 });
