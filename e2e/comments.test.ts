@@ -233,14 +233,14 @@ test('a thread whose first load failed says so with a retry, never inviting a fi
     articleId: article.id,
     content: 'Waiting behind a failure',
   });
-  const app = await openArticle(article, me);
+  // A thread never loaded on this device: nothing of it is kept to show instead.
+  const app = await openApp(browser, { onboarded: true, device: me });
   try {
     const { page } = app;
-    const list = page.getByTestId('comment-list');
-    await list.getByText('Waiting behind a failure').waitFor();
     const refuse = (route: Route) => route.abort();
     await app.context.route('**/rpc/marlo/article/getComments', refuse);
-    await page.reload();
+    await page.goto(new URL(articlePath(article), page.url()).href);
+    const list = page.getByTestId('comment-list');
     await list.getByTestId('comments-load-failed').waitFor({ timeout: 20_000 });
     assert.equal(await list.getByText('Be the first to comment').count(), 0);
 

@@ -208,30 +208,26 @@ test('what was read online stays readable offline, a like offline is refused, an
   }
 });
 
-test(
-  'offline, an article whose comments were never loaded says so with a retry',
-  { skip: 'the comment list does not show the failed-load notice yet' },
-  async () => {
-    const app = await openApp(browser, {
-      onboarded: true,
-      serviceWorkers: 'allow',
-      store: { 'app_review:review_requested': true },
-    });
-    try {
-      const { page, context } = app;
-      await waitForServiceWorker(page);
-      await page.getByTestId(`article-card-${firstPage[0]!.id}`).waitFor();
-      await context.setOffline(true);
-      await page.reload();
-      await page.getByTestId('offline-banner').waitFor();
-      await openFromFeed(page, firstPage[0]!);
-      const screen = page.getByTestId('article-screen');
-      await screen.getByText('Nothing saved here yet. Connect to load it.').waitFor();
-      await screen.getByRole('button', { name: 'Try again' }).waitFor();
-      assert.equal(await screen.getByText('Be the first to comment').count(), 0);
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
-  },
-);
+test('offline, an article whose comments were never loaded says so with a retry', async () => {
+  const app = await openApp(browser, {
+    onboarded: true,
+    serviceWorkers: 'allow',
+    store: { 'app_review:review_requested': true },
+  });
+  try {
+    const { page, context } = app;
+    await waitForServiceWorker(page);
+    await page.getByTestId(`article-card-${firstPage[0]!.id}`).waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('offline-banner').waitFor();
+    await openFromFeed(page, firstPage[0]!);
+    const screen = page.getByTestId('article-screen');
+    await screen.getByText('Nothing saved here yet. Connect to load it.').waitFor();
+    await screen.getByRole('button', { name: 'Try again' }).waitFor();
+    assert.equal(await screen.getByText('Be the first to comment').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
