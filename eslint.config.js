@@ -40,10 +40,6 @@ const NOT_SCREENS = [
   '**/*.test.{ts,tsx}',
   '**/__mocks__/**',
 ];
-// Files that still spell colours or sizes out; each leaves this list once it takes its
-// values from the theme, and the list ends empty.
-const THEME_PENDING = [
-];
 
 module.exports = defineConfig([
   expoConfig,
@@ -100,12 +96,4 @@ module.exports = defineConfig([
       'theme/no-font-size-literals': 'error',
     },
   },
-  ...(THEME_PENDING.length > 0
-    ? [
-        {
-          files: THEME_PENDING,
-          rules: { 'theme/no-color-literals': 'off', 'theme/no-font-size-literals': 'off' },
-        },
-      ]
-    : []),
 ]);
