@@ -15,8 +15,6 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './harness';
 import { loadScreenData, type ScreenData, type ScreenName, screens, settle } from './screens';
 
-type Scheme = 'light' | 'dark';
-
 /** Text colour on ground colour, as axe reports them, both fixed by the design. */
 export const FIXED_CONTRAST: { fg: string; bg: string; what: string }[] = [
   { fg: '#7a7e80', bg: '#e3e3e3', what: 'ad banner "AD" label at half opacity, light (3.19:1)' },
@@ -30,15 +28,6 @@ export const FIXED_CONTRAST: { fg: string; bg: string; what: string }[] = [
   { fg: '#1d9bf0', bg: '#ffffff', what: 'short-post account name and tab, light (3.0:1)' },
   { fg: '#ff1744', bg: '#ffffff', what: 'video account name and tab, light (3.85:1)' },
 ];
-
-/**
- * Faults still open on a screen, by check: each leaves this list when it is mended, and the
- * list ends empty.
- */
-const PENDING: Partial<Record<`${ScreenName} ${Scheme}`, string[]>> = {
-  'clip light': ['color-contrast', 'one-h1', 'target-size-44'],
-  'clip dark': ['color-contrast', 'one-h1', 'target-size-44'],
-};
 
 const MIN_TARGET = 44;
 const NAMES: ScreenName[] = [
@@ -140,15 +129,11 @@ for (const scheme of ['light', 'dark'] as const) {
       try {
         await screen.ready(app.page);
         await settle(app.page);
-        // A11Y_STRICT=1 shows every finding, the pending ones too.
-        const pending = new Set(
-          process.env.A11Y_STRICT ? [] : (PENDING[`${name} ${scheme}`] ?? []),
-        );
         const findings = [
           ...(await axeFindings(app.page)),
           ...(await headingFindings(app.page)),
           ...(await targetFindings(app.page)),
-        ].filter((f) => !pending.has(f.check));
+        ];
         if (findings.length > 0) assert.fail(JSON.stringify(findings, null, 2));
         assert.deepEqual(app.errors, []);
       } finally {
