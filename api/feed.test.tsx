@@ -1,4 +1,4 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -83,6 +83,23 @@ describe('usePagedFeed', () => {
     await act(() => reloaded);
     await waitFor(() => expect(result.current.items.map((i) => i.id)).toEqual([1]));
     expect(fetchPage).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('offline, a reload keeps the pages it has: they may be all there is to read', async () => {
+    const fetchPage = jest
+      .fn<Promise<Page>, [string | undefined]>()
+      .mockResolvedValueOnce({ items: [{ id: 1 }], nextCursor: null })
+      .mockRejectedValue(new TypeError('Failed to fetch'));
+    const { result } = setup(fetchPage);
+    await waitFor(() => expect(result.current.items).toHaveLength(1));
+    onlineManager.setOnline(false);
+    try {
+      await act(() => result.current.reload());
+      expect(result.current.items.map((i) => i.id)).toEqual([1]);
+      expect(result.current.firstLoadFailed).toBe(false);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('a failed reload settles without throwing and shows no items', async () => {

@@ -11,6 +11,7 @@
  */
 import {
   hashKey,
+  onlineManager,
   type InfiniteData,
   type Query,
   type QueryClient,
@@ -156,10 +157,15 @@ export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
 
   /**
    * Drops this feed's pages (the screen shows its first-page state) and loads the first page
-   * again. Settles when it has arrived or failed; never rejects.
+   * again. Settles when it has arrived or failed; never rejects. Offline the pages stay (they
+   * may be all there is to read) and the refetch fails at once.
    */
   const reload = useCallback(
-    () => queryClient.resetQueries({ queryKey, exact: true }).catch(() => {}),
+    () =>
+      (onlineManager.isOnline()
+        ? queryClient.resetQueries({ queryKey, exact: true })
+        : queryClient.refetchQueries({ queryKey, exact: true })
+      ).catch(() => {}),
     // The key is rebuilt on every drawing; its text is what matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [queryClient, keyHash],
