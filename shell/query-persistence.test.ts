@@ -193,6 +193,33 @@ describe('the query cache kept between starts', () => {
     const text = store.getString(StorageKeys.queryCache)!;
     expect(toStoredText(fromStoredText(text))).toBe(text);
   });
+
+  it('restored comments and replies draw their likes before any fetch', () => {
+    const key = queryKeys.articleComments(5, undefined);
+    visit((queryClient) =>
+      queryClient.setQueryData(key, {
+        pages: [
+          {
+            comments: [
+              {
+                id: 7,
+                isLiked: true,
+                likeCount: 2,
+                replies: [{ id: 8, isLiked: false, likeCount: 1 }],
+              },
+            ],
+          },
+        ],
+        pageParams: [undefined],
+      }),
+    );
+    const next = newClient();
+    startQueryPersistence(next);
+    expect([readEntity(next, 'comment', 7), readEntity(next, 'comment', 8)]).toEqual([
+      { isLiked: true, likeCount: 2 },
+      { isLiked: false, likeCount: 1 },
+    ]);
+  });
 });
 
 describe('bookmarked articles are made readable offline', () => {
@@ -251,31 +278,4 @@ describe('bookmarked articles are made readable offline', () => {
     expect(queryClient.getQueryData(queryKeys.articleComments(5, undefined))).toBeDefined();
     stop();
   });
-});
-
-it('restored comments and replies draw their likes before any fetch', () => {
-  const key = queryKeys.articleComments(5, undefined);
-  visit((queryClient) =>
-    queryClient.setQueryData(key, {
-      pages: [
-        {
-          comments: [
-            {
-              id: 7,
-              isLiked: true,
-              likeCount: 2,
-              replies: [{ id: 8, isLiked: false, likeCount: 1 }],
-            },
-          ],
-        },
-      ],
-      pageParams: [undefined],
-    }),
-  );
-  const next = newClient();
-  startQueryPersistence(next);
-  expect([readEntity(next, 'comment', 7), readEntity(next, 'comment', 8)]).toEqual([
-    { isLiked: true, likeCount: 2 },
-    { isLiked: false, likeCount: 1 },
-  ]);
 });
