@@ -50,4 +50,33 @@ export const COUNT_CHECKS: { what: string; sql: string }[] = [
         from ${table} t) x
       where comment_count <> n`,
   })),
+  // The figures of each real-time notice against its rows, both ways: a notice with rows and
+  // no figures counts as stored 0, figures with no rows as counted 0.
+  ...(['article', 'social'] as const).flatMap((kind) =>
+    (
+      [
+        ['due', "status in ('pending', 'claimed', 'sending')"],
+        ['sent', "status = 'sent'"],
+        ['failed', "status = 'failed'"],
+        ['skipped', "status = 'skipped'"],
+        ['receipt_ok', "receipt_status = 'ok'"],
+        ['receipt_error', "receipt_status = 'error'"],
+        ['receipt_unknown', "receipt_status = 'unknown'"],
+      ] as const
+    ).map(([column, condition]) => ({
+      what: `notice_counts.${column} (${kind})`,
+      sql: `select id, stored, counted from (
+          select r.subject_id as id, coalesce(c.${column}, 0) as stored, r.n as counted
+          from (select subject_id, sum(case when ${condition} then 1 else 0 end) as n
+            from notices where kind = '${kind}' and subject_id is not null
+            group by subject_id) r
+          left join notice_counts c on c.kind = '${kind}' and c.subject_id = r.subject_id
+          union all
+          select c.subject_id, c.${column}, 0 from notice_counts c
+          where c.kind = '${kind}' and not exists (
+            select 1 from notices n where n.kind = c.kind and n.subject_id = c.subject_id)
+        ) x
+        where stored <> counted`,
+    })),
+  ),
 ];

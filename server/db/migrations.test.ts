@@ -13,6 +13,8 @@ import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 
 import { migrationsFor, openDatabase } from '.';
 import * as data from './queries';
+import { recentNotices } from './queries/console';
+import { insertNotices } from './queries/delivery';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-migrations-test-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -160,6 +162,86 @@ describe('the stored counts (0008)', () => {
           [10, 2, 4],
         ],
       );
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('the notice figures (0014)', () => {
+  test('rows written before it are counted into their notices, which go on counting', async () => {
+    const file = path.join(dir, 'before-0014.sqlite');
+    const old = await databaseAt(file, '0013_console');
+    await sql`insert into targets (id, name) values (3, 'a')`.execute(old);
+    for (const id of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
+      await sql`insert into devices (id, target_id, push_token, created_at, updated_at)
+        values (${id}, 3, ${`t${id}`}, 0, 0)`.execute(old);
+    }
+    // Article 10 in every state a row can be in; its titles differ by the device's language.
+    const rows: [number, string, number | null, string, string | null, string, number][] = [
+      [1, 'article', 10, 'pending', null, 'Zeitung', 500],
+      [2, 'article', 10, 'claimed', null, 'News', 400],
+      [3, 'article', 10, 'sending', null, 'News', 400],
+      [4, 'article', 10, 'sent', null, 'News', 400],
+      [5, 'article', 10, 'sent', 'ok', 'News', 400],
+      [6, 'article', 10, 'sent', 'error', 'News', 400],
+      [7, 'article', 10, 'sent', 'unknown', 'News', 400],
+      [8, 'article', 10, 'failed', null, 'News', 400],
+      [9, 'article', 10, 'skipped', null, 'News', 400],
+      [1, 'social', 10, 'sent', 'ok', 'Marlo', 300],
+      // Not listed: activity on a clip, and a summary about no one subject.
+      [2, 'clip_like', 10, 'sent', null, 'Like', 600],
+      [3, 'news_daily', null, 'pending', null, 'Daily', 700],
+    ];
+    for (const [i, [device, kind, subject, status, receipt, title, at]] of rows.entries()) {
+      await sql`insert into notices (device_id, kind, dedupe_key, subject_id, title, body,
+          payload, status, attempts, next_attempt_at, claimed_by, created_at, receipt_status)
+        values (${device}, ${kind}, ${`k${i}`}, ${subject}, ${title}, '', '{}', ${status}, 0,
+          ${at}, ${status === 'claimed' || status === 'sending' ? 'old-sender' : null}, ${at},
+          ${receipt})`.execute(old);
+    }
+    await old.destroy();
+
+    const db = await openDatabase(file);
+    try {
+      const figures = async () =>
+        (await recentNotices(db, 10)).map((n) => [
+          n.kind,
+          n.subjectId,
+          n.title,
+          n.createdAt,
+          [n.due, n.sent, n.failed, n.skipped],
+          [n.receipts.ok, n.receipts.error, n.receipts.unknown],
+        ]);
+      assert.deepEqual(await figures(), [
+        ['social', 10, 'Marlo', 300, [0, 1, 0, 0], [1, 0, 0]],
+        ['article', 10, 'News', 400, [3, 4, 1, 1], [1, 1, 1]],
+      ]);
+      // A later row of the article counts into the same figures, and lists it first.
+      const made = await insertNotices(db, [
+        {
+          device_id: 9,
+          kind: 'article',
+          dedupe_key: 'later',
+          subject_id: 10,
+          title: 'Aktuell',
+          body: '',
+          payload: '{}',
+          status: 'pending',
+          attempts: 0,
+          next_attempt_at: 200,
+          created_at: 200,
+        },
+      ]);
+      assert.equal(made, 1);
+      assert.deepEqual((await figures())[0], [
+        'article',
+        10,
+        'Aktuell',
+        200,
+        [4, 4, 1, 1],
+        [1, 1, 1],
+      ]);
     } finally {
       await db.destroy();
     }

@@ -144,7 +144,7 @@ export type Database = {
     body: string;
     /** The push payload as JSON text. */
     payload: string;
-    /** "pending", "sending", "sent", "skipped" or "failed". */
+    /** "pending", "claimed", "sending", "sent", "skipped" or "failed". */
     status: string;
     attempts: number;
     next_attempt_at: number;
@@ -157,6 +157,26 @@ export type Database = {
     /** null until checked; then "ok", "error" or "unknown". */
     receipt_status: string | null;
     error: string | null;
+  };
+  /**
+   * The figures of one real-time notice (of an article or a post): its devices' rows by state
+   * and receipt, changed with them (see 0014_notice_counts).
+   */
+  notice_counts: {
+    kind: string;
+    subject_id: number;
+    /** The least of its rows' titles and times, and its newest row. */
+    title: string;
+    created_at: number;
+    last_id: number;
+    /** Rows not answered yet: "pending", "claimed" or "sending". */
+    due: number;
+    sent: number;
+    failed: number;
+    skipped: number;
+    receipt_ok: number;
+    receipt_error: number;
+    receipt_unknown: number;
   };
   /** One daily summary run per device, channel and local day, sent or (with nothing new) not. */
   daily_runs: {

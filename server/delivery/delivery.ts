@@ -407,19 +407,16 @@ export class Delivery {
       const receipt = receipts.get(n.ticket_id ?? '');
       if (!receipt) {
         if ((n.sent_at ?? 0) < now - RECEIPT_GIVE_UP_MS) {
-          await queries.updateNotice(this.db, n.id, { receipt_status: 'unknown' });
+          await queries.recordReceipt(this.db, n.id, 'unknown');
         }
         continue;
       }
       checked++;
       if (receipt.status === 'ok') {
-        await queries.updateNotice(this.db, n.id, { receipt_status: 'ok' });
+        await queries.recordReceipt(this.db, n.id, 'ok');
         continue;
       }
-      await queries.updateNotice(this.db, n.id, {
-        receipt_status: 'error',
-        error: receipt.error,
-      });
+      await queries.recordReceipt(this.db, n.id, 'error', receipt.error);
       if (receipt.unregistered) await this.removeToken(n.device_id, n.push_token, now);
     }
     return checked;

@@ -39,6 +39,7 @@ import {
 import { processSettings, startProcess } from '../testing/processes';
 import {
   baseFixture,
+  countsOutOfStep,
   registerDevice,
   startTestServer,
   TARGET,
@@ -188,6 +189,7 @@ describe('delivery that nothing blocks', () => {
       ids.map(() => ['sent', null]),
     );
     assert.equal(lines.filter((l) => /interrupted/.test(l)).length, 0, lines.join('\n'));
+    assert.deepEqual(await countsOutOfStep(db), [], "the notice's figures match its rows");
     await db2.destroy();
     await db.destroy();
   });
@@ -247,6 +249,7 @@ describe('delivery that nothing blocks', () => {
         const after = await statuses(db, [ids[1]]);
         assert.equal(after[0]?.status, 'failed');
       }
+      assert.deepEqual(await countsOutOfStep(db), [], "the notice's figures match its rows");
       await db.destroy();
     });
   }

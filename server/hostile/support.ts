@@ -3,6 +3,7 @@
  * registration fields, a database of devices with queued notices, and transports that record
  * or stall.
  */
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { after } from 'node:test';
 
 import { type Db, openDatabase } from '../db';
 import * as data from '../db/queries';
+import * as deliveryQueries from '../db/queries/delivery';
 import { createLogger } from '../log';
 import type { PushMessage, PushTransport } from '../push/transport';
 import { readServerSettings } from '../settings';
@@ -90,29 +92,35 @@ export type NoticeRow = {
   title?: string;
 };
 
+/**
+ * Queues notices as the server writes them, with their notice's figures; the article ones are
+ * all about article 1. Returns their ids.
+ */
 export async function queue(db: Db, at: number, rows: NoticeRow[]): Promise<number[]> {
-  const ids: number[] = [];
-  for (const r of rows) {
-    const row = await db
-      .insertInto('notices')
-      .values({
-        device_id: r.device_id,
-        kind: r.kind ?? 'article',
-        dedupe_key: `test:${Math.random()}`,
-        subject_id: null,
-        title: r.title ?? 'Title',
-        body: 'Body',
-        payload: r.payload ?? JSON.stringify({ screen: 'home' }),
-        status: 'pending',
-        attempts: 0,
-        next_attempt_at: at,
-        created_at: r.created_at ?? at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    ids.push(row.id);
-  }
-  return ids;
+  const keys = rows.map(() => `test:${randomUUID()}`);
+  await deliveryQueries.insertNotices(
+    db,
+    rows.map((r, i) => ({
+      device_id: r.device_id,
+      kind: r.kind ?? 'article',
+      dedupe_key: keys[i],
+      subject_id: (r.kind ?? 'article') === 'article' ? 1 : null,
+      title: r.title ?? 'Title',
+      body: 'Body',
+      payload: r.payload ?? JSON.stringify({ screen: 'home' }),
+      status: 'pending',
+      attempts: 0,
+      next_attempt_at: at,
+      created_at: r.created_at ?? at,
+    })),
+  );
+  const made = await db
+    .selectFrom('notices')
+    .select(['id', 'dedupe_key'])
+    .where('dedupe_key', 'in', keys)
+    .execute();
+  const idOf = new Map(made.map((r) => [r.dedupe_key, r.id]));
+  return keys.map((k) => idOf.get(k) ?? -1);
 }
 
 export function recorder(): PushTransport & { sent: PushMessage[] } {

@@ -20,6 +20,7 @@ import pictures from './0010_pictures';
 import likeItems from './0011_like_items';
 import threadIndex from './0012_thread_index';
 import consoleTables from './0013_console';
+import noticeCounts from './0014_notice_counts';
 import { type Columns, columnsFor } from './columns';
 
 const STEPS: [string, (columns: Columns) => Migration][] = [
@@ -36,6 +37,7 @@ const STEPS: [string, (columns: Columns) => Migration][] = [
   ['0011_like_items', likeItems],
   ['0012_thread_index', threadIndex],
   ['0013_console', consoleTables],
+  ['0014_notice_counts', noticeCounts],
 ];
 
 /** The migrations for one dialect, by name. */

@@ -2,8 +2,6 @@
  * The console's own reads and writes: operators and their sessions, the audit log, the
  * reports queue and items in context, and what the delivery tables say of recent notices.
  */
-import { sql } from 'kysely';
-
 import { audienceOf, wantsRealtimeArticle } from '../../delivery/audience';
 import type { Db } from '../schema';
 import { getArticleText } from './article';
@@ -470,70 +468,32 @@ export async function realtimeAudience(db: Db, targetId: number, memberIds: numb
   return n;
 }
 
-/** Real-time notices of the most recent articles and posts, counted by state. */
+/**
+ * Real-time notices of the most recent articles and posts (by their newest row), with their
+ * stored figures: a row per notice, however many devices it went to.
+ */
 export async function recentNotices(db: Db, limit: number) {
-  const subjects = await db
-    .selectFrom('notices')
-    .select(['kind', 'subject_id', (eb) => eb.fn.max('id').as('last')])
-    .where('kind', 'in', ['article', 'social'])
-    .where('subject_id', 'is not', null)
-    .groupBy(['kind', 'subject_id'])
-    .orderBy('last', 'desc')
+  const rows = await db
+    .selectFrom('notice_counts')
+    .selectAll()
+    .orderBy('last_id', 'desc')
     .limit(limit)
     .execute();
-  if (subjects.length === 0) return [];
-  const statusCount = (status: string) =>
-    sql<number>`sum(case when status = ${status} then 1 else 0 end)`;
-  const receiptCount = (status: string) =>
-    sql<number>`sum(case when receipt_status = ${status} then 1 else 0 end)`;
-  const counts = await db
-    .selectFrom('notices')
-    .select((eb) => [
-      'kind',
-      'subject_id',
-      eb.fn.min('created_at').as('created_at'),
-      eb.fn.min('title').as('title'),
-      sql<number>`sum(case when status in ('pending', 'claimed', 'sending') then 1 else 0 end)`.as(
-        'due',
-      ),
-      statusCount('sent').as('sent'),
-      statusCount('failed').as('failed'),
-      statusCount('skipped').as('skipped'),
-      receiptCount('ok').as('receipt_ok'),
-      receiptCount('error').as('receipt_error'),
-      receiptCount('unknown').as('receipt_unknown'),
-    ])
-    .where((eb) =>
-      eb.or(
-        subjects.map((s) =>
-          eb.and([eb('kind', '=', s.kind), eb('subject_id', '=', s.subject_id as number)]),
-        ),
-      ),
-    )
-    .groupBy(['kind', 'subject_id'])
-    .execute();
-  const byKey = new Map(counts.map((c) => [`${c.kind}:${c.subject_id}`, c]));
-  return subjects.flatMap((s) => {
-    const c = byKey.get(`${s.kind}:${s.subject_id}`);
-    if (!c) return [];
-    return [
-      {
-        kind: c.kind,
-        subjectId: Number(c.subject_id),
-        title: String(c.title ?? ''),
-        createdAt: count(c.created_at),
-        due: count(c.due),
-        sent: count(c.sent),
-        failed: count(c.failed),
-        skipped: count(c.skipped),
-        receipts: {
-          ok: count(c.receipt_ok),
-          error: count(c.receipt_error),
-          unknown: count(c.receipt_unknown),
-        },
-      },
-    ];
-  });
+  return rows.map((c) => ({
+    kind: c.kind,
+    subjectId: Number(c.subject_id),
+    title: c.title,
+    createdAt: count(c.created_at),
+    due: count(c.due),
+    sent: count(c.sent),
+    failed: count(c.failed),
+    skipped: count(c.skipped),
+    receipts: {
+      ok: count(c.receipt_ok),
+      error: count(c.receipt_error),
+      unknown: count(c.receipt_unknown),
+    },
+  }));
 }
 
 export function listTargets(db: Db) {

@@ -1,27 +1,134 @@
 /**
  * The statements of push delivery: notices (written before they are sent, keyed so that one
  * event never makes two), the sender's lease, the daily runs, and what the notices are about.
+ *
+ * A real-time notice of an article or a post is one row per device; its figures by state and
+ * receipt are kept in `notice_counts`, and every statement here that changes a row's state or
+ * receipt changes them in the same transaction, from what it changed (its `returning` rows),
+ * never from a recount.
  */
 import { type Insertable, sql, type Updateable } from 'kysely';
 
+import { dialectOf } from '../connection';
 import type { Database, Db } from '../schema';
 import { inTransaction, serializeOn } from './shared';
 
 export type NoticeRow = Insertable<Database['notices']>;
 
-/** Inserts the notices whose key is new; returns how many were new. */
-export async function insertNotices(db: Db, rows: NoticeRow[]): Promise<number> {
-  let inserted = 0;
-  // SQLite limits the bound values of one statement; 50 rows stay far below it.
-  for (let i = 0; i < rows.length; i += 50) {
-    const result = await db
-      .insertInto('notices')
-      .values(rows.slice(i, i + 50))
-      .onConflict((oc) => oc.column('dedupe_key').doNothing())
-      .executeTakeFirst();
-    inserted += Number(result.numInsertedOrUpdatedRows ?? 0);
+/** The kinds whose notices are counted per subject (the console lists them). */
+export const COUNTED_KINDS = ['article', 'social'];
+
+type CountColumn = 'due' | 'sent' | 'failed' | 'skipped';
+type ReceiptColumn = 'receipt_ok' | 'receipt_error' | 'receipt_unknown';
+
+/** Which figure a row of each state adds to: a row not answered yet is due. */
+const STATE_COLUMN: Record<string, CountColumn> = {
+  pending: 'due',
+  claimed: 'due',
+  sending: 'due',
+  sent: 'sent',
+  failed: 'failed',
+  skipped: 'skipped',
+};
+
+const RECEIPT_COLUMN: Record<string, ReceiptColumn> = {
+  ok: 'receipt_ok',
+  error: 'receipt_error',
+  unknown: 'receipt_unknown',
+};
+
+type Subject = { kind: string; subject_id: number | null };
+
+/**
+ * Moves the changed rows' figures: each row of `rows` leaves `from` and joins `to` (either may
+ * be null). One statement per notice, in one order, so that two writers never wait on each
+ * other's figures.
+ */
+async function moveCounts(
+  trx: Db,
+  rows: Subject[],
+  from: CountColumn | ReceiptColumn | null,
+  to: CountColumn | ReceiptColumn | null,
+) {
+  if (from === to) return;
+  const bySubject = new Map<string, { kind: string; subjectId: number; n: number }>();
+  for (const r of rows) {
+    if (r.subject_id === null || !COUNTED_KINDS.includes(r.kind)) continue;
+    const key = `${r.kind}:${r.subject_id}`;
+    const entry = bySubject.get(key) ?? { kind: r.kind, subjectId: r.subject_id, n: 0 };
+    entry.n += 1;
+    bySubject.set(key, entry);
   }
-  return inserted;
+  const subjects = [...bySubject.values()].sort(
+    (a, b) => a.kind.localeCompare(b.kind) || a.subjectId - b.subjectId,
+  );
+  for (const { kind, subjectId, n } of subjects) {
+    await trx
+      .updateTable('notice_counts')
+      .set((eb) => ({
+        ...(from ? { [from]: eb(from, '-', n) } : {}),
+        ...(to ? { [to]: eb(to, '+', n) } : {}),
+      }))
+      .where('kind', '=', kind)
+      .where('subject_id', '=', subjectId)
+      .execute();
+  }
+}
+
+/** Counts new rows into their notices' figures, making the figures' rows that are missing. */
+async function countNew(trx: Db, rows: (Subject & { id: number })[]) {
+  const ids = rows
+    .filter((r) => r.subject_id !== null && COUNTED_KINDS.includes(r.kind))
+    .map((r) => r.id);
+  if (ids.length === 0) return;
+  const [least, greatest] = dialectOf(trx) === 'postgres' ? ['least', 'greatest'] : ['min', 'max'];
+  const pair = (fn: string, column: string) =>
+    sql.raw(`${fn}(notice_counts.${column}, excluded.${column})`);
+  const statusSum = (status: string) =>
+    sql`sum(case when ${sql.ref('status')} in (${sql.join(
+      Object.keys(STATE_COLUMN).filter((s) => STATE_COLUMN[s] === status),
+    )}) then 1 else 0 end)`;
+  const receiptSum = (receipt: string) =>
+    sql`sum(case when receipt_status = ${receipt} then 1 else 0 end)`;
+  await sql`
+    insert into notice_counts (kind, subject_id, title, created_at, last_id, due, sent, failed,
+      skipped, receipt_ok, receipt_error, receipt_unknown)
+    select kind, subject_id, min(title), min(created_at), max(id), ${statusSum('due')},
+      ${statusSum('sent')}, ${statusSum('failed')}, ${statusSum('skipped')}, ${receiptSum('ok')},
+      ${receiptSum('error')}, ${receiptSum('unknown')}
+    from notices
+    where id in (${sql.join(ids)}) and kind in (${sql.join(COUNTED_KINDS)})
+      and subject_id is not null
+    group by kind, subject_id
+    on conflict (kind, subject_id) do update set
+      title = ${pair(least, 'title')},
+      created_at = ${pair(least, 'created_at')},
+      last_id = ${pair(greatest, 'last_id')},
+      ${sql.join(
+        ['due', 'sent', 'failed', 'skipped', 'receipt_ok', 'receipt_error', 'receipt_unknown'].map(
+          (c) => sql.raw(`${c} = notice_counts.${c} + excluded.${c}`),
+        ),
+      )}`.execute(trx);
+}
+
+/** Inserts the notices whose key is new, with their figures; returns how many were new. */
+export async function insertNotices(db: Db, rows: NoticeRow[]): Promise<number> {
+  if (rows.length === 0) return 0;
+  return inTransaction(db, async (trx) => {
+    let inserted = 0;
+    // SQLite limits the bound values of one statement; 50 rows stay far below it.
+    for (let i = 0; i < rows.length; i += 50) {
+      const made = await trx
+        .insertInto('notices')
+        .values(rows.slice(i, i + 50))
+        .onConflict((oc) => oc.column('dedupe_key').doNothing())
+        .returning(['id', 'kind', 'subject_id'])
+        .execute();
+      await countNew(trx, made);
+      inserted += made.length;
+    }
+    return inserted;
+  });
 }
 
 /**
@@ -39,7 +146,7 @@ export async function insertFoldedNotice(
 ): Promise<boolean> {
   const result = await inTransaction(db, async (trx) => {
     await serializeOn(trx, `activity-notice:${r.device_id}`);
-    return sql`
+    const made = await sql<Subject & { id: number }>`
     insert into notices (device_id, kind, dedupe_key, subject_id, title, body, payload,
                          status, attempts, next_attempt_at, created_at)
     select ${r.device_id}, ${r.kind}, ${r.dedupe_key}, ${r.subject_id}, ${r.title}, ${r.body},
@@ -52,9 +159,12 @@ export async function insertFoldedNotice(
       select count(*) from notices
       where device_id = ${r.device_id} and created_at > ${cap.since}
         and kind in (${sql.join(cap.kinds)})) < ${cap.max}
-    on conflict (dedupe_key) do nothing`.execute(trx);
+    on conflict (dedupe_key) do nothing
+    returning id, kind, subject_id`.execute(trx);
+    await countNew(trx, made.rows);
+    return made.rows.length;
   });
-  return Number(result.numAffectedRows ?? 0) > 0;
+  return result > 0;
 }
 
 /** The devices of a target that may be sent anything. */
@@ -220,7 +330,8 @@ export async function releaseLease(db: Db, name: string, holder: string) {
 // ------------------------------------------------------------------------------------------
 // Sending. A notice goes "pending" → "claimed" (by one sender, not yet handed over) →
 // "sending" (handed to the push service) → its outcome. Every step after the claim names the
-// claimer, so a sender never changes a row another one has taken over.
+// claimer, so a sender never changes a row another one has taken over. Until its outcome a row
+// counts as due, so claiming, handing over and putting back leave the figures as they are.
 
 /**
  * Rows that senders left behind: claimed (never handed over) by a sender other than
@@ -258,13 +369,17 @@ export async function recoverOrphans(
       .where('expires_at', '>', now)
       .executeTakeFirst();
     if (live) continue;
-    const result = await db
-      .updateTable('notices')
-      .set({ status: 'failed', error })
-      .where('status', '=', 'sending')
-      .where('claimed_by', '=', claimer)
-      .executeTakeFirst();
-    interrupted += Number(result.numUpdatedRows ?? 0);
+    interrupted += await inTransaction(db, async (trx) => {
+      const failed = await trx
+        .updateTable('notices')
+        .set({ status: 'failed', error })
+        .where('status', '=', 'sending')
+        .where('claimed_by', '=', claimer)
+        .returning(['kind', 'subject_id'])
+        .execute();
+      await moveCounts(trx, failed, 'due', 'failed');
+      return failed.length;
+    });
   }
   return { returned: Number(returned.numUpdatedRows ?? 0), interrupted };
 }
@@ -348,25 +463,52 @@ export async function unclaim(db: Db, holder: string) {
     .execute();
 }
 
-/** Writes what became of a notice `holder` claimed; false when it is no longer `holder`'s. */
+/**
+ * Writes what became of a notice `holder` claimed (a state of `STATE_COLUMN`), with its
+ * figures; false when it is no longer `holder`'s.
+ */
 export async function settleNotice(
   db: Db,
   id: number,
   holder: string,
-  fields: Updateable<Database['notices']>,
+  fields: Updateable<Database['notices']> & { status: string },
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('notices')
-    .set(fields)
-    .where('id', '=', id)
-    .where('claimed_by', '=', holder)
-    .where('status', 'in', ['claimed', 'sending'])
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows ?? 0) > 0;
+  return inTransaction(db, async (trx) => {
+    const settled = await trx
+      .updateTable('notices')
+      .set(fields)
+      .where('id', '=', id)
+      .where('claimed_by', '=', holder)
+      .where('status', 'in', ['claimed', 'sending'])
+      .returning(['kind', 'subject_id'])
+      .execute();
+    await moveCounts(trx, settled, 'due', STATE_COLUMN[fields.status] ?? null);
+    return settled.length > 0;
+  });
 }
 
-export async function updateNotice(db: Db, id: number, fields: Updateable<Database['notices']>) {
-  await db.updateTable('notices').set(fields).where('id', '=', id).execute();
+/**
+ * Records the receipt of a sent notice, with its figures, once: false when it had one (or is
+ * not a sent notice).
+ */
+export async function recordReceipt(
+  db: Db,
+  id: number,
+  receipt: 'ok' | 'error' | 'unknown',
+  error?: string,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const recorded = await trx
+      .updateTable('notices')
+      .set({ receipt_status: receipt, ...(error === undefined ? {} : { error }) })
+      .where('id', '=', id)
+      .where('status', '=', 'sent')
+      .where('receipt_status', 'is', null)
+      .returning(['kind', 'subject_id'])
+      .execute();
+    await moveCounts(trx, recorded, null, RECEIPT_COLUMN[receipt]);
+    return recorded.length > 0;
+  });
 }
 
 /** Drops a device's push token unless it registered another meanwhile; true when dropped. */
