@@ -2,7 +2,6 @@
  * One article of the news feed: its first picture, the title with an unread dot, the date,
  * and Share, Keep and Like. It holds no state; every action goes to the feed.
  */
-import { Image } from 'expo-image';
 import { Download, Heart, MessageCircle, Share2 } from 'lucide-react-native';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -19,7 +18,8 @@ import {
   typeScale,
   useColors,
 } from '@/shell/tokens';
-import { hidden, toggle } from '@/ui/a11y';
+import { toggle } from '@/ui/a11y';
+import { BlurredPicture } from '@/ui/blurred-picture';
 import { picturePlaceholder, picturesOf, pictureSource } from '@/ui/picture-source';
 
 const CARD_MARGIN = space.lg;
@@ -125,23 +125,11 @@ export function ArticleCard({
       >
         {picture ? (
           <View style={[styles.picture, pictureBox]}>
-            <Image
+            <BlurredPicture
               source={source}
               placeholder={picturePlaceholder(widths)}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
               blurRadius={BLUR_RADIUS}
-              alt=""
-              accessibilityLabel=""
-              {...hidden}
-            />
-            <View style={[StyleSheet.absoluteFill, styles.blurShade]} />
-            <Image
-              source={source}
-              style={StyleSheet.absoluteFill}
-              contentFit="contain"
-              alt={title}
-              accessibilityLabel={title}
+              label={title}
             />
           </View>
         ) : null}
@@ -231,7 +219,6 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: CARD_MARGIN, marginBottom: space._2xl },
   pressed: { opacity: 0.7 },
   picture: { borderRadius: radii.md, overflow: 'hidden', backgroundColor: fixedColors.mediaGround },
-  blurShade: { backgroundColor: fixedColors.scrimBlur },
   overlay: { position: 'absolute', top: 0, left: 0 },
   pill: {
     position: 'absolute',

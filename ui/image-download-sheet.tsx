@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Circle, CircleCheck } from 'lucide-react-native';
 import { useState } from 'react';
 import {
@@ -25,6 +24,7 @@ import {
 } from '@/shell/tokens';
 
 import { button, checkbox, heading, hidden } from './a11y';
+import { BlurredPicture } from './blurred-picture';
 import { useDownloadTurn } from './download-turn';
 
 export type ImageDownloadSheetProps = {
@@ -158,25 +158,10 @@ export function ImageDownloadSheet({
                     isSelected && { borderColor: colors.border, borderWidth: 3 },
                   ]}
                 >
-                  <Image
+                  <BlurredPicture
                     source={{ uri: item }}
-                    style={StyleSheet.absoluteFill}
-                    contentFit="cover"
                     blurRadius={BLUR_RADIUS}
-                    alt=""
-                    accessibilityLabel=""
-                    {...hidden}
-                  />
-                  <View style={[StyleSheet.absoluteFill, styles.darken]} />
-                  <Image
-                    source={{ uri: item }}
-                    style={StyleSheet.absoluteFill}
-                    contentFit="contain"
-                    alt={t('photo_position', { index: index + 1, count: images.length })}
-                    accessibilityLabel={t('photo_position', {
-                      index: index + 1,
-                      count: images.length,
-                    })}
+                    label={t('photo_position', { index: index + 1, count: images.length })}
                   />
                   <View style={styles.tick} {...hidden}>
                     {isSelected ? (
@@ -237,7 +222,6 @@ const styles = StyleSheet.create({
   },
   toggleAll: { minHeight: sizes.minTouchTarget, justifyContent: 'center' },
   card: { borderRadius: radii.md, overflow: 'hidden', backgroundColor: fixedColors.mediaGround },
-  darken: { backgroundColor: fixedColors.scrimBlur },
   tick: { position: 'absolute', top: space.md, right: space.md },
   button: {
     marginHorizontal: space.xl,

@@ -4,7 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadFailedNotice } from './load-failed-notice';
 import { OfflineBanner } from './offline-banner';
-import { OfflineNotice } from './offline-notice';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -29,20 +28,17 @@ describe('offline banner', () => {
   });
 });
 
-describe('offline notice', () => {
+describe('failed-load notice', () => {
   it('offers a retry that takes no second press while it runs', () => {
     const onRetry = jest.fn();
-    const { rerender } = render(<OfflineNotice onRetry={onRetry} />);
-    expect(screen.getByText('Nothing saved here yet. Connect to load it.')).toBeTruthy();
+    const { rerender } = render(<LoadFailedNotice onRetry={onRetry} />);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    rerender(<OfflineNotice onRetry={onRetry} retrying />);
+    rerender(<LoadFailedNotice onRetry={onRetry} retrying />);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
-});
 
-describe('failed-load notice', () => {
   it('says the load failed online, and that nothing is saved here offline; its retry works in both', () => {
     const onRetry = jest.fn();
     render(<LoadFailedNotice onRetry={onRetry} message="Couldn't register" testID="x" />);
