@@ -271,4 +271,30 @@ describe('the figures of each notice', () => {
     assert.equal(statuses[0].status, 'failed');
     assert.match(statuses[0].error ?? '', /interrupted/);
   });
+
+  test('a fan-out over many statements, partly written before, counts each row once', async () => {
+    const devices = await server.db.selectFrom('devices').select('id').execute();
+    const rows = Array.from({ length: 1234 }, (_, i) => ({
+      device_id: devices[i % devices.length].id,
+      kind: 'social',
+      dedupe_key: `many:${i}`,
+      subject_id: 999,
+      title: `Account ${(i * 7) % 10}`,
+      body: '',
+      payload: '{}',
+      status: 'pending',
+      attempts: 0,
+      next_attempt_at: 1000 + i,
+      created_at: 1000 + i,
+    }));
+    assert.equal(await queries.insertNotices(server.db, rows.slice(600, 900)), 300);
+    assert.equal(await queries.insertNotices(server.db, rows), 1234 - 300);
+    assert.deepEqual(await listed(), await recounted());
+    assert.deepEqual(await countsOutOfStep(server.db), []);
+    const [many] = await listed();
+    assert.deepEqual(
+      [many.subjectId, many.due, many.title, many.createdAt],
+      [999, 1234, 'Account 0', 1000],
+    );
+  });
 });

@@ -287,22 +287,20 @@ export class Delivery {
 
       const messages: PushMessage[] = [];
       const attempts = new Map<number, number>();
+      const unsendable: Outcome[] = [];
       for (const row of rows) {
         const verdict = judge(row, now, NOTICE_TTL_MS);
         if ('fail' in verdict) {
           this.log(`[delivery] Notice ${row.id} cannot be sent: ${verdict.fail}`, 'warn');
-          if (await this.finish(row.id, { status: 'failed', error: verdict.fail }, now)) {
-            report.failed++;
-          }
+          unsendable.push({ id: row.id, outcome: { status: 'failed', error: verdict.fail } });
         } else if ('skip' in verdict) {
-          if (await this.finish(row.id, { status: 'skipped', reason: verdict.skip }, now)) {
-            report.skipped++;
-          }
+          unsendable.push({ id: row.id, outcome: { status: 'skipped', reason: verdict.skip } });
         } else {
           messages.push(fitMessage(verdict.send));
           attempts.set(row.id, row.attempts);
         }
       }
+      await this.finish(unsendable, now, report);
       if (messages.length === 0) continue;
       if (!this.holding()) return;
 
@@ -323,11 +321,18 @@ export class Delivery {
         outcomes = batch.map(() => ({ status: 'retry', error: String(error) }));
       }
       const after = this.clock.now();
+      await this.finish(
+        batch.map((m, i) => ({
+          id: m.noticeId,
+          outcome: outcomes[i] ?? { status: 'retry', error: 'no answer for this message' },
+          attempts: attempts.get(m.noticeId) ?? 0,
+        })),
+        after,
+        report,
+      );
       for (const [i, m] of batch.entries()) {
-        const outcome = outcomes[i] ?? { status: 'retry', error: 'no answer for this message' };
-        const kind = await this.finish(m.noticeId, outcome, after, attempts.get(m.noticeId) ?? 0);
-        if (kind) report[kind]++;
-        if (outcome.status === 'failed' && outcome.unregistered) {
+        const outcome = outcomes[i];
+        if (outcome?.status === 'failed' && outcome.unregistered) {
           await this.removeToken(m.deviceId, m.to, after);
         }
       }
@@ -335,50 +340,21 @@ export class Delivery {
   }
 
   /**
-   * Writes a notice's outcome; returns which count of the report it adds to, or null when
-   * the notice is no longer this sender's.
+   * Writes the notices' outcomes, and counts into the report those that were still this
+   * sender's to write.
    */
-  private async finish(
-    id: number,
-    outcome: SendOutcome,
-    now: number,
-    attempts = 0,
-  ): Promise<'sent' | 'skipped' | 'retried' | 'failed' | null> {
-    const set = async (fields: Parameters<typeof queries.settleNotice>[3]) =>
-      queries.settleNotice(this.db, id, this.holder, fields);
-    switch (outcome.status) {
-      case 'sent':
-        return (await set({
-          status: 'sent',
-          sent_at: now,
-          ticket_id: outcome.ticketId ?? null,
-          error: null,
-        }))
-          ? 'sent'
-          : null;
-      case 'skipped':
-        return (await set({ status: 'skipped', error: outcome.reason })) ? 'skipped' : null;
-      case 'failed':
-        return (await set({ status: 'failed', attempts: attempts + 1, error: outcome.error }))
-          ? 'failed'
-          : null;
-      case 'retry': {
-        const tries = attempts + 1;
-        if (tries >= MAX_ATTEMPTS) {
-          return (await set({ status: 'failed', attempts: tries, error: outcome.error }))
-            ? 'failed'
-            : null;
-        }
-        return (await set({
-          status: 'pending',
-          claimed_by: null,
-          attempts: tries,
-          next_attempt_at: now + retryDelay(tries),
-          error: outcome.error,
-        }))
-          ? 'retried'
-          : null;
-      }
+  private async finish(outcomes: Outcome[], now: number, report: TickReport) {
+    if (outcomes.length === 0) return;
+    const written = await queries.settleNotices(
+      this.db,
+      this.holder,
+      outcomes.map(({ id, outcome, attempts = 0 }) => ({
+        id,
+        fields: fieldsOf(outcome, now, attempts),
+      })),
+    );
+    for (const { id, outcome, attempts = 0 } of outcomes) {
+      if (written.has(id)) report[reportKindOf(outcome, attempts)]++;
     }
   }
 
@@ -421,6 +397,45 @@ export class Delivery {
     }
     return checked;
   }
+}
+
+type Outcome = { id: number; outcome: SendOutcome; attempts?: number };
+
+/** Whether a notice whose attempt number `attempts + 1` went wrong is given up. */
+const givenUp = (attempts: number) => attempts + 1 >= MAX_ATTEMPTS;
+
+/** What a notice's row becomes after an outcome of its attempt number `attempts + 1`. */
+function fieldsOf(
+  outcome: SendOutcome,
+  now: number,
+  attempts: number,
+): queries.Settlement['fields'] {
+  switch (outcome.status) {
+    case 'sent':
+      return { status: 'sent', sent_at: now, ticket_id: outcome.ticketId ?? null, error: null };
+    case 'skipped':
+      return { status: 'skipped', error: outcome.reason };
+    case 'failed':
+      return { status: 'failed', attempts: attempts + 1, error: outcome.error };
+    case 'retry':
+      return givenUp(attempts)
+        ? { status: 'failed', attempts: attempts + 1, error: outcome.error }
+        : {
+            status: 'pending',
+            claimed_by: null,
+            attempts: attempts + 1,
+            next_attempt_at: now + retryDelay(attempts + 1),
+            error: outcome.error,
+          };
+  }
+}
+
+function reportKindOf(
+  outcome: SendOutcome,
+  attempts: number,
+): 'sent' | 'skipped' | 'retried' | 'failed' {
+  if (outcome.status === 'retry') return givenUp(attempts) ? 'failed' : 'retried';
+  return outcome.status;
 }
 
 /** The name of the lease that says a sender is alive. */

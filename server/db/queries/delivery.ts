@@ -75,7 +75,11 @@ async function moveCounts(
   }
 }
 
-/** Counts new rows into their notices' figures, making the figures' rows that are missing. */
+/**
+ * Counts new rows into their notices' figures, making the figures' rows that are missing. The
+ * rows are picked here and read by id alone: a condition on the kind lets the planner read
+ * every row of the kind instead.
+ */
 async function countNew(trx: Db, rows: (Subject & { id: number })[]) {
   const ids = rows
     .filter((r) => r.subject_id !== null && COUNTED_KINDS.includes(r.kind))
@@ -97,8 +101,7 @@ async function countNew(trx: Db, rows: (Subject & { id: number })[]) {
       ${statusSum('sent')}, ${statusSum('failed')}, ${statusSum('skipped')}, ${receiptSum('ok')},
       ${receiptSum('error')}, ${receiptSum('unknown')}
     from notices
-    where id in (${sql.join(ids)}) and kind in (${sql.join(COUNTED_KINDS)})
-      and subject_id is not null
+    where id in (${sql.join(ids)})
     group by kind, subject_id
     on conflict (kind, subject_id) do update set
       title = ${pair(least, 'title')},
@@ -116,7 +119,9 @@ export async function insertNotices(db: Db, rows: NoticeRow[]): Promise<number> 
   if (rows.length === 0) return 0;
   return inTransaction(db, async (trx) => {
     let inserted = 0;
-    // SQLite limits the bound values of one statement; 50 rows stay far below it.
+    let uncounted: (Subject & { id: number })[] = [];
+    // SQLite limits the bound values of one statement; 50 rows stay far below it, and so do
+    // the ids of ten such statements, counted together.
     for (let i = 0; i < rows.length; i += 50) {
       const made = await trx
         .insertInto('notices')
@@ -124,8 +129,12 @@ export async function insertNotices(db: Db, rows: NoticeRow[]): Promise<number> 
         .onConflict((oc) => oc.column('dedupe_key').doNothing())
         .returning(['id', 'kind', 'subject_id'])
         .execute();
-      await countNew(trx, made);
       inserted += made.length;
+      uncounted.push(...made);
+      if (uncounted.length >= 500 || i + 50 >= rows.length) {
+        await countNew(trx, uncounted);
+        uncounted = [];
+      }
     }
     return inserted;
   });
@@ -463,17 +472,26 @@ export async function unclaim(db: Db, holder: string) {
     .execute();
 }
 
+export type Settlement = {
+  id: number;
+  /** The row's new state (one of `STATE_COLUMN`) and what goes with it. */
+  fields: Updateable<Database['notices']> & { status: string };
+};
+
 /**
- * Writes what became of a notice `holder` claimed (a state of `STATE_COLUMN`), with its
- * figures; false when it is no longer `holder`'s.
+ * Writes what became of notices `holder` claimed, with their figures; returns the ids it
+ * wrote (a notice no longer `holder`'s is left alone). On SQLite the batch is one transaction:
+ * there is one writer at a time, and one commit for the batch. On PostgreSQL each notice is
+ * its own, so that a writer never holds one notice's row while it waits for another's (a
+ * sender taking over changes rows of this one's batch in an order of its own).
  */
-export async function settleNotice(
+export async function settleNotices(
   db: Db,
-  id: number,
   holder: string,
-  fields: Updateable<Database['notices']> & { status: string },
-): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
+  settlements: Settlement[],
+): Promise<Set<number>> {
+  const written = new Set<number>();
+  const settle = async (trx: Db, { id, fields }: Settlement) => {
     const settled = await trx
       .updateTable('notices')
       .set(fields)
@@ -482,9 +500,31 @@ export async function settleNotice(
       .where('status', 'in', ['claimed', 'sending'])
       .returning(['kind', 'subject_id'])
       .execute();
-    await moveCounts(trx, settled, 'due', STATE_COLUMN[fields.status] ?? null);
-    return settled.length > 0;
-  });
+    if (settled.length > 0) written.add(id);
+    return settled.map((r) => ({ ...r, to: STATE_COLUMN[fields.status] ?? null }));
+  };
+  const moveAll = async (trx: Db, moved: (Subject & { to: CountColumn | null })[]) => {
+    for (const to of new Set(moved.map((m) => m.to))) {
+      await moveCounts(
+        trx,
+        moved.filter((m) => m.to === to),
+        'due',
+        to,
+      );
+    }
+  };
+  if (dialectOf(db) === 'postgres') {
+    for (const s of settlements) {
+      await inTransaction(db, async (trx) => moveAll(trx, await settle(trx, s)));
+    }
+  } else {
+    await inTransaction(db, async (trx) => {
+      const moved = [];
+      for (const s of settlements) moved.push(...(await settle(trx, s)));
+      await moveAll(trx, moved);
+    });
+  }
+  return written;
 }
 
 /**
