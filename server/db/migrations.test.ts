@@ -1,6 +1,7 @@
 /**
- * Migrations over data that an earlier version of the server wrote: a SQLite file migrated up
- * to a past step, filled as that version would, then opened by the current server.
+ * Migrations over data that an earlier version of the server wrote: a SQLite file (or, for the
+ * later steps, the tests' database of either kind) migrated up to a past step, filled as that
+ * version would, then opened by the current server.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -10,14 +11,52 @@ import { after, describe, test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 
 import { migrationsFor, openDatabase } from '.';
+import { OneSchemaPostgresDialect } from './pg-one-schema';
 import * as data from './queries';
 import { recentNotices } from './queries/console';
 import { insertNotices } from './queries/delivery';
+import { freshDatabase, TEST_DATABASE_URL } from '../testing/database';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-migrations-test-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/**
+ * A database of the tests' kind (a SQLite file, or a schema of TEST_DATABASE_URL) migrated up
+ * to and including `last`, and how the current server opens it.
+ */
+async function testDatabaseAt(name: string, last: string) {
+  if (!TEST_DATABASE_URL) {
+    const file = path.join(dir, `${name}.sqlite`);
+    return {
+      old: await databaseAt(file, last),
+      open: () => openDatabase(file),
+      drop: async () => {},
+    };
+  }
+  const database = freshDatabase(dir, name);
+  const { config } = database;
+  if (config.kind !== 'postgres') throw new Error('a PostgreSQL database was asked for');
+  const pool = new pg.Pool({
+    connectionString: config.url,
+    options: `-c search_path=${config.schema}`,
+    max: 1,
+  });
+  await pool.query(`create schema ${config.schema}`);
+  const old = new Kysely<any>({ dialect: new OneSchemaPostgresDialect({ pool }, config.schema) });
+  const steps = Object.fromEntries(
+    Object.entries(migrationsFor('postgres')).filter(([step]) => step <= last),
+  );
+  const { error } = await new Migrator({
+    db: old,
+    provider: { getMigrations: async () => steps },
+    migrationTableSchema: config.schema,
+  }).migrateToLatest();
+  assert.ifError(error);
+  return { old, open: () => openDatabase(config), drop: database.drop };
+}
 
 /** A database file migrated up to and including `last`. */
 async function databaseAt(file: string, last: string) {
@@ -170,8 +209,7 @@ describe('the stored counts (0008)', () => {
 
 describe('the notice figures (0014)', () => {
   test('rows written before it are counted into their notices, which go on counting', async () => {
-    const file = path.join(dir, 'before-0014.sqlite');
-    const old = await databaseAt(file, '0013_console');
+    const { old, open, drop } = await testDatabaseAt('before-0014', '0013_console');
     await sql`insert into targets (id, name) values (3, 'a')`.execute(old);
     for (const id of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
       await sql`insert into devices (id, target_id, push_token, created_at, updated_at)
@@ -202,7 +240,7 @@ describe('the notice figures (0014)', () => {
     }
     await old.destroy();
 
-    const db = await openDatabase(file);
+    const db = await open();
     try {
       const figures = async () =>
         (await recentNotices(db, 10)).map((n) => [
@@ -244,6 +282,7 @@ describe('the notice figures (0014)', () => {
       ]);
     } finally {
       await db.destroy();
+      await drop();
     }
   });
 });
