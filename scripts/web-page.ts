@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Placements } from '@/ads/placements';
 import { brands } from '@/shell/brands';
 import { readBuildSettings } from '@/shell/build-settings-schema';
 import { buildColors } from '@/shell/palettes';
@@ -19,7 +20,10 @@ import {
   pageScripts,
   renderChunkPrefetch,
   renderPageFrame,
+  frameCacheVersion,
 } from '@/shell/web-page';
+
+import { FRAME_CARD_FIXED_COLORS, FRAME_CARD_SCHEME_COLORS } from './frame-card-colors';
 
 /** The tab bar's icons in tab order, as TabLayout draws them (lucide's file names). */
 const TAB_ICONS = ['newspaper', 'image', 'rss', 'settings'];
@@ -29,6 +33,11 @@ const TAB_TITLE_KEYS = [
   'navigation_social',
   'navigation_settings',
 ] as const;
+
+/** The News banner's box: its height and its margins above and below (ads/native-ad-banner). */
+const NEWS_BANNER_HEIGHT = 76 + 2 * 8;
+/** The app drops a kept query cache not written for this long (shell/query-persistence). */
+const QUERY_CACHE_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000;
 
 const root = path.resolve(import.meta.dirname, '..');
 /** Where the bundler puts the script chunks, as the page addresses them. */
@@ -52,6 +61,14 @@ function lucideIcon(name: string): IconNode {
   return new Function(`return ${literal};`)() as IconNode;
 }
 
+function readAppVersion(): string {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    version?: unknown;
+  };
+  if (typeof pkg.version !== 'string') throw new Error('[WebPage] package.json has no version');
+  return pkg.version;
+}
+
 function main(outDir: string) {
   const settings = readBuildSettings(process.env);
   const brand = brands[settings.brand];
@@ -67,6 +84,27 @@ function main(outDir: string) {
     palettes: buildColors(brand.colors),
     tabTitles,
     tabIcons: TAB_ICONS.map(lucideIcon),
+    keptCards: {
+      targetName: brand.targetName,
+      cacheVersion: frameCacheVersion(readAppVersion()),
+      maxAgeMs: QUERY_CACHE_MAX_AGE_MS,
+      bannerPlacement: Placements.newsTop,
+      bannerHeight: NEWS_BANNER_HEIGHT,
+      colors: FRAME_CARD_SCHEME_COLORS,
+      fixedColors: FRAME_CARD_FIXED_COLORS,
+      labels: Object.fromEntries(
+        Object.entries(tables).map(([language, table]) => [
+          language,
+          { share: table.share, keep: table.download_images },
+        ]),
+      ),
+      icons: {
+        like: lucideIcon('heart'),
+        comments: lucideIcon('message-circle'),
+        share: lucideIcon('share-2'),
+        keep: lucideIcon('download'),
+      },
+    },
   });
   const index = path.join(outDir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');

@@ -1,11 +1,17 @@
+import packageJson from '../package.json';
 import { buildColors } from './palettes';
+import { QUERY_CACHE_VERSION } from './query-persistence';
+import { fixedColors, schemeColors } from './tokens';
 import {
   finishWebPage,
+  frameCacheVersion,
+  type KeptCardsInput,
   type PageFrameInput,
   pageScripts,
   renderChunkPrefetch,
   renderPageFrame,
 } from './web-page';
+import { FRAME_CARD_FIXED_COLORS, FRAME_CARD_SCHEME_COLORS } from '../scripts/frame-card-colors';
 
 const input: PageFrameInput = {
   appName: 'Fan <Daily> & "Co"',
@@ -15,6 +21,19 @@ const input: PageFrameInput = {
     ko: ['뉴스', '클립', '</script>', '설정'],
   },
   tabIcons: [0, 1, 2, 3].map(() => [['path', { d: 'M0 0h24', key: 'k' }]]),
+};
+
+const icon: KeptCardsInput['icons']['like'] = [['circle', { cx: '12', cy: '12', r: '4' }]];
+const keptCards: KeptCardsInput = {
+  targetName: '아우렐리스',
+  cacheVersion: '1.0.0:1',
+  maxAgeMs: 1000,
+  bannerPlacement: 'top',
+  bannerHeight: 92,
+  colors: FRAME_CARD_SCHEME_COLORS,
+  fixedColors: FRAME_CARD_FIXED_COLORS,
+  labels: { en: { share: 'Share', keep: '</script><b>' } },
+  icons: { like: icon, comments: icon, share: icon, keep: icon },
 };
 
 const PAGE = `<!DOCTYPE html><html><head><title>x</title></head><body><div id="root"></div></body></html>`;
@@ -44,6 +63,34 @@ describe('renderPageFrame', () => {
     expect(body).toContain('<span class="af-label">Settings</span>');
     expect(body).toContain('stroke-width="2.5"');
     expect(body).not.toContain('key=');
+  });
+});
+
+describe('the kept cards of the frame', () => {
+  const { head, body } = renderPageFrame({ ...input, keptCards });
+
+  it('draw in the colours the app draws its cards in', () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      expect(FRAME_CARD_SCHEME_COLORS[scheme].textMuted).toBe(schemeColors[scheme].textMuted);
+    }
+    for (const [name, value] of Object.entries(FRAME_CARD_FIXED_COLORS)) {
+      expect([name, value]).toEqual([name, fixedColors[name as keyof typeof fixedColors]]);
+    }
+    expect(head).toContain(`--af-muted:${FRAME_CARD_SCHEME_COLORS.dark.textMuted}`);
+    expect(head).toContain(`--af-unread:${input.palettes.light.unreadIndicator}`);
+  });
+
+  it('read the cache record of the version the app writes', () => {
+    expect(frameCacheVersion(packageJson.version)).toBe(QUERY_CACHE_VERSION);
+  });
+
+  it('add no markup of their own data: one script, labels only inside it, as text', () => {
+    expect(body.match(/<\/script>/g)).toHaveLength(1);
+    expect(body).not.toContain('<b>');
+    expect(body).toContain('\\u003c/script>\\u003cb>');
+    // The card's skeleton is inert until the script clones it.
+    expect(body).toMatch(/<template id="app-frame-card">[\s\S]*<\/template><\/div><script>/);
+    expect(body).toMatch(/^<div id="app-frame" aria-hidden="true" inert>/);
   });
 });
 

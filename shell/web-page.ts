@@ -9,6 +9,15 @@
  * (platform/app-frame). Measures follow the app's own: a 60-unit header, cards 16 units in
  * from the edges, a 49-unit tab bar; the frame lies over the page, so when it goes nothing
  * under it moves.
+ *
+ * On a return visit to the News tab the frame draws the kept first page of the feed instead of
+ * the placeholder: the same script reads the query cache the app keeps in the store (the feed
+ * with no member selection) and draws the cards that fit the window, each as the app lays it
+ * out (picture at the stored width the card loads, title, date in the app's language, counts),
+ * so when the app's own cards come in under it nothing moves. Titles and addresses are
+ * outside input: they go in as text and attributes of built nodes, never as markup. Anything
+ * the script cannot read leaves the plain placeholder. Like the rest of the frame, the cards
+ * are hidden from assistive technology, take no pointer and go with the frame.
  */
 import { APP_FRAME_ID } from '@/platform/app-frame-id';
 
@@ -18,14 +27,51 @@ import { StorageKeys } from './storage-keys';
 /** An icon as lucide draws it: elements with their attributes, on a 24-unit grid. */
 export type IconNode = [tag: string, attributes: Record<string, string>][];
 
+/** The scheme colours of the kept cards that are not in the palettes. */
+export type CardSchemeColors = { textMuted: string };
+
+export type CardFixedColors = {
+  mediaGround: string;
+  scrimBlur: string;
+  scrimPill: string;
+  onMedia: string;
+  articleLike: string;
+};
+
+/** What the frame needs to draw the kept first page of the News feed. */
+export type KeptCardsInput = {
+  /** The feed's target, as the News feed's query key names it. */
+  targetName: string;
+  /** The stored record's version: another one is dropped by the app, so it is not drawn. */
+  cacheVersion: string;
+  /** A record older than this is dropped by the app. */
+  maxAgeMs: number;
+  /** The ad map's entry of the banner above the first card, and the banner's whole height. */
+  bannerPlacement: string;
+  bannerHeight: number;
+  colors: Record<ColorSchemeName, CardSchemeColors>;
+  /** What a card draws on and over its picture, the same in both schemes. */
+  fixedColors: CardFixedColors;
+  /** Per language, the card's Share and Keep labels; `en` is the fallback. */
+  labels: Record<string, { share: string; keep: string }>;
+  icons: { like: IconNode; comments: IconNode; share: IconNode; keep: IconNode };
+};
+
 export type PageFrameInput = {
   appName: string;
+  keptCards?: KeptCardsInput;
   palettes: Record<ColorSchemeName, Palette>;
   /** Per language, the four tab titles in tab order; `en` is the fallback. */
   tabTitles: Record<string, string[]>;
   /** The four tab icons in tab order. */
   tabIcons: IconNode[];
 };
+
+/**
+ * The version stamp of the query cache the app keeps, for an app of this package version
+ * (shell/query-persistence's QUERY_CACHE_VERSION; a test holds them equal).
+ */
+export const frameCacheVersion = (appVersion: string) => `${appVersion}:1`;
 
 /** react-native-mmkv keeps its default store on the web in localStorage under this prefix. */
 export const WEB_STORE_PREFIX = 'mmkv.default\\';
@@ -39,9 +85,16 @@ const escapeHtml = (text: string) =>
 /** JSON that may stand inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-function variables(scheme: ColorSchemeName, palette: Palette): string {
+function variables(scheme: ColorSchemeName, palette: Palette, card?: CardSchemeColors): string {
   const bar = tabBarColors[scheme];
   return [
+    ...(card
+      ? [
+          `--af-muted:${card.textMuted}`,
+          `--af-icon:${palette.icon}`,
+          `--af-unread:${palette.unreadIndicator}`,
+        ]
+      : []),
     `--af-bg:${palette.background}`,
     `--af-text:${palette.text}`,
     `--af-bone:${palette.buttonBackground}`,
@@ -53,7 +106,12 @@ function variables(scheme: ColorSchemeName, palette: Palette): string {
   ].join(';');
 }
 
-function icon(node: IconNode, focused: boolean): string {
+function icon(
+  node: IconNode,
+  focused: boolean,
+  size = 24,
+  strokeWidth = focused ? 2.5 : 1.5,
+): string {
   const parts = node
     .map(([tag, attributes]) => {
       const attrs = Object.entries(attributes)
@@ -64,20 +122,149 @@ function icon(node: IconNode, focused: boolean): string {
     })
     .join('');
   return (
-    `<svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" ` +
-    `stroke-width="${focused ? 2.5 : 1.5}" stroke-linecap="round" stroke-linejoin="round">${parts}</svg>`
+    `<svg width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" ` +
+    `stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${parts}</svg>`
   );
 }
 
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+/** The kept cards' style: ArticleCard's measures, in CSS. */
+function cardStyle(id: string, c: CardFixedColors): string {
+  const k = `#${id} .af-kept`;
+  return `${k}{width:100%;max-width:720px;margin:0 auto}
+${k} .af-kc{position:relative;margin:0 16px 24px}
+${k} .af-kp{position:relative;overflow:hidden;border-radius:12px;background:${c.mediaGround}}
+${k} .af-kp img{position:absolute;top:0;left:0;width:100%;height:100%}
+${k} .af-kb{object-fit:cover;filter:blur(14px)}
+${k} .af-ks{position:absolute;inset:0;background:${c.scrimBlur}}
+${k} .af-ki{object-fit:contain}
+${k} .af-pill{position:absolute;right:8px;bottom:8px;display:flex;align-items:center;padding:0 4px;border-radius:999px;background:${c.scrimPill}}
+${k} .af-pi{display:flex;align-items:center;justify-content:center;gap:4px;box-sizing:border-box;min-width:44px;min-height:44px;padding:0 8px;color:${c.onMedia};font:600 13px/18px ${FONT}}
+${k} .af-liked svg{color:${c.articleLike};fill:${c.articleLike}}
+${k} .af-tr{display:flex;align-items:flex-start;margin-top:12px;gap:8px}
+${k} .af-dot{flex:none;width:6px;height:6px;border-radius:3px;margin-top:9px;background:var(--af-unread)}
+${k} .af-tt{flex:1;min-width:0;color:var(--af-text);font-size:17px;line-height:24px;font-weight:600;white-space:pre-wrap;overflow-wrap:break-word}
+${k} .af-read .af-dot{display:none}
+${k} .af-read .af-tt{font-weight:500}
+${k} .af-dr{min-height:44px;display:flex;flex-direction:column;justify-content:center;color:var(--af-muted);font-size:13px;line-height:18px}
+${k} .af-ac{position:absolute;right:0;bottom:0;height:44px;display:flex;align-items:center;gap:4px}
+${k} .af-a{display:flex;align-items:center;justify-content:center;gap:4px;box-sizing:border-box;min-width:44px;height:44px;padding:0 4px;color:var(--af-muted);font-size:13px;line-height:18px}
+${k} .af-a svg{color:var(--af-icon)}
+${k} .af-nopic .af-kp,${k} .af-nopic .af-keep,${k} .af-nolike .af-pill{display:none}`;
+}
+
+/** One kept card, without its texts and addresses: the script clones it and fills it in. */
+function cardTemplate(id: string, icons: KeptCardsInput['icons']): string {
+  const small = (node: IconNode) => icon(node, false, 16, 2);
+  return (
+    `<template id="${id}-card"><div class="af-kc"><div class="af-kp">` +
+    `<img class="af-kb" alt="" decoding="async"><div class="af-ks"></div>` +
+    `<img class="af-ki" alt="" decoding="async">` +
+    `<div class="af-pill"><span class="af-pi af-like">${small(icons.like)}<span class="af-n"></span></span>` +
+    `<span class="af-pi">${small(icons.comments)}<span class="af-n"></span></span></div></div>` +
+    `<div class="af-tr"><span class="af-dot"></span><span class="af-tt"></span></div>` +
+    `<div class="af-dr"><span class="af-date"></span></div>` +
+    `<div class="af-ac"><span class="af-a">${small(icons.share)}<span class="af-share"></span></span>` +
+    `<span class="af-a af-keep">${small(icons.keep)}<span class="af-keepl"></span></span></div>` +
+    `</div></template>`
+  );
+}
+
+/**
+ * The part of the frame's script that draws the kept cards, run with `d` (the root element),
+ * `s` (localStorage), `p` (the store's prefix) and `lang` in scope. Every step that finds
+ * something unexpected returns, and an exception takes out what was drawn: the placeholder
+ * stays. The app drops a record of another version or past its age, so neither is drawn.
+ */
+function keptCardsScript(id: string, cards: KeptCardsInput): string {
+  const config = {
+    key: StorageKeys.queryCache,
+    read: StorageKeys.readArticles,
+    device: StorageKeys.deviceId,
+    target: cards.targetName,
+    version: cards.cacheVersion,
+    maxAge: cards.maxAgeMs,
+    banner: cards.bannerPlacement,
+    bannerHeight: cards.bannerHeight,
+    labels: cards.labels,
+  };
+  return `(function(){
+var c=${scriptJson(config)};
+if(d.getAttribute('data-frame')==='plain'||location.pathname!=='/')return;
+var raw=s.getItem(p+c.key);if(!raw)return;
+var rec=JSON.parse(raw);
+if(!rec||rec.buster!==c.version||typeof rec.timestamp!=='number'||!(Date.now()-rec.timestamp<=c.maxAge))return;
+var qs=rec.clientState&&rec.clientState.queries;if(!Array.isArray(qs))return;
+var data,map;
+for(var i=0;i<qs.length;i++){var q=qs[i],k=q&&q.queryKey;if(!Array.isArray(k)||!q.state)continue;
+if(k[0]==='article'&&k[1]==='listByNameLocalized'&&k.length===3&&k[2]&&k[2].targetName===c.target&&!('memberIds' in k[2]))data=q.state.data;
+if(k[0]==='config'&&k[1]==='getAdConfig')map=q.state.data;}
+var list=data&&Array.isArray(data.pages)&&data.pages[0]&&data.pages[0].articles;
+if(!Array.isArray(list)||list.length===0)return;
+var read={};try{var r=JSON.parse(s.getItem(p+c.read)||'[]');if(Array.isArray(r))for(var j=0;j<r.length;j++)read[r[j]]=1}catch(e){}
+var liking=/^\\d+$/.test(s.getItem(p+c.device)||'');
+var words=c.labels[lang]||c.labels.en,fmt;
+var opts={month:'short',day:'numeric',hour:'2-digit',minute:'2-digit'};
+try{fmt=new Intl.DateTimeFormat(lang,opts)}catch(e){fmt=new Intl.DateTimeFormat('en',opts)}
+var feed=d.querySelector('#${id} .af-feed'),tpl=document.getElementById('${id}-card');
+if(!feed||!tpl||!tpl.content)return;
+var col=document.createElement('div');col.className='af-kept';
+var banner=map&&typeof map==='object'&&typeof map[c.banner]==='string'&&map[c.banner]!=='';
+var kids=[].slice.call(feed.children);
+try{
+for(j=0;j<kids.length;j++)kids[j].style.display='none';
+feed.style.paddingTop=(banner?c.bannerHeight:0)+'px';
+feed.appendChild(col);
+var side=Math.max(0,Math.min(innerWidth,720)-32),px=Math.round(side*(window.devicePixelRatio||1));
+var web=function(u){if(typeof u!=='string'||u==='')return;try{var a=new URL(u,location.href);return a.protocol==='http:'||a.protocol==='https:'?a.href:undefined}catch(e){}};
+var text=function(el,v){el.textContent=v};
+for(i=0;i<list.length&&i<10;i++){
+var a=list[i];if(!a||typeof a!=='object')continue;
+var card=tpl.content.firstChild.cloneNode(true),f=card.querySelectorAll.bind(card);
+var imgs=a.images,first=Array.isArray(imgs)&&typeof imgs[0]==='string'&&imgs[0]!==''?imgs[0]:undefined;
+var src=first,pics=a.pictures;
+if(first&&Array.isArray(pics)&&pics.length===imgs.length&&imgs.every(function(x){return typeof x==='string'})){
+var ss=(pics[0]&&Array.isArray(pics[0].sources)?pics[0].sources:[]).filter(function(x){return x&&typeof x.url==='string'&&x.url!==''&&typeof x.width==='number'&&isFinite(x.width)&&x.width>0}).sort(function(x,y){return x.width-y.width});
+if(ss.length){src=ss[ss.length-1].url;for(var m=0;m<ss.length;m++)if(ss[m].width>=px){src=ss[m].url;break}}}
+src=first&&web(src);
+if(src){var box=f('.af-kp')[0];box.style.width=side+'px';box.style.height=side+'px';
+var im=f('img');for(m=0;m<im.length;m++)im[m].src=src;if(i===0)im[1].setAttribute('fetchpriority','high');}
+else card.className+=' af-nopic';
+if(!liking)card.className+=' af-nolike';
+if(a.isLiked===true)f('.af-like')[0].className+=' af-liked';
+var n=f('.af-n');text(n[0],String(typeof a.likeCount==='number'?a.likeCount:0));text(n[1],String(typeof a.commentCount==='number'?a.commentCount:0));
+if(read[a.id])card.className+=' af-read';
+text(f('.af-tt')[0],typeof a.title==='string'?a.title:'');
+var when=a.publishedAt;if(when&&typeof when==='object'&&typeof when.$date==='string')when=when.$date;
+var date=new Date(typeof when==='string'||typeof when==='number'?when:NaN);if(isNaN(date.getTime()))date=new Date();
+text(f('.af-date')[0],fmt.format(date));
+text(f('.af-share')[0],words.share);text(f('.af-keepl')[0],words.keep);
+col.appendChild(card);
+if(card.getBoundingClientRect().bottom>=innerHeight)break;}
+if(!col.firstChild)throw 0;
+d.setAttribute('data-frame','cards');
+}catch(e){col.remove();feed.style.paddingTop='';for(j=0;j<kids.length;j++)kids[j].style.display=''}
+})();`;
+}
+
 /** The style for the page's head and the markup and script that open its body. */
-export function renderPageFrame({ appName, palettes, tabTitles, tabIcons }: PageFrameInput) {
+export function renderPageFrame({
+  appName,
+  palettes,
+  tabTitles,
+  tabIcons,
+  keptCards,
+}: PageFrameInput) {
   const id = APP_FRAME_ID;
+  const scheme = (name: ColorSchemeName) =>
+    variables(name, palettes[name], keptCards?.colors[name]);
   const style = `<style id="${id}-style">
-:root{${variables('light', palettes.light)}}
-@media (prefers-color-scheme: dark){:root:not([data-scheme=light]){${variables('dark', palettes.dark)}}}
-:root[data-scheme=dark]{${variables('dark', palettes.dark)}}
+:root{${scheme('light')}}
+@media (prefers-color-scheme: dark){:root:not([data-scheme=light]){${scheme('dark')}}}
+:root[data-scheme=dark]{${scheme('dark')}}
 html,body{background:var(--af-bg)}
-#${id}{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;overflow:hidden;pointer-events:none;background:var(--af-bg);font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
+#${id}{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;overflow:hidden;pointer-events:none;user-select:none;background:var(--af-bg);font-family:${FONT}}
 #${id} .af-header{flex:none;height:60px;box-sizing:border-box;padding:0 16px;display:flex;align-items:center;color:var(--af-text);font-size:22px;line-height:28px;font-weight:700;white-space:nowrap;overflow:hidden}
 #${id} .af-feed{flex:1;overflow:hidden;padding-top:16px}
 #${id} .af-card{margin:0 16px 28px}
@@ -90,7 +277,7 @@ html,body{background:var(--af-bg)}
 #${id} .af-tab{flex:1;display:flex;flex-direction:column;align-items:center;padding-top:7px;color:var(--af-inactive)}
 #${id} .af-tab:first-child{color:var(--af-active)}
 #${id} .af-label{margin-top:2px;font:500 10px/12px system-ui,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
-:root[data-frame=plain] #${id}>*{visibility:hidden}
+${keptCards ? `${cardStyle(id, keptCards.fixedColors)}\n` : ''}:root[data-frame=plain] #${id}>*{visibility:hidden}
 @keyframes af-pulse{50%{opacity:.55}}
 @media (prefers-reduced-motion: reduce){#${id} .af-bone{animation:none}}
 </style>`;
@@ -103,12 +290,14 @@ html,body{background:var(--af-bg)}
     )
     .join('');
   const markup =
-    `<div id="${id}" aria-hidden="true">` +
+    `<div id="${id}" aria-hidden="true" inert>` +
     `<div class="af-header">${escapeHtml(appName)}</div>` +
     `<div class="af-feed"><div class="af-card"><div class="af-bone af-picture"></div>` +
     `<div class="af-bone af-line"></div><div class="af-bone af-line"></div>` +
     `<div class="af-bone af-meta"></div></div></div>` +
-    `<div class="af-tabs">${tabs}</div></div>`;
+    `<div class="af-tabs">${tabs}</div>` +
+    (keptCards ? cardTemplate(id, keptCards.icons) : '') +
+    `</div>`;
 
   // Runs before the first paint: the scheme the user chose in the app wins over the device's;
   // before onboarding there are no tabs to show, only the background; the tab titles are
@@ -123,7 +312,7 @@ try{lang=new Intl.Locale(tag).language}catch(e){}
 lang=lang||tag.split('-')[0];
 var own=titles[lang]||titles.en,labels=document.querySelectorAll('#${id} .af-label');
 for(var i=0;i<labels.length&&own;i++)labels[i].textContent=own[i];
-}catch(e){}})();</script>`;
+${keptCards ? `try{${keptCardsScript(id, keptCards)}}catch(e){}\n` : ''}}catch(e){}})();</script>`;
 
   return { head: style, body: markup + script };
 }
