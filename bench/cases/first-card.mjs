@@ -5,8 +5,10 @@
  * phone). Each load is broken down into its steps (HTML, scripts loaded and run, first
  * drawing, the ad map's and the first page's request and answer, the card), and the
  * JavaScript that arrived before the card is weighed. A repeat visit (same browser profile,
- * its cache and store kept) is timed against the plain page's repeat visit. Also the app's
- * largest-contentful-paint and layout shift.
+ * its cache and store kept) is timed against the plain page's repeat visit. Both visits are
+ * timed twice: the card drawn by the app, and the first card on screen, which on a return
+ * visit is the page frame's copy of the kept card (its title and picture) drawn before the
+ * app's scripts have run. Also the app's largest-contentful-paint and layout shift.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +18,7 @@ import {
   ARTICLE_CARD,
   firstCardProbe,
   firstRenderProbe,
+  firstShownCardProbe,
   launchBrowser,
   newAppContext,
   readBreakdown,
@@ -54,7 +57,9 @@ async function visit(page, url, throttle) {
     timeout: LOAD_TIMEOUT_MS * Math.max(1, throttle / 2),
     polling: 50,
   });
-  return readBreakdown(page, CALLS);
+  const steps = await readBreakdown(page, CALLS);
+  const shown = await page.evaluate(() => window.__benchFirstShown ?? null);
+  return { ...steps, shown };
 }
 
 /**
@@ -66,6 +71,7 @@ async function loadOnce(browser, url, { throttle, vitals, repeat = false }) {
     initScripts: [
       firstCardProbe(ARTICLE_CARD),
       firstRenderProbe(),
+      firstShownCardProbe(ARTICLE_CARD),
       ...(vitals ? [webVitalsProbe()] : []),
     ],
   });
@@ -88,7 +94,14 @@ async function loadOnce(browser, url, { throttle, vitals, repeat = false }) {
       await sleep(VITALS_SETTLE_MS * Math.max(1, throttle / 2));
       ({ lcp = null, cls = null } = await page.evaluate(() => window.__benchVitals ?? {}));
     }
-    return { firstCard: steps.card, steps, lcp, cls, errors };
+    return {
+      firstCard: steps.card,
+      firstShown: steps.shown ?? steps.card,
+      steps,
+      lcp,
+      cls,
+      errors,
+    };
   } finally {
     await context.close();
   }
@@ -164,6 +177,7 @@ export async function firstCardCase({ settings }) {
     for (const throttle of THROTTLES) {
       const runs = { app: [], baseline: [], lcp: [], cls: [], errors: [] };
       const repeats = { app: [], baseline: [] };
+      const shown = { app: [], baseline: [], appRepeat: [], baselineRepeat: [] };
       const steps = { app: [], baseline: [] };
       for (let i = 0; i < settings.firstCardRuns; i++) {
         // Alternating, so both pages see the same machine conditions.
@@ -179,6 +193,10 @@ export async function firstCardCase({ settings }) {
         runs.baseline.push(base.firstCard);
         repeats.app.push(appAgain.firstCard);
         repeats.baseline.push(baseAgain.firstCard);
+        shown.app.push(app.firstShown);
+        shown.baseline.push(base.firstShown);
+        shown.appRepeat.push(appAgain.firstShown);
+        shown.baselineRepeat.push(baseAgain.firstShown);
         steps.app.push(app.steps);
         steps.baseline.push(base.steps);
         if (app.lcp !== null) runs.lcp.push(app.lcp);
@@ -188,11 +206,16 @@ export async function firstCardCase({ settings }) {
       results[`${throttle}x`] = {
         ...runs,
         repeats,
+        shown,
         steps,
         appMedian: median(runs.app),
         baselineMedian: median(runs.baseline),
         repeatMedian: median(repeats.app),
         baselineRepeatMedian: median(repeats.baseline),
+        shownMedian: median(shown.app),
+        baselineShownMedian: median(shown.baseline),
+        shownRepeatMedian: median(shown.appRepeat),
+        baselineShownRepeatMedian: median(shown.baselineRepeat),
         appSteps: medianSteps(steps.app),
         baselineSteps: medianSteps(steps.baseline),
         lcpMedian: runs.lcp.length > 0 ? median(runs.lcp) : null,
@@ -206,10 +229,16 @@ export async function firstCardCase({ settings }) {
       const cpu = throttle === 1 ? 'CPU 1×' : `CPU slowed ${throttle}×`;
       return [
         {
-          case: `first-card News tab, ${cpu} (median of ${r.app.length})`,
+          case: `first-card News tab, card drawn by the app, ${cpu} (median of ${r.app.length})`,
           figure: ms(r.appMedian),
           baseline: `plain page ${ms(r.baselineMedian)}`,
           ratio: ratio(r.appMedian, r.baselineMedian),
+        },
+        {
+          case: `first-card News tab, first card on screen, ${cpu} (median of ${r.app.length})`,
+          figure: ms(r.shownMedian),
+          baseline: `plain page ${ms(r.baselineShownMedian)}`,
+          ratio: ratio(r.shownMedian, r.baselineShownMedian),
         },
         {
           case: `first-card steps from navigation start, ${cpu}`,
@@ -218,10 +247,16 @@ export async function firstCardCase({ settings }) {
           ratio: null,
         },
         {
-          case: `first-card repeat visit, ${cpu} (median of ${r.repeats.app.length})`,
+          case: `first-card repeat visit, card drawn by the app, ${cpu} (median of ${r.repeats.app.length})`,
           figure: ms(r.repeatMedian),
           baseline: `plain page again ${ms(r.baselineRepeatMedian)}`,
           ratio: ratio(r.repeatMedian, r.baselineRepeatMedian),
+        },
+        {
+          case: `first-card repeat visit, first card on screen, ${cpu} (median of ${r.repeats.app.length})`,
+          figure: ms(r.shownRepeatMedian),
+          baseline: `plain page again ${ms(r.baselineShownRepeatMedian)}`,
+          ratio: ratio(r.shownRepeatMedian, r.baselineShownRepeatMedian),
         },
         {
           case: `first-card app LCP / CLS, ${cpu}`,

@@ -115,6 +115,51 @@ export function firstCardProbe(selector) {
   };
 }
 
+/** Matches an article card of the page frame (drawn before the app's scripts have run). */
+export const FRAME_CARD = '#app-frame .af-kept .af-kc';
+
+/**
+ * Notes the time (ms since navigation start) of the frame in which a first card is on screen,
+ * as `window.__benchFirstShown`: an element matching `cardSelector` (the app's or the baseline
+ * page's card), or a card of the page frame with its title and its picture loaded.
+ */
+export function firstShownCardProbe(cardSelector, frameSelector = FRAME_CARD) {
+  return {
+    content: `(() => {
+  const cards = ${JSON.stringify(cardSelector)};
+  const frameCards = ${JSON.stringify(frameSelector)};
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 &&
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+  };
+  const drawn = (card) => {
+    const title = card.querySelector('.af-tt');
+    if (!title || title.textContent === '') return false;
+    const picture = card.querySelector('.af-ki');
+    const box = card.querySelector('.af-kp');
+    const hasPicture = box && getComputedStyle(box).display !== 'none';
+    return !hasPicture || (picture && picture.complete && picture.naturalWidth > 0);
+  };
+  let done = false;
+  const check = () => {
+    if (done) return;
+    const app = [...document.querySelectorAll(cards)].find(visible);
+    const frame = [...document.querySelectorAll(frameCards)].find((el) => visible(el) && drawn(el));
+    if (!app && !frame) return;
+    done = true;
+    observer.disconnect();
+    document.removeEventListener('load', check, true);
+    requestAnimationFrame(() => { window.__benchFirstShown = performance.now(); });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  // A picture's arrival changes no node: its load event is watched too.
+  document.addEventListener('load', check, true);
+})();`,
+  };
+}
+
 /**
  * Notes when React first draws into the page's root element, as `window.__benchFirstRender`
  * (ms since navigation start). The page's own static frame lies outside that element.
