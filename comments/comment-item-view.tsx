@@ -1,11 +1,14 @@
 /** A top-level comment with its replies, and one reply (`ReplyItem`). */
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/api/contract';
-import { sizes, space, useColors } from '@/shell/tokens';
+import { t } from '@/shell/i18n';
+import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { button } from '@/ui/a11y';
 
 import { CommentContent } from './comment-content';
-import type { ReplyTarget, SelectedComment } from './thread-rules';
+import { useReplyPageState } from './reply-pages';
+import { moreRepliesCursor, type ReplyTarget, type SelectedComment } from './thread-rules';
 
 const REPLY_RULE = 2;
 
@@ -52,6 +55,38 @@ export function ReplyItem({
   );
 }
 
+/**
+ * "View more replies" under a comment whose replies go on past those loaded; it goes once the
+ * last page is in. After a failed page it says so, and the control stays to try again.
+ */
+function MoreReplies({ commentId }: { commentId: number }) {
+  const { textMuted, text } = useColors();
+  const { status, load } = useReplyPageState(commentId);
+  // Drawn only inside a thread that can load the replies.
+  if (status === undefined) return null;
+  const loading = status === 'loading';
+  return (
+    <View>
+      {status === 'failed' && (
+        <Text style={[styles.failed, { color: text }]} role="alert">
+          {t('load_failed')}
+        </Text>
+      )}
+      <Pressable
+        onPress={load}
+        disabled={loading}
+        {...button({ disabled: loading, busy: loading })}
+        accessibilityLabel={t('comments_more_replies')}
+        style={styles.more}
+        testID={`comment-more-replies-${commentId}`}
+      >
+        <Text style={[styles.moreText, { color: textMuted }]}>{t('comments_more_replies')}</Text>
+        {loading && <ActivityIndicator size="small" color={textMuted} />}
+      </Pressable>
+    </View>
+  );
+}
+
 /** Replies show also under a deleted comment. */
 export function CommentItemView({
   comment,
@@ -63,6 +98,7 @@ export function CommentItemView({
   const colors = useCommentColors();
   const { border, replyRule } = useColors();
   const replies = Array.isArray(comment.replies) ? comment.replies : [];
+  const moreReplies = moreRepliesCursor(comment) !== undefined;
   return (
     <View style={[styles.item, { borderBottomColor: border }]}>
       <CommentContent
@@ -73,7 +109,7 @@ export function CommentItemView({
         onShowOptions={() => onShowOptions(selectionOf(comment, deviceId))}
         onLike={() => onLike(comment.id, comment.isLiked === true)}
       />
-      {replies.length > 0 && (
+      {(replies.length > 0 || moreReplies) && (
         <View style={[styles.replies, { borderLeftColor: replyRule }]}>
           {replies.map((reply) => (
             <ReplyItem
@@ -86,6 +122,7 @@ export function CommentItemView({
               onLike={onLike}
             />
           ))}
+          {moreReplies && <MoreReplies commentId={comment.id} />}
         </View>
       )}
     </View>
@@ -104,4 +141,13 @@ const styles = StyleSheet.create({
     borderLeftWidth: REPLY_RULE,
     marginBottom: space.xs,
   },
+  more: {
+    minHeight: sizes.minTouchTarget,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+  },
+  moreText: { ...typeScale.footnote, fontWeight: fontWeights.semibold },
+  failed: { ...typeScale.footnote, paddingTop: space.xs },
 });

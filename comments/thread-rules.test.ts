@@ -5,6 +5,7 @@ import {
   commentsWithReplies,
   countChangeOfDelete,
   loadedComments,
+  withMoreReplies,
   withoutBlocked,
 } from './thread-rules';
 
@@ -66,5 +67,54 @@ describe('countChangeOfDelete', () => {
     { name: 'a comment that is not loaded moves nothing', id: 99, delta: 0 },
   ])('$name', ({ id, delta }) => {
     expect(countChangeOfDelete(loaded, id)).toBe(delta);
+  });
+});
+
+describe('withMoreReplies', () => {
+  const pages = [
+    {
+      comments: [c(1, 1, [c(11, 2), c(12, 3)], { repliesCursor: 'r1' }), c(2, 2)],
+      nextCursor: 'p2',
+    },
+    { comments: [c(3, 3, undefined, { repliesCursor: 'r3' })], nextCursor: null },
+  ];
+  const data = { pages, pageParams: [undefined, 'p2'] };
+  const repliesOf = (d: typeof data, id: number) =>
+    loadedComments(d.pages)
+      .find((x) => x.id === id)
+      ?.replies?.map((r) => r.id);
+  const findCursor = (d: typeof data, id: number) =>
+    loadedComments(d.pages).find((x) => x.id === id)?.repliesCursor;
+
+  it.each([
+    {
+      name: 'appends after the loaded ones and moves the cursor on',
+      id: 1,
+      page: [c(13, 4), c(14, 5)],
+      cursor: 'r1b',
+      replies: [11, 12, 13, 14],
+    },
+    {
+      name: 'drops replies it already holds and repeats within the page; the end clears the cursor',
+      id: 1,
+      page: [c(12, 3), c(13, 4), c(13, 4), null],
+      cursor: undefined,
+      replies: [11, 12, 13],
+    },
+    {
+      name: 'gives replies to a comment on a later page that had none loaded',
+      id: 3,
+      page: [c(31, 1)],
+      cursor: undefined,
+      replies: [31],
+    },
+  ])('$name', ({ id, page, cursor, replies }) => {
+    const next = withMoreReplies(data, id, page, cursor);
+    expect(repliesOf(next, id)).toEqual(replies);
+    expect(findCursor(next, id)).toBe(cursor ?? null);
+    // The other comments, the paging and the cached data itself are untouched.
+    expect(next.pageParams).toBe(data.pageParams);
+    expect(repliesOf(next, id === 1 ? 3 : 1)).toEqual(repliesOf(data, id === 1 ? 3 : 1));
+    expect(repliesOf(data, 1)).toEqual([11, 12]);
   });
 });

@@ -86,3 +86,42 @@ export function countChangeOfDelete(comments: readonly Comment[], id: number): n
     parent.isDeleted === true && loadedReplies(parent) === 1 && !moreReplies(parent);
   return lastUnderPlaceholder ? -2 : -1;
 }
+
+/** The cursor of a comment's replies after those loaded, when more follow them. */
+export function moreRepliesCursor(comment: Comment): string | undefined {
+  const cursor = comment.repliesCursor;
+  return typeof cursor === 'string' && cursor !== '' ? cursor : undefined;
+}
+
+/**
+ * The pages with a further page of one comment's replies put under it: replies it already
+ * holds (by id) are dropped, the rest follow its loaded ones in server order, and its cursor
+ * moves on to `cursor` (none: every reply is loaded). Pages without the comment are kept as
+ * they are, so every screen drawing the pages sees the replies in one place.
+ */
+export function withMoreReplies<D extends { pages: CommentPage[] }>(
+  data: D,
+  commentId: number,
+  replies: readonly unknown[],
+  cursor: string | undefined,
+): D {
+  const pages = data.pages.map((page) => {
+    if (!page || !Array.isArray(page.comments)) return page;
+    if (!page.comments.some((c) => isRecord(c) && c.id === commentId)) return page;
+    return {
+      ...page,
+      comments: page.comments.map((comment) => {
+        if (!isRecord(comment) || comment.id !== commentId) return comment;
+        const held = (Array.isArray(comment.replies) ? comment.replies : []).filter(isRecord);
+        const seen = new Set(held.map((reply) => reply.id));
+        const added = replies.filter(isRecord).filter((reply) => {
+          if (seen.has(reply.id)) return false;
+          seen.add(reply.id);
+          return true;
+        });
+        return { ...comment, replies: [...held, ...added], repliesCursor: cursor ?? null };
+      }),
+    };
+  });
+  return { ...data, pages };
+}

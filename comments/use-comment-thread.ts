@@ -28,6 +28,7 @@ import { alert } from '@/platform/alert';
 import { t } from '@/shell/i18n';
 import { addBlockedUser, getBlockedUsers } from '@/shell/storage';
 
+import { useReplyPages, type FetchReplies } from './reply-pages';
 import {
   blockedIdsOf,
   commentsWithReplies,
@@ -80,6 +81,11 @@ export type CommentThreadState = {
   retryLoad: () => void;
   retrying: boolean;
   filteredComments: CommentPage['comments'];
+  /**
+   * Loads the next page of a top-level comment's replies (after its `repliesCursor`) under it;
+   * one request per comment at a time. Comment rows reach it through `useReplyPageState`.
+   */
+  loadMoreReplies: (commentId: number) => void;
   /** The article's or clip's comment count as its feed card shows it; unknown until a fetch reports it. */
   commentCount: number | undefined;
   addCommentMutation: UseMutationResult<unknown, Error, PostInput>;
@@ -104,6 +110,23 @@ function threadApi(kind: CommentThreadKind, parentId: number) {
         { ...(deviceId === undefined ? {} : { deviceId }), limit: PAGE_LIMIT },
         cursor,
       );
+      return kind === 'article'
+        ? client.article.getComments({ articleId: parentId, ...input }, { signal })
+        : client.clip.getComments({ clipId: parentId, ...input }, { signal });
+    },
+    /** A page of a top-level comment's replies, oldest first, after `cursor`. */
+    getReplies: (
+      deviceId: number | undefined,
+      commentId: number,
+      cursor: string,
+      signal?: AbortSignal,
+    ) => {
+      const input = {
+        ...(deviceId === undefined ? {} : { deviceId }),
+        limit: PAGE_LIMIT,
+        parentId: commentId,
+        cursor,
+      };
       return kind === 'article'
         ? client.article.getComments({ articleId: parentId, ...input }, { signal })
         : client.clip.getComments({ clipId: parentId, ...input }, { signal });
@@ -153,11 +176,20 @@ export function useCommentThread({
   // Read once: a block made on another screen shows here the next time a thread opens.
   const [blocked, setBlocked] = useState<number[]>(() => blockedIdsOf(getBlockedUsers()));
 
+  const fetchReplies = useCallback<FetchReplies>(
+    async (commentId, cursor, signal) =>
+      (await api.getReplies(deviceId, commentId, cursor, signal)) as CommentPage,
+    [api, deviceId],
+  );
+  const { loadMore: loadMoreReplies, followAgain } = useReplyPages(key, fetchReplies);
+
   const commentsQuery = useInfiniteQuery({
     queryKey: key,
     queryFn: async ({ pageParam, signal, client: cache }) => {
       const startedAt = entityClock();
-      const page = (await api.getPage(deviceId, pageParam, signal)) as CommentPage;
+      const fetched = (await api.getPage(deviceId, pageParam, signal)) as CommentPage;
+      // Replies opened beyond the first ones stay open across a reload.
+      const page = await followAgain(fetched, signal);
       observeEntities(cache, 'comment', commentsWithReplies(loadedComments([page])), startedAt);
       return page;
     },
@@ -334,6 +366,7 @@ export function useCommentThread({
     retryLoad,
     retrying,
     filteredComments,
+    loadMoreReplies,
     commentCount,
     addCommentMutation,
     handleCommentLike,

@@ -95,6 +95,7 @@ export const en = {
   comments_reply_placeholder: 'Write a reply...',
   comments_replying_to: 'Replying to {name}',
   comments_load_more: 'Load more comments',
+  comments_more_replies: 'View more replies',
   settings_nickname: 'Nickname',
   settings_nickname_description: 'Offensive nicknames may be changed without notice',
   settings_nickname_placeholder: 'Enter nickname (max 20 chars)',

@@ -99,6 +99,7 @@ export const es: StringTable = {
   comments_reply_placeholder: 'Escribe una respuesta...',
   comments_replying_to: 'Respondiendo a {name}',
   comments_load_more: 'Cargar más comentarios',
+  comments_more_replies: 'Ver más respuestas',
   settings_nickname: 'Apodo',
   settings_nickname_description: 'Los apodos ofensivos pueden cambiarse sin previo aviso',
   settings_nickname_placeholder: 'Escribe un apodo (máx. 20 caracteres)',

@@ -96,6 +96,7 @@ export const ja: StringTable = {
   comments_reply_placeholder: '返信を入力...',
   comments_replying_to: '{name}さんに返信中',
   comments_load_more: 'コメントをもっと見る',
+  comments_more_replies: '返信をもっと見る',
   settings_nickname: 'ニックネーム',
   settings_nickname_description: '不適切なニックネームは予告なく変更される場合があります',
   settings_nickname_placeholder: 'ニックネームを入力（最大20文字）',

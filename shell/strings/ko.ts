@@ -96,6 +96,7 @@ export const ko: StringTable = {
   comments_reply_placeholder: '답글을 입력하세요...',
   comments_replying_to: '{name}님에게 답글 작성 중',
   comments_load_more: '댓글 더 보기',
+  comments_more_replies: '답글 더 보기',
   settings_nickname: '닉네임',
   settings_nickname_description: '부적절한 닉네임은 예고 없이 변경될 수 있어요',
   settings_nickname_placeholder: '닉네임 입력 (최대 20자)',
