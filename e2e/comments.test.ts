@@ -253,3 +253,51 @@ test('a thread whose first load failed says so with a retry, never inviting a fi
     await app.close();
   }
 });
+
+test('a comment with more replies than come with it shows them all after "View more replies"', async () => {
+  const article = await freshArticle();
+  await serverClient(other.secret).article.addComment({
+    deviceId: other.deviceId,
+    articleId: article.id,
+    content: 'A much answered comment',
+  });
+  const top = (await commentsOf(article, me)).find((c) => c.content === 'A much answered comment')!;
+  // Spread over several authors: each device may write only so many comments a minute.
+  const authors = [third, ...(await Promise.all([registerDevice(), registerDevice()]))];
+  const REPLIES = 55;
+  const text = (n: number) => `Answer number ${String(n).padStart(2, '0')}`;
+  for (let n = 1; n <= REPLIES; n += 1) {
+    const author = authors[n % authors.length];
+    await serverClient(author.secret).article.addComment({
+      deviceId: author.deviceId,
+      articleId: article.id,
+      content: text(n),
+      parentId: top.id,
+      mentionedDeviceId: other.deviceId,
+    });
+  }
+
+  const app = await openArticle(article, me);
+  const { page } = app;
+  try {
+    const thread = page.getByTestId('comment-list');
+    const answers = thread.getByText(/^Answer number \d\d$/);
+    await thread.getByText(text(50), { exact: true }).waitFor();
+    assert.equal(await answers.count(), 50, 'the first replies come with the comment');
+    const more = page.getByRole('button', { name: 'View more replies' });
+    await more.scrollIntoViewIfNeeded();
+    await app.screenshot('comments-view-more-replies');
+    await more.click();
+    await thread.getByText(text(REPLIES), { exact: true }).waitFor();
+    assert.deepEqual(
+      await answers.allInnerTexts(),
+      Array.from({ length: REPLIES }, (_, i) => text(i + 1)),
+    );
+    await more.waitFor({ state: 'detached' });
+    await thread.getByText(text(REPLIES), { exact: true }).scrollIntoViewIfNeeded();
+    await app.screenshot('comments-more-replies');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
