@@ -59,7 +59,8 @@ export function ClipKeepButton({ onPress, size, testID }: ButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The shape of a clip's action buttons, for the card's others (comments, Report) too. */
+export const clipActionStyles = StyleSheet.create({
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,3 +72,4 @@ const styles = StyleSheet.create({
   count: { ...typeScale.body },
   label: { ...typeScale.subhead },
 });
+const styles = clipActionStyles;

@@ -10,11 +10,11 @@ import type { Clip } from '@/api/contract';
 import { useEntity } from '@/api/entities';
 import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';
-import { sizes, space, typeScale, useColors } from '@/shell/tokens';
+import { space, typeScale, useColors } from '@/shell/tokens';
 import { button, hidden } from '@/ui/a11y';
 import { picturesOf } from '@/ui/picture-source';
 
-import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
+import { ClipKeepButton, ClipLikeButton, clipActionStyles } from './clip-action-buttons';
 import { ClipImagePager } from './clip-image-pager';
 
 const ICON = 22;
@@ -77,28 +77,28 @@ export const ClipCard = memo(function ClipCard({
           />
           <Pressable
             onPress={() => onComment(clip.id)}
-            style={styles.action}
+            style={clipActionStyles.action}
             {...button()}
             accessibilityLabel={`${t('comments_title')} ${commentCount ?? 0}`}
             testID={`clip-comments-${clip.id}`}
           >
             <MessageCircle size={ICON} color={colors.text} aria-hidden />
-            <ThemedText style={styles.count}>{commentCount ?? 0}</ThemedText>
+            <ThemedText style={clipActionStyles.count}>{commentCount ?? 0}</ThemedText>
           </Pressable>
         </View>
         <View style={styles.side}>
           <Pressable
             onPress={() => onReport(clip.id)}
-            style={styles.action}
+            style={clipActionStyles.action}
             {...button()}
             accessibilityLabel={t('clips_report_button')}
             testID={`clip-report-${clip.id}`}
           >
-            <ThemedText style={[styles.small, { color: colors.textMuted }]}>
+            <ThemedText style={[clipActionStyles.label, { color: colors.textMuted }]}>
               {t('clips_report_button')}
             </ThemedText>
           </Pressable>
-          <ThemedText style={[styles.small, { color: colors.textMuted }]} {...hidden}>
+          <ThemedText style={[clipActionStyles.label, { color: colors.textMuted }]} {...hidden}>
             ·
           </ThemedText>
           <ClipKeepButton
@@ -128,15 +128,5 @@ const styles = StyleSheet.create({
     paddingTop: space.xs,
   },
   side: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.xs,
-    minWidth: sizes.minTouchTarget,
-    minHeight: sizes.minTouchTarget,
-  },
-  count: { ...typeScale.body },
-  small: { ...typeScale.subhead },
   caption: { ...typeScale.body, paddingHorizontal: space.md, paddingTop: space.xs },
 });
