@@ -32,7 +32,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { output: 'single', bundler: 'metro', favicon: './assets/images/favicon.png' },
     plugins: [
-      'expo-router',
+      // Route files stay in the entry bundle: the screens load their own code as chunks
+      // (`ui/lazy-screen.tsx`), with a spinner and a retry; async routes would add a second,
+      // silent chunk in front of each of them.
+      ['expo-router', { asyncRoutes: false }],
       'expo-localization',
       'expo-secure-store',
       'expo-web-browser',

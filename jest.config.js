@@ -8,8 +8,9 @@ delete transform['\\.[jt]sx?$'];
 
 module.exports = {
   preset: 'jest-expo',
-  // Worklets resolve their non-native files under Jest, so Reanimated runs without a native side.
-  resolver: 'react-native-worklets/jest/resolver.js',
+  // Reanimated and Worklets resolve their non-native files under Jest, so they run without a
+  // native side.
+  resolver: '<rootDir>/test/jest-resolver.js',
   transform,
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json', 'node'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -20,6 +21,7 @@ module.exports = {
     '<rootDir>/server/',
     '<rootDir>/e2e/',
     '<rootDir>/bench/',
+    '<rootDir>/scripts/',
     '<rootDir>/dist',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e'],

@@ -1,6 +1,22 @@
 /* Global test setup: native modules without a native side are replaced once, here. */
 import 'react-native-gesture-handler/jestSetup';
 
+// The app's root layout wraps every screen in the gesture root; screen tests mount a screen
+// without it, so its detectors skip the check that the root is there. The library's binding to
+// the UI runtime has no native side to bind to here.
+jest.mock(
+  'react-native-gesture-handler/lib/module/v3/detectors/useEnsureGestureHandlerRootView',
+  () => ({
+    useEnsureGestureHandlerRootView: () => undefined,
+  }),
+);
+jest.mock(
+  'react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings',
+  () => ({
+    installUIRuntimeBindings: () => undefined,
+  }),
+);
+
 // MMKV gives its in-memory store under Jest; Nitro itself has no native side here.
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: { createHybridObject: jest.fn(() => ({})) },
@@ -18,15 +34,22 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+// The presentation rule subscribes to the library's native event emitter, which has no native
+// side here; tests of push replace the platform adapter itself.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  setNotificationHandler: jest.fn(),
+}));
+
 jest.mock('react-native-keyboard-controller', () =>
-  require('react-native-keyboard-controller/jest'),
+  jest.requireActual('react-native-keyboard-controller/jest'),
 );
 
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 // The ads SDK and the update client need their native halves; tests that exercise ads
 // replace the platform adapter itself.

@@ -1,7 +1,15 @@
 /** The bar for writing a comment or a reply: reply indicator, growing text field, send button. */
 import { Send } from 'lucide-react-native';
 import { useState, type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 
 import { MAX_COMMENT } from '@/api/limits';
 import { t } from '@/shell/i18n';
@@ -24,7 +32,7 @@ export type CommentInputProps = {
   onSubmit: () => void;
   isPending: boolean;
   /** The text field, for the holder to focus and blur. */
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 };
 
 export function CommentInput({

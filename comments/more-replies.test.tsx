@@ -194,7 +194,8 @@ describe('more replies', () => {
     expect(more()).toHaveProp('accessibilityState', { disabled: true, busy: true });
     expect(replyCalls('article')).toHaveLength(1);
     await act(async () => answer.resolve(replyPage({ cursor: 'after:1002', limit: 20 })));
-    expect(shownReplies()).toEqual(range(1001, 1022));
+    // The page reaches the list through the query cache's own batched notice.
+    await waitFor(() => expect(shownReplies()).toEqual(range(1001, 1022)));
     expect(replyCalls('article')).toHaveLength(1);
   });
 });

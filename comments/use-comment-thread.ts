@@ -14,7 +14,7 @@ import {
   type UseMutationResult,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Keyboard, type TextInput } from 'react-native';
+import { Keyboard, type TextInputInstance } from 'react-native';
 
 import { client } from '@/api/client';
 import type { CommentReportReason } from '@/api/contract';
@@ -58,7 +58,7 @@ export type CommentThreadOptions = {
 type PostInput = { content: string; parentId?: number; mentionedDeviceId?: number };
 
 export type CommentThreadState = {
-  inputRef: RefObject<TextInput | null>;
+  inputRef: RefObject<TextInputInstance | null>;
   commentText: string;
   setCommentText: (text: string) => void;
   replyTarget: ReplyTarget | undefined;
@@ -164,7 +164,7 @@ export function useCommentThread({
     onChangedRef.current = onChanged;
   }, [onChanged]);
 
-  const inputRef = useRef<TextInput | null>(null);
+  const inputRef = useRef<TextInputInstance | null>(null);
   const [commentText, setCommentText] = useState('');
   const [replyTarget, setReplyTarget] = useState<ReplyTarget | undefined>(undefined);
   const [commentOptionsVisible, setCommentOptionsVisible] = useState(false);

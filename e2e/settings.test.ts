@@ -48,7 +48,11 @@ test('notification settings and the nickname are stored on the server and shown 
     await openSettings(page);
 
     await page.getByRole('switch', { name: 'Push Notification' }).click();
-    await page.getByRole('button', { name: 'Select Members' }).click();
+    // The News tab stays drawn, inert, behind Settings, and its member filter has this name too.
+    await page
+      .getByRole('button', { name: 'Select Members' })
+      .and(page.locator(':not([inert] *)'))
+      .click();
     // Turning notifications on chose every member; keep the second and the first, in that order.
     for (const member of members)
       await page.getByRole('checkbox', { name: displayName(member) }).click();

@@ -169,9 +169,9 @@ describe('interstitial turns', () => {
     },
   );
 
-  it('cleans the attempt up when the screen goes away', () => {
+  it('cleans the attempt up when the screen goes away', async () => {
     storage.set(StorageKeys.articleViewCount, 1);
-    const view = open(undefined, withUnit);
+    const view = await open(undefined, withUnit);
     view.unmount();
     expect(cleanup).toHaveBeenCalledTimes(1);
   });

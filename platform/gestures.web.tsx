@@ -1,4 +1,4 @@
-import { type ComponentProps, useEffect, useMemo, useState } from 'react';
+import { type ComponentProps, type ComponentType, useEffect, useMemo, useState } from 'react';
 import type * as Handler from 'react-native-gesture-handler';
 
 /**
@@ -107,5 +107,12 @@ export function GestureDetector({ gesture, ...props }: DetectorProps) {
     return lib && recipe ? (build(lib, recipe) as DetectorProps['gesture']) : undefined;
   }, [lib, gesture]);
   if (!lib || !real) return <>{props.children}</>;
-  return <lib.GestureDetector {...props} gesture={real} />;
+  // The detector's props are a union of its legacy and hook forms; the recipe always builds a
+  // legacy gesture, which the detector takes as it did before the hook form came.
+  const Detector = lib.GestureDetector as ComponentType<
+    Omit<DetectorProps, 'gesture'> & {
+      gesture: unknown;
+    }
+  >;
+  return <Detector {...props} gesture={real} />;
 }

@@ -1,16 +1,22 @@
 import { forwardRef, type ReactNode } from 'react';
-import { ScrollView, type ScrollViewProps, View, type ViewProps } from 'react-native';
+import {
+  ScrollView,
+  type ScrollViewInstance,
+  type ScrollViewProps,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 // The browser moves and resizes the page around its keyboard itself: these are plain views
 // with the props of the phone versions, so that callers stay the same on both.
 
-export type KeyboardAwareScrollViewRef = ScrollView;
+export type KeyboardAwareScrollViewRef = ScrollViewInstance;
 
 export function KeyboardProvider({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-export const KeyboardAwareScrollView = forwardRef<ScrollView, ScrollViewProps>(
+export const KeyboardAwareScrollView = forwardRef<ScrollViewInstance, ScrollViewProps>(
   function KeyboardAwareScrollView(props, ref) {
     return <ScrollView {...props} ref={ref} />;
   },

@@ -64,6 +64,9 @@ export const push = {
   async setupNotificationChannel() {
     await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
       name: NOTIFICATION_CHANNEL.name,
+      // The library's build re-exports this enum in a form the import rule cannot follow;
+      // TypeScript checks the name.
+      // eslint-disable-next-line import/namespace
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [...NOTIFICATION_CHANNEL.vibrationPattern],
     });

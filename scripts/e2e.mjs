@@ -6,6 +6,8 @@
  * runner in headless Chromium, stops the server and exits with the tests' status.
  * The test runner's report is this script's stdout; everything else goes to stderr.
  */
+import './node-check.mjs';
+
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

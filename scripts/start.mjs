@@ -4,6 +4,8 @@
  * reference server on PORT (8787 by default), which seeds an empty database and prints the
  * address to open.
  */
+import './node-check.mjs';
+
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 

@@ -4,6 +4,8 @@
  * HTTP and SQLite) and the browser tests (when a Chromium is found; CI requires them).
  * Ends with one line "N passed, N failed".
  */
+import './node-check.mjs';
+
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

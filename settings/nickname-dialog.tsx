@@ -11,6 +11,7 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 
@@ -50,7 +51,7 @@ export function NicknameDialog({
   onClose,
 }: NicknameDialogProps) {
   const palette = useColors();
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const savable = canSaveNickname(value);
 
   useEffect(() => {

@@ -134,7 +134,10 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
       // `config` is the first drawing's: set when an answer (early or kept) was already there.
       if (config === undefined) void pending.then((value) => alive && setConfig({ value }));
 
-      const logger = createScreenViewLogger(focusedRouteName());
+      // The first screen is a view too: logged now when the router is already on it, else
+      // by the state change that puts it there.
+      const logger = createScreenViewLogger(undefined);
+      logger.onStateChange(focusedRouteName()).catch(() => {});
       incrementAppLaunchCount();
       const unsubscribe = navigation?.addListener('state', () => {
         logger.onStateChange(focusedRouteName()).catch(() => {});

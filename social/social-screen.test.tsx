@@ -50,7 +50,12 @@ function renderSocial() {
   );
   return renderRouter(
     {
-      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+      '(tabs)/_layout': () => (
+        <Tabs screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="index" />
+          <Tabs.Screen name="social" />
+        </Tabs>
+      ),
       '(tabs)/index': () => <Text>News tab</Text>,
       '(tabs)/social': SocialScreen,
     },
