@@ -31,6 +31,7 @@ import { RefreshButton } from '@/ui/refresh-button';
 import { RegistrationRetry } from '@/ui/registration-retry';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
+import { clipHref } from './clip-address';
 import { ClipCard } from './clip-card';
 import { ClipReportDialog } from './clip-report-dialog';
 import { buildClipRows, isFeedFinished, type ClipRow } from './clip-rows';
@@ -89,7 +90,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
     setPageIndexes((current) => ({ ...current, [clipId]: index }));
   }, []);
   const onLike = toggleLike;
-  const onComment = useCallback((clipId: number) => router.push(`/clip?id=${clipId}`), [router]);
+  const onComment = useCallback((clipId: number) => router.push(clipHref(clipId)), [router]);
   const { open: onDownload } = download;
 
   const onUploaded = useCallback(() => {

@@ -32,6 +32,7 @@ function renderCard(
     <ArticleCard
       article={{ ...base, ...article }}
       isRead={props.isRead ?? false}
+      href="/article/1"
       onPress={actions.onPress}
       onSharePress={actions.onSharePress}
       onDownloadPress={actions.onDownloadPress}
@@ -100,7 +101,8 @@ describe('ArticleCard', () => {
     { isLiked: false, likeCount: 4, shown: '4' },
   ])('liked $isLiked: the like says so and shows $shown', ({ isLiked, likeCount, shown }) => {
     renderCard({ likeCount, commentCount: undefined, isLiked });
-    const like = screen.getByRole('togglebutton', { name: 'Like' });
+    // Named for what it shows, so "Like, 4" is found by the count on screen.
+    const like = screen.getByRole('togglebutton', { name: `Like, ${shown}` });
     expect(like).toHaveTextContent(shown);
     expect(like).toHaveProp('accessibilityState', { checked: isLiked });
     expect(screen.getByTestId('article-comments-1')).toHaveTextContent('0');
@@ -109,8 +111,9 @@ describe('ArticleCard', () => {
   it('is one link named by its title, the buttons beside it and not inside', () => {
     renderCard();
     const link = screen.getByRole('link', { name: 'Title' });
-    for (const name of ['Like', 'Share', 'Keep']) {
-      const control = screen.getByRole(name === 'Like' ? 'togglebutton' : 'button', { name });
+    expect(link).toHaveProp('href', '/article/1');
+    for (const name of ['Like, 3', 'Share', 'Keep']) {
+      const control = screen.getByRole(name === 'Like, 3' ? 'togglebutton' : 'button', { name });
       let node = control.parent;
       while (node && node !== link) node = node.parent;
       expect(node).toBeNull();

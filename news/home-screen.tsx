@@ -4,7 +4,7 @@
  * request and the download sheet, and marks opened articles as read.
  */
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { SlidersHorizontal } from 'lucide-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -28,8 +28,8 @@ import { LoadFailedNotice } from '@/ui/load-failed-notice';
 import { RefreshButton } from '@/ui/refresh-button';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
+import { articleHref } from './article-address';
 import { ArticleCard } from './article-card';
-import { articleRecordJson } from './article-record';
 import { buildFeedRows, type FeedRow } from './feed-rows';
 import { MemberFilterDropdown } from './member-filter-dropdown';
 import { ReviewRequestModal } from './review-request-modal';
@@ -58,7 +58,6 @@ const imagesOf = (article: Article): string[] =>
   Array.isArray(article.images) ? article.images.filter((i) => typeof i === 'string') : [];
 
 export function HomeScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { getAdId } = useAdConfig();
   const colors = useColors();
@@ -113,11 +112,11 @@ export function HomeScreen() {
 
   const openArticle = useCallback(
     (article: Article) => {
-      // Marked first, so the card shows as read when the user comes back.
+      // The card's link opens the article's address; the article screen finds the card's
+      // record in this feed's pages, so it draws at once.
       markAsRead(article.id);
-      router.push({ pathname: '/article', params: { data: articleRecordJson(article) } });
     },
-    [markAsRead, router],
+    [markAsRead],
   );
 
   const { open: openSheet } = download;
@@ -203,6 +202,7 @@ export function HomeScreen() {
               <ArticleCard
                 article={article}
                 isRead={isRead(article.id)}
+                href={articleHref(article.id)}
                 onPress={() => openArticle(article)}
                 onSharePress={() => handleShare(article.id, article.title)}
                 onDownloadPress={() => openDownload(article)}
