@@ -12,7 +12,6 @@ import { Text } from 'react-native';
 
 import { AdConfigContext } from '@/ads/ad-config';
 import { handOver } from '@/api/head-start';
-import { handleOpenedNotification } from '@/settings/notification-routing';
 import { setStoredDeviceId, storage } from '@/shell/storage';
 import { stubRpc } from '@/test/rpc-stub';
 
@@ -107,15 +106,15 @@ afterEach(() => server.rpc.restore());
 // Each case its own article: nothing one case left in memory can stand in for the server.
 const entrances: { name: string; id: number; open: (id: number) => void }[] = [
   {
+    // The route and head start that notification routing makes of a notice (its own tests,
+    // and the delivery tests for what the server sends).
     name: 'a notification opened on a cold start',
     id: 11,
     open: (id) => {
       renderApp('/');
+      handOver('article', id, { id, title: 'Pushed headline', images: [], children: [] });
       act(() =>
-        handleOpenedNotification(
-          { screen: 'article', articleId: id, title: 'Pushed headline', images: [] },
-          (route) => router.push(route),
-        ),
+        router.push({ pathname: '/article/[id]', params: { id: String(id), fromPush: 'true' } }),
       );
     },
   },
