@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { analytics, clearRecordedEvents, recordedEvents } from '@/platform/analytics';
 import { handedOver } from '@/api/head-start';
+import { analytics, clearRecordedEvents, recordedEvents } from '@/platform/analytics';
 import { push, type OpenedNotification } from '@/platform/push';
 
 import {
