@@ -18,6 +18,7 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
+import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
@@ -43,6 +44,7 @@ const UPLOAD_ICON = 24;
 const SPINNER_ROW_EXTRA = 200;
 
 export function ClipsScreen() {
+  useDocumentHead(t('navigation_clips'), t('page_clips_description'));
   const deviceId = useDeviceId();
   const colors = useColors();
   if (deviceId === undefined) {

@@ -16,6 +16,7 @@ import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
 import type { Article } from '@/api/contract';
 import { brand } from '@/shell/brand';
+import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
@@ -58,6 +59,7 @@ const imagesOf = (article: Article): string[] =>
   Array.isArray(article.images) ? article.images.filter((i) => typeof i === 'string') : [];
 
 export function HomeScreen() {
+  useDocumentHead(t('navigation_news'), t('page_news_description'));
   const insets = useSafeAreaInsets();
   const { getAdId } = useAdConfig();
   const colors = useColors();

@@ -23,6 +23,7 @@ import { completeProfileUrl } from '@/api/profile-url';
 import { alert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import { push } from '@/platform/push';
+import { useDocumentHead } from '@/shell/document-head';
 import { formatHour, t } from '@/shell/i18n';
 import { buildSettings } from '@/shell/settings';
 import { useThemePreference, type ThemePreference } from '@/shell/theme';
@@ -56,6 +57,7 @@ const CHANNEL_TITLES = {
 const channelTitle = (channel: Channel) => t(CHANNEL_TITLES[channel]);
 
 export function SettingsScreen() {
+  useDocumentHead(t('navigation_settings'), t('page_settings_description'));
   const insets = useSafeAreaInsets();
   const palette = useColors();
   const { preference, setPreference, effectiveColorScheme } = useThemePreference();

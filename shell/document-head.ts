@@ -1,9 +1,10 @@
 /**
  * Each screen names its page while it is the one on top: the tabs stay mounted under the
- * stack, so the name follows focus, not mounting.
+ * stack, so the name follows focus, not mounting. Outside a navigator (a screen drawn on its
+ * own) the name is set once it draws.
  */
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useContext, useEffect } from 'react';
 
 import { documentHead } from '@/platform/document-head';
 
@@ -22,9 +23,15 @@ export function shortDescription(text: string): string {
 }
 
 export function useDocumentHead(name: string, description: string): void {
-  useFocusEffect(
-    useCallback(() => {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const apply = () =>
       documentHead.set({ title: pageTitle(name), description: shortDescription(description) });
-    }, [name, description]),
-  );
+    if (!navigation) {
+      apply();
+      return undefined;
+    }
+    if (navigation.isFocused()) apply();
+    return navigation.addListener('focus', apply);
+  }, [navigation, name, description]);
 }
