@@ -20,7 +20,7 @@ const base: Article = {
 
 function renderCard(
   article: Partial<Article> = {},
-  props: { isRead?: boolean; like?: boolean } = {},
+  props: { isRead?: boolean; like?: boolean; first?: boolean } = {},
 ) {
   const actions = {
     onPress: jest.fn(),
@@ -33,6 +33,7 @@ function renderCard(
       article={{ ...base, ...article }}
       isRead={props.isRead ?? false}
       href="/article/1"
+      first={props.first}
       onPress={actions.onPress}
       onSharePress={actions.onSharePress}
       onDownloadPress={actions.onDownloadPress}
@@ -106,6 +107,16 @@ describe('ArticleCard', () => {
     expect(like).toHaveTextContent(shown);
     expect(like).toHaveProp('accessibilityState', { checked: isLiked });
     expect(screen.getByTestId('article-comments-1')).toHaveTextContent('0');
+  });
+
+  it.each([
+    { first: true, loading: { loading: 'eager', priority: 'high' } },
+    { first: false, loading: { loading: 'lazy', priority: undefined } },
+  ])('first card $first: its picture loads $loading.loading', ({ first, loading }) => {
+    renderCard({}, { first });
+    for (const image of screen.UNSAFE_getAllByType(Image)) {
+      expect({ loading: image.props.loading, priority: image.props.priority }).toEqual(loading);
+    }
   });
 
   it('is one link named by its title, the buttons beside it and not inside', () => {

@@ -89,6 +89,8 @@ export type ArticleCardProps = {
   onDownloadPress: () => void;
   /** None when the device has no id: then no like is offered. */
   onLikePress?: () => void;
+  /** The feed's first card: its picture loads first (see BlurredPicture). */
+  first?: boolean;
 };
 
 /**
@@ -104,6 +106,7 @@ export function ArticleCard({
   onSharePress,
   onDownloadPress,
   onLikePress,
+  first,
 }: ArticleCardProps) {
   const { width } = useWindowDimensions();
   const colors = useColors();
@@ -136,6 +139,7 @@ export function ArticleCard({
                 placeholder={picturePlaceholder(widths)}
                 blurRadius={BLUR_RADIUS}
                 label={title}
+                first={first}
               />
             </View>
           ) : null}

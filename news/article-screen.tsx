@@ -22,6 +22,7 @@ import { getStoredDeviceId, useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
 import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
 import { heading } from '@/ui/a11y';
+import { pictureLoading } from '@/ui/blurred-picture';
 import { GoneNotice } from '@/ui/gone-notice';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { LoadFailedNotice } from '@/ui/load-failed-notice';
@@ -140,6 +141,7 @@ function ArticleView({
             source={{ uri: record.thumbnailUrl }}
             style={{ width, height: width * THUMBNAIL_ASPECT }}
             contentFit="cover"
+            {...pictureLoading(true)}
             alt={record.title}
             accessibilityLabel={record.title}
             testID="article-thumbnail"

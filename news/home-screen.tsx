@@ -86,6 +86,7 @@ export function HomeScreen() {
   const review = useAppReview();
   const { checkAndShowReviewModal } = review;
 
+  const firstArticleId = articles[0]?.id;
   const rows = useMemo(
     () => buildFeedRows(articles, loadingFirstPage, firstLoadFailed),
     [articles, loadingFirstPage, firstLoadFailed],
@@ -205,6 +206,7 @@ export function HomeScreen() {
                 article={article}
                 isRead={isRead(article.id)}
                 href={articleHref(article.id)}
+                first={article.id === firstArticleId}
                 onPress={() => openArticle(article)}
                 onSharePress={() => handleShare(article.id, article.title)}
                 onDownloadPress={() => openDownload(article)}
@@ -221,6 +223,7 @@ export function HomeScreen() {
       background,
       deviceId,
       filterOpen,
+      firstArticleId,
       getAdId,
       handleShare,
       hasMembers,
@@ -237,8 +240,26 @@ export function HomeScreen() {
   const bookmarkIds = useMemo(() => bookmarks.map((b) => b?.data?.id).join(','), [bookmarks]);
   // The read marks are extra data too: a card opened here must show as read on return.
   const extraData = useMemo(
-    () => ({ bookmarkIds, selectedIds, readIds, deviceId, hasMembers, refreshing, filterOpen }),
-    [bookmarkIds, selectedIds, readIds, deviceId, hasMembers, refreshing, filterOpen],
+    () => ({
+      bookmarkIds,
+      selectedIds,
+      readIds,
+      deviceId,
+      hasMembers,
+      refreshing,
+      filterOpen,
+      firstArticleId,
+    }),
+    [
+      bookmarkIds,
+      selectedIds,
+      readIds,
+      deviceId,
+      hasMembers,
+      refreshing,
+      filterOpen,
+      firstArticleId,
+    ],
   );
 
   return (
