@@ -262,15 +262,28 @@ const articleRows: { name: string; path: string }[] = [
 ];
 
 for (const row of articleRows) {
-  test(`"/article" with ${row.name}: the empty article, without a crash`, async () => {
+  // An old address opens the article by the id it carries; these carry none that reads.
+  test(`"/article" with ${row.name}: the article is gone, without a crash`, async () => {
     const app = await openApp(browser, { onboarded: true, device, path: row.path });
     await withApp(app, `article-${row.name}`, async (page) => {
-      await page.getByTestId('article-screen').waitFor({ timeout: SETTLE_MS });
-      await page.getByText('Related Articles').waitFor();
-      assert.equal(await page.getByTestId('article-pager').count(), 0);
-      assert.equal(await page.getByTestId('article-summary').count(), 0);
-      // Only the article's own row: nothing of the broken related list is drawn.
-      assert.equal(await page.getByTestId('article-links').getByRole('link').count(), 1);
+      await page
+        .getByRole('heading', { name: "This article isn't available any more" })
+        .waitFor({ timeout: SETTLE_MS });
+      assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
+      await page.getByRole('link', { name: 'Go to News' }).waitFor();
+    });
+  });
+}
+
+const articleIds = ['abc', '0', '-1', '1.5', '99999999999999999999', '%00'];
+
+for (const id of articleIds) {
+  test(`"/article/${id}": the article is gone, without asking the server`, async () => {
+    const app = await openApp(browser, { onboarded: true, device, path: `/article/${id}` });
+    await withApp(app, `article-id-${id}`, async (page) => {
+      await page
+        .getByRole('heading', { name: "This article isn't available any more" })
+        .waitFor({ timeout: SETTLE_MS });
     });
   });
 }
@@ -286,7 +299,7 @@ for (const id of clipIds) {
   });
 }
 
-const unknownPaths = ['/nope', '/article/extra/deep', '/clip/5', '/(tabs)/nope', '/%E0%A4%A'];
+const unknownPaths = ['/nope', '/article/extra/deep', '/clip/5/6', '/(tabs)/nope', '/%E0%A4%A'];
 
 for (const path of unknownPaths) {
   test(`the unknown route "${path}" shows a not-found screen, without a crash`, async () => {
