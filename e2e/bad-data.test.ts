@@ -275,7 +275,8 @@ for (const row of articleRows) {
   });
 }
 
-const articleIds = ['abc', '0', '-1', '1.5', '99999999999999999999', '%00'];
+// (An id with a dot is a file's name to the server: a missing file, not a route of the app.)
+const articleIds = ['abc', '0', '-1', '99999999999999999999', '%00'];
 
 for (const id of articleIds) {
   test(`"/article/${id}": the article is gone, without asking the server`, async () => {
@@ -339,16 +340,22 @@ const pushRows: PushRow[] = [
   { name: 'an unknown screen', payload: '{ screen: "nope", metadata: { a: { b: 1 } } }' },
   { name: 'a screen of the wrong type', payload: '{ screen: { name: "article" } }' },
   { name: 'junk metadata', payload: '{ screen: 7, metadata: "junk" }' },
-  { name: 'an article without fields', payload: '{ screen: "article" }', expect: onArticle },
+  // An article notice that names no article opens none: it stays on News.
+  { name: 'an article without fields', payload: '{ screen: "article" }' },
   {
     name: 'an article with junk fields',
     payload:
-      '{ screen: "article", uri: 5, title: {}, summary: [1], thumbnailUrl: null, images: "x", metadata: [1] }',
+      '{ screen: "article", articleId: "1", uri: 5, title: {}, summary: [1], thumbnailUrl: null, images: "x", metadata: [1] }',
+  },
+  {
+    name: 'an article with a huge title and junk pictures',
+    payload:
+      '{ screen: "article", articleId: 1, title: "t".repeat(200000), images: [null, 1, "x"] }',
     expect: onArticle,
   },
   {
-    name: 'an article with a huge title',
-    payload: '{ screen: "article", title: "t".repeat(200000), images: [null, 1, "x"] }',
+    name: 'an article named only in its metadata, as older notices do',
+    payload: '{ screen: "article", metadata: { type: "article", articleId: 1 } }',
     expect: onArticle,
   },
   { name: 'a clip without an id', payload: '{ screen: "clip" }', expect: onNotFound },
