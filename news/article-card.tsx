@@ -121,6 +121,7 @@ export function ArticleCard({
   // Like state and counts are the article's one copy, shared with the article screen.
   const { isLiked: liked, likeCount, commentCount } = useEntity('article', article.id, article);
   const pictureBox = { width: side, height: side };
+  const date = formatArticleDate(article.publishedAt);
 
   return (
     <View style={styles.card}>
@@ -128,7 +129,8 @@ export function ArticleCard({
         <Pressable
           onPress={onPress}
           accessibilityRole="link"
-          accessibilityLabel={title}
+          // The title and the date as they show: the name holds the visible text.
+          accessibilityLabel={`${title} ${date}`}
           testID={`article-card-${article.id}`}
           style={({ pressed }) => pressed && styles.pressed}
         >
@@ -157,9 +159,7 @@ export function ArticleCard({
           </View>
 
           <View style={styles.dateRow}>
-            <Text style={[styles.meta, { color: colors.textMuted }]}>
-              {formatArticleDate(article.publishedAt)}
-            </Text>
+            <Text style={[styles.meta, { color: colors.textMuted }]}>{date}</Text>
           </View>
         </Pressable>
       </Link>

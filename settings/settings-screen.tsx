@@ -230,6 +230,7 @@ export function SettingsScreen() {
               {t('settings_nickname_edit')}
             </ThemedText>
           }
+          rightText={t('settings_nickname_edit')}
           onPress={openNickname}
         />
 
@@ -336,11 +337,21 @@ type SettingsRowProps = {
   title: string;
   description: string;
   right?: ReactNode;
+  /** The text that `right` shows, if any: it is part of the row's name. */
+  rightText?: string;
   indent?: boolean;
   onPress?: () => void;
 };
 
-function SettingsRow({ icon: Icon, title, description, right, indent, onPress }: SettingsRowProps) {
+function SettingsRow({
+  icon: Icon,
+  title,
+  description,
+  right,
+  rightText,
+  indent,
+  onPress,
+}: SettingsRowProps) {
   const palette = useColors();
   const content = (
     <>
@@ -359,8 +370,8 @@ function SettingsRow({ icon: Icon, title, description, right, indent, onPress }:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
+      // Everything the row shows, in its order: the name holds the visible text.
+      accessibilityLabel={[title, description, rightText].filter(Boolean).join(' ')}
       onPress={onPress}
       style={({ pressed }) => [...style, pressed && styles.pressed]}
     >
