@@ -3,6 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { appLinkConfig } from './shell/app-links';
 import { brands } from './shell/brands';
 import { readBuildSettings } from './shell/build-settings-schema';
 
@@ -13,6 +14,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Read once, here, and checked: a wrong setting stops the build with a readable message.
   const settings = readBuildSettings(process.env);
   const brand = brands[settings.brand];
+  // A deployment's https address opens in the app on phones (its server serves the matching
+  // association files; see the README).
+  const links = appLinkConfig(settings.serviceOrigin);
   return {
     ...config,
     name: brand.appName,
@@ -22,13 +26,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: brand.slug,
     userInterfaceStyle: 'automatic',
     icon: './assets/images/icon.png',
-    ios: { bundleIdentifier: brand.ios.bundleId, supportsTablet: false },
+    ios: {
+      bundleIdentifier: brand.ios.bundleId,
+      supportsTablet: false,
+      ...(links ? { associatedDomains: links.ios.associatedDomains } : {}),
+    },
     android: {
       package: brand.android.package,
       adaptiveIcon: {
         backgroundColor: brand.colors.primary,
         foregroundImage: './assets/images/icon.png',
       },
+      ...(links ? { intentFilters: links.android.intentFilters } : {}),
     },
     web: { output: 'single', bundler: 'metro', favicon: './assets/images/favicon.png' },
     plugins: [

@@ -263,6 +263,21 @@ export const articleContract = {
       }),
     )
     .output(z.object({ articles: z.array(ArticleSchema), nextCursor })),
+  /**
+   * One article by its id, as the feed lists it, in the language picked from `locales`; with
+   * the device's like when `deviceId` (and its secret) is sent. NOT_FOUND when the target has
+   * no such article.
+   */
+  getById: base
+    .input(
+      z.object({
+        articleId: id,
+        locales: z.array(z.string().max(35).refine(wellFormed, WELL_FORMED)).max(11),
+        targetName,
+        deviceId: deviceIdOrZero.optional(),
+      }),
+    )
+    .output(z.object({ article: ArticleSchema })),
   react: base.input(z.object({ deviceId: id, articleId: id.optional() })).output(nothing),
   recordView: base.input(z.object({ deviceId: id, articleId: id })).output(nothing),
   getComments: base

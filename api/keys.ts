@@ -16,6 +16,11 @@ export const queryKeys = {
       'listByNameLocalized',
       memberIds.length > 0 ? { targetName, memberIds: [...memberIds] } : { targetName },
     ] as const,
+  /** Every member selection's news feed: the prefix of their keys. */
+  newsFeeds: () => ['article', 'listByNameLocalized'] as const,
+  /** One article by its id, as its own address reads it. */
+  article: (articleId: number, deviceId: number | undefined) =>
+    ['article', 'getById', articleId, orNull(deviceId)] as const,
   articleComments: (articleId: number, deviceId: number | undefined) =>
     ['article', 'getComments', articleId, orNull(deviceId)] as const,
   clipFeed: (deviceId: number | undefined) => ['clip', 'getFeed', orNull(deviceId)] as const,

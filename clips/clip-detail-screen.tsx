@@ -24,6 +24,7 @@ import {
   useCommentThread,
 } from '@/comments';
 import { KeyboardAwareScrollView, type KeyboardAwareScrollViewRef } from '@/platform/keyboard';
+import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
@@ -33,6 +34,7 @@ import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
 import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
+import { CLIP_NOT_FOUND } from './clip-address';
 import { clipImages } from './clip-card';
 import {
   buildClipDetailRows,
@@ -83,6 +85,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   useEffect(() => {
     navigation.setOptions({ title: name });
   }, [navigation, name]);
+  useDocumentHead(clip ? name : t('clip_title'), clip?.caption || t('page_clip_description'));
   // Posting or deleting a comment brings a new comment count with the clip.
   const thread = useCommentThread({ kind: 'clip', parentId: clipId, deviceId, onChanged: reload });
 
@@ -221,7 +224,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
     return (
       <View style={[styles.center, { backgroundColor: background }]}>
         {title}
-        <ThemedText>클립을 찾을 수 없습니다</ThemedText>
+        <ThemedText>{CLIP_NOT_FOUND}</ThemedText>
       </View>
     );
   }

@@ -18,6 +18,7 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
+import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
@@ -31,6 +32,7 @@ import { RefreshButton } from '@/ui/refresh-button';
 import { RegistrationRetry } from '@/ui/registration-retry';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
+import { clipHref } from './clip-address';
 import { ClipCard } from './clip-card';
 import { ClipReportDialog } from './clip-report-dialog';
 import { buildClipRows, isFeedFinished, type ClipRow } from './clip-rows';
@@ -42,6 +44,7 @@ const UPLOAD_ICON = 24;
 const SPINNER_ROW_EXTRA = 200;
 
 export function ClipsScreen() {
+  useDocumentHead(t('navigation_clips'), t('page_clips_description'));
   const deviceId = useDeviceId();
   const colors = useColors();
   if (deviceId === undefined) {
@@ -89,7 +92,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
     setPageIndexes((current) => ({ ...current, [clipId]: index }));
   }, []);
   const onLike = toggleLike;
-  const onComment = useCallback((clipId: number) => router.push(`/clip?id=${clipId}`), [router]);
+  const onComment = useCallback((clipId: number) => router.push(clipHref(clipId)), [router]);
   const { open: onDownload } = download;
 
   const onUploaded = useCallback(() => {

@@ -2,7 +2,7 @@
  * The clip of the clip screen: its query and the like. Its like state and counts are the
  * clip's one copy (entities.ts), which the feed card draws too: nothing is written back.
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { client } from '@/api/client';
@@ -16,6 +16,25 @@ export type ClipById = { clip?: Clip | null };
 
 function isClip(value: unknown): value is Clip {
   return !!value && typeof value === 'object' && typeof (value as Clip).id === 'number';
+}
+
+type FeedPages = { pages?: { items?: unknown }[] };
+
+/** The clip as the cached feed of this device has it, with the time that feed was loaded. */
+export function clipFromFeed(
+  queryClient: QueryClient,
+  clipId: number,
+  deviceId: number | undefined,
+): { data: ClipById; updatedAt: number } | undefined {
+  const state = queryClient.getQueryState<FeedPages>(queryKeys.clipFeed(deviceId));
+  const pages = state?.data?.pages;
+  if (!Array.isArray(pages)) return undefined;
+  for (const page of pages) {
+    const items = Array.isArray(page?.items) ? page.items : [];
+    const found = items.find((item): item is Clip => isClip(item) && item.id === clipId);
+    if (found) return { data: { clip: found }, updatedAt: state?.dataUpdatedAt ?? 0 };
+  }
+  return undefined;
 }
 
 export function useClipDetail(clipId: number, deviceId: number | undefined) {
@@ -33,6 +52,10 @@ export function useClipDetail(clipId: number, deviceId: number | undefined) {
       if (isClip(result?.clip)) observeEntities(cache, 'clip', [result.clip], startedAt);
       return result;
     },
+    // What the app already holds draws at once: the clip on a cached feed page, as old as
+    // that page (so an old one is asked for again at once).
+    initialData: () => clipFromFeed(queryClient, clipId, deviceId)?.data,
+    initialDataUpdatedAt: () => clipFromFeed(queryClient, clipId, deviceId)?.updatedAt,
     enabled: clipId > 0,
   });
 

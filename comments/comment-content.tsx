@@ -117,7 +117,10 @@ export function CommentContent({
             onPress={onLike}
             style={[styles.footerButton, styles.like]}
             {...toggle(liked)}
-            accessibilityLabel={t('bookmark_like')}
+            // With a count on screen the name holds it too.
+            accessibilityLabel={
+              likeCount > 0 ? t('like_count_label', { count: likeCount }) : t('bookmark_like')
+            }
             testID={`comment-like-${comment.id}`}
           >
             <Heart

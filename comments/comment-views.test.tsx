@@ -40,7 +40,8 @@ describe('CommentContent', () => {
 
   it.each([true, false])('liked %p: the like button says whether it is on', (isLiked) => {
     renderContent({ isLiked, likeCount: 3 });
-    const like = screen.getByRole('togglebutton', { name: 'Like' });
+    // Named with the count it shows.
+    const like = screen.getByRole('togglebutton', { name: 'Like, 3' });
     expect(like).toHaveProp('accessibilityState', { checked: isLiked });
     expect(like).toHaveTextContent('3');
   });

@@ -86,15 +86,14 @@ test('the second opening shows the house interstitial first, then the article', 
   }
 });
 
-test('a route with broken data shows the empty article without a crash', async () => {
+test('an old address with broken data says the article is gone, with a way back to News', async () => {
   const app = await openApp(browser, { onboarded: true, path: '/article?data=%7Bnot-json' });
   try {
-    await app.page.getByTestId('article-screen').waitFor({ state: 'visible' });
-    await app.page.getByText('Related Articles').waitFor();
-    assert.equal(await app.page.getByTestId('article-pager').count(), 0);
-    assert.equal(await app.page.getByTestId('article-thumbnail').count(), 0);
-    assert.equal(await app.page.getByTestId('article-summary').count(), 0);
-    assert.equal(await app.page.getByTestId('article-links').getByRole('link').count(), 1);
+    await app.page
+      .getByRole('heading', { name: "This article isn't available any more", level: 1 })
+      .waitFor({ state: 'visible' });
+    await app.page.getByRole('link', { name: 'Go to News' }).click();
+    await app.page.getByRole('heading', { name: brand.appName, level: 1 }).waitFor();
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

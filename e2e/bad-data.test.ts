@@ -262,15 +262,29 @@ const articleRows: { name: string; path: string }[] = [
 ];
 
 for (const row of articleRows) {
-  test(`"/article" with ${row.name}: the empty article, without a crash`, async () => {
+  // An old address opens the article by the id it carries; these carry none that reads.
+  test(`"/article" with ${row.name}: the article is gone, without a crash`, async () => {
     const app = await openApp(browser, { onboarded: true, device, path: row.path });
     await withApp(app, `article-${row.name}`, async (page) => {
-      await page.getByTestId('article-screen').waitFor({ timeout: SETTLE_MS });
-      await page.getByText('Related Articles').waitFor();
-      assert.equal(await page.getByTestId('article-pager').count(), 0);
-      assert.equal(await page.getByTestId('article-summary').count(), 0);
-      // Only the article's own row: nothing of the broken related list is drawn.
-      assert.equal(await page.getByTestId('article-links').getByRole('link').count(), 1);
+      await page
+        .getByRole('heading', { name: "This article isn't available any more" })
+        .waitFor({ timeout: SETTLE_MS });
+      assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
+      await page.getByRole('link', { name: 'Go to News' }).waitFor();
+    });
+  });
+}
+
+// (An id with a dot is a file's name to the server: a missing file, not a route of the app.)
+const articleIds = ['abc', '0', '-1', '99999999999999999999', '%00'];
+
+for (const id of articleIds) {
+  test(`"/article/${id}": the article is gone, without asking the server`, async () => {
+    const app = await openApp(browser, { onboarded: true, device, path: `/article/${id}` });
+    await withApp(app, `article-id-${id}`, async (page) => {
+      await page
+        .getByRole('heading', { name: "This article isn't available any more" })
+        .waitFor({ timeout: SETTLE_MS });
     });
   });
 }
@@ -286,7 +300,7 @@ for (const id of clipIds) {
   });
 }
 
-const unknownPaths = ['/nope', '/article/extra/deep', '/clip/5', '/(tabs)/nope', '/%E0%A4%A'];
+const unknownPaths = ['/nope', '/article/extra/deep', '/clip/5/6', '/(tabs)/nope', '/%E0%A4%A'];
 
 for (const path of unknownPaths) {
   test(`the unknown route "${path}" shows a not-found screen, without a crash`, async () => {
@@ -326,16 +340,22 @@ const pushRows: PushRow[] = [
   { name: 'an unknown screen', payload: '{ screen: "nope", metadata: { a: { b: 1 } } }' },
   { name: 'a screen of the wrong type', payload: '{ screen: { name: "article" } }' },
   { name: 'junk metadata', payload: '{ screen: 7, metadata: "junk" }' },
-  { name: 'an article without fields', payload: '{ screen: "article" }', expect: onArticle },
+  // An article notice that names no article opens none: it stays on News.
+  { name: 'an article without fields', payload: '{ screen: "article" }' },
   {
     name: 'an article with junk fields',
     payload:
-      '{ screen: "article", uri: 5, title: {}, summary: [1], thumbnailUrl: null, images: "x", metadata: [1] }',
+      '{ screen: "article", articleId: "1", uri: 5, title: {}, summary: [1], thumbnailUrl: null, images: "x", metadata: [1] }',
+  },
+  {
+    name: 'an article with a huge title and junk pictures',
+    payload:
+      '{ screen: "article", articleId: 1, title: "t".repeat(200000), images: [null, 1, "x"] }',
     expect: onArticle,
   },
   {
-    name: 'an article with a huge title',
-    payload: '{ screen: "article", title: "t".repeat(200000), images: [null, 1, "x"] }',
+    name: 'an article named only in its metadata, as older notices do',
+    payload: '{ screen: "article", metadata: { type: "article", articleId: 1 } }',
     expect: onArticle,
   },
   { name: 'a clip without an id', payload: '{ screen: "clip" }', expect: onNotFound },

@@ -31,11 +31,16 @@ export const brand = brands.aurelis;
 /** Where screenshots go; kept out of the repository. */
 export const ARTIFACTS_DIR = path.join(process.env.TMPDIR ?? '/tmp', 'marlo-e2e');
 
-export async function launchBrowser(): Promise<Browser> {
+/** The system's Chromium (never a downloaded one). */
+export function chromiumPath(): string {
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) throw new Error('[e2e] No Chromium: set CHROMIUM_PATH');
+  return executablePath;
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',

@@ -42,21 +42,8 @@ export async function loadScreenData(): Promise<ScreenData> {
   return { device, article, clipId: clip.id };
 }
 
-/** The article as the feed hands it to the article screen. */
-function articlePath(article: Article): string {
-  const record = {
-    id: article.id,
-    uri: article.url,
-    title: article.title,
-    summary: article.summary ?? '',
-    thumbnailUrl: article.thumbnailUrl ?? '',
-    images: article.images ?? [],
-    children: article.children ?? [],
-    likeCount: article.likeCount ?? 0,
-    isLiked: article.isLiked ?? false,
-  };
-  return `/article?data=${encodeURIComponent(JSON.stringify(record))}`;
-}
+/** The article's address. */
+const articlePath = (article: Article) => `/article/${article.id}`;
 
 const visible = (page: Page, selector: string) =>
   page.locator(selector).first().waitFor({ state: 'visible', timeout: TIMEOUT });
@@ -92,7 +79,7 @@ export function screens({ device, article, clipId }: ScreenData): Screen[] {
     },
     {
       name: 'clip',
-      options: { ...app, path: `/clip?id=${clipId}` },
+      options: { ...app, path: `/clip/${clipId}` },
       ready: (page) => visible(page, '[data-testid="clip-detail-list"]'),
     },
     {

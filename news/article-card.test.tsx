@@ -20,7 +20,7 @@ const base: Article = {
 
 function renderCard(
   article: Partial<Article> = {},
-  props: { isRead?: boolean; like?: boolean } = {},
+  props: { isRead?: boolean; like?: boolean; first?: boolean } = {},
 ) {
   const actions = {
     onPress: jest.fn(),
@@ -32,6 +32,8 @@ function renderCard(
     <ArticleCard
       article={{ ...base, ...article }}
       isRead={props.isRead ?? false}
+      href="/article/1"
+      first={props.first}
       onPress={actions.onPress}
       onSharePress={actions.onSharePress}
       onDownloadPress={actions.onDownloadPress}
@@ -100,17 +102,29 @@ describe('ArticleCard', () => {
     { isLiked: false, likeCount: 4, shown: '4' },
   ])('liked $isLiked: the like says so and shows $shown', ({ isLiked, likeCount, shown }) => {
     renderCard({ likeCount, commentCount: undefined, isLiked });
-    const like = screen.getByRole('togglebutton', { name: 'Like' });
+    // Named for what it shows, so "Like, 4" is found by the count on screen.
+    const like = screen.getByRole('togglebutton', { name: `Like, ${shown}` });
     expect(like).toHaveTextContent(shown);
     expect(like).toHaveProp('accessibilityState', { checked: isLiked });
     expect(screen.getByTestId('article-comments-1')).toHaveTextContent('0');
   });
 
+  it.each([
+    { first: true, loading: { loading: 'eager', priority: 'high' } },
+    { first: false, loading: { loading: 'lazy', priority: undefined } },
+  ])('first card $first: its picture loads $loading.loading', ({ first, loading }) => {
+    renderCard({}, { first });
+    for (const image of screen.UNSAFE_getAllByType(Image)) {
+      expect({ loading: image.props.loading, priority: image.props.priority }).toEqual(loading);
+    }
+  });
+
   it('is one link named by its title, the buttons beside it and not inside', () => {
     renderCard();
     const link = screen.getByRole('link', { name: 'Title' });
-    for (const name of ['Like', 'Share', 'Keep']) {
-      const control = screen.getByRole(name === 'Like' ? 'togglebutton' : 'button', { name });
+    expect(link).toHaveProp('href', '/article/1');
+    for (const name of ['Like, 3', 'Share', 'Keep']) {
+      const control = screen.getByRole(name === 'Like, 3' ? 'togglebutton' : 'button', { name });
       let node = control.parent;
       while (node && node !== link) node = node.parent;
       expect(node).toBeNull();

@@ -2,6 +2,7 @@
  * One article of the news feed: its first picture, the title with an unread dot, the date,
  * and Share, Keep and Like. It holds no state; every action goes to the feed.
  */
+import { Link } from 'expo-router';
 import { Download, Heart, MessageCircle, Share2 } from 'lucide-react-native';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -80,11 +81,16 @@ export function pictureOf(article: Pick<Article, 'images'>): string | undefined 
 export type ArticleCardProps = {
   article: Article;
   isRead: boolean;
+  /** The article's address: the card is a real link to it (a new tab, a middle click). */
+  href: string;
+  /** Runs as the card opens the article (the link itself navigates). */
   onPress: () => void;
   onSharePress: () => void;
   onDownloadPress: () => void;
   /** None when the device has no id: then no like is offered. */
   onLikePress?: () => void;
+  /** The feed's first card: its picture loads first (see BlurredPicture). */
+  first?: boolean;
 };
 
 /**
@@ -95,10 +101,12 @@ export type ArticleCardProps = {
 export function ArticleCard({
   article,
   isRead,
+  href,
   onPress,
   onSharePress,
   onDownloadPress,
   onLikePress,
+  first,
 }: ArticleCardProps) {
   const { width } = useWindowDimensions();
   const colors = useColors();
@@ -113,45 +121,48 @@ export function ArticleCard({
   // Like state and counts are the article's one copy, shared with the article screen.
   const { isLiked: liked, likeCount, commentCount } = useEntity('article', article.id, article);
   const pictureBox = { width: side, height: side };
+  const date = formatArticleDate(article.publishedAt);
 
   return (
     <View style={styles.card}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="link"
-        accessibilityLabel={title}
-        testID={`article-card-${article.id}`}
-        style={({ pressed }) => pressed && styles.pressed}
-      >
-        {picture ? (
-          <View style={[styles.picture, pictureBox]}>
-            <BlurredPicture
-              source={source}
-              placeholder={picturePlaceholder(widths)}
-              blurRadius={BLUR_RADIUS}
-              label={title}
-            />
+      <Link href={href} push asChild>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="link"
+          // The title and the date as they show: the name holds the visible text.
+          accessibilityLabel={`${title} ${date}`}
+          testID={`article-card-${article.id}`}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          {picture ? (
+            <View style={[styles.picture, pictureBox]}>
+              <BlurredPicture
+                source={source}
+                placeholder={picturePlaceholder(widths)}
+                blurRadius={BLUR_RADIUS}
+                label={title}
+                first={first}
+              />
+            </View>
+          ) : null}
+
+          <View style={styles.titleRow}>
+            {isRead ? null : (
+              <View
+                style={[styles.unreadDot, { backgroundColor: colors.unreadIndicator }]}
+                testID="article-unread-dot"
+              />
+            )}
+            <ThemedText style={[styles.title, isRead ? styles.titleRead : styles.titleUnread]}>
+              {title}
+            </ThemedText>
           </View>
-        ) : null}
 
-        <View style={styles.titleRow}>
-          {isRead ? null : (
-            <View
-              style={[styles.unreadDot, { backgroundColor: colors.unreadIndicator }]}
-              testID="article-unread-dot"
-            />
-          )}
-          <ThemedText style={[styles.title, isRead ? styles.titleRead : styles.titleUnread]}>
-            {title}
-          </ThemedText>
-        </View>
-
-        <View style={styles.dateRow}>
-          <Text style={[styles.meta, { color: colors.textMuted }]}>
-            {formatArticleDate(article.publishedAt)}
-          </Text>
-        </View>
-      </Pressable>
+          <View style={styles.dateRow}>
+            <Text style={[styles.meta, { color: colors.textMuted }]}>{date}</Text>
+          </View>
+        </Pressable>
+      </Link>
 
       {picture && onLikePress ? (
         <View style={[styles.overlay, pictureBox]} pointerEvents="box-none">
@@ -159,7 +170,8 @@ export function ArticleCard({
             <Pressable
               onPress={onLikePress}
               {...toggle(liked)}
-              accessibilityLabel={t('bookmark_like')}
+              // The name holds the visible count, so a voice command of what is seen finds it.
+              accessibilityLabel={t('like_count_label', { count: likeCount })}
               testID={`article-like-${article.id}`}
               style={styles.pillItem}
             >
@@ -173,16 +185,18 @@ export function ArticleCard({
             </Pressable>
             {/* Not a control of its own: a press here opens the article like the rest of the
                 card, and assistive technology reaches the article through the link. */}
-            <Pressable
-              onPress={onPress}
-              accessible={false}
-              focusable={false}
-              style={styles.pillItem}
-              testID={`article-comments-${article.id}`}
-            >
-              <MessageCircle size={ICON_SIZE} color={fixedColors.onMedia} aria-hidden />
-              <Text style={styles.pillText}>{commentCount ?? 0}</Text>
-            </Pressable>
+            <Link href={href} push asChild>
+              <Pressable
+                onPress={onPress}
+                accessible={false}
+                focusable={false}
+                style={styles.pillItem}
+                testID={`article-comments-${article.id}`}
+              >
+                <MessageCircle size={ICON_SIZE} color={fixedColors.onMedia} aria-hidden />
+                <Text style={styles.pillText}>{commentCount ?? 0}</Text>
+              </Pressable>
+            </Link>
           </View>
         </View>
       ) : null}

@@ -29,7 +29,8 @@ export function ArticleScreenActions({ like, onShare, onKeep }: ArticleScreenAct
             onPress={like.onPress}
             style={styles.action}
             {...toggle(like.isLiked)}
-            accessibilityLabel={t('bookmark_like')}
+            // The name holds the count shown, so "Like, 5" is found by what is on screen.
+            accessibilityLabel={t('like_count_label', { count: like.likeCount })}
             testID="article-like"
           >
             <Heart

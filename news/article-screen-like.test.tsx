@@ -62,6 +62,7 @@ describe('the article screen and the feed card show one copy of the article', ()
         <ArticleCard
           article={article}
           isRead={false}
+          href="/article/1"
           onPress={() => {}}
           onSharePress={() => {}}
           onDownloadPress={() => {}}

@@ -15,6 +15,7 @@ import { Gesture, GestureDetector } from '@/platform/gestures';
 import { t } from '@/shell/i18n';
 import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
 import { hidden } from '@/ui/a11y';
+import { pictureLoading } from '@/ui/blurred-picture';
 
 export const PAGER_ASPECT = 0.75;
 /** Sideways travel before the pager takes the drag. */
@@ -98,6 +99,8 @@ export function ArticleScreenPager({ images, width }: ArticleScreenPagerProps) {
                 source={{ uri: url }}
                 style={{ width, height }}
                 contentFit="contain"
+                // The first picture is the screen's largest paint; the others wait for a swipe.
+                {...pictureLoading(index === 0)}
                 alt={label}
                 accessibilityLabel={label}
                 testID="article-pager-image"

@@ -13,10 +13,11 @@ import { getArticleViewCount, setStoredDeviceId, storage, StorageKeys } from '@/
 import { downloadImages } from '@/ui/download-images';
 
 import { ArticleScreen } from './article-screen';
+import { LegacyArticleRoute } from './legacy-article-route';
 
 jest.mock('@/ads/interstitial', () => ({ startInterstitial: jest.fn() }));
 jest.mock('@/api/client', () => ({
-  client: { article: { recordView: jest.fn(), react: jest.fn() } },
+  client: { article: { recordView: jest.fn(), react: jest.fn(), getById: jest.fn() } },
 }));
 jest.mock('@/ui/download-images', () => ({ downloadImages: jest.fn(async () => true) }));
 jest.mock('@/ui/image-download-sheet', () => {
@@ -54,6 +55,7 @@ jest.mock('@/comments', () => {
 const start = startInterstitial as jest.Mock;
 const recordView = client.article.recordView as jest.Mock;
 const react = client.article.react as jest.Mock;
+const getById = client.article.getById as jest.Mock;
 const cleanup = jest.fn();
 const UNIT = 'unit-article';
 const withUnit: AdUnitMap = { [Placements.articleInterstitial]: UNIT };
@@ -77,13 +79,31 @@ const article = {
   isLiked: false,
 };
 
+/** The article as the server sends it. */
+const wire = (record: typeof article) => ({
+  id: record.id,
+  url: record.uri,
+  title: record.title,
+  summary: record.summary,
+  thumbnailUrl: record.thumbnailUrl,
+  images: record.images,
+  children: record.children,
+  likeCount: record.likeCount,
+  isLiked: record.isLiked,
+});
+
+/**
+ * Opens an address: by default an old one that spells the article out, which opens the
+ * article's own address with the record as a head start, the server answering with the same.
+ */
 function open(
   params: Record<string, string> = { data: JSON.stringify(article) },
   adIds: AdUnitMap = {},
+  path = '/article',
 ) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const query = new URLSearchParams(params).toString();
-  return renderRouter(
+  const view = renderRouter(
     {
       _layout: () => (
         <QueryClientProvider client={queryClient}>
@@ -98,10 +118,12 @@ function open(
         </QueryClientProvider>
       ),
       index: () => <Text>feed</Text>,
-      article: ArticleScreen,
+      'article/index': LegacyArticleRoute,
+      'article/[id]': ArticleScreen,
     },
-    { initialUrl: `/article${query ? `?${query}` : ''}` },
+    { initialUrl: `${path}${query ? `?${query}` : ''}` },
   );
+  return Object.assign(view, { queryClient });
 }
 
 const settle = (outcome: 'closed' | 'error' | 'timeout') =>
@@ -113,6 +135,11 @@ beforeEach(() => {
   cleanup.mockReset();
   recordView.mockReset().mockResolvedValue({});
   react.mockReset().mockResolvedValue({});
+  getById
+    .mockReset()
+    .mockImplementation(async ({ articleId }: { articleId: number }) =>
+      articleId === article.id ? { article: wire(article) } : Promise.reject(new Error('no stub')),
+    );
 });
 
 describe('interstitial turns', () => {
@@ -197,8 +224,11 @@ describe('drawing', () => {
     expect(openInAppBrowser).toHaveBeenCalledWith('https://news.example/42');
   });
 
-  it('shows the thumbnail without Keep when there are no images, and no summary block when empty', () => {
-    open({ data: JSON.stringify({ ...article, images: [], summary: '' }) });
+  it('shows the thumbnail without Keep when there are no images, and no summary block when empty', async () => {
+    const bare = { ...article, images: [], summary: '' };
+    getById.mockResolvedValue({ article: wire(bare) });
+    open({ data: JSON.stringify(bare) });
+    await act(async () => {});
     expect(screen.getByTestId('article-thumbnail')).toBeTruthy();
     expect(screen.queryByTestId('article-pager')).toBeNull();
     expect(screen.queryByTestId('article-keep')).toBeNull();
@@ -206,16 +236,16 @@ describe('drawing', () => {
     expect(screen.getByText('Related Articles')).toBeTruthy();
   });
 
-  it('shows the empty article for broken data, its own row doing nothing', () => {
-    (openInAppBrowser as jest.Mock).mockClear();
-    open({ data: '{not json' });
-    expect(screen.getByTestId('article-screen')).toBeTruthy();
-    expect(screen.queryByTestId('article-pager')).toBeNull();
-    expect(screen.queryByTestId('article-thumbnail')).toBeNull();
-    expect(screen.getByTestId('article-link-0')).toBeTruthy();
-    expect(screen.queryByTestId('article-link-1')).toBeNull();
-    fireEvent.press(screen.getByTestId('article-link-0'));
-    expect(openInAppBrowser).not.toHaveBeenCalled();
+  it.each([
+    { name: 'broken data', data: '{not json' },
+    { name: 'a record without an id', data: JSON.stringify({ title: 'Live', id: 0 }) },
+  ])('an old address with $name says the article is gone, with one heading', ({ data }) => {
+    open({ data });
+    expect(screen.getByTestId('article-gone')).toBeTruthy();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      "This article isn't available any more",
+    ]);
+    expect(getById).not.toHaveBeenCalled();
   });
 
   it('sets the header title and opens the body with the title as its headline', () => {
@@ -226,8 +256,10 @@ describe('drawing', () => {
     expect(headings).toEqual(['Comeback news', 'Related Articles']);
   });
 
-  it('draws no empty headline for broken data', () => {
-    open({ data: '{not json' });
+  it('draws no empty headline for an article without a title', async () => {
+    getById.mockResolvedValue({ article: { ...wire(article), id: 43, title: '' } });
+    open({}, {}, '/article/43');
+    await screen.findByTestId('article-screen');
     expect(screen.queryByTestId('article-headline')).toBeNull();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
       'Related Articles',
@@ -253,18 +285,12 @@ describe('device id', () => {
     expect(recordView).not.toHaveBeenCalled();
   });
 
-  it('with one: records the view, but not for a record without an id', async () => {
+  it('with one: records the view once', async () => {
     setStoredDeviceId(9);
     open();
     await act(async () => {});
+    expect(recordView).toHaveBeenCalledTimes(1);
     expect(recordView).toHaveBeenCalledWith({ deviceId: 9, articleId: 42 });
-    recordView.mockClear();
-    open({
-      data: JSON.stringify({ uri: 'https://news.example/9', title: 'Live' }),
-      fromPush: 'true',
-    });
-    await act(async () => {});
-    expect(recordView).not.toHaveBeenCalled();
   });
 
   it('a failing view record is silent', async () => {
@@ -286,17 +312,18 @@ describe('like', () => {
       after: '6',
     },
     {
-      name: 'a notification record',
-      data: { uri: 'https://n.example' },
-      sent: { deviceId: 9 },
-      before: '0',
-      after: '1',
+      name: "a notification's head start, drawn until the server's record came",
+      data: { id: 42, title: 'Comeback news' },
+      sent: { deviceId: 9, articleId: 42 },
+      before: '5',
+      after: '6',
     },
   ])('shows at once and returns on failure for $name', async ({ data, sent, before, after }) => {
     setStoredDeviceId(9);
     let fail: (error: Error) => void = () => {};
     react.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     open({ data: JSON.stringify(data) });
+    await act(async () => {});
     const count = () => screen.getByTestId('article-like-count');
     expect(count()).toHaveTextContent(before);
     fireEvent.press(screen.getByTestId('article-like'));
@@ -312,7 +339,9 @@ describe('like', () => {
 
   it('keeps the new state when the server accepts', async () => {
     setStoredDeviceId(9);
+    getById.mockResolvedValue({ article: wire({ ...article, isLiked: true }) });
     open({ data: JSON.stringify({ ...article, isLiked: true }) });
+    await act(async () => {});
     fireEvent.press(screen.getByTestId('article-like'));
     await act(async () => {});
     expect(screen.getByTestId('article-like-count')).toHaveTextContent('4');

@@ -1,7 +1,8 @@
 /**
- * The article screen (route "article"): the whole article arrives as JSON text in the route
- * parameter `data`, so nothing about the article itself is fetched. On every second counted
- * opening an interstitial ad comes first.
+ * The article screen, at the article's address ("/article/123"): it resolves the article by
+ * its id (use-article.ts), so every way in draws the same article with the same comments and
+ * like. A gone article says so, with a way back to News. On every second counted opening an
+ * interstitial ad comes first.
  */
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
@@ -15,27 +16,79 @@ import { client } from '@/api/client';
 import { ArticleCommentList, CommentThreadOverlay, useArticleCommentState } from '@/comments';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { pictureCache } from '@/platform/picture-cache';
+import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { getStoredDeviceId, useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
 import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
 import { heading } from '@/ui/a11y';
+import { pictureLoading } from '@/ui/blurred-picture';
+import { GoneNotice } from '@/ui/gone-notice';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
+import { LoadFailedNotice } from '@/ui/load-failed-notice';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
+import { articleIdOf } from './article-address';
+import { toArticleRecord, type ArticleRecord } from './article-record';
 import { ArticleScreenActions } from './article-screen-actions';
 import { useArticleScreenLike } from './article-screen-like';
 import { ArticleScreenLinks } from './article-screen-links';
 import { ArticleScreenPager } from './article-screen-pager';
-import { articleLinks, isFromPush, parseArticleRecord } from './article-screen-record';
+import { articleLinks, articleRecordOf, isFromPush } from './article-screen-record';
 import { ShareGuideModal } from './share-guide-modal';
+import { useArticle } from './use-article';
 import { useArticleInterstitial } from './use-article-interstitial';
 import { useShareGuide } from './use-share-guide';
 
 const THUMBNAIL_ASPECT = 0.6;
 
 export function ArticleScreen() {
-  const params = useLocalSearchParams<{ data?: string; fromPush?: string }>();
+  const params = useLocalSearchParams<{ id?: string; fromPush?: string }>();
+  const articleId = articleIdOf(params.id);
+  const deviceId = useDeviceId();
+  const { query, article } = useArticle(articleId, deviceId);
+  const { background, tint } = useColors();
+  // Read field by field like any outside input: a record the server sent odd cannot crash it.
+  const record = useMemo(
+    () => (article ? articleRecordOf(toArticleRecord(article)) : undefined),
+    [article],
+  );
+
+  if (article === null) return <ArticleGone />;
+  if (!record) {
+    return (
+      <View style={[styles.spinner, { backgroundColor: background }]} testID="article-loading">
+        {query.isError ? (
+          <LoadFailedNotice
+            onRetry={() => query.refetch().catch(() => {})}
+            retrying={query.isFetching}
+            testID="article-load-failed"
+          />
+        ) : (
+          <ActivityIndicator size="large" color={tint} />
+        )}
+      </View>
+    );
+  }
+  return <ArticleView record={record} fromPush={isFromPush(params.fromPush)} deviceId={deviceId} />;
+}
+
+function ArticleGone() {
+  const navigation = useNavigation();
+  useEffect(() => navigation.setOptions({ title: '' }), [navigation]);
+  useDocumentHead(t('article_gone'), t('article_gone'));
+  return <GoneNotice message={t('article_gone')} testID="article-gone" />;
+}
+
+function ArticleView({
+  record,
+  fromPush,
+  deviceId,
+}: {
+  record: ArticleRecord;
+  fromPush: boolean;
+  deviceId: number | undefined;
+}) {
   const navigation = useNavigation();
   const { width: windowWidth } = useWindowDimensions();
   // On wide windows the article keeps to a centred column, its pictures too.
@@ -43,11 +96,8 @@ export function ArticleScreen() {
   const { getAdId } = useAdConfig();
   const { background, tint, text } = useColors();
 
-  const record = useMemo(() => parseArticleRecord(params.data), [params.data]);
-  const fromPush = isFromPush(params.fromPush);
-  // Both are taken once, at the first drawing, and kept for the life of the screen.
+  // Taken once, at the first drawing, and kept for the life of the screen.
   const [openedAt] = useState(() => new Date());
-  const deviceId = useDeviceId();
   const download = useDownloadSheet(record.images);
   // Every picture of an opened article is kept, also those not yet swiped to: it reads offline.
   useEffect(() => pictureCache.keep([...record.images, record.thumbnailUrl]), [record]);
@@ -62,6 +112,7 @@ export function ArticleScreen() {
   useEffect(() => {
     navigation.setOptions({ title: record.title });
   }, [navigation, record.title]);
+  useDocumentHead(record.title, record.summary || record.title);
 
   useEffect(() => {
     // Read again here, not the value of the first drawing: registration may have landed since.
@@ -90,6 +141,7 @@ export function ArticleScreen() {
             source={{ uri: record.thumbnailUrl }}
             style={{ width, height: width * THUMBNAIL_ASPECT }}
             contentFit="cover"
+            {...pictureLoading(true)}
             alt={record.title}
             accessibilityLabel={record.title}
             testID="article-thumbnail"

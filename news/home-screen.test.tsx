@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
@@ -11,6 +11,7 @@ import { brand } from '@/shell/brand';
 import { setStoredDeviceId, storage, store, StorageKeys } from '@/shell/storage';
 
 import { HomeScreen } from './home-screen';
+import { articleFromFeeds } from './use-article';
 
 jest.mock('@/api/client', () => {
   const api = {
@@ -51,12 +52,17 @@ const article = (id: number, extra: Partial<Article> = {}): Article => ({
   ...extra,
 });
 
-/** What the article screen saw when it opened: its parameter and the stored read marks. */
+/**
+ * What the article screen saw when it opened: its address, the article it finds without
+ * asking the server (the feed's page), and the stored read marks.
+ */
 function ArticleProbe() {
-  const { data } = useLocalSearchParams<{ data: string }>();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const held = articleFromFeeds(useQueryClient(), Number(id));
   return (
     <>
-      <Text testID="probe-data">{data}</Text>
+      <Text testID="probe-id">{id}</Text>
+      <Text testID="probe-data">{JSON.stringify(held?.data.article)}</Text>
       <Text testID="probe-read">{store.getString(StorageKeys.readArticles) ?? ''}</Text>
     </>
   );
@@ -85,7 +91,7 @@ function renderHome() {
       '(tabs)/_layout': TabsLayout,
       '(tabs)/index': HomeScreen,
       '(tabs)/settings': () => null,
-      article: ArticleProbe,
+      'article/[id]': ArticleProbe,
     },
     { initialUrl: '/' },
   );
@@ -114,21 +120,15 @@ describe('HomeScreen', () => {
     expect(api.article.listByNameLocalized.mock.calls[0][0]).not.toHaveProperty('deviceId');
   });
 
-  it('marks the article read before opening it with its record', async () => {
+  it("marks the article read before opening its address, where the feed's record is at hand", async () => {
     renderHome();
-    fireEvent.press(await screen.findByTestId('article-card-2'));
-    const data = await screen.findByTestId('probe-data');
-    expect(JSON.parse(data.props.children)).toEqual({
-      id: 2,
-      uri: '',
-      title: 'Article 2',
-      summary: '',
-      thumbnailUrl: '',
-      images: [],
-      children: [],
-      likeCount: 1,
-      isLiked: false,
-    });
+    const card = await screen.findByTestId('article-card-2');
+    expect(card).toHaveProp('href', '/article/2');
+    fireEvent.press(card);
+    expect(await screen.findByTestId('probe-id')).toHaveTextContent('2');
+    expect(JSON.parse(screen.getByTestId('probe-data').props.children)).toEqual(
+      article(2, { images: null, summary: null }),
+    );
     expect(screen.getByTestId('probe-read')).toHaveTextContent('[2]');
   });
 
@@ -138,7 +138,7 @@ describe('HomeScreen', () => {
     fireEvent.press(await screen.findByTestId('article-like-1'));
     await waitFor(() => expect(screen.getByTestId('article-like-1')).toHaveTextContent('2'));
     expect(api.article.react).toHaveBeenCalledWith({ deviceId: 7, articleId: 1 });
-    expect(screen.queryByTestId('probe-data')).toBeNull();
+    expect(screen.queryByTestId('probe-id')).toBeNull();
   });
 
   it('a failed first load says so with a retry instead of the cards; the retry loads them', async () => {

@@ -4,7 +4,7 @@
  * request and the download sheet, and marks opened articles as read.
  */
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { SlidersHorizontal } from 'lucide-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -16,6 +16,7 @@ import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
 import type { Article } from '@/api/contract';
 import { brand } from '@/shell/brand';
+import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
@@ -28,8 +29,8 @@ import { LoadFailedNotice } from '@/ui/load-failed-notice';
 import { RefreshButton } from '@/ui/refresh-button';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
+import { articleHref } from './article-address';
 import { ArticleCard } from './article-card';
-import { articleRecordJson } from './article-record';
 import { buildFeedRows, type FeedRow } from './feed-rows';
 import { MemberFilterDropdown } from './member-filter-dropdown';
 import { ReviewRequestModal } from './review-request-modal';
@@ -58,7 +59,7 @@ const imagesOf = (article: Article): string[] =>
   Array.isArray(article.images) ? article.images.filter((i) => typeof i === 'string') : [];
 
 export function HomeScreen() {
-  const router = useRouter();
+  useDocumentHead(t('navigation_news'), t('page_news_description'));
   const insets = useSafeAreaInsets();
   const { getAdId } = useAdConfig();
   const colors = useColors();
@@ -85,6 +86,7 @@ export function HomeScreen() {
   const review = useAppReview();
   const { checkAndShowReviewModal } = review;
 
+  const firstArticleId = articles[0]?.id;
   const rows = useMemo(
     () => buildFeedRows(articles, loadingFirstPage, firstLoadFailed),
     [articles, loadingFirstPage, firstLoadFailed],
@@ -113,11 +115,11 @@ export function HomeScreen() {
 
   const openArticle = useCallback(
     (article: Article) => {
-      // Marked first, so the card shows as read when the user comes back.
+      // The card's link opens the article's address; the article screen finds the card's
+      // record in this feed's pages, so it draws at once.
       markAsRead(article.id);
-      router.push({ pathname: '/article', params: { data: articleRecordJson(article) } });
     },
-    [markAsRead, router],
+    [markAsRead],
   );
 
   const { open: openSheet } = download;
@@ -203,6 +205,8 @@ export function HomeScreen() {
               <ArticleCard
                 article={article}
                 isRead={isRead(article.id)}
+                href={articleHref(article.id)}
+                first={article.id === firstArticleId}
                 onPress={() => openArticle(article)}
                 onSharePress={() => handleShare(article.id, article.title)}
                 onDownloadPress={() => openDownload(article)}
@@ -219,6 +223,7 @@ export function HomeScreen() {
       background,
       deviceId,
       filterOpen,
+      firstArticleId,
       getAdId,
       handleShare,
       hasMembers,
@@ -235,8 +240,26 @@ export function HomeScreen() {
   const bookmarkIds = useMemo(() => bookmarks.map((b) => b?.data?.id).join(','), [bookmarks]);
   // The read marks are extra data too: a card opened here must show as read on return.
   const extraData = useMemo(
-    () => ({ bookmarkIds, selectedIds, readIds, deviceId, hasMembers, refreshing, filterOpen }),
-    [bookmarkIds, selectedIds, readIds, deviceId, hasMembers, refreshing, filterOpen],
+    () => ({
+      bookmarkIds,
+      selectedIds,
+      readIds,
+      deviceId,
+      hasMembers,
+      refreshing,
+      filterOpen,
+      firstArticleId,
+    }),
+    [
+      bookmarkIds,
+      selectedIds,
+      readIds,
+      deviceId,
+      hasMembers,
+      refreshing,
+      filterOpen,
+      firstArticleId,
+    ],
   );
 
   return (

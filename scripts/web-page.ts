@@ -6,6 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { Placements } from '@/ads/placements';
 import { brands } from '@/shell/brands';
 import { readBuildSettings } from '@/shell/build-settings-schema';
@@ -14,6 +16,14 @@ import { en } from '@/shell/strings/en';
 import { es } from '@/shell/strings/es';
 import { ja } from '@/shell/strings/ja';
 import { ko } from '@/shell/strings/ko';
+import {
+  APPLE_TOUCH_ICON,
+  MANIFEST_PATH,
+  renderWebAppHead,
+  WEB_ICONS,
+  webAppManifest,
+  withoutBrokenHeadTags,
+} from '@/shell/web-app-manifest';
 import {
   finishWebPage,
   type IconNode,
@@ -69,9 +79,34 @@ function readAppVersion(): string {
   return pkg.version;
 }
 
-function main(outDir: string) {
+/** The brand's icon, the source of every icon the web app is installed with. */
+const BRAND_ICON = path.join(root, 'assets', 'images', 'icon.png');
+
+/** The manifest and its icons, written into the export; the head tags that name them. */
+async function writeWebApp(outDir: string, input: Parameters<typeof webAppManifest>[0]) {
+  for (const { side, path: file } of [...WEB_ICONS, APPLE_TOUCH_ICON]) {
+    const target = path.join(outDir, ...file.split('/').filter(Boolean));
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    await sharp(BRAND_ICON).resize(side, side).png().toFile(target);
+  }
+  fs.writeFileSync(
+    path.join(outDir, ...MANIFEST_PATH.split('/').filter(Boolean)),
+    JSON.stringify(webAppManifest(input), null, 2),
+  );
+  return renderWebAppHead(input);
+}
+
+async function main(outDir: string) {
   const settings = readBuildSettings(process.env);
   const brand = brands[settings.brand];
+  const palettes = buildColors(brand.colors);
+  const appHead = await writeWebApp(outDir, {
+    appName: brand.appName,
+    shortName: brand.displayName,
+    description: en.page_news_description,
+    themeColor: brand.colors.primary,
+    palettes,
+  });
   const tables = { en, ko, ja, es };
   const tabTitles = Object.fromEntries(
     Object.entries(tables).map(([language, table]) => [
@@ -81,7 +116,7 @@ function main(outDir: string) {
   );
   const frame = renderPageFrame({
     appName: brand.appName,
-    palettes: buildColors(brand.colors),
+    palettes,
     tabTitles,
     tabIcons: TAB_ICONS.map(lucideIcon),
     keptCards: {
@@ -107,7 +142,7 @@ function main(outDir: string) {
     },
   });
   const index = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(index, 'utf8');
+  const html = withoutBrokenHeadTags(fs.readFileSync(index, 'utf8'));
   const loaded = new Set(pageScripts(html));
   const chunkDir = path.join(outDir, ...CHUNKS.split('/').filter(Boolean));
   const chunks = (fs.existsSync(chunkDir) ? fs.readdirSync(chunkDir) : [])
@@ -115,7 +150,14 @@ function main(outDir: string) {
     .map((file) => `${CHUNKS}${file}`)
     .filter((url) => !loaded.has(url))
     .sort();
-  fs.writeFileSync(index, finishWebPage(html, frame, renderChunkPrefetch(chunks)));
+  fs.writeFileSync(
+    index,
+    finishWebPage(
+      html,
+      { head: appHead + frame.head, body: frame.body },
+      renderChunkPrefetch(chunks),
+    ),
+  );
   console.log(
     `[WebPage] ${path.relative(root, index) || index}: frame of ${brand.appName}, ${chunks.length} chunks fetched ahead`,
   );
@@ -126,4 +168,7 @@ if (!outDir) {
   console.error('usage: tsx scripts/web-page.ts <export folder>');
   process.exit(2);
 }
-main(path.resolve(outDir));
+main(path.resolve(outDir)).catch((error: unknown) => {
+  console.error('[WebPage]', error);
+  process.exit(1);
+});

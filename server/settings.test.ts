@@ -155,3 +155,30 @@ describe('write limits and proxies', () => {
       assert.throws(() => readServerSettings({ [name]: value }, '/'), new RegExp(name)));
   }
 });
+
+describe('app link settings', () => {
+  const fingerprint = Array.from({ length: 32 }, () => '0F').join(':');
+  for (const [name, env, message] of [
+    [
+      'an Apple app id without its team',
+      { APPLE_APP_IDS: 'com.aurelisdaily.app' },
+      /APPLE_APP_IDS/,
+    ],
+    [
+      'a fingerprint of the wrong length',
+      { ANDROID_PACKAGE: 'com.a.b', ANDROID_CERT_SHA256: 'AB:CD' },
+      /ANDROID_CERT_SHA256/,
+    ],
+    ['a fingerprint without a package', { ANDROID_CERT_SHA256: fingerprint }, /ANDROID_PACKAGE/],
+    ['a package name with a blank', { ANDROID_PACKAGE: 'com.a b' }, /ANDROID_PACKAGE/],
+    ['a brand the build does not know', { BRAND: 'nobody' }, /BRAND/],
+  ] as const) {
+    test(`refused: ${name}`, () => assert.throws(() => readServerSettings(env, '/'), message));
+  }
+
+  test("the site name is the brand's app name unless SITE_NAME says otherwise", () => {
+    assert.equal(readServerSettings({}, '/').siteName, 'AURELIS Daily');
+    assert.equal(readServerSettings({ BRAND: 'novareen' }, '/').siteName, 'NOVAREEN Now');
+    assert.equal(readServerSettings({ SITE_NAME: ' Fans ' }, '/').siteName, 'Fans');
+  });
+});

@@ -4,10 +4,12 @@
 import path from 'node:path';
 
 import { MAX_CLIP_IMAGES, MAX_IMAGE_BASE64 } from '@/api/contract';
-import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
+import { brands, type BrandKey } from '@/shell/brands';
+import { DEFAULT_BUILD_SETTINGS, DEFAULT_SHARE_SALT } from '@/shell/build-settings';
 
 import { type ConsoleSettings, readConsoleSettings } from './console/settings';
 import { type DatabaseConfig, SCHEMA_NAME } from './db';
+import { type AppLinkSettings, readAppLinkSettings } from './http/app-links';
 import {
   ADDRESS_KINDS,
   type AddressKind,
@@ -82,6 +84,10 @@ export type ServerSettings = {
   trustProxy: number;
   /** The operators' console at "/console". */
   console: ConsoleSettings;
+  /** The app's name on share pages ("og:site_name"): SITE_NAME, else the brand's. */
+  siteName: string;
+  /** The apps that open this server's addresses on phones (see http/app-links.ts). */
+  appLinks: AppLinkSettings;
 };
 
 export const PUSH_TRANSPORTS = ['recording', 'expo'] as const;
@@ -93,6 +99,14 @@ export type PushTransportName = (typeof PUSH_TRANSPORTS)[number];
 const DEFAULT_MAX_UPLOAD_BYTES = MAX_CLIP_IMAGES * MAX_IMAGE_BASE64 + 1024 * 1024;
 const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 const DEFAULT_MAX_UPLOADS_IN_FLIGHT = 4;
+
+/** The brand the app is built for (BRAND, as the app's build reads it). */
+function brandOf(name: string | undefined) {
+  const key = (name || DEFAULT_BUILD_SETTINGS.brand) as BrandKey;
+  if (!(key in brands))
+    throw new Error(`[settings] BRAND must be one of ${Object.keys(brands).join(', ')}`);
+  return brands[key];
+}
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -216,5 +230,7 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     writeLimits: writeLimits(env),
     trustProxy: positiveInt(env.TRUST_PROXY, 0, 'TRUST_PROXY'),
     console: readConsoleSettings(env, cwd),
+    siteName: (env.SITE_NAME || '').trim() || brandOf(env.BRAND).appName,
+    appLinks: readAppLinkSettings(env),
   };
 }

@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
+import { handedOver } from '@/api/head-start';
 import { analytics, clearRecordedEvents, recordedEvents } from '@/platform/analytics';
 import { push, type OpenedNotification } from '@/platform/push';
 
@@ -22,12 +23,12 @@ describe('routeForPayload', () => {
     {
       name: 'clip',
       payload: { screen: 'clip', clipId: 12 },
-      route: { pathname: '/clip', params: { id: '12' } },
+      route: { pathname: '/clip/[id]', params: { id: '12' } },
     },
     {
       name: 'clip without clipId',
       payload: { screen: 'clip' },
-      route: { pathname: '/clip', params: { id: 'undefined' } },
+      route: { pathname: '/clip/[id]', params: { id: 'undefined' } },
     },
     { name: 'an unknown screen', payload: { screen: 'shop' }, route: undefined },
     { name: 'no screen', payload: { title: 'x' }, route: undefined },
@@ -38,26 +39,51 @@ describe('routeForPayload', () => {
 
   it.each([
     {
-      name: 'a full article',
-      payload: {
+      name: 'a notice with the article id',
+      payload: { screen: 'article', articleId: 7, title: 'T', metadata: { articleId: 9 } },
+      id: '7',
+    },
+    {
+      name: 'a notice sent before it carried one: the id of its metadata',
+      payload: { screen: 'article', title: 'T', metadata: { type: 'article', articleId: 9 } },
+      id: '9',
+    },
+  ])('$name opens the article address', ({ payload, id }) => {
+    expect(routeForPayload(payload)).toEqual({
+      pathname: '/article/[id]',
+      params: { id, fromPush: 'true' },
+    });
+  });
+
+  it.each([
+    { name: 'no id at all', payload: { screen: 'article', title: 'T' } },
+    { name: 'an id that is no id', payload: { screen: 'article', articleId: -1 } },
+    { name: 'a text id', payload: { screen: 'article', articleId: '5' } },
+  ])('an article notice with $name opens News', ({ payload }) => {
+    expect(routeForPayload(payload)).toEqual({ pathname: '/(tabs)' });
+  });
+
+  it("hands what the notice showed to the article's first frame", () => {
+    handleOpenedNotification(
+      {
         screen: 'article',
+        articleId: 31,
         uri: 'u',
         title: 'T',
         summary: 'S',
         thumbnailUrl: 'p',
-        images: ['a', 'b'],
+        images: ['a', 1, 'b'],
       },
-      data: '{"uri":"u","title":"T","summary":"S","thumbnailUrl":"p","images":["a","b"],"children":[]}',
-    },
-    {
-      name: 'an article without uri, thumbnailUrl, summary and images',
-      payload: { screen: 'article', title: 'T', id: 5 },
-      data: '{"uri":"","title":"T","thumbnailUrl":"","images":[],"children":[]}',
-    },
-  ])('$name', ({ payload, data }) => {
-    expect(routeForPayload(payload)).toEqual({
-      pathname: '/article',
-      params: { fromPush: 'true', data },
+      jest.fn(),
+    );
+    expect(handedOver('article', 31)).toEqual({
+      id: 31,
+      url: 'u',
+      title: 'T',
+      summary: 'S',
+      thumbnailUrl: 'p',
+      images: ['a', 'b'],
+      children: [],
     });
   });
 });
@@ -117,7 +143,7 @@ describe('useNotificationRouting', () => {
     lastOpened.mockReturnValue({ id: 'n2', data: { screen: 'clip', clipId: 3 } });
     rerender({ ready: true });
     expect(navigate).toHaveBeenCalledTimes(2);
-    expect(navigate).toHaveBeenLastCalledWith({ pathname: '/clip', params: { id: '3' } });
+    expect(navigate).toHaveBeenLastCalledWith({ pathname: '/clip/[id]', params: { id: '3' } });
     expect(recordedEvents().filter((e) => e.name === 'push_opened')).toHaveLength(2);
   });
 

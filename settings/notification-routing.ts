@@ -5,13 +5,15 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 
+import type { Article } from '@/api/contract';
+import { handOver } from '@/api/head-start';
 import { analytics } from '@/platform/analytics';
 import { push } from '@/platform/push';
 
 export type NotificationRoute =
   | { pathname: '/(tabs)' | '/social' }
-  | { pathname: '/article'; params: { fromPush: 'true'; data: string } }
-  | { pathname: '/clip'; params: { id: string } };
+  | { pathname: '/article/[id]'; params: { id: string; fromPush: 'true' } }
+  | { pathname: '/clip/[id]'; params: { id: string } };
 
 export type Navigate = (route: NotificationRoute) => void;
 
@@ -22,17 +24,34 @@ const isRecord = (value: unknown): value is Payload =>
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
-/** The article record the article screen reads; a push carries no id, counts or like state. */
-function articleRecord(payload: Payload) {
+const idOf = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+
+/**
+ * The article a notice is about. Notices carry it as `articleId`; those sent before that
+ * carried it only in their analytics `metadata`, which is read then.
+ */
+export function articleIdOfPayload(data: Payload): number | undefined {
+  return (
+    idOf(data.articleId) ?? (isRecord(data.metadata) ? idOf(data.metadata.articleId) : undefined)
+  );
+}
+
+/**
+ * What the notice showed of the article, as the wire's article: the article screen draws it
+ * while it asks for the article itself (a crowd opening the same notice at once still sees
+ * the headline at once). Never the truth: the counts and like come from the server.
+ */
+function headStart(id: number, payload: Payload): Article {
   const images = Array.isArray(payload.images)
     ? payload.images.filter((image): image is string => typeof image === 'string')
     : [];
-  // The order of the fields is the record's; `title` and `summary` are left out when absent.
   return {
-    uri: textOr(payload.uri, ''),
-    ...(typeof payload.title === 'string' ? { title: payload.title } : {}),
-    ...(typeof payload.summary === 'string' ? { summary: payload.summary } : {}),
-    thumbnailUrl: textOr(payload.thumbnailUrl, ''),
+    id,
+    url: textOr(payload.uri, '') || null,
+    title: textOr(payload.title, ''),
+    summary: typeof payload.summary === 'string' ? payload.summary : null,
+    thumbnailUrl: textOr(payload.thumbnailUrl, '') || null,
     images,
     children: [],
   };
@@ -44,14 +63,15 @@ export function routeForPayload(data: unknown): NotificationRoute | undefined {
   switch (data.screen) {
     case 'home':
       return { pathname: '/(tabs)' };
-    case 'article':
-      return {
-        pathname: '/article',
-        params: { fromPush: 'true', data: JSON.stringify(articleRecord(data)) },
-      };
+    case 'article': {
+      // A notice that names no article can open none: News shows the newest instead.
+      const id = articleIdOfPayload(data);
+      if (id === undefined) return { pathname: '/(tabs)' };
+      return { pathname: '/article/[id]', params: { id: String(id), fromPush: 'true' } };
+    }
     case 'clip':
       // A missing id becomes a text that is no number, which the clip screen shows as no clip.
-      return { pathname: '/clip', params: { id: String(data.clipId) } };
+      return { pathname: '/clip/[id]', params: { id: String(data.clipId) } };
     case 'social':
       return { pathname: '/social' };
     default:
@@ -60,7 +80,7 @@ export function routeForPayload(data: unknown): NotificationRoute | undefined {
 }
 
 function navigateWithRouter(route: NotificationRoute) {
-  if (route.pathname === '/article' || route.pathname === '/clip') router.push(route);
+  if (route.pathname === '/article/[id]' || route.pathname === '/clip/[id]') router.push(route);
   else router.navigate(route.pathname);
 }
 
@@ -74,6 +94,10 @@ export function handleOpenedNotification(
   analytics.logEvent('push_opened', metadata).catch(() => {});
   const route = routeForPayload(data);
   if (!route) return;
+  if (route.pathname === '/article/[id]' && isRecord(data)) {
+    const id = Number(route.params.id);
+    handOver('article', id, headStart(id, data));
+  }
   try {
     navigate(route);
   } catch (error) {

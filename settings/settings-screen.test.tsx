@@ -105,6 +105,9 @@ afterEach(async () => {
   rpc.restore();
 });
 
+/** A settings row by its title: its name goes on with what the row shows after it. */
+const rowName = (title: string) => new RegExp(`^${title}( |$)`);
+
 describe('master switch', () => {
   it.each([
     {
@@ -187,7 +190,7 @@ describe('channel modes and hours', () => {
   });
 
   async function chooseNewsMode(label: string) {
-    fireEvent.press(await screen.findByLabelText('News'));
+    fireEvent.press(await screen.findByLabelText(rowName('News')));
     await act(async () => fireEvent.press(screen.getByLabelText(label)));
     await waitFor(() => expect(updates()).toHaveLength(1));
     return (updates()[0]?.notification as { channels: { news: unknown } }).channels.news;
@@ -272,7 +275,7 @@ describe('record without notification settings', () => {
     expect(await loaded()).toBeChecked();
     expect(screen.getByTestId('settings-clip-activity-switch')).toBeChecked();
     expect(screen.getAllByText('Real-time')).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('Social'));
+    fireEvent.press(screen.getByLabelText(rowName('Social')));
     await act(async () => fireEvent.press(screen.getByLabelText('Off')));
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(updates()[0]?.notification).toEqual({
@@ -307,7 +310,7 @@ describe('choices made in quick succession', () => {
       },
     });
     const clip = await screen.findByTestId('settings-clip-activity-switch');
-    fireEvent.press(screen.getByLabelText('Social'));
+    fireEvent.press(screen.getByLabelText(rowName('Social')));
     await act(async () => {
       fireEvent(clip, 'valueChange', false);
       fireEvent.press(screen.getByLabelText('Off'));
@@ -355,13 +358,13 @@ describe('members', () => {
     fireEvent(await loaded(), 'valueChange', true);
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(updates()[0]).toMatchObject({ memberIds: [1, 2, 3] });
-    fireEvent.press(await screen.findByLabelText('Select Members'));
+    fireEvent.press(await screen.findByLabelText(rowName('Select Members')));
     expect(screen.getByRole('checkbox', { name: 'C' })).toBeTruthy();
   });
 
   it('sends an empty selection as it is', async () => {
     renderSettings({ isNotificationEnabled: true, memberIds: [2] });
-    fireEvent.press(await screen.findByLabelText('Select Members'));
+    fireEvent.press(await screen.findByLabelText(rowName('Select Members')));
     fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
     await act(async () => fireEvent.press(screen.getByLabelText('Done')));
     await waitFor(() => expect(updates()).toHaveLength(1));
@@ -374,7 +377,7 @@ describe('nickname', () => {
   async function openDialog() {
     renderSettings({ nickname: 'Old' });
     await screen.findByText('Old');
-    fireEvent.press(screen.getByLabelText('Nickname'));
+    fireEvent.press(screen.getByLabelText(rowName('Nickname')));
     return screen.getByTestId('nickname-input');
   }
 
@@ -413,7 +416,7 @@ describe('app rows', () => {
     jest.useFakeTimers();
     try {
       // The sheet takes no choice while it fades in, and answers once it has faded out.
-      fireEvent.press(screen.getByLabelText('Theme'));
+      fireEvent.press(screen.getByLabelText(rowName('Theme')));
       await act(async () => jest.advanceTimersByTime(500));
       fireEvent.press(screen.getByLabelText('Dark'));
       await act(async () => jest.advanceTimersByTime(500));
@@ -428,7 +431,7 @@ describe('app rows', () => {
     mocked(openUrl).mockResolvedValueOnce(false);
     renderSettings({});
     await loaded();
-    await act(async () => fireEvent.press(screen.getByLabelText('Contact Us')));
+    await act(async () => fireEvent.press(screen.getByLabelText(rowName('Contact Us'))));
     expect(openUrl).toHaveBeenCalledWith('mailto:hello@aurelis-daily.example');
     expect(alert.show).toHaveBeenCalledWith('Error', "Can't open your email app");
   });

@@ -23,6 +23,7 @@ import { completeProfileUrl } from '@/api/profile-url';
 import { alert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import { push } from '@/platform/push';
+import { useDocumentHead } from '@/shell/document-head';
 import { formatHour, t } from '@/shell/i18n';
 import { buildSettings } from '@/shell/settings';
 import { useThemePreference, type ThemePreference } from '@/shell/theme';
@@ -56,6 +57,7 @@ const CHANNEL_TITLES = {
 const channelTitle = (channel: Channel) => t(CHANNEL_TITLES[channel]);
 
 export function SettingsScreen() {
+  useDocumentHead(t('navigation_settings'), t('page_settings_description'));
   const insets = useSafeAreaInsets();
   const palette = useColors();
   const { preference, setPreference, effectiveColorScheme } = useThemePreference();
@@ -228,6 +230,7 @@ export function SettingsScreen() {
               {t('settings_nickname_edit')}
             </ThemedText>
           }
+          rightText={t('settings_nickname_edit')}
           onPress={openNickname}
         />
 
@@ -334,11 +337,21 @@ type SettingsRowProps = {
   title: string;
   description: string;
   right?: ReactNode;
+  /** The text that `right` shows, if any: it is part of the row's name. */
+  rightText?: string;
   indent?: boolean;
   onPress?: () => void;
 };
 
-function SettingsRow({ icon: Icon, title, description, right, indent, onPress }: SettingsRowProps) {
+function SettingsRow({
+  icon: Icon,
+  title,
+  description,
+  right,
+  rightText,
+  indent,
+  onPress,
+}: SettingsRowProps) {
   const palette = useColors();
   const content = (
     <>
@@ -357,8 +370,8 @@ function SettingsRow({ icon: Icon, title, description, right, indent, onPress }:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
+      // Everything the row shows, in its order: the name holds the visible text.
+      accessibilityLabel={[title, description, rightText].filter(Boolean).join(' ')}
       onPress={onPress}
       style={({ pressed }) => [...style, pressed && styles.pressed]}
     >

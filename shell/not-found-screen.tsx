@@ -5,6 +5,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useDocumentHead } from './document-head';
 import { t } from './i18n';
 import { ThemedText } from './themed-text';
 import { fontWeights, radii, sizes, space, typeScale, useColors } from './tokens';
@@ -12,6 +13,7 @@ import { fontWeights, radii, sizes, space, typeScale, useColors } from './tokens
 export function NotFoundScreen() {
   const colors = useColors();
   const router = useRouter();
+  useDocumentHead(t('not_found_title'), t('not_found_title'));
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="not-found">
       <Stack.Screen options={{ title: t('not_found_title') }} />

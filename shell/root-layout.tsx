@@ -208,8 +208,10 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
                       name="(tabs)"
                       options={{ headerShown: false, title: t('navigation_news') }}
                     />
-                    <Stack.Screen name="article" />
-                    <Stack.Screen name="clip" options={{ title: '' }} />
+                    <Stack.Screen name="article/[id]" />
+                    <Stack.Screen name="article/index" />
+                    <Stack.Screen name="clip/[id]" options={{ title: '' }} />
+                    <Stack.Screen name="clip/index" options={{ title: '' }} />
                   </Stack>
                   <StatusBar style={statusBarStyle} />
                   <Toast config={toastConfig} />

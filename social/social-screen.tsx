@@ -13,6 +13,7 @@ import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
 import type { SocialFilter } from '@/api/keys';
+import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';
 import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
@@ -32,6 +33,7 @@ import { useSocialFeed } from './use-social-feed';
 export const PULL_REFRESH_MIN_MS = 1000;
 
 export function SocialScreen() {
+  useDocumentHead(t('navigation_social'), t('page_social_description'));
   const palette = useColors();
   const insets = useSafeAreaInsets();
   const { getAdId } = useAdConfig();

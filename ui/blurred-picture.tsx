@@ -17,9 +17,25 @@ export type BlurredPictureProps = {
   /** Drawn while the picture loads (the stored placeholder), behind both layers. */
   placeholder?: ImageProps['placeholder'];
   blurRadius: number;
+  /**
+   * The page's largest picture (the first card's): loaded at once and before the others,
+   * rather than lazily once laid out, so the largest paint does not wait for it.
+   */
+  first?: boolean;
 };
 
-export function BlurredPicture({ source, label, placeholder, blurRadius }: BlurredPictureProps) {
+/** How the web loads a picture: the first one eagerly and first, the rest when near view. */
+export const pictureLoading = (first: boolean | undefined) =>
+  first ? ({ loading: 'eager', priority: 'high' } as const) : ({ loading: 'lazy' } as const);
+
+export function BlurredPicture({
+  source,
+  label,
+  placeholder,
+  blurRadius,
+  first,
+}: BlurredPictureProps) {
+  const loading = pictureLoading(first);
   return (
     <>
       <Image
@@ -28,6 +44,7 @@ export function BlurredPicture({ source, label, placeholder, blurRadius }: Blurr
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         blurRadius={blurRadius}
+        {...loading}
         alt=""
         accessibilityLabel=""
         {...hidden}
@@ -37,6 +54,7 @@ export function BlurredPicture({ source, label, placeholder, blurRadius }: Blurr
         source={source}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
+        {...loading}
         alt={label}
         accessibilityLabel={label}
       />

@@ -107,6 +107,9 @@ export function articlePayload(
 ): PushPayload {
   const payload: PushPayload = {
     screen: 'article',
+    // The app opens the article by its id: the texts and pictures below are only what the
+    // notice shows, and what the screen draws until the article itself has come.
+    articleId: article.id,
     ...(article.url ? { uri: article.url } : {}),
     ...(text ? { title: text.title } : {}),
     ...(text?.summary ? { summary: clip(text.summary, MAX_PAYLOAD_SUMMARY) } : {}),

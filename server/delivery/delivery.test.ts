@@ -358,20 +358,30 @@ describe('what the app makes of it', () => {
       // What travels is JSON; the app gets it back parsed.
       return JSON.parse(JSON.stringify(m.data)) as unknown;
     };
-    const articleRoute = routeForPayload(first('article'));
-    assert.equal(articleRoute?.pathname, '/article');
-    const params = (articleRoute as { params: { fromPush: string; data: string } }).params;
-    assert.equal(params.fromPush, 'true');
-    assert.deepEqual(JSON.parse(params.data), {
-      uri: 'https://news.example.com/1',
-      title: '大ニュース',
-      thumbnailUrl: `${server.origin}/media/seed/news-wide-01.png`,
-      images: [`${server.origin}/media/seed/news-wide-01.png`, 'https://cdn.example.com/b.png'],
-      children: [],
+    const articleMessage = transport.sent.find((m) => m.data.screen === 'article');
+    assert.equal(typeof articleMessage?.data.articleId, 'number');
+    // The notice opens the article's own address, the one a card, a link or a bookmark opens.
+    assert.deepEqual(routeForPayload(first('article')), {
+      pathname: '/article/[id]',
+      params: { id: String(articleMessage?.data.articleId), fromPush: 'true' },
     });
+    assert.deepEqual(
+      {
+        uri: articleMessage?.data.uri,
+        title: articleMessage?.data.title,
+        thumbnailUrl: articleMessage?.data.thumbnailUrl,
+        images: articleMessage?.data.images,
+      },
+      {
+        uri: 'https://news.example.com/1',
+        title: '大ニュース',
+        thumbnailUrl: `${server.origin}/media/seed/news-wide-01.png`,
+        images: [`${server.origin}/media/seed/news-wide-01.png`, 'https://cdn.example.com/b.png'],
+      },
+    );
     const clipMessage = transport.sent.find((m) => m.data.screen === 'clip');
     assert.deepEqual(routeForPayload(first('clip')), {
-      pathname: '/clip',
+      pathname: '/clip/[id]',
       params: { id: String(clipMessage?.data.clipId) },
     });
     assert.deepEqual(routeForPayload(first('home')), { pathname: '/(tabs)' });

@@ -22,6 +22,7 @@ const KINDS = new Set([
 
 const PayloadSchema: z.ZodType<PushPayload> = z.object({
   screen: z.enum(['home', 'article', 'clip', 'social']),
+  articleId: z.number().int().positive().optional(),
   uri: z.string().optional(),
   title: z.string().optional(),
   summary: z.string().optional(),

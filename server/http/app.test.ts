@@ -89,6 +89,15 @@ describe('share page', () => {
     assert.ok(ko.body.includes('<title>한국어 제목</title>'));
   });
 
+  test("leads into the app's own address of the article, and names the site and the picture", async () => {
+    const en = await rawGet(`/marlo/a/${hashids.encode(articleId)}?lang=en`);
+    assert.ok(en.body.includes(`<a class="open" href="/article/${articleId}">Open in the app</a>`));
+    assert.ok(en.body.includes('<meta property="og:site_name" content="AURELIS Daily">'));
+    assert.match(en.body, /<meta property="og:image:alt" content="&lt;script&gt;/);
+    const ko = await rawGet(`/marlo/a/${hashids.encode(articleId)}?lang=ko`);
+    assert.ok(ko.body.includes(`href="/article/${articleId}">앱에서 열기</a>`));
+  });
+
   for (const [name, shortId] of [
     ['an id that does not decode', 'zzzzz'],
     ['characters outside the alphabet', '%3Cb%3E'],
@@ -99,6 +108,73 @@ describe('share page', () => {
       assert.equal((await rawGet(`/marlo/a/${shortId}?lang=en`)).status, 404);
     });
   }
+});
+
+describe('universal links and app links', () => {
+  test('without settings there are no association files', async () => {
+    for (const p of ['/.well-known/apple-app-site-association', '/.well-known/assetlinks.json']) {
+      assert.equal((await rawGet(p)).status, 404, p);
+    }
+  });
+
+  test('the configured apps, as JSON, for the paths the app opens', async () => {
+    const fingerprint = Array.from({ length: 32 }, () => 'ab').join(':');
+    const linked = await startTestServer({
+      env: {
+        APPLE_APP_IDS: 'ABCDE12345.com.aurelisdaily.app',
+        ANDROID_PACKAGE: 'com.aurelisdaily.app',
+        ANDROID_CERT_SHA256: fingerprint,
+        PUBLIC_ORIGIN: 'https://fans.example',
+      },
+    });
+    try {
+      const get = async (p: string) => {
+        const res = await fetch(`http://127.0.0.1:${linked.port}${p}`, { redirect: 'manual' });
+        assert.equal(res.status, 200, p);
+        assert.match(String(res.headers.get('content-type')), /^application\/json/);
+        return res.json();
+      };
+      assert.deepEqual(await get('/.well-known/apple-app-site-association'), {
+        applinks: {
+          details: [
+            {
+              appIDs: ['ABCDE12345.com.aurelisdaily.app'],
+              components: [{ '/': '/article/*' }, { '/': '/clip/*' }, { '/': '/marlo/a/*' }],
+            },
+          ],
+        },
+      });
+      assert.deepEqual(await get('/.well-known/assetlinks.json'), [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.aurelisdaily.app',
+            sha256_cert_fingerprints: [fingerprint.toUpperCase()],
+          },
+        },
+      ]);
+      // With PUBLIC_ORIGIN the share page's addresses are absolute.
+      await data.insertTarget(linked.db, TARGET.id, TARGET.name);
+      const id = await data.insertArticle(linked.db, {
+        targetId: TARGET.id,
+        images: ['/media/seed/news-wide-01.png'],
+        publishedAt: Date.UTC(2025, 0, 1),
+        texts: [{ lang: 'en', title: 'T', summary: null }],
+      });
+      const page = await (
+        await fetch(`http://127.0.0.1:${linked.port}/marlo/a/${hashids.encode(id)}`)
+      ).text();
+      assert.ok(page.includes(`href="https://fans.example/article/${id}"`));
+      assert.ok(
+        page.includes(
+          '<meta property="og:image" content="https://fans.example/media/seed/news-wide-01.png">',
+        ),
+      );
+    } finally {
+      await linked.stop();
+    }
+  });
 });
 
 describe('media and the web app', () => {
@@ -125,7 +201,14 @@ describe('media and the web app', () => {
     const js = await rawGet('/_expo/static/js/entry.js');
     assert.deepEqual([js.status, js.type], [200, 'text/javascript; charset=utf-8']);
     assert.equal((await rawGet('/_expo/static/js/missing.js')).status, 404);
-    for (const p of ['/', '/article?data=%7B%22id%22%3A1%7D', '/clip?id=3', '/settings']) {
+    for (const p of [
+      '/',
+      '/article/1',
+      '/clip/3',
+      '/article?data=%7B%22id%22%3A1%7D',
+      '/clip?id=3',
+      '/settings',
+    ]) {
       const res = await rawGet(p);
       assert.deepEqual([res.status, res.body], [200, '<!doctype html><title>app</title>'], p);
     }

@@ -21,6 +21,12 @@ import type { Media } from '../pictures/media';
 import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
 import type { ServerSettings } from '../settings';
+import {
+  APPLE_APP_SITE_ASSOCIATION_PATH,
+  appleAppSiteAssociation,
+  ASSET_LINKS_PATH,
+  assetLinks,
+} from './app-links';
 import { createShortIds, renderSharePage } from './share-page';
 import { sendStaticFile } from './static-files';
 import { callerAddress, createWriteLimits } from './write-limits';
@@ -276,6 +282,20 @@ export function createApp({
       return;
     }
 
+    // Phones fetch these to let the installed app open our addresses (universal links, app
+    // links); a platform the settings do not name has none.
+    if (pathname === APPLE_APP_SITE_ASSOCIATION_PATH || pathname === ASSET_LINKS_PATH) {
+      const body =
+        pathname === ASSET_LINKS_PATH
+          ? assetLinks(settings.appLinks)
+          : appleAppSiteAssociation(settings.appLinks);
+      if (body === null) send(res, 404, 'Not found');
+      else {
+        send(res, 200, body, CONTENT_TYPES['.json'], { 'cache-control': 'public, max-age=3600' });
+      }
+      return;
+    }
+
     const share = /^\/marlo\/a\/([^/]+)\/?$/.exec(pathname);
     if (share) {
       const id = shortIds.decode(share[1]);
@@ -291,6 +311,7 @@ export function createApp({
               lang,
               origin: base,
               pageUrl: `${base}${pathname}`,
+              siteName: settings.siteName,
             });
       if (html === null) {
         send(res, 404, 'No such article');

@@ -4,8 +4,14 @@
  */
 import Hashids from 'hashids';
 
+import { en } from '@/shell/strings/en';
+import { es } from '@/shell/strings/es';
+import { ja } from '@/shell/strings/ja';
+import { ko } from '@/shell/strings/ko';
+
 import type { Db } from '../db';
 import { getArticle, getArticleText } from '../db/queries/article';
+import { picturesByPath } from '../db/queries/picture';
 import { parseJsonList } from '../db/queries/shared';
 import { pickText, primaryLanguage } from '../localize';
 
@@ -46,6 +52,18 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
+/** The app's own texts, so the page's button says what the app's screens say. */
+const TEXTS: Record<string, { openInApp: string }> = Object.fromEntries(
+  Object.entries({ en, es, ja, ko }).map(([lang, table]) => [
+    lang,
+    { openInApp: table.page_open_in_app },
+  ]),
+);
+
+/** The app's address of an article: the page's button leads there, and on phones with the app
+ * installed (universal links, app links) the same address opens the app. */
+export const articleAppPath = (id: number) => `/article/${id}`;
+
 const isWebAddress = (url: string | null | undefined): url is string =>
   typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
 
@@ -57,7 +75,7 @@ export async function renderSharePage(
    * `origin` is the configured public address, or '' for paths on the address the page was
    * reached at; `pageUrl` is the page's address without its query.
    */
-  options: { lang: string | undefined; origin: string; pageUrl: string },
+  options: { lang: string | undefined; origin: string; pageUrl: string; siteName: string },
 ): Promise<string | null> {
   const article = await getArticle(db, articleId);
   if (!article) return null;
@@ -79,13 +97,23 @@ export async function renderSharePage(
       : `${options.origin}${firstImage}`
     : null;
   const source = isWebAddress(article.url) ? article.url : null;
+  // The stored picture's size, for previews that lay the card out before loading it; the
+  // largest width is the picture the page names.
+  const widths = firstImage ? (await picturesByPath(db, [firstImage])).get(firstImage) : undefined;
+  const size = widths?.sources.at(-1);
+  const appUrl = `${options.origin}${articleAppPath(articleId)}`;
+  const openInApp = (TEXTS[lang] ?? TEXTS.en).openInApp;
   const e = escapeHtml;
   const meta = [
     `<meta property="og:type" content="article">`,
+    `<meta property="og:site_name" content="${e(options.siteName)}">`,
     `<meta property="og:title" content="${e(title)}">`,
     `<meta property="og:description" content="${e(summary)}">`,
     `<meta property="og:url" content="${e(pageUrl)}">`,
     image ? `<meta property="og:image" content="${e(image)}">` : '',
+    image && size ? `<meta property="og:image:width" content="${size.width}">` : '',
+    image && size ? `<meta property="og:image:height" content="${size.height}">` : '',
+    image ? `<meta property="og:image:alt" content="${e(title)}">` : '',
     `<meta name="twitter:card" content="${image ? 'summary_large_image' : 'summary'}">`,
     `<meta name="description" content="${e(summary)}">`,
   ].filter(Boolean);
@@ -100,13 +128,15 @@ ${meta.join('\n')}
 body { font-family: system-ui, sans-serif; max-width: 640px; margin: 0 auto; padding: 16px; color: #11181c; }
 img { width: 100%; height: auto; border-radius: 8px; }
 a { color: #0a7ea4; }
+.open { display: inline-block; margin: 8px 0 16px; padding: 12px 20px; border-radius: 8px; background: #11181c; color: #fff; font-weight: 600; text-decoration: none; }
 </style>
 </head>
 <body>
 <article>
-${image ? `<img src="${e(image)}" alt="">` : ''}
+${image ? `<img src="${e(image)}" alt="${e(title)}"${size ? ` width="${size.width}" height="${size.height}"` : ''}>` : ''}
 <h1>${e(title)}</h1>
 ${summary ? `<p>${e(summary)}</p>` : ''}
+<p><a class="open" href="${e(appUrl)}">${e(openInApp)}</a></p>
 ${source ? `<p><a href="${e(source)}" rel="noopener noreferrer">${e(source)}</a></p>` : ''}
 </article>
 </body>

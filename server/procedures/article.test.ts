@@ -98,6 +98,64 @@ describe('articles', () => {
     );
   });
 
+  test("one article by id: the feed's record, localized, with the caller's like", async () => {
+    const me = await registerDevice(server.origin, 'tok-by-id');
+    const byId = (locales: string[], deviceId?: number) =>
+      me.client.article
+        .getById({ articleId: id, locales, targetName: TARGET.name, deviceId })
+        .then((r) => r.article);
+    const { articles } = await me.client.article.listByNameLocalized({
+      locales: ['ko-KR'],
+      targetName: TARGET.name,
+      memberIds: [members.memberA],
+    });
+    assert.deepEqual(
+      await byId(['ko-KR']),
+      articles.find((a) => a.id === id),
+    );
+    assert.equal((await byId(['fr-FR'])).title, 'Title');
+
+    await me.client.article.react({ deviceId: me.deviceId, articleId: id });
+    const liked = await byId(['en'], me.deviceId);
+    const seenByOthers = await anonymous().article.getById({
+      articleId: id,
+      locales: ['en'],
+      targetName: TARGET.name,
+    });
+    await me.client.article.react({ deviceId: me.deviceId, articleId: id });
+    assert.deepEqual([liked.isLiked, liked.likeCount], [true, 1]);
+    assert.deepEqual([seenByOthers.article.isLiked, seenByOthers.article.likeCount], [false, 1]);
+    // Someone else's id without its secret is refused, never answered with their like.
+    await rejectsWith(
+      anonymous().article.getById({
+        articleId: id,
+        locales: ['en'],
+        targetName: TARGET.name,
+        deviceId: me.deviceId,
+      }),
+      'UNAUTHORIZED',
+    );
+  });
+
+  test("an unknown id, or another target's article, is NOT_FOUND", async () => {
+    await data.insertTarget(server.db, 51, '다른');
+    const other = await data.insertArticle(server.db, {
+      targetId: 51,
+      publishedAt: T0,
+      texts: [{ lang: 'en', title: 'elsewhere', summary: null }],
+    });
+    for (const [articleId, targetName] of [
+      [987654, TARGET.name],
+      [other, TARGET.name],
+      [id, '없는 대상'],
+    ] as const) {
+      await rejectsWith(
+        anonymous().article.getById({ articleId, locales: ['en'], targetName }),
+        'NOT_FOUND',
+      );
+    }
+  });
+
   test('paging neither repeats nor skips while new articles arrive', async () => {
     const targetName = '페이지';
     await data.insertTarget(server.db, 50, targetName);

@@ -16,6 +16,34 @@ import { encodeCursor } from './cursor';
 
 const ARTICLE_PAGE_SIZE = 20;
 
+/** An article as the app draws it, in the language picked from the caller's locales. */
+function wireArticle(
+  origin: string,
+  a: articles.ArticleRecord,
+  pickText: ReturnType<typeof textPicker>,
+) {
+  const text = pickText(a.texts);
+  return {
+    id: a.id,
+    url: a.url,
+    title: text?.title ?? '',
+    summary: text?.summary ?? null,
+    thumbnailUrl: absolute(origin, a.thumbnailUrl),
+    images: a.images.map((p) => absolute(origin, p) ?? p),
+    pictures: wirePictures(origin, a.pictures),
+    children: a.children.map((c) => ({
+      id: c.id,
+      title: pickText(c.texts)?.title ?? '',
+      url: c.url,
+      publishedAt: new Date(c.publishedAt),
+    })),
+    likeCount: a.likeCount,
+    isLiked: a.isLiked,
+    commentCount: a.commentCount,
+    publishedAt: new Date(a.publishedAt),
+  };
+}
+
 export function articleProcedures(os: Implementer, deps: RouterDeps) {
   const { db, limits } = deps;
   const m = os.marlo.article;
@@ -42,31 +70,20 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
       const last = page.articles.at(-1);
       const pickText = textPicker(input.locales);
       return {
-        articles: page.articles.map((a) => {
-          const text = pickText(a.texts);
-          return {
-            id: a.id,
-            url: a.url,
-            title: text?.title ?? '',
-            summary: text?.summary ?? null,
-            thumbnailUrl: absolute(context.origin, a.thumbnailUrl),
-            images: a.images.map((p) => absolute(context.origin, p) ?? p),
-            pictures: wirePictures(context.origin, a.pictures),
-            children: a.children.map((c) => ({
-              id: c.id,
-              title: pickText(c.texts)?.title ?? '',
-              url: c.url,
-              publishedAt: new Date(c.publishedAt),
-            })),
-            likeCount: a.likeCount,
-            isLiked: a.isLiked,
-            commentCount: a.commentCount,
-            publishedAt: new Date(a.publishedAt),
-          };
-        }),
+        articles: page.articles.map((a) => wireArticle(context.origin, a, pickText)),
         nextCursor:
           page.hasMore && last ? encodeCursor({ at: last.publishedAt, id: last.id }) : null,
       };
+    }),
+    getById: m.getById.handler(async ({ input, context }) => {
+      const [target, found] = await Promise.all([
+        findTargetByName(db, input.targetName),
+        articles.getArticleById(db, input.articleId, input.deviceId),
+      ]);
+      // Another target's article is not this app's to show: the same answer as no article, so
+      // an address tells nothing about what other targets hold.
+      if (!target || !found || found.targetId !== target.id) throw notFound('No such article');
+      return { article: wireArticle(context.origin, found, textPicker(input.locales)) };
     }),
     react: m.react.handler(async ({ input, context }) => {
       await limits.admit('likes', { deviceId: input.deviceId, address: context.address });

@@ -7,6 +7,8 @@
 /** The data of a push notification, as the app routes it when the notification is opened. */
 export type PushPayload = {
   screen: 'home' | 'article' | 'clip' | 'social';
+  /** article: the article's id, which its address opens by. */
+  articleId?: number;
   uri?: string;
   title?: string;
   summary?: string;

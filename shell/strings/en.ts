@@ -138,6 +138,15 @@ export const en = {
   news_filter_button: 'Filter by member',
   clip_title: 'Clip',
   more_options: 'More options',
+  article_gone: "This article isn't available any more",
+  like_count_label: 'Like, {count}',
+  comment_count_label: 'Comments, {count}',
+  page_news_description: 'The latest news about the group, as it breaks.',
+  page_clips_description: "Fans' photo clips: like, comment and share.",
+  page_social_description: "The group's videos and posts in one feed.",
+  page_settings_description: 'Choose your members and how you are notified.',
+  page_clip_description: 'A photo clip shared by a fan.',
+  page_open_in_app: 'Open in the app',
 } as const;
 
 export type StringKey = keyof typeof en;

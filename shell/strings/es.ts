@@ -143,4 +143,13 @@ export const es: StringTable = {
   news_filter_button: 'Filtrar por miembro',
   clip_title: 'Clip',
   more_options: 'Más opciones',
+  article_gone: 'Este artículo ya no está disponible',
+  like_count_label: 'Me gusta, {count}',
+  comment_count_label: 'Comentarios, {count}',
+  page_news_description: 'Las últimas noticias del grupo, al momento.',
+  page_clips_description: 'Clips de fotos de los fans: me gusta, comentarios y compartir.',
+  page_social_description: 'Los vídeos y publicaciones del grupo en un solo lugar.',
+  page_settings_description: 'Elige tus miembros y cómo te avisamos.',
+  page_clip_description: 'Un clip de fotos compartido por un fan.',
+  page_open_in_app: 'Abrir en la app',
 };

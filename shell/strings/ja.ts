@@ -139,4 +139,13 @@ export const ja: StringTable = {
   news_filter_button: 'メンバーで絞り込む',
   clip_title: 'クリップ',
   more_options: 'その他',
+  article_gone: 'この記事はもう表示できません',
+  like_count_label: 'いいね、{count}',
+  comment_count_label: 'コメント、{count}',
+  page_news_description: 'グループの最新ニュースをいち早く。',
+  page_clips_description: 'ファンのフォトクリップ：いいね、コメント、シェア。',
+  page_social_description: 'グループの動画と投稿をひとつのフィードで。',
+  page_settings_description: 'メンバーと通知の受け取り方を選べます。',
+  page_clip_description: 'ファンが投稿したフォトクリップ。',
+  page_open_in_app: 'アプリで開く',
 };

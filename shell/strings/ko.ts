@@ -139,4 +139,13 @@ export const ko: StringTable = {
   news_filter_button: '멤버별로 보기',
   clip_title: '클립',
   more_options: '더보기',
+  article_gone: '더 이상 볼 수 없는 기사입니다',
+  like_count_label: '좋아요, {count}',
+  comment_count_label: '댓글, {count}',
+  page_news_description: '그룹의 최신 소식을 가장 빠르게.',
+  page_clips_description: '팬들의 사진 클립: 좋아요, 댓글, 공유.',
+  page_social_description: '그룹의 영상과 게시물을 한곳에서.',
+  page_settings_description: '멤버와 알림 방식을 고르세요.',
+  page_clip_description: '팬이 올린 사진 클립.',
+  page_open_in_app: '앱에서 열기',
 };

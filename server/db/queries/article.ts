@@ -214,6 +214,38 @@ export async function listArticles(
   return { hasMore: rows.length > limit, articles };
 }
 
+/** One article's stored counts and the device's like, by id, with its target and parent. */
+const ONE_ARTICLE = statement(
+  () => `select a.id, a.target_id, a.parent_id, a.like_count, a.comment_count,
+      exists (select 1 from article_likes l where l.article_id = a.id and l.device_id = ?) as is_liked
+    from articles a where a.id = ?`,
+);
+
+type OneRow = PageRow & { target_id: number; parent_id: number | null };
+
+/**
+ * One article as a feed page has it, for its own address: the counts and the device's like
+ * read now, the body from memory where known. Undefined when there is no such article.
+ */
+export async function getArticleById(
+  db: Db,
+  id: number,
+  deviceId: number | undefined,
+): Promise<(ArticleRecord & { targetId: number; parentId: number | null }) | undefined> {
+  const [row] = await run<OneRow>(db, ONE_ARTICLE, [deviceId ?? 0, id]);
+  if (!row) return undefined;
+  const body = (await articleBodies(db, [row.id])).get(row.id);
+  if (!body) return undefined;
+  return {
+    ...body,
+    likeCount: row.like_count,
+    isLiked: flag(row.is_liked),
+    commentCount: row.comment_count,
+    targetId: row.target_id,
+    parentId: row.parent_id,
+  };
+}
+
 export async function getArticle(db: Db, id: number) {
   return db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
 }

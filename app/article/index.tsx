@@ -1,0 +1,1 @@
+export { LegacyArticleRoute as default } from '@/news/legacy-article-route';

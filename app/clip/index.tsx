@@ -1,0 +1,1 @@
+export { LegacyClipRoute as default } from '@/clips/legacy-clip-route';

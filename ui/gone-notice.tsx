@@ -1,0 +1,60 @@
+/**
+ * What an address of an item shows when the server has no such item (never had it, or no
+ * longer shows it): the message as the screen's one level-1 heading and a way back to News,
+ * which is there whether the address was opened from inside the app or from outside it.
+ */
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { t } from '@/shell/i18n';
+import { ThemedText } from '@/shell/themed-text';
+import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
+
+import { heading } from './a11y';
+
+export function GoneNotice({ message, testID }: { message: string; testID?: string }) {
+  const colors = useColors();
+  const router = useRouter();
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID={testID}>
+      <ThemedText style={styles.title} {...heading(1)}>
+        {message}
+      </ThemedText>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={t('not_found_back')}
+        onPress={() => router.replace('/')}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: colors.inverseBackground },
+          pressed && styles.pressed,
+        ]}
+        testID="gone-back"
+      >
+        <ThemedText style={[styles.buttonText, { color: colors.inverseText }]}>
+          {t('not_found_back')}
+        </ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space._2xl,
+    padding: space._3xl,
+  },
+  title: { ...typeScale.title2, fontWeight: fontWeights.bold, textAlign: 'center' },
+  button: {
+    minHeight: sizes.minTouchTarget,
+    paddingHorizontal: space._2xl,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { ...typeScale.callout, fontWeight: fontWeights.semibold },
+  pressed: { opacity: 0.8 },
+});
