@@ -8,6 +8,17 @@ import { renderWithCache } from '@/test/query-client';
 
 import { ArticleCard, formatArticleDate } from './article-card';
 
+// Without a router around it a link cannot navigate (the router throws): here it hands its
+// address to the pressable it wraps, as `asChild` does, and the card's own press runs alone.
+jest.mock('expo-router', () => {
+  const { cloneElement } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('expo-router'),
+    Link: ({ href, children }: { href: string; children: React.ReactElement }) =>
+      cloneElement(children, { href } as never),
+  };
+});
+
 const base: Article = {
   id: 1,
   title: 'Title',
