@@ -47,6 +47,10 @@ export type ServerSettings = {
    * so a burst of large bodies cannot fill the memory.
    */
   maxUploadsInFlight: number;
+  /** Of those, how many one address (IPv6: its /64) may hold. */
+  maxUploadsInFlightPerAddress: number;
+  /** Of those, how many one device may hold. */
+  maxUploadsInFlightPerDevice: number;
   /**
    * The address clients reach this server at ("https://host[:port]"), for picture URLs and
    * share pages; required in production. Empty (the demo): the answers to the app's calls use
@@ -93,6 +97,9 @@ export type PushTransportName = (typeof PUSH_TRANSPORTS)[number];
 const DEFAULT_MAX_UPLOAD_BYTES = MAX_CLIP_IMAGES * MAX_IMAGE_BASE64 + 1024 * 1024;
 const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 const DEFAULT_MAX_UPLOADS_IN_FLIGHT = 4;
+// One person cannot hold every slot: a phone sends one upload at a time, a household two.
+const DEFAULT_MAX_UPLOADS_IN_FLIGHT_PER_ADDRESS = 2;
+const DEFAULT_MAX_UPLOADS_IN_FLIGHT_PER_DEVICE = 1;
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -206,6 +213,16 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
       env.MAX_UPLOADS_IN_FLIGHT,
       DEFAULT_MAX_UPLOADS_IN_FLIGHT,
       'MAX_UPLOADS_IN_FLIGHT',
+    ),
+    maxUploadsInFlightPerAddress: positiveInt(
+      env.MAX_UPLOADS_IN_FLIGHT_PER_ADDRESS,
+      DEFAULT_MAX_UPLOADS_IN_FLIGHT_PER_ADDRESS,
+      'MAX_UPLOADS_IN_FLIGHT_PER_ADDRESS',
+    ),
+    maxUploadsInFlightPerDevice: positiveInt(
+      env.MAX_UPLOADS_IN_FLIGHT_PER_DEVICE,
+      DEFAULT_MAX_UPLOADS_IN_FLIGHT_PER_DEVICE,
+      'MAX_UPLOADS_IN_FLIGHT_PER_DEVICE',
     ),
     publicOrigin,
     quiet: env.QUIET === '1',

@@ -9,6 +9,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import type { NotificationSettings } from '@/api/contract';
 
 import { type Db, openDatabase } from '../db';
@@ -16,6 +18,7 @@ import * as data from '../db/queries';
 import { Delivery } from '../delivery/delivery';
 import { RecordingTransport } from '../push/transport';
 import { addressLimitSetting } from '../settings';
+import { decodeBombs, photo } from '../testing/pictures';
 import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
 import { clientFor, TARGET, WRITE_LIMITS_OFF } from '../testing/support';
 
@@ -26,6 +29,7 @@ export const ATTACKS = [
   'big-bodies',
   'deleted-thread',
   'bad-rows',
+  'upload-bombs',
 ] as const;
 export type AttackName = (typeof ATTACKS)[number];
 
@@ -120,11 +124,16 @@ const common = (token: string) => ({
   appVersion: '1.2.0',
 });
 
-async function register(origin: string, token: string, extra: object = {}) {
-  const r = await answer(clientFor(origin).device.updateSettings({ ...common(token), ...extra }));
+async function register(origin: string, token: string, extra: object = {}, from?: string) {
+  const headers: Record<string, string> = from ? { 'x-forwarded-for': from } : {};
+  const r = await answer(
+    clientFor(origin, undefined, headers).device.updateSettings({ ...common(token), ...extra }),
+  );
   if (!r.ok) return null;
   const { deviceId, deviceSecret } = r.value as { deviceId?: number; deviceSecret?: string };
-  return deviceId && deviceSecret ? { deviceId, client: clientFor(origin, deviceSecret) } : null;
+  return deviceId && deviceSecret
+    ? { deviceId, client: clientFor(origin, deviceSecret, headers) }
+    : null;
 }
 
 // ------------------------------------------------------------------------------------------
@@ -569,7 +578,105 @@ async function badRows(o: AttackOptions): Promise<AttackRow[]> {
   }
 }
 
+/**
+ * Uploads that are slow to decode, sent from one address by four devices without pause (each
+ * a file of a few kB that declares 16 to 49 megapixels), while a fan at another address
+ * uploads a photo every two seconds. Both reach the server through one trusted proxy.
+ */
+async function uploadBombs(o: AttackOptions): Promise<AttackRow[]> {
+  const seconds = Math.max(4, Math.round(40 / o.scale));
+  const victimUploads = Math.max(2, Math.round(20 / o.scale));
+  // One fan's upload every two seconds, taking turns.
+  const bombs = [
+    ...(await decodeBombs()).map((b) => b.bytes),
+    // The largest AVIF still decoded: it takes its full memory and about half a second.
+    await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#7a7a7a' } })
+      .avif({ effort: 0, quality: 30 })
+      .toBuffer(),
+  ].map((b) => b.toString('base64'));
+  const victimPhoto = (await photo(1200, 900).jpeg().toBuffer()).toString('base64');
+  const s = await stage('upload-bombs');
+  try {
+    return await withServer(s, { TRUST_PROXY: '1' }, async (server) => {
+      const attackers = (
+        await Promise.all(
+          [1, 2, 3, 4].map((i) => register(server.origin, `bomb-${i}`, {}, '6.6.6.6')),
+        )
+      ).filter((d) => d !== null);
+      // Two fans, so that their uploads stay inside each device's budget of clips a minute.
+      const victims = (
+        await Promise.all([
+          register(server.origin, 'victim-a', {}, '8.8.8.8'),
+          register(server.origin, 'victim-b', {}, '9.9.9.9'),
+        ])
+      ).filter((d) => d !== null);
+      if (victims.length < 2 || attackers.length === 0) {
+        throw new Error('[attack] registration failed');
+      }
+      const end = performance.now() + seconds * 1000;
+      let sentBytes = 0;
+      let sent = 0;
+      const codes = new Map<string, number>();
+      let peak = 0;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, memoryOf(server.child.pid!).rss);
+      }, 100);
+      const attack = attackers.map(async (d, i) => {
+        for (let k = i; performance.now() < end; k++) {
+          const image = bombs[k % bombs.length];
+          sent++;
+          sentBytes += image.length;
+          const r = await answer(
+            d.client.clip.create({ deviceId: d.deviceId, targetId: TARGET.id, images: [image] }),
+          );
+          const code = r.ok ? 'accepted' : r.code;
+          codes.set(code, (codes.get(code) ?? 0) + 1);
+          // A refusal is tried again soon: a slot may be free by then.
+          if (code === 'TOO_MANY_REQUESTS' || code === 'UPLOAD_LIMIT') {
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        }
+      });
+      let accepted = 0;
+      const refused = new Map<string, number>();
+      const victimRun = (async () => {
+        await new Promise((r) => setTimeout(r, 500));
+        for (let k = 0; k < victimUploads; k++) {
+          const victim = victims[k % victims.length];
+          const r = await answer(
+            victim.client.clip.create({
+              deviceId: victim.deviceId,
+              targetId: TARGET.id,
+              images: [victimPhoto],
+            }),
+          );
+          if (r.ok) accepted++;
+          else refused.set(r.code, (refused.get(r.code) ?? 0) + 1);
+          await new Promise((r) => setTimeout(r, (seconds * 1000) / victimUploads));
+        }
+      })();
+      await Promise.all([...attack, victimRun]);
+      clearInterval(sampler);
+      peak = Math.max(peak, memoryOf(server.child.pid!).peak);
+      const tally = [...codes].map(([k, v]) => `${n(v)} ${k}`).join(', ');
+      const fans = [...refused].map(([k, v]) => `${v} ${k}`).join(', ');
+      o.log(`[attack] upload bombs: attacker ${tally}; fans ${accepted}/${victimUploads} ${fans}`);
+      return [
+        {
+          attack: 'uploads slow to decode from one address',
+          sent: `${n(sent)} uploads by 4 devices in ${seconds} s (${mb(sentBytes)} in all), two fans elsewhere uploading ${victimUploads}`,
+          result: `the fans' ${accepted} of ${victimUploads} accepted; the attacker's ${tally}; peak memory ${mb(peak)}`,
+          held: accepted === victimUploads && peak < 1.5 * 1024 * 1024 * 1024,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
 const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  'upload-bombs': uploadBombs,
   registrations,
   'time-zones': timeZones,
   'push-flood': pushFlood,

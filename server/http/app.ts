@@ -23,7 +23,8 @@ import { createRouter, type RequestContext } from '../procedures/router';
 import type { ServerSettings } from '../settings';
 import { createShortIds, renderSharePage } from './share-page';
 import { sendStaticFile } from './static-files';
-import { callerAddress, createWriteLimits } from './write-limits';
+import { createUploadSlots } from './upload-slots';
+import { addressKey, callerAddress, createWriteLimits } from './write-limits';
 
 /** Statements the process has run before this call (with STATEMENT_COUNTS=1). */
 export const STATEMENTS_RUN_HEADER = 'x-statements-run';
@@ -189,7 +190,11 @@ export function createApp({
   // small one, so that a burst of large bodies to any procedure cannot fill the memory.
   const rpc = handlerWith(settings.maxBodyBytes);
   const uploads = handlerWith(settings.maxUploadBytes);
-  let uploadsInFlight = 0;
+  const uploadSlots = createUploadSlots({
+    total: settings.maxUploadsInFlight,
+    perAddress: settings.maxUploadsInFlightPerAddress,
+    perDevice: settings.maxUploadsInFlightPerDevice,
+  });
   const consoleHttp = createConsoleHttp({ settings, db, media, delivery, log: lineLogger(logger) });
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
@@ -228,17 +233,12 @@ export function createApp({
         return;
       }
       if (pathname === UPLOAD_PATH) {
-        if (uploadsInFlight >= settings.maxUploadsInFlight) {
+        const release = uploadSlots.take(addressKey(context.address), context.deviceSecret);
+        if (typeof release === 'string') {
           // Answered before the body is read; the connection closes, so it is never read.
-          refuse(res, 429, 'TOO_MANY_REQUESTS', 'Too many uploads at once, try again soon');
+          refuse(res, 429, 'TOO_MANY_REQUESTS', release);
           return;
         }
-        uploadsInFlight++;
-        let done = false;
-        const release = () => {
-          if (!done) uploadsInFlight--;
-          done = true;
-        };
         res.once('close', release);
         try {
           const { matched } = await uploads.handle(req, res, { prefix: '/rpc', context });

@@ -76,6 +76,8 @@ export function readMediaSettings(env: Env, mediaDir: string): MediaSettings {
       format: oneOf<PictureFormat>(env, 'PICTURE_FORMAT', ['jpeg', 'webp'], d.format),
       quality: Math.min(100, whole(env, 'PICTURE_QUALITY', d.quality, 1)),
       concurrency: whole(env, 'PICTURE_DECODE_CONCURRENCY', d.concurrency, 1),
+      maxFullDecodePixels: whole(env, 'PICTURE_MAX_FULL_DECODE_PIXELS', d.maxFullDecodePixels, 1),
+      decodeMemoryBytes: whole(env, 'PICTURE_DECODE_MEMORY_MB', d.decodeMemoryBytes / MB, 1) * MB,
     },
     quotas: {
       devicePerDay: whole(env, 'UPLOAD_MB_PER_DEVICE_PER_DAY', 200) * MB,

@@ -248,6 +248,22 @@ describe('budgets and the store limit', () => {
     assert.equal((await rowCounts(server)).clips, 2);
   });
 
+  test('an upload is charged by the pixels it declares, not only by its bytes', async () => {
+    const server = await start({ UPLOAD_MB_PER_DEVICE_PER_DAY: '1' });
+    const me = await registerDevice(server.origin, 'tok-pixels');
+    // A few kB that declare 5 megapixels: charged as the 1.25 MB photo such a picture is.
+    const flat = sharp({
+      create: { width: 2500, height: 2000, channels: 3, background: '#777777' },
+    });
+    const images = [b64(await flat.png().toBuffer())];
+    assert.ok(images[0].length < 100_000);
+    assert.deepEqual(
+      await refusal(me.client.clip.create({ deviceId: me.deviceId, targetId: TARGET.id, images })),
+      { code: 'UPLOAD_LIMIT', status: 429, data: { budget: 'device' } },
+    );
+    assert.deepEqual(await keysIn(server.media.store), []);
+  });
+
   test('the store limit refuses what would not fit, and takes it once there is room', async () => {
     const server = await start({ MEDIA_STORE_MAX_MB: '1' });
     const me = await registerDevice(server.origin, 'tok-store');

@@ -87,11 +87,18 @@ export async function startTestServer(
 
 export type Client = ContractRouterClient<typeof contract>['marlo'];
 
-/** A client that sends `secret` (when given) as the device credential. */
-export function clientFor(origin: string, secret?: string): Client {
+/**
+ * A client that sends `secret` (when given) as the device credential, and `headers` with every
+ * call (an X-Forwarded-For, to call as another address through a trusted proxy).
+ */
+export function clientFor(
+  origin: string,
+  secret?: string,
+  headers: Record<string, string> = {},
+): Client {
   const link = new RPCLink({
     url: `${origin}/rpc`,
-    headers: () => (secret ? { 'x-device-secret': secret } : {}),
+    headers: () => (secret ? { ...headers, 'x-device-secret': secret } : headers),
   });
   return (createORPCClient(link) as ContractRouterClient<typeof contract>).marlo;
 }
