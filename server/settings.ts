@@ -8,6 +8,7 @@ import { DEFAULT_SHARE_SALT } from '@/shell/build-settings';
 
 import { type ConsoleSettings, readConsoleSettings } from './console/settings';
 import { type DatabaseConfig, SCHEMA_NAME } from './db';
+import { type Network, NETWORKS } from './http/address-keys';
 import {
   ADDRESS_KINDS,
   type AddressKind,
@@ -141,6 +142,16 @@ export const writeLimitSetting = (kind: WriteKind) =>
 export const addressLimitSetting = (kind: AddressKind) =>
   `ADDRESS_LIMIT_${kind.toUpperCase()}_PER_MINUTE`;
 
+/** The setting of an IPv6 network's limit, such as NETWORK56_LIMIT_REGISTRATIONS_PER_MINUTE. */
+export const networkLimitSetting = (network: Network, kind: AddressKind) =>
+  `NETWORK${network}_LIMIT_${kind.toUpperCase()}_PER_MINUTE`;
+
+/**
+ * By default a /56 (a home network) has four addresses' budgets, a /48 (an office) sixteen:
+ * a few people at once, not one budget per /64.
+ */
+const NETWORK_LIMIT_FACTORS: Record<Network, number> = { '56': 4, '48': 16 };
+
 function writeLimits(env: Env): WriteLimitSettings {
   const device = { ...DEFAULT_DEVICE_LIMITS };
   for (const kind of WRITE_KINDS) {
@@ -152,7 +163,15 @@ function writeLimits(env: Env): WriteLimitSettings {
     const name = addressLimitSetting(kind);
     address[kind] = positiveInt(env[name], DEFAULT_ADDRESS_LIMITS[kind], name);
   }
-  return { device, address };
+  const networks = { '56': { ...address }, '48': { ...address } };
+  for (const kind of ADDRESS_KINDS) {
+    for (const network of NETWORKS) {
+      const name = networkLimitSetting(network, kind);
+      const fallback = address[kind] * NETWORK_LIMIT_FACTORS[network];
+      networks[network][kind] = positiveInt(env[name], fallback, name);
+    }
+  }
+  return { device, address, networks };
 }
 
 const DEFAULT_POOL_SIZE = 10;

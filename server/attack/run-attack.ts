@@ -30,6 +30,7 @@ export const ATTACKS = [
   'deleted-thread',
   'bad-rows',
   'upload-bombs',
+  'ipv6-networks',
 ] as const;
 export type AttackName = (typeof ATTACKS)[number];
 
@@ -675,7 +676,48 @@ async function uploadBombs(o: AttackOptions): Promise<AttackRow[]> {
   }
 }
 
+/**
+ * Registrations from the /64s of one home network (a /56), and from one IPv4 address spelt
+ * three ways, through one trusted proxy, with the server's default budgets.
+ */
+async function ipv6Networks(o: AttackOptions): Promise<AttackRow[]> {
+  const perAddress = Math.max(2, Math.round(10 / o.scale));
+  const s = await stage('ipv6-networks');
+  try {
+    return await withServer(s, { TRUST_PROXY: '1' }, async (server) => {
+      let k = 0;
+      const tryFrom = async (addresses: string[]) => {
+        const all = addresses.flatMap((from) => Array.from({ length: perAddress }, () => from));
+        const got = await pool(all, 16, (from) => register(server.origin, `net-${k++}`, {}, from));
+        return { sent: all.length, accepted: got.filter((d) => d !== null).length };
+      };
+      const home = await tryFrom(
+        Array.from({ length: 20 }, (_, i) => `2001:db8:7:${(0x100 + i).toString(16)}::1`),
+      );
+      const v4 = await tryFrom(['7.7.7.8', '::ffff:7.7.7.8', '::ffff:707:708']);
+      o.log(`[attack] networks: ${home.accepted}/${home.sent}; IPv4 ${v4.accepted}/${v4.sent}`);
+      return [
+        {
+          attack: 'registrations from the /64s of one IPv6 /56',
+          sent: `${home.sent} from 20 /64s`,
+          result: `${home.accepted} accepted`,
+          held: home.accepted <= 4 * perAddress,
+        },
+        {
+          attack: 'registrations from one IPv4 address spelt as IPv6 too',
+          sent: `${v4.sent} as 7.7.7.8, ::ffff:7.7.7.8 and ::ffff:707:708`,
+          result: `${v4.accepted} accepted`,
+          held: v4.accepted <= perAddress,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
 const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  'ipv6-networks': ipv6Networks,
   'upload-bombs': uploadBombs,
   registrations,
   'time-zones': timeZones,
