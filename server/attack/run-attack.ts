@@ -18,6 +18,7 @@ import * as data from '../db/queries';
 import { Delivery } from '../delivery/delivery';
 import { RecordingTransport } from '../push/transport';
 import { addressLimitSetting } from '../settings';
+import { consoleBrowser, createOperator } from '../testing/console';
 import { decodeBombs, photo } from '../testing/pictures';
 import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
 import { clientFor, TARGET, WRITE_LIMITS_OFF } from '../testing/support';
@@ -31,6 +32,7 @@ export const ATTACKS = [
   'bad-rows',
   'upload-bombs',
   'ipv6-networks',
+  'sign-ins',
 ] as const;
 export type AttackName = (typeof ATTACKS)[number];
 
@@ -716,7 +718,75 @@ async function ipv6Networks(o: AttackOptions): Promise<AttackRow[]> {
   }
 }
 
+/**
+ * Wrong passwords for a known operator name from one address, then the operator from another;
+ * and a burst of sign-ins from 120 addresses beside a reader of one picture file, whose reads
+ * are timed before and during the burst.
+ */
+async function signIns(o: AttackOptions): Promise<AttackRow[]> {
+  const burst = Math.round(3000 / o.scale);
+  const s = await stage('sign-ins');
+  const password = 'correct horse battery';
+  await createOperator(s.db, 'ada', password);
+  try {
+    return await withServer(s, { TRUST_PROXY: '1' }, async (server) => {
+      const at = (address: string) =>
+        consoleBrowser(server.origin, { headers: { 'x-forwarded-for': address } });
+      const wrong = (address: string, name = 'ada') =>
+        answer(at(address).api.session.signIn({ name, password: 'wrong' }));
+      for (let i = 0; i < 20; i++) await wrong('6.6.6.6');
+      const operator = await answer(at('8.8.8.8').signIn('ada', password));
+
+      const picture = `${server.origin}/media/seed/avatar-aurelis-01.png`;
+      const readTimes = async (until: () => boolean, max: number) => {
+        const times: number[] = [];
+        while (times.length < max && until()) {
+          const t0 = performance.now();
+          await (await fetch(picture)).arrayBuffer();
+          times.push(ms(t0));
+        }
+        return times;
+      };
+      const quiet = await readTimes(() => true, 200);
+      let running = true;
+      const t0 = performance.now();
+      const sent = pool(
+        Array.from({ length: burst }, (_, i) => i),
+        64,
+        (i) => wrong(`10.${Math.floor(i % 120)}.0.1`, `op-${i % 50}`),
+      ).finally(() => (running = false));
+      const busy = await readTimes(() => running, 100_000);
+      const answers = await sent;
+      const took = ms(t0);
+      const refused = answers.filter((a) => !a.ok && a.code === 'TOO_MANY_REQUESTS').length;
+      const p = (list: number[], q: number) => `${percentile(list, q).toFixed(1)} ms`;
+      o.log(
+        `[attack] sign-ins: operator ${operator.ok}; picture p50 ${p(quiet, 0.5)} → ${p(busy, 0.5)}`,
+      );
+      return [
+        {
+          attack: 'wrong passwords for an operator from one address',
+          sent: '20 from 6.6.6.6, then the operator from 8.8.8.8',
+          result: operator.ok
+            ? 'the operator signed in'
+            : `the operator refused (${operator.code})`,
+          held: operator.ok,
+        },
+        {
+          attack: 'a picture file beside a burst of sign-ins',
+          sent: `${n(burst)} sign-ins from 120 addresses in ${s1(took)} (${n(refused)} refused as too many at once)`,
+          result: `picture reads p50 ${p(quiet, 0.5)} → ${p(busy, 0.5)}, p99 ${p(quiet, 0.99)} → ${p(busy, 0.99)}`,
+          held: percentile(busy, 0.5) < 20,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
 const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  'sign-ins': signIns,
   'ipv6-networks': ipv6Networks,
   'upload-bombs': uploadBombs,
   registrations,

@@ -29,8 +29,12 @@ import { callerAddress } from '../http/write-limits';
 
 /** A session ends this long after sign-in however busy it is. */
 const SESSION_MAX_MS = 12 * 3_600_000;
-/** The idle clock is written at most this often, not on every call. */
+/**
+ * The idle clock is written at most this often, not on every call; a short idle time gets its
+ * clock written more often (a quarter of it), so that a session in use never runs out.
+ */
 const TOUCH_EVERY_MS = 60_000;
+const touchEveryMs = (idleMinutes: number) => Math.min(TOUCH_EVERY_MS, (idleMinutes * 60_000) / 4);
 const SIGNED_OUT_BODY_BYTES = 64 * 1024;
 const SIGNED_IN_BODY_BYTES = MAX_ARTICLE_UPLOADS * Math.ceil(MAX_IMAGE_BASE64 * 1.2) + 1024 * 1024;
 
@@ -145,7 +149,9 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
       await q.endSession(db, id);
       return null;
     }
-    if (at - row.last_seen_at > TOUCH_EVERY_MS) await q.touchSession(db, id, at);
+    if (at - row.last_seen_at > touchEveryMs(consoleSettings.idleMinutes)) {
+      await q.touchSession(db, id, at);
+    }
     return { id, operatorId: row.operator_id, operator: row.name, csrfToken: row.csrf_token };
   }
 

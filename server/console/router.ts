@@ -281,7 +281,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
           if (!operator || !ok) {
             throw errors.UNAUTHORIZED({ message: 'Wrong name or password' });
           }
-          await signIns.clear(input.name);
+          await signIns.clear(input.name, context.address);
           // A session the browser still holds is replaced, never reused.
           if (context.session) await q.endSession(db, context.session.id);
           const token = newToken();
