@@ -18,7 +18,7 @@ import * as data from '../db/queries';
 import { Delivery } from '../delivery/delivery';
 import { RecordingTransport } from '../push/transport';
 import { addressLimitSetting } from '../settings';
-import { consoleBrowser, createOperator } from '../testing/console';
+import { consoleBrowser, createOperator, signedInConsole } from '../testing/console';
 import { decodeBombs, photo } from '../testing/pictures';
 import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
 import { clientFor, TARGET, WRITE_LIMITS_OFF } from '../testing/support';
@@ -33,6 +33,7 @@ export const ATTACKS = [
   'upload-bombs',
   'ipv6-networks',
   'sign-ins',
+  'hidden-clip',
 ] as const;
 export type AttackName = (typeof ATTACKS)[number];
 
@@ -785,7 +786,54 @@ async function signIns(o: AttackOptions): Promise<AttackRow[]> {
   }
 }
 
+/** The addresses of a clip's pictures, copied before an operator hides it, asked again after. */
+async function hiddenClip(o: AttackOptions): Promise<AttackRow[]> {
+  const s = await stage('hidden-clip');
+  try {
+    return await withServer(s, {}, async (server) => {
+      const fan = await register(server.origin, 'hidden-clip');
+      if (!fan) throw new Error('[attack] registration failed');
+      const images = [(await photo(1600, 1200).jpeg().toBuffer()).toString('base64')];
+      await fan.client.clip.create({ deviceId: fan.deviceId, targetId: TARGET.id, images });
+      const clip = await s.db
+        .selectFrom('clips')
+        .select('id')
+        .where('device_id', '=', fan.deviceId)
+        .executeTakeFirstOrThrow();
+      const keys = await s.db
+        .selectFrom('picture_variants')
+        .select('key')
+        .where('key', 'like', 'clips/%')
+        .execute();
+      const operator = await signedInConsole(server.origin, s.db, 'ada');
+      await operator.api.actions.hide({ kind: 'clip', id: clip.id, reason: 'abuse' });
+      const answers = await Promise.all(
+        keys.map(async ({ key }) => {
+          const response = await fetch(`${server.origin}/media/${key}`);
+          await response.arrayBuffer();
+          return `${response.status} ${response.headers.get('cache-control')}`;
+        }),
+      );
+      const tally = [...new Set(answers)]
+        .map((a) => `${answers.filter((x) => x === a).length}× ${a}`)
+        .join(', ');
+      o.log(`[attack] hidden clip: ${tally}`);
+      return [
+        {
+          attack: "a hidden clip's pictures, asked by their copied addresses",
+          sent: `${keys.length} widths, asked after Hide`,
+          result: tally,
+          held: answers.every((a) => a.startsWith('404')),
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
 const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  'hidden-clip': hiddenClip,
   'sign-ins': signIns,
   'ipv6-networks': ipv6Networks,
   'upload-bombs': uploadBombs,

@@ -32,6 +32,7 @@ import {
   refusalText,
 } from '../pictures/prepare';
 import { type AcceptedUpload, UploadPictureRefusal } from '../pictures/uploads';
+import { clipPicturesChanged } from '../pictures/withheld';
 import {
   ArticleFileSchema,
   checkArticleTargets,
@@ -239,6 +240,9 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
     });
     if (!outcome) {
       throw new ORPCError('NOT_FOUND', { message: `No ${kind} ${id}; nothing was changed` });
+    }
+    if (!outcome.refusal && kind === 'clip' && action !== 'dismiss') {
+      await clipPicturesChanged(db, media.delivery.withheld, media.purge, id);
     }
     if (outcome.refusal) {
       throw new ORPCError('CONFLICT', {

@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
+import { UPLOAD_CACHE } from './serve';
 import type { MediaStore } from './store';
 import { MEDIA_PREFIX } from '../db/queries/picture';
 import { badPictures, cameraJpeg, oddPictures, photo } from '../testing/pictures';
@@ -144,7 +145,7 @@ for (const kind of STORES) {
         for (const source of picture!.sources) {
           const answer = await fetch(source.url);
           assert.equal(answer.status, 200);
-          assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+          assert.equal(answer.headers.get('cache-control'), UPLOAD_CACHE);
           assert.equal(answer.headers.get('content-type'), 'image/jpeg');
           const bytes = Buffer.from(await answer.arrayBuffer());
           const m = await sharp(bytes).metadata();

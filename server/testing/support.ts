@@ -48,6 +48,8 @@ export async function startTestServer(
     env?: Record<string, string>;
     /** The transport and clock of the notices; the minute scheduler stays off. */
     delivery?: Pick<StartOptions, 'transport' | 'clock'>;
+    /** Told the paths of a clip's pictures when it is hidden or restored. */
+    purgeMedia?: StartOptions['purgeMedia'];
   } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-server-test-'));
@@ -68,6 +70,7 @@ export async function startTestServer(
       seed: options.seed ?? false,
       scheduler: false,
       ...options.delivery,
+      purgeMedia: options.purgeMedia,
     });
   } catch (error) {
     await database.drop();
