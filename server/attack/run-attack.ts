@@ -34,6 +34,7 @@ export const ATTACKS = [
   'ipv6-networks',
   'sign-ins',
   'hidden-clip',
+  'token-takeover',
 ] as const;
 export type AttackName = (typeof ATTACKS)[number];
 
@@ -832,7 +833,36 @@ async function hiddenClip(o: AttackOptions): Promise<AttackRow[]> {
   }
 }
 
+/** A fan's push token registered by someone else, then the fan's app with its secret. */
+async function tokenTakeover(o: AttackOptions): Promise<AttackRow[]> {
+  const s = await stage('token-takeover');
+  try {
+    return await withServer(s, {}, async (server) => {
+      const fan = await register(server.origin, 'known-token', { nickname: 'Vera' });
+      const taker = await register(server.origin, 'known-token');
+      if (!fan || !taker) throw new Error('[attack] registration failed');
+      const again = await answer(fan.client.device.updateSettings(common('known-token')));
+      const answered = again.ok ? (again.value as { deviceId?: number }).deviceId : undefined;
+      o.log(`[attack] token takeover: fan ${fan.deviceId}, answered ${answered}`);
+      return [
+        {
+          attack: "a fan's push token registered by someone else",
+          sent: "the token without a secret, then the fan's app with its secret",
+          result:
+            answered === fan.deviceId
+              ? "the fan's app answered with its own device, settings kept"
+              : `the fan's app answered with device ${answered}, not its own`,
+          held: answered === fan.deviceId,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
 const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  'token-takeover': tokenTakeover,
   'hidden-clip': hiddenClip,
   'sign-ins': signIns,
   'ipv6-networks': ipv6Networks,
