@@ -35,6 +35,7 @@ export const ATTACKS = [
   'sign-ins',
   'hidden-clip',
   'token-takeover',
+  'page-policies',
 ] as const;
 export type AttackName = (typeof ATTACKS)[number];
 
@@ -861,7 +862,50 @@ async function tokenTakeover(o: AttackOptions): Promise<AttackRow[]> {
   }
 }
 
+/**
+ * What an injected script could do on the fan app's origin: the policies of the web app's page
+ * (one inline script of the export's kind), of a media answer and of the console page, and
+ * where the console answers when it has an origin of its own.
+ */
+async function pagePolicies(o: AttackOptions): Promise<AttackRow[]> {
+  const s = await stage('page-policies');
+  const web = path.join(s.dir, 'web');
+  fs.mkdirSync(web, { recursive: true });
+  fs.writeFileSync(
+    path.join(web, 'index.html'),
+    '<!doctype html><html><head><script>document.title="x"</script></head><body></body></html>',
+  );
+  try {
+    return await withServer(
+      s,
+      { CONSOLE_ORIGIN: 'https://console.example', WEB_DIR: web },
+      async (server) => {
+        const policyOf = async (p: string) =>
+          (await fetch(`${server.origin}${p}`)).headers.get('content-security-policy') ?? '';
+        const page = await policyOf('/article/1');
+        const media = await policyOf('/media/seed/avatar-aurelis-01.png');
+        const consoleOnFanHost = (await fetch(`${server.origin}/console`)).status;
+        const scripts = /script-src 'self' 'sha256-[^' ]+'(;|$)/.test(page);
+        const framed = /frame-ancestors 'none'/.test(page);
+        const sandboxed = /sandbox/.test(media);
+        o.log(`[attack] policies: page ${page}; media ${media}; console ${consoleOnFanHost}`);
+        return [
+          {
+            attack: 'a script injected on the fan app’s origin',
+            sent: 'the web page, a media answer and /console asked on the fan host',
+            result: `page: ${scripts ? "scripts 'self' and its inline ones by hash" : 'scripts unrestricted'}, ${framed ? 'never framed' : 'framable'}; media: ${sandboxed ? 'sandboxed' : media || 'no policy'}; the console on its own origin, ${consoleOnFanHost} on the fan host`,
+            held: scripts && framed && sandboxed && consoleOnFanHost === 404,
+          },
+        ];
+      },
+    );
+  } finally {
+    await cleanUp(s);
+  }
+}
+
 const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  'page-policies': pagePolicies,
   'token-takeover': tokenTakeover,
   'hidden-clip': hiddenClip,
   'sign-ins': signIns,

@@ -20,6 +20,7 @@ import type { LogLine } from '../log';
 import type { Media } from '../pictures/media';
 import type { ServerSettings } from '../settings';
 import { forgeryProblem } from './forgery';
+import { onOwnOrigin } from './own-origin';
 import { type ConsoleContext, createConsoleRouter, type OperatorSession } from './router';
 import { clearedCookie, CONSOLE_PATH, sessionTokenOf, tokenDigest } from './session-cookie';
 import { createSignInLimits } from './sign-in-limits';
@@ -110,7 +111,7 @@ function refuse(res: http.ServerResponse, status: number, code: string, message:
 export function createConsoleHttp({ settings, db, media, delivery, log, now }: ConsoleHttpDeps) {
   const clock = now ?? Date.now;
   const consoleSettings = settings.console;
-  const secureCookie = settings.publicOrigin.startsWith('https://');
+  const secureCookie = (consoleSettings.origin || settings.publicOrigin).startsWith('https://');
   const router = createConsoleRouter({
     db,
     settings: consoleSettings,
@@ -223,7 +224,9 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
   }
 
   /** Handles the request when it is the console's; false when it is not. */
-  return async function handleConsole(
+  return onOwnOrigin(handleConsole, consoleSettings.origin);
+
+  async function handleConsole(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     pathname: string,
@@ -246,5 +249,5 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
       asset(res, pathname.slice(`${CONSOLE_PATH}/assets/`.length));
     } else reply(res, 404, 'Not found', { 'content-type': 'text/plain; charset=utf-8' });
     return true;
-  };
+  }
 }

@@ -18,7 +18,26 @@ export type ConsoleSettings = {
   signInsPerAddress: number;
   /** Sign-in attempts allowed per operator name from all callers together, in an hour. */
   signInsPerNamePerHour: number;
+  /** The console's own origin ("https://console.example.org"); empty: the fan app's. */
+  origin: string;
 };
+
+function consoleOrigin(env: Env): string {
+  const value = env.CONSOLE_ORIGIN ?? '';
+  if (value === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(
+      '[settings] CONSOLE_ORIGIN must be an origin such as https://console.example.org',
+    );
+  }
+  return url.origin;
+}
 
 export function readConsoleSettings(env: Env, cwd: string): ConsoleSettings {
   return {
@@ -28,5 +47,6 @@ export function readConsoleSettings(env: Env, cwd: string): ConsoleSettings {
     signInsPerName: whole(env, 'CONSOLE_SIGN_INS_PER_NAME', 5, 1),
     signInsPerAddress: whole(env, 'CONSOLE_SIGN_INS_PER_ADDRESS', 30, 1),
     signInsPerNamePerHour: whole(env, 'CONSOLE_SIGN_INS_PER_NAME_PER_HOUR', 200, 1),
+    origin: consoleOrigin(env),
   };
 }

@@ -13,6 +13,7 @@ import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
 import { withSuspensions } from './suspensions';
+import { createUploadSlots } from './upload-slots';
 import { createConsoleHttp } from '../console/http';
 import { type Db, statementsRun } from '../db';
 import type { Delivery } from '../delivery/delivery';
@@ -21,9 +22,9 @@ import type { Media } from '../pictures/media';
 import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
 import type { ServerSettings } from '../settings';
+import { MEDIA_POLICY } from './page-policy';
 import { createShortIds, renderSharePage } from './share-page';
 import { sendStaticFile } from './static-files';
-import { createUploadSlots } from './upload-slots';
 import { addressKey, callerAddress, createWriteLimits } from './write-limits';
 
 /** Statements the process has run before this call (with STATEMENT_COUNTS=1). */
@@ -143,6 +144,7 @@ function sendFile(res: http.ServerResponse, file: string, cache: string) {
     'content-length': size,
     'cache-control': cache,
     'x-content-type-options': 'nosniff',
+    'content-security-policy': MEDIA_POLICY,
   });
   if (res.req.method === 'HEAD') {
     res.end();

@@ -8,6 +8,7 @@ import type http from 'node:http';
 
 import { IMMUTABLE_CACHE, isMediaKey, type MediaStore } from './store';
 import { UPLOAD_FOLDER, type Withheld } from './withheld';
+import { MEDIA_POLICY } from '../http/page-policy';
 
 export type MediaDelivery = {
   mode: 'serve' | 'redirect';
@@ -63,6 +64,7 @@ export async function serveMedia(
     'content-length': object.size,
     'cache-control': upload ? UPLOAD_CACHE : IMMUTABLE_CACHE,
     'x-content-type-options': 'nosniff',
+    'content-security-policy': MEDIA_POLICY,
   });
   if (req.method === 'HEAD') {
     object.body.destroy();
