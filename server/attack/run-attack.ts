@@ -19,6 +19,7 @@ import { Delivery } from '../delivery/delivery';
 import { RecordingTransport } from '../push/transport';
 import { addressLimitSetting } from '../settings';
 import { consoleBrowser, createOperator, signedInConsole } from '../testing/console';
+import { checkUpgraded, killAndRestart, oldDatabase, timeToListen } from '../testing/old-database';
 import { decodeBombs, photo } from '../testing/pictures';
 import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
 import { clientFor, TARGET, WRITE_LIMITS_OFF } from '../testing/support';
@@ -36,6 +37,7 @@ export const ATTACKS = [
   'hidden-clip',
   'token-takeover',
   'page-policies',
+  'upgrade-kill',
 ] as const;
 export type AttackName = (typeof ATTACKS)[number];
 
@@ -904,7 +906,50 @@ async function pagePolicies(o: AttackOptions): Promise<AttackRow[]> {
   }
 }
 
+/**
+ * A server killed with SIGKILL during its upgrade of an older version's database (40,000
+ * devices, 400,000 likes, 300,000 comments), at moments spread over the upgrade, then started
+ * again.
+ */
+async function upgradeKill(o: AttackOptions): Promise<AttackRow[]> {
+  const kills = Math.max(2, Math.round(10 / o.scale));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-attack-upgrade-'));
+  try {
+    const first = await oldDatabase(dir, 'measure');
+    const upgrading = await timeToListen(dir, first, 'measure');
+    const plain = await timeToListen(dir, first, 'measure');
+    const from = plain * 0.6;
+    let fine = 0;
+    const failures: string[] = [];
+    for (let k = 0; k < kills; k++) {
+      const name = `kill-${k}`;
+      const at = from + ((upgrading - from) * (k + 0.5)) / kills;
+      const database = await oldDatabase(dir, name);
+      try {
+        await killAndRestart(dir, database, name, at);
+        await checkUpgraded(database);
+        fine++;
+      } catch (error) {
+        const line = /Migration \S+ failed: .*/.exec(String(error))?.[0] ?? String(error);
+        failures.push(`${Math.round(at)} ms: ${line.slice(0, 120)}`);
+      }
+    }
+    o.log(`[attack] upgrade kill: ${fine}/${kills}; ${failures.join('; ')}`);
+    return [
+      {
+        attack: 'SIGKILL during an upgrade of an older database',
+        sent: `${kills} kills from ${Math.round(from)} to ${Math.round(upgrading)} ms after start`,
+        result: `${fine} of ${kills} next starts finished the upgrade with every row${failures.length ? `; ${failures[0]}` : ''}`,
+        held: fine === kills,
+      },
+    ];
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  'upgrade-kill': upgradeKill,
   'page-policies': pagePolicies,
   'token-takeover': tokenTakeover,
   'hidden-clip': hiddenClip,
