@@ -57,16 +57,23 @@ export function createPasswordThreads(
       entry.job.done(ok);
       release(worker);
     });
-    worker.on('error', () => {
-      // A thread that failed is replaced; its check matched nothing.
+    let gone = false;
+    const lost = () => {
+      if (gone) return;
+      gone = true;
+      // A thread that failed or ended is replaced; its check matched nothing.
       for (const [id, entry] of pending) {
         if (entry.worker !== worker) continue;
         pending.delete(id);
         entry.job.done(false);
       }
+      const at = idle.indexOf(worker);
+      if (at >= 0) idle.splice(at, 1);
       started -= 1;
       pump();
-    });
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
     started += 1;
     return worker;
   }
