@@ -28,7 +28,8 @@ export function pagePolicy(hashes: readonly string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
-    "connect-src 'self' http: https:",
+    // The app reads a picture the fan picked through its blob: or data: address.
+    "connect-src 'self' http: https: blob: data:",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
