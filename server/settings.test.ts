@@ -140,9 +140,26 @@ describe('write limits and proxies', () => {
   for (const { name, env, expected } of cases) {
     test(name, () => {
       const { writeLimits, trustProxy } = readServerSettings(env, '/');
-      assert.deepEqual({ writeLimits, trustProxy }, expected);
+      const { device, address } = writeLimits;
+      assert.deepEqual({ writeLimits: { device, address }, trustProxy }, expected);
     });
   }
+
+  test("an IPv6 network's limits: four and sixteen addresses' by default, each its own setting", () => {
+    const { networks } = readServerSettings(
+      {
+        ADDRESS_LIMIT_REGISTRATIONS_PER_MINUTE: '5',
+        ADDRESS_LIMIT_LIKES_PER_MINUTE: '0',
+        NETWORK48_LIMIT_COMMENTS_PER_MINUTE: '7',
+        NETWORK56_LIMIT_LIKES_PER_MINUTE: '9',
+      },
+      '/',
+    ).writeLimits;
+    assert.deepEqual([networks['56'].registrations, networks['48'].registrations], [20, 80]);
+    assert.deepEqual([networks['56'].comments, networks['48'].comments], [480, 7]);
+    // An address limit turned off turns its networks' off, unless they are set.
+    assert.deepEqual([networks['56'].likes, networks['48'].likes], [9, 0]);
+  });
 
   for (const [name, value] of [
     ['WRITE_LIMIT_LIKES_PER_MINUTE', '-1'],

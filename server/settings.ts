@@ -9,6 +9,7 @@ import { DEFAULT_BUILD_SETTINGS, DEFAULT_SHARE_SALT } from '@/shell/build-settin
 
 import { type ConsoleSettings, readConsoleSettings } from './console/settings';
 import { type DatabaseConfig, SCHEMA_NAME } from './db';
+import { type Network, NETWORKS } from './http/address-keys';
 import { type AppLinkSettings, readAppLinkSettings } from './http/app-links';
 import {
   ADDRESS_KINDS,
@@ -49,6 +50,10 @@ export type ServerSettings = {
    * so a burst of large bodies cannot fill the memory.
    */
   maxUploadsInFlight: number;
+  /** Of those, how many one address (IPv6: its /64) may hold. */
+  maxUploadsInFlightPerAddress: number;
+  /** Of those, how many one device may hold. */
+  maxUploadsInFlightPerDevice: number;
   /**
    * The address clients reach this server at ("https://host[:port]"), for picture URLs and
    * share pages; required in production. Empty (the demo): the answers to the app's calls use
@@ -99,6 +104,9 @@ export type PushTransportName = (typeof PUSH_TRANSPORTS)[number];
 const DEFAULT_MAX_UPLOAD_BYTES = MAX_CLIP_IMAGES * MAX_IMAGE_BASE64 + 1024 * 1024;
 const DEFAULT_MAX_BODY_BYTES = 64 * 1024;
 const DEFAULT_MAX_UPLOADS_IN_FLIGHT = 4;
+// One person cannot hold every slot: a phone sends one upload at a time, a household two.
+const DEFAULT_MAX_UPLOADS_IN_FLIGHT_PER_ADDRESS = 2;
+const DEFAULT_MAX_UPLOADS_IN_FLIGHT_PER_DEVICE = 1;
 
 /** The brand the app is built for (BRAND, as the app's build reads it). */
 function brandOf(name: string | undefined) {
@@ -148,6 +156,16 @@ export const writeLimitSetting = (kind: WriteKind) =>
 export const addressLimitSetting = (kind: AddressKind) =>
   `ADDRESS_LIMIT_${kind.toUpperCase()}_PER_MINUTE`;
 
+/** The setting of an IPv6 network's limit, such as NETWORK56_LIMIT_REGISTRATIONS_PER_MINUTE. */
+export const networkLimitSetting = (network: Network, kind: AddressKind) =>
+  `NETWORK${network}_LIMIT_${kind.toUpperCase()}_PER_MINUTE`;
+
+/**
+ * By default a /56 (a home network) has four addresses' budgets, a /48 (an office) sixteen:
+ * a few people at once, not one budget per /64.
+ */
+const NETWORK_LIMIT_FACTORS: Record<Network, number> = { '56': 4, '48': 16 };
+
 function writeLimits(env: Env): WriteLimitSettings {
   const device = { ...DEFAULT_DEVICE_LIMITS };
   for (const kind of WRITE_KINDS) {
@@ -159,7 +177,15 @@ function writeLimits(env: Env): WriteLimitSettings {
     const name = addressLimitSetting(kind);
     address[kind] = positiveInt(env[name], DEFAULT_ADDRESS_LIMITS[kind], name);
   }
-  return { device, address };
+  const networks = { '56': { ...address }, '48': { ...address } };
+  for (const kind of ADDRESS_KINDS) {
+    for (const network of NETWORKS) {
+      const name = networkLimitSetting(network, kind);
+      const fallback = address[kind] * NETWORK_LIMIT_FACTORS[network];
+      networks[network][kind] = positiveInt(env[name], fallback, name);
+    }
+  }
+  return { device, address, networks };
 }
 
 const DEFAULT_POOL_SIZE = 10;
@@ -220,6 +246,16 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
       env.MAX_UPLOADS_IN_FLIGHT,
       DEFAULT_MAX_UPLOADS_IN_FLIGHT,
       'MAX_UPLOADS_IN_FLIGHT',
+    ),
+    maxUploadsInFlightPerAddress: positiveInt(
+      env.MAX_UPLOADS_IN_FLIGHT_PER_ADDRESS,
+      DEFAULT_MAX_UPLOADS_IN_FLIGHT_PER_ADDRESS,
+      'MAX_UPLOADS_IN_FLIGHT_PER_ADDRESS',
+    ),
+    maxUploadsInFlightPerDevice: positiveInt(
+      env.MAX_UPLOADS_IN_FLIGHT_PER_DEVICE,
+      DEFAULT_MAX_UPLOADS_IN_FLIGHT_PER_DEVICE,
+      'MAX_UPLOADS_IN_FLIGHT_PER_DEVICE',
     ),
     publicOrigin,
     quiet: env.QUIET === '1',

@@ -14,6 +14,7 @@ import {
 import { createLogger, type Logger, lineLogger } from './log';
 import { createMedia, type Media } from './pictures/media';
 import { createMediaSweeps, type MediaSweeps } from './pictures/sweeps';
+import type { MediaPurge } from './pictures/withheld';
 import { createTransport } from './push/create-transport';
 import type { PushTransport } from './push/transport';
 import { seedWhenEmpty } from './seed/seed';
@@ -44,6 +45,8 @@ export type StartOptions = {
   scheduler?: boolean;
   /** A platform attestation check for new installations (see http/attestation.ts). */
   attestation?: Attestation;
+  /** Purges a hidden or restored clip's pictures from a CDN (see pictures/withheld.ts). */
+  purgeMedia?: MediaPurge;
 };
 
 export async function startServer(
@@ -56,7 +59,7 @@ export async function startServer(
   const db = await openDatabase(settings.database, {
     countStatements: settings.statementCounts,
   });
-  const media = createMedia(settings.media, db);
+  const media = createMedia(settings.media, db, undefined, options.purgeMedia);
   let credentials;
   try {
     credentials = createCredentials(

@@ -9,6 +9,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import type { NotificationSettings } from '@/api/contract';
 
 import { type Db, openDatabase } from '../db';
@@ -16,6 +18,9 @@ import * as data from '../db/queries';
 import { Delivery } from '../delivery/delivery';
 import { RecordingTransport } from '../push/transport';
 import { addressLimitSetting } from '../settings';
+import { consoleBrowser, createOperator, signedInConsole } from '../testing/console';
+import { checkUpgraded, killAndRestart, oldDatabase, timeToListen } from '../testing/old-database';
+import { decodeBombs, photo } from '../testing/pictures';
 import { type Process, processSettings, startProcess, stopProcess } from '../testing/processes';
 import { clientFor, TARGET, WRITE_LIMITS_OFF } from '../testing/support';
 
@@ -26,6 +31,13 @@ export const ATTACKS = [
   'big-bodies',
   'deleted-thread',
   'bad-rows',
+  'upload-bombs',
+  'ipv6-networks',
+  'sign-ins',
+  'hidden-clip',
+  'token-takeover',
+  'page-policies',
+  'upgrade-kill',
 ] as const;
 export type AttackName = (typeof ATTACKS)[number];
 
@@ -120,11 +132,16 @@ const common = (token: string) => ({
   appVersion: '1.2.0',
 });
 
-async function register(origin: string, token: string, extra: object = {}) {
-  const r = await answer(clientFor(origin).device.updateSettings({ ...common(token), ...extra }));
+async function register(origin: string, token: string, extra: object = {}, from?: string) {
+  const headers: Record<string, string> = from ? { 'x-forwarded-for': from } : {};
+  const r = await answer(
+    clientFor(origin, undefined, headers).device.updateSettings({ ...common(token), ...extra }),
+  );
   if (!r.ok) return null;
   const { deviceId, deviceSecret } = r.value as { deviceId?: number; deviceSecret?: string };
-  return deviceId && deviceSecret ? { deviceId, client: clientFor(origin, deviceSecret) } : null;
+  return deviceId && deviceSecret
+    ? { deviceId, client: clientFor(origin, deviceSecret, headers) }
+    : null;
 }
 
 // ------------------------------------------------------------------------------------------
@@ -569,7 +586,376 @@ async function badRows(o: AttackOptions): Promise<AttackRow[]> {
   }
 }
 
+/**
+ * Uploads that are slow to decode, sent from one address by four devices without pause (each
+ * a file of a few kB that declares 16 to 49 megapixels), while a fan at another address
+ * uploads a photo every two seconds. Both reach the server through one trusted proxy.
+ */
+async function uploadBombs(o: AttackOptions): Promise<AttackRow[]> {
+  const seconds = Math.max(4, Math.round(40 / o.scale));
+  const victimUploads = Math.max(2, Math.round(20 / o.scale));
+  // One fan's upload every two seconds, taking turns.
+  const bombs = [
+    ...(await decodeBombs()).map((b) => b.bytes),
+    // The largest AVIF still decoded: it takes its full memory and about half a second.
+    await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#7a7a7a' } })
+      .avif({ effort: 0, quality: 30 })
+      .toBuffer(),
+  ].map((b) => b.toString('base64'));
+  const victimPhoto = (await photo(1200, 900).jpeg().toBuffer()).toString('base64');
+  const s = await stage('upload-bombs');
+  try {
+    return await withServer(s, { TRUST_PROXY: '1' }, async (server) => {
+      const attackers = (
+        await Promise.all(
+          [1, 2, 3, 4].map((i) => register(server.origin, `bomb-${i}`, {}, '6.6.6.6')),
+        )
+      ).filter((d) => d !== null);
+      // Two fans, so that their uploads stay inside each device's budget of clips a minute.
+      const victims = (
+        await Promise.all([
+          register(server.origin, 'victim-a', {}, '8.8.8.8'),
+          register(server.origin, 'victim-b', {}, '9.9.9.9'),
+        ])
+      ).filter((d) => d !== null);
+      if (victims.length < 2 || attackers.length === 0) {
+        throw new Error('[attack] registration failed');
+      }
+      const end = performance.now() + seconds * 1000;
+      let sentBytes = 0;
+      let sent = 0;
+      const codes = new Map<string, number>();
+      let peak = 0;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, memoryOf(server.child.pid!).rss);
+      }, 100);
+      const attack = attackers.map(async (d, i) => {
+        for (let k = i; performance.now() < end; k++) {
+          const image = bombs[k % bombs.length];
+          sent++;
+          sentBytes += image.length;
+          const r = await answer(
+            d.client.clip.create({ deviceId: d.deviceId, targetId: TARGET.id, images: [image] }),
+          );
+          const code = r.ok ? 'accepted' : r.code;
+          codes.set(code, (codes.get(code) ?? 0) + 1);
+          // A refusal is tried again soon: a slot may be free by then.
+          if (code === 'TOO_MANY_REQUESTS' || code === 'UPLOAD_LIMIT') {
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        }
+      });
+      let accepted = 0;
+      const refused = new Map<string, number>();
+      const victimRun = (async () => {
+        await new Promise((r) => setTimeout(r, 500));
+        for (let k = 0; k < victimUploads; k++) {
+          const victim = victims[k % victims.length];
+          const r = await answer(
+            victim.client.clip.create({
+              deviceId: victim.deviceId,
+              targetId: TARGET.id,
+              images: [victimPhoto],
+            }),
+          );
+          if (r.ok) accepted++;
+          else refused.set(r.code, (refused.get(r.code) ?? 0) + 1);
+          await new Promise((r) => setTimeout(r, (seconds * 1000) / victimUploads));
+        }
+      })();
+      await Promise.all([...attack, victimRun]);
+      clearInterval(sampler);
+      peak = Math.max(peak, memoryOf(server.child.pid!).peak);
+      const tally = [...codes].map(([k, v]) => `${n(v)} ${k}`).join(', ');
+      const fans = [...refused].map(([k, v]) => `${v} ${k}`).join(', ');
+      o.log(`[attack] upload bombs: attacker ${tally}; fans ${accepted}/${victimUploads} ${fans}`);
+      return [
+        {
+          attack: 'uploads slow to decode from one address',
+          sent: `${n(sent)} uploads by 4 devices in ${seconds} s (${mb(sentBytes)} in all), two fans elsewhere uploading ${victimUploads}`,
+          result: `the fans' ${accepted} of ${victimUploads} accepted; the attacker's ${tally}; peak memory ${mb(peak)}`,
+          held: accepted === victimUploads && peak < 1.5 * 1024 * 1024 * 1024,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/**
+ * Registrations from the /64s of one home network (a /56), and from one IPv4 address spelt
+ * three ways, through one trusted proxy, with the server's default budgets.
+ */
+async function ipv6Networks(o: AttackOptions): Promise<AttackRow[]> {
+  const perAddress = Math.max(2, Math.round(10 / o.scale));
+  const s = await stage('ipv6-networks');
+  try {
+    return await withServer(s, { TRUST_PROXY: '1' }, async (server) => {
+      let k = 0;
+      const tryFrom = async (addresses: string[]) => {
+        const all = addresses.flatMap((from) => Array.from({ length: perAddress }, () => from));
+        const got = await pool(all, 16, (from) => register(server.origin, `net-${k++}`, {}, from));
+        return { sent: all.length, accepted: got.filter((d) => d !== null).length };
+      };
+      const home = await tryFrom(
+        Array.from({ length: 20 }, (_, i) => `2001:db8:7:${(0x100 + i).toString(16)}::1`),
+      );
+      const v4 = await tryFrom(['7.7.7.8', '::ffff:7.7.7.8', '::ffff:707:708']);
+      o.log(`[attack] networks: ${home.accepted}/${home.sent}; IPv4 ${v4.accepted}/${v4.sent}`);
+      return [
+        {
+          attack: 'registrations from the /64s of one IPv6 /56',
+          sent: `${home.sent} from 20 /64s`,
+          result: `${home.accepted} accepted`,
+          held: home.accepted <= 4 * perAddress,
+        },
+        {
+          attack: 'registrations from one IPv4 address spelt as IPv6 too',
+          sent: `${v4.sent} as 7.7.7.8, ::ffff:7.7.7.8 and ::ffff:707:708`,
+          result: `${v4.accepted} accepted`,
+          held: v4.accepted <= perAddress,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/**
+ * Wrong passwords for a known operator name from one address, then the operator from another;
+ * and a burst of sign-ins from 120 addresses beside a reader of one picture file, whose reads
+ * are timed before and during the burst.
+ */
+async function signIns(o: AttackOptions): Promise<AttackRow[]> {
+  const burst = Math.round(3000 / o.scale);
+  const s = await stage('sign-ins');
+  const password = 'correct horse battery';
+  await createOperator(s.db, 'ada', password);
+  try {
+    return await withServer(s, { TRUST_PROXY: '1' }, async (server) => {
+      const at = (address: string) =>
+        consoleBrowser(server.origin, { headers: { 'x-forwarded-for': address } });
+      const wrong = (address: string, name = 'ada') =>
+        answer(at(address).api.session.signIn({ name, password: 'wrong' }));
+      for (let i = 0; i < 20; i++) await wrong('6.6.6.6');
+      const operator = await answer(at('8.8.8.8').signIn('ada', password));
+
+      const picture = `${server.origin}/media/seed/avatar-aurelis-01.png`;
+      const readTimes = async (until: () => boolean, max: number) => {
+        const times: number[] = [];
+        while (times.length < max && until()) {
+          const t0 = performance.now();
+          await (await fetch(picture)).arrayBuffer();
+          times.push(ms(t0));
+        }
+        return times;
+      };
+      const quiet = await readTimes(() => true, 200);
+      let running = true;
+      const t0 = performance.now();
+      const sent = pool(
+        Array.from({ length: burst }, (_, i) => i),
+        64,
+        (i) => wrong(`10.${Math.floor(i % 120)}.0.1`, `op-${i % 50}`),
+      ).finally(() => (running = false));
+      const busy = await readTimes(() => running, 100_000);
+      const answers = await sent;
+      const took = ms(t0);
+      const refused = answers.filter((a) => !a.ok && a.code === 'TOO_MANY_REQUESTS').length;
+      const p = (list: number[], q: number) => `${percentile(list, q).toFixed(1)} ms`;
+      o.log(
+        `[attack] sign-ins: operator ${operator.ok}; picture p50 ${p(quiet, 0.5)} → ${p(busy, 0.5)}`,
+      );
+      return [
+        {
+          attack: 'wrong passwords for an operator from one address',
+          sent: '20 from 6.6.6.6, then the operator from 8.8.8.8',
+          result: operator.ok
+            ? 'the operator signed in'
+            : `the operator refused (${operator.code})`,
+          held: operator.ok,
+        },
+        {
+          attack: 'a picture file beside a burst of sign-ins',
+          sent: `${n(burst)} sign-ins from 120 addresses in ${s1(took)} (${n(refused)} refused as too many at once)`,
+          result: `picture reads p50 ${p(quiet, 0.5)} → ${p(busy, 0.5)}, p99 ${p(quiet, 0.99)} → ${p(busy, 0.99)}`,
+          held: percentile(busy, 0.5) < 20,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/** The addresses of a clip's pictures, copied before an operator hides it, asked again after. */
+async function hiddenClip(o: AttackOptions): Promise<AttackRow[]> {
+  const s = await stage('hidden-clip');
+  try {
+    return await withServer(s, {}, async (server) => {
+      const fan = await register(server.origin, 'hidden-clip');
+      if (!fan) throw new Error('[attack] registration failed');
+      const images = [(await photo(1600, 1200).jpeg().toBuffer()).toString('base64')];
+      await fan.client.clip.create({ deviceId: fan.deviceId, targetId: TARGET.id, images });
+      const clip = await s.db
+        .selectFrom('clips')
+        .select('id')
+        .where('device_id', '=', fan.deviceId)
+        .executeTakeFirstOrThrow();
+      const keys = await s.db
+        .selectFrom('picture_variants')
+        .select('key')
+        .where('key', 'like', 'clips/%')
+        .execute();
+      const operator = await signedInConsole(server.origin, s.db, 'ada');
+      await operator.api.actions.hide({ kind: 'clip', id: clip.id, reason: 'abuse' });
+      const answers = await Promise.all(
+        keys.map(async ({ key }) => {
+          const response = await fetch(`${server.origin}/media/${key}`);
+          await response.arrayBuffer();
+          return `${response.status} ${response.headers.get('cache-control')}`;
+        }),
+      );
+      const tally = [...new Set(answers)]
+        .map((a) => `${answers.filter((x) => x === a).length}× ${a}`)
+        .join(', ');
+      o.log(`[attack] hidden clip: ${tally}`);
+      return [
+        {
+          attack: "a hidden clip's pictures, asked by their copied addresses",
+          sent: `${keys.length} widths, asked after Hide`,
+          result: tally,
+          held: answers.every((a) => a.startsWith('404')),
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/** A fan's push token registered by someone else, then the fan's app with its secret. */
+async function tokenTakeover(o: AttackOptions): Promise<AttackRow[]> {
+  const s = await stage('token-takeover');
+  try {
+    return await withServer(s, {}, async (server) => {
+      const fan = await register(server.origin, 'known-token', { nickname: 'Vera' });
+      const taker = await register(server.origin, 'known-token');
+      if (!fan || !taker) throw new Error('[attack] registration failed');
+      const again = await answer(fan.client.device.updateSettings(common('known-token')));
+      const answered = again.ok ? (again.value as { deviceId?: number }).deviceId : undefined;
+      o.log(`[attack] token takeover: fan ${fan.deviceId}, answered ${answered}`);
+      return [
+        {
+          attack: "a fan's push token registered by someone else",
+          sent: "the token without a secret, then the fan's app with its secret",
+          result:
+            answered === fan.deviceId
+              ? "the fan's app answered with its own device, settings kept"
+              : `the fan's app answered with device ${answered}, not its own`,
+          held: answered === fan.deviceId,
+        },
+      ];
+    });
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/**
+ * What an injected script could do on the fan app's origin: the policies of the web app's page
+ * (one inline script of the export's kind), of a media answer and of the console page, and
+ * where the console answers when it has an origin of its own.
+ */
+async function pagePolicies(o: AttackOptions): Promise<AttackRow[]> {
+  const s = await stage('page-policies');
+  const web = path.join(s.dir, 'web');
+  fs.mkdirSync(web, { recursive: true });
+  fs.writeFileSync(
+    path.join(web, 'index.html'),
+    '<!doctype html><html><head><script>document.title="x"</script></head><body></body></html>',
+  );
+  try {
+    return await withServer(
+      s,
+      { CONSOLE_ORIGIN: 'https://console.example', WEB_DIR: web },
+      async (server) => {
+        const policyOf = async (p: string) =>
+          (await fetch(`${server.origin}${p}`)).headers.get('content-security-policy') ?? '';
+        const page = await policyOf('/article/1');
+        const media = await policyOf('/media/seed/avatar-aurelis-01.png');
+        const consoleOnFanHost = (await fetch(`${server.origin}/console`)).status;
+        const scripts = /script-src 'self' 'sha256-[^' ]+'(;|$)/.test(page);
+        const framed = /frame-ancestors 'none'/.test(page);
+        const sandboxed = /sandbox/.test(media);
+        o.log(`[attack] policies: page ${page}; media ${media}; console ${consoleOnFanHost}`);
+        return [
+          {
+            attack: 'a script injected on the fan app’s origin',
+            sent: 'the web page, a media answer and /console asked on the fan host',
+            result: `page: ${scripts ? "scripts 'self' and its inline ones by hash" : 'scripts unrestricted'}, ${framed ? 'never framed' : 'framable'}; media: ${sandboxed ? 'sandboxed' : media || 'no policy'}; the console on its own origin, ${consoleOnFanHost} on the fan host`,
+            held: scripts && framed && sandboxed && consoleOnFanHost === 404,
+          },
+        ];
+      },
+    );
+  } finally {
+    await cleanUp(s);
+  }
+}
+
+/**
+ * A server killed with SIGKILL during its upgrade of an older version's database (40,000
+ * devices, 400,000 likes, 300,000 comments), at moments spread over the upgrade, then started
+ * again.
+ */
+async function upgradeKill(o: AttackOptions): Promise<AttackRow[]> {
+  const kills = Math.max(2, Math.round(10 / o.scale));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-attack-upgrade-'));
+  try {
+    const first = await oldDatabase(dir, 'measure');
+    const upgrading = await timeToListen(dir, first, 'measure');
+    const plain = await timeToListen(dir, first, 'measure');
+    const from = plain * 0.6;
+    let fine = 0;
+    const failures: string[] = [];
+    for (let k = 0; k < kills; k++) {
+      const name = `kill-${k}`;
+      const at = from + ((upgrading - from) * (k + 0.5)) / kills;
+      const database = await oldDatabase(dir, name);
+      try {
+        await killAndRestart(dir, database, name, at);
+        await checkUpgraded(database);
+        fine++;
+      } catch (error) {
+        const line = /Migration \S+ failed: .*/.exec(String(error))?.[0] ?? String(error);
+        failures.push(`${Math.round(at)} ms: ${line.slice(0, 120)}`);
+      }
+    }
+    o.log(`[attack] upgrade kill: ${fine}/${kills}; ${failures.join('; ')}`);
+    return [
+      {
+        attack: 'SIGKILL during an upgrade of an older database',
+        sent: `${kills} kills from ${Math.round(from)} to ${Math.round(upgrading)} ms after start`,
+        result: `${fine} of ${kills} next starts finished the upgrade with every row${failures.length ? `; ${failures[0]}` : ''}`,
+        held: fine === kills,
+      },
+    ];
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const RUNS: Record<AttackName, (o: AttackOptions) => Promise<AttackRow[]>> = {
+  'upgrade-kill': upgradeKill,
+  'page-policies': pagePolicies,
+  'token-takeover': tokenTakeover,
+  'hidden-clip': hiddenClip,
+  'sign-ins': signIns,
+  'ipv6-networks': ipv6Networks,
+  'upload-bombs': uploadBombs,
   registrations,
   'time-zones': timeZones,
   'push-flood': pushFlood,

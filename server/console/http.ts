@@ -20,6 +20,7 @@ import type { LogLine } from '../log';
 import type { Media } from '../pictures/media';
 import type { ServerSettings } from '../settings';
 import { forgeryProblem } from './forgery';
+import { onOwnOrigin } from './own-origin';
 import { type ConsoleContext, createConsoleRouter, type OperatorSession } from './router';
 import { clearedCookie, CONSOLE_PATH, sessionTokenOf, tokenDigest } from './session-cookie';
 import { createSignInLimits } from './sign-in-limits';
@@ -29,8 +30,12 @@ import { callerAddress } from '../http/write-limits';
 
 /** A session ends this long after sign-in however busy it is. */
 const SESSION_MAX_MS = 12 * 3_600_000;
-/** The idle clock is written at most this often, not on every call. */
+/**
+ * The idle clock is written at most this often, not on every call; a short idle time gets its
+ * clock written more often (a quarter of it), so that a session in use never runs out.
+ */
 const TOUCH_EVERY_MS = 60_000;
+const touchEveryMs = (idleMinutes: number) => Math.min(TOUCH_EVERY_MS, (idleMinutes * 60_000) / 4);
 const SIGNED_OUT_BODY_BYTES = 64 * 1024;
 const SIGNED_IN_BODY_BYTES = MAX_ARTICLE_UPLOADS * Math.ceil(MAX_IMAGE_BASE64 * 1.2) + 1024 * 1024;
 
@@ -106,7 +111,7 @@ function refuse(res: http.ServerResponse, status: number, code: string, message:
 export function createConsoleHttp({ settings, db, media, delivery, log, now }: ConsoleHttpDeps) {
   const clock = now ?? Date.now;
   const consoleSettings = settings.console;
-  const secureCookie = settings.publicOrigin.startsWith('https://');
+  const secureCookie = (consoleSettings.origin || settings.publicOrigin).startsWith('https://');
   const router = createConsoleRouter({
     db,
     settings: consoleSettings,
@@ -145,7 +150,9 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
       await q.endSession(db, id);
       return null;
     }
-    if (at - row.last_seen_at > TOUCH_EVERY_MS) await q.touchSession(db, id, at);
+    if (at - row.last_seen_at > touchEveryMs(consoleSettings.idleMinutes)) {
+      await q.touchSession(db, id, at);
+    }
     return { id, operatorId: row.operator_id, operator: row.name, csrfToken: row.csrf_token };
   }
 
@@ -217,7 +224,9 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
   }
 
   /** Handles the request when it is the console's; false when it is not. */
-  return async function handleConsole(
+  return onOwnOrigin(handleConsole, consoleSettings.origin);
+
+  async function handleConsole(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     pathname: string,
@@ -240,5 +249,5 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
       asset(res, pathname.slice(`${CONSOLE_PATH}/assets/`.length));
     } else reply(res, 404, 'Not found', { 'content-type': 'text/plain; charset=utf-8' });
     return true;
-  };
+  }
 }

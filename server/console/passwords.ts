@@ -4,9 +4,11 @@
  */
 import crypto from 'node:crypto';
 
-import { Algorithm, hash, verify } from '@node-rs/argon2';
+import { Algorithm, hash } from '@node-rs/argon2';
 
 import { MAX_PASSWORD, MIN_PASSWORD } from '@/console/contract';
+
+import { createPasswordThreads } from './password-threads';
 
 // OWASP's first Argon2id choice: 19 MiB, two passes, one lane.
 const OPTIONS = {
@@ -23,22 +25,23 @@ export function hashPassword(password: string): Promise<string> {
 /** A hash of nothing anyone knows, checked for unknown names so they take as long as known ones. */
 let decoy: Promise<string> | undefined;
 
+// Checks run off libuv's pool, so that a burst of sign-ins never holds up file reads; past its
+// queue a check is refused (TOO_MANY_REQUESTS).
+const threads = createPasswordThreads();
+
 /**
  * Whether `password` matches `stored`. With no stored hash (no such operator) a decoy is
- * checked instead, so that the answer's timing does not tell which names exist.
+ * checked instead, so that the answer's timing does not tell which names exist. Throws
+ * TOO_MANY_REQUESTS when too many checks wait already.
  */
 export async function checkPassword(stored: string | null, password: string): Promise<boolean> {
   if (stored === null) {
     decoy ??= hashPassword(crypto.randomBytes(24).toString('base64url'));
-    await verify(await decoy, password).catch(() => false);
+    await threads.verify(await decoy, password);
     return false;
   }
-  try {
-    return await verify(stored, password);
-  } catch {
-    // A damaged hash matches nothing.
-    return false;
-  }
+  // A damaged hash matches nothing.
+  return threads.verify(stored, password);
 }
 
 /** Why a chosen password is refused, or null when it will do. */

@@ -32,6 +32,7 @@ import {
   refusalText,
 } from '../pictures/prepare';
 import { type AcceptedUpload, UploadPictureRefusal } from '../pictures/uploads';
+import { clipPicturesChanged } from '../pictures/withheld';
 import {
   ArticleFileSchema,
   checkArticleTargets,
@@ -240,6 +241,9 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
     if (!outcome) {
       throw new ORPCError('NOT_FOUND', { message: `No ${kind} ${id}; nothing was changed` });
     }
+    if (!outcome.refusal && kind === 'clip' && action !== 'dismiss') {
+      await clipPicturesChanged(db, media.delivery.withheld, media.purge, id);
+    }
     if (outcome.refusal) {
       throw new ORPCError('CONFLICT', {
         message: `${kind === 'clip' ? 'Clip' : 'Comment'} ${id} is ${outcome.refusal}; nothing was changed`,
@@ -281,7 +285,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
           if (!operator || !ok) {
             throw errors.UNAUTHORIZED({ message: 'Wrong name or password' });
           }
-          await signIns.clear(input.name);
+          await signIns.clear(input.name, context.address);
           // A session the browser still holds is replaced, never reused.
           if (context.session) await q.endSession(db, context.session.id);
           const token = newToken();

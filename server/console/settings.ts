@@ -10,10 +10,34 @@ export type ConsoleSettings = {
   idleMinutes: number;
   /** Distinct reporting devices that hide an item until an operator decides; 0 never hides. */
   autoHideReporters: number;
-  /** Sign-in attempts allowed per operator name, and per caller address, in a quarter hour. */
+  /**
+   * Sign-in attempts allowed per operator name from one caller address, and per caller address
+   * across names, in a quarter hour (their networks have four times as many).
+   */
   signInsPerName: number;
   signInsPerAddress: number;
+  /** Sign-in attempts allowed per operator name from all callers together, in an hour. */
+  signInsPerNamePerHour: number;
+  /** The console's own origin ("https://console.example.org"); empty: the fan app's. */
+  origin: string;
 };
+
+function consoleOrigin(env: Env): string {
+  const value = env.CONSOLE_ORIGIN ?? '';
+  if (value === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(
+      '[settings] CONSOLE_ORIGIN must be an origin such as https://console.example.org',
+    );
+  }
+  return url.origin;
+}
 
 export function readConsoleSettings(env: Env, cwd: string): ConsoleSettings {
   return {
@@ -22,5 +46,7 @@ export function readConsoleSettings(env: Env, cwd: string): ConsoleSettings {
     autoHideReporters: whole(env, 'AUTO_HIDE_REPORTERS', 5),
     signInsPerName: whole(env, 'CONSOLE_SIGN_INS_PER_NAME', 5, 1),
     signInsPerAddress: whole(env, 'CONSOLE_SIGN_INS_PER_ADDRESS', 30, 1),
+    signInsPerNamePerHour: whole(env, 'CONSOLE_SIGN_INS_PER_NAME_PER_HOUR', 200, 1),
+    origin: consoleOrigin(env),
   };
 }

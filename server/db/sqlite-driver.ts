@@ -17,7 +17,9 @@ import {
   type DatabaseConnection,
   type Driver,
   markAsAbortedTransactionErrorOrThrow,
+  type DialectAdapter,
   type QueryResult,
+  SqliteAdapter,
   SqliteDialect,
 } from 'kysely';
 
@@ -160,6 +162,18 @@ class CachedSqliteDriver implements Driver {
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
+/**
+ * SQLite runs schema changes inside transactions like any other statement; Kysely's adapter
+ * says it cannot, and its migrator would then run migrations and their records apart, so a
+ * process stopped in the middle left a half-built schema that no later start could get past.
+ * Said so, the migrator runs the pending migrations and their records in one transaction.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 /** The SQLite dialect over one better-sqlite3 database, with the statement cache. */
 export class CachedSqliteDialect extends SqliteDialect {
   private driver: CachedSqliteDriver | undefined;
@@ -169,6 +183,10 @@ export class CachedSqliteDialect extends SqliteDialect {
     private readonly cacheSize = STATEMENT_CACHE_SIZE,
   ) {
     super({ database: sqlite });
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
   }
 
   override createDriver(): Driver {

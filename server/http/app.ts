@@ -13,6 +13,7 @@ import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
 import { withSuspensions } from './suspensions';
+import { createUploadSlots } from './upload-slots';
 import { createConsoleHttp } from '../console/http';
 import { type Db, statementsRun } from '../db';
 import type { Delivery } from '../delivery/delivery';
@@ -27,9 +28,10 @@ import {
   ASSET_LINKS_PATH,
   assetLinks,
 } from './app-links';
+import { MEDIA_POLICY } from './page-policy';
 import { createShortIds, renderSharePage } from './share-page';
 import { sendStaticFile } from './static-files';
-import { callerAddress, createWriteLimits } from './write-limits';
+import { addressKey, callerAddress, createWriteLimits } from './write-limits';
 
 /** Statements the process has run before this call (with STATEMENT_COUNTS=1). */
 export const STATEMENTS_RUN_HEADER = 'x-statements-run';
@@ -148,6 +150,7 @@ function sendFile(res: http.ServerResponse, file: string, cache: string) {
     'content-length': size,
     'cache-control': cache,
     'x-content-type-options': 'nosniff',
+    'content-security-policy': MEDIA_POLICY,
   });
   if (res.req.method === 'HEAD') {
     res.end();
@@ -195,7 +198,11 @@ export function createApp({
   // small one, so that a burst of large bodies to any procedure cannot fill the memory.
   const rpc = handlerWith(settings.maxBodyBytes);
   const uploads = handlerWith(settings.maxUploadBytes);
-  let uploadsInFlight = 0;
+  const uploadSlots = createUploadSlots({
+    total: settings.maxUploadsInFlight,
+    perAddress: settings.maxUploadsInFlightPerAddress,
+    perDevice: settings.maxUploadsInFlightPerDevice,
+  });
   const consoleHttp = createConsoleHttp({ settings, db, media, delivery, log: lineLogger(logger) });
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
@@ -234,17 +241,12 @@ export function createApp({
         return;
       }
       if (pathname === UPLOAD_PATH) {
-        if (uploadsInFlight >= settings.maxUploadsInFlight) {
+        const release = uploadSlots.take(addressKey(context.address), context.deviceSecret);
+        if (typeof release === 'string') {
           // Answered before the body is read; the connection closes, so it is never read.
-          refuse(res, 429, 'TOO_MANY_REQUESTS', 'Too many uploads at once, try again soon');
+          refuse(res, 429, 'TOO_MANY_REQUESTS', release);
           return;
         }
-        uploadsInFlight++;
-        let done = false;
-        const release = () => {
-          if (!done) uploadsInFlight--;
-          done = true;
-        };
         res.once('close', release);
         try {
           const { matched } = await uploads.handle(req, res, { prefix: '/rpc', context });

@@ -1,9 +1,9 @@
 /**
  * The device credential. Device ids are small public numbers (every comment shows its
  * author's), so a call that names a device must also carry that device's secret in the
- * "x-device-secret" header. The secret is an HMAC of the id under a server key: the same on
- * every registration of one device, so two registrations at once never invalidate each other,
- * and no device's secret is stored. Secrets are never logged.
+ * "x-device-secret" header. The secret is the id and an HMAC of the id under a server key: the
+ * same on every registration of one device, so two registrations at once never invalidate each
+ * other, and no device's secret is stored. Secrets are never logged.
  *
  * The key itself must be the same on every server process: on SQLite (one machine) it is a
  * file beside the database; on PostgreSQL (processes on several machines) it is a row of the
@@ -64,6 +64,12 @@ export type Credentials = {
   secretFor(deviceId: number): string;
   /** Whether `secret` is the device's own, compared in constant time. */
   verify(deviceId: number, secret: string | undefined): boolean;
+  /**
+   * The device a secret names, unverified: a secret handed out now begins with its device's
+   * id ("17.…"), so that it alone says whose it is, whoever holds the push token since.
+   * Undefined for a secret of the older form (the bare digest), which only a claimed id opens.
+   */
+  deviceOf(secret: string | undefined): number | undefined;
 };
 
 /** Devices whose expected secret is kept at hand; beyond them it is worked out again. */
@@ -82,11 +88,18 @@ export function createCredentials(key: Buffer): Credentials {
     return found;
   };
   return {
-    secretFor: (deviceId) => digest(deviceId).toString('base64url'),
+    secretFor: (deviceId) => `${deviceId}.${digest(deviceId).toString('base64url')}`,
+    deviceOf(secret) {
+      const id = /^([1-9]\d{0,15})\./.exec(secret ?? '')?.[1];
+      return id === undefined ? undefined : Number(id);
+    },
     verify(deviceId, secret) {
       if (!secret) return false;
+      const dot = secret.indexOf('.');
+      // The id it begins with must be this device's; the digest decides either way.
+      if (dot >= 0 && secret.slice(0, dot) !== String(deviceId)) return false;
       const expected = digest(deviceId);
-      const given = Buffer.from(secret, 'base64url');
+      const given = Buffer.from(secret.slice(dot + 1), 'base64url');
       // Equal lengths first: timingSafeEqual refuses buffers of different sizes.
       return given.length === expected.length && crypto.timingSafeEqual(given, expected);
     },

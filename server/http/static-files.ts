@@ -15,6 +15,7 @@ import zlib from 'node:zlib';
 
 import { LRUCache } from 'lru-cache';
 
+import { policyOfPage } from './page-policy';
 import { IMMUTABLE_CACHE } from '../pictures/store';
 
 export const REVALIDATE = 'no-cache';
@@ -79,6 +80,7 @@ export async function sendStaticFile(
     'last-modified': stat.mtime.toUTCString(),
   };
   const extension = file.slice(file.lastIndexOf('.')).toLowerCase();
+  if (extension === '.html') headers['content-security-policy'] = policyOfPage(file, stat);
   const compressible = COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESSED_BYTES;
   if (compressible) headers.vary = 'Accept-Encoding';
 

@@ -3,7 +3,7 @@
  * and is counted twice: against the device that makes it (when it names one) and against the
  * address it comes from. A device's budget stops one installation; the address's stops one
  * person with a script making ever new installations, since registering is itself a write
- * counted per address. Counting is rate-limiter-flexible's: on PostgreSQL in a table of the
+ * counted per address (and, for IPv6, per /56 and /48 too: see `address-keys.ts`). Counting is rate-limiter-flexible's: on PostgreSQL in a table of the
  * database, so that every process draws on one budget; on SQLite in this process's memory (one
  * process is the SQLite set-up; processes sharing a SQLite file would each count on their own).
  */
@@ -17,7 +17,10 @@ import {
   RateLimiterRes,
 } from 'rate-limiter-flexible';
 
+import { addressKey, type Network, NETWORKS, networkKeys, normalAddress } from './address-keys';
 import { type DatabaseConfig, type Db, postgresPoolOf, WRITE_LIMIT_TABLE } from '../db';
+
+export { addressKey };
 
 /** Writes that a device makes: counted per device and per address. */
 export const WRITE_KINDS = [
@@ -39,6 +42,8 @@ export type AddressKind = (typeof ADDRESS_KINDS)[number];
 export type WriteLimitSettings = {
   device: Record<WriteKind, number>;
   address: Record<AddressKind, number>;
+  /** Per IPv6 /56 and /48: all the /64s of one network together. */
+  networks: Record<Network, Record<AddressKind, number>>;
 };
 
 /** Who makes a write: the caller's address, and the verified device when the call names one. */
@@ -81,24 +86,6 @@ export function rateLimiter(
   });
 }
 
-/**
- * The key an address is counted under. One IPv6 subscriber usually holds a whole /64 and can
- * pick any address in it, so IPv6 addresses count by their first 64 bits.
- */
-export function addressKey(address: string): string {
-  if (!net.isIPv6(address)) return address;
-  const [head, tail = ''] = address.split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = address.includes('::')
-    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
-    : left;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => Number.parseInt(g, 16).toString(16))
-    .join(':')}::/64`;
-}
-
 async function take(limiter: RateLimiterAbstract | undefined, key: string) {
   if (!limiter) return;
   try {
@@ -124,23 +111,32 @@ export function createWriteLimits(
     const points = settings.device[kind];
     if (points > 0) perDevice.set(kind, rateLimiter(kind, points, WINDOW_SECONDS, db, database));
   }
+  const perNetwork = new Map<`${Network}:${AddressKind}`, RateLimiterAbstract>();
   for (const kind of ADDRESS_KINDS) {
     const points = settings.address[kind];
     if (points > 0)
       perAddress.set(kind, rateLimiter(`${kind}-address`, points, WINDOW_SECONDS, db, database));
+    for (const network of NETWORKS) {
+      const wider = settings.networks[network][kind];
+      if (wider > 0) {
+        const limiter = rateLimiter(`${kind}-net${network}`, wider, WINDOW_SECONDS, db, database);
+        perNetwork.set(`${network}:${kind}`, limiter);
+      }
+    }
   }
   return {
     async admit(kind, { address, deviceId }) {
       if (deviceId !== undefined) await take(perDevice.get(kind), `device:${deviceId}`);
       await take(perAddress.get(kind), addressKey(address));
+      for (const { network, key } of networkKeys(address)) {
+        await take(perNetwork.get(`${network}:${kind}`), key);
+      }
     },
   };
 }
 
-/** "::ffff:10.0.0.1" is the IPv4 address 10.0.0.1 reached over an IPv6 socket. */
-function plain(address: string): string {
-  return address.startsWith('::ffff:') && net.isIPv4(address.slice(7)) ? address.slice(7) : address;
-}
+/** "::ffff:10.0.0.1" (or "::ffff:a00:1") is the IPv4 address 10.0.0.1 over an IPv6 socket. */
+const plain = (address: string) => normalAddress(address);
 
 /**
  * The caller's address: the socket's, or, behind `trustedProxies` proxies, the entry of

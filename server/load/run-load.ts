@@ -628,8 +628,20 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
                 ? await reader.article.getComments({ ...input, articleId: owner.id })
                 : await reader.clip.getComments({ ...input, clipId: owner.id });
             for (const top of res.comments) {
-              listed += 1 + (top.replies?.length ?? 0);
-              for (const x of [top, ...(top.replies ?? [])]) {
+              // A comment carries its first replies; the rest are pages of their own.
+              const replies = [...(top.replies ?? [])];
+              let more = top.repliesCursor ?? undefined;
+              for (let page = 0; more !== undefined && page < 10_000; page++) {
+                const asked = { deviceId: 0, limit: 100, parentId: top.id, cursor: more };
+                const next =
+                  owner.kind === 'article'
+                    ? await reader.article.getComments({ ...asked, articleId: owner.id })
+                    : await reader.clip.getComments({ ...asked, clipId: owner.id });
+                replies.push(...next.comments);
+                more = next.nextCursor ?? undefined;
+              }
+              listed += 1 + replies.length;
+              for (const x of [top, ...replies]) {
                 if (gone.has(x.content)) {
                   wrong++;
                   problem(`${origin} shows deleted comment "${x.content}"`);

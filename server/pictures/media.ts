@@ -13,6 +13,7 @@ import type { MediaSettings, MediaStoreSettings } from './settings';
 import type { MediaStore } from './store';
 import { type SweepReport, sweepMedia } from './sweeper';
 import { createPictureUploads, type PictureUploads } from './uploads';
+import { createWithheld, type MediaPurge, type Withheld } from './withheld';
 
 /** The folders of the store that pictures are written to, and that the sweep looks at. */
 export const MEDIA_FOLDERS = ['clips', 'articles'] as const;
@@ -27,7 +28,9 @@ export type Media = {
   pipeline: PicturePipeline;
   quotas: MediaQuotas;
   uploads: PictureUploads;
-  delivery: MediaDelivery;
+  delivery: MediaDelivery & { withheld: Withheld };
+  /** Told the paths of a clip's pictures when it is hidden or restored (a CDN's purge). */
+  purge?: MediaPurge;
   /**
    * Removes what `referenced` does not claim (older than an hour), then sets the store's byte
    * count to what is left and drops old budget days.
@@ -35,7 +38,12 @@ export type Media = {
   sweep(referenced: (keys: string[]) => Promise<Set<string>>, now?: number): Promise<SweepReport>;
 };
 
-export function createMedia(settings: MediaSettings, db: Kysely<any>, store?: MediaStore): Media {
+export function createMedia(
+  settings: MediaSettings,
+  db: Kysely<any>,
+  store?: MediaStore,
+  purge?: MediaPurge,
+): Media {
   const mediaStore = store ?? openMediaStore(settings.store);
   const pipeline = createPicturePipeline(settings.pictures);
   const quotas = createMediaQuotas(db, settings.quotas);
@@ -44,7 +52,12 @@ export function createMedia(settings: MediaSettings, db: Kysely<any>, store?: Me
     pipeline,
     quotas,
     uploads: createPictureUploads({ store: mediaStore, pipeline, quotas }),
-    delivery: { mode: settings.delivery, redirectSeconds: settings.redirectSeconds },
+    delivery: {
+      mode: settings.delivery,
+      redirectSeconds: settings.redirectSeconds,
+      withheld: createWithheld(db),
+    },
+    purge,
     async sweep(referenced, now = Date.now()) {
       const countBefore = await quotas.storeBytes();
       const report = await sweepMedia({

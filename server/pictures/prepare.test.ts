@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { thumbHashToApproximateAspectRatio, thumbHashToAverageRGBA } from 'thumbhash';
 
 import { bytesFromBase64, createPicturePipeline, PictureRefusal } from './prepare';
-import { badPictures, cameraJpeg, oddPictures, photo } from '../testing/pictures';
+import { badPictures, cameraJpeg, decodeBombs, oddPictures, photo } from '../testing/pictures';
 
 const pipeline = createPicturePipeline();
 
@@ -52,6 +52,33 @@ describe('refused files', async () => {
     const turned = await photo(301, 20).jpeg().withMetadata({ orientation: 6 }).toBuffer();
     await assert.rejects(tight.prepare(turned), { reason: 'side-too-long' });
     await tight.prepare(await photo(100, 100).png().toBuffer());
+  });
+});
+
+describe('pictures that cannot be shrunk while they are decoded', async () => {
+  for (const { name, bytes } of await decodeBombs()) {
+    test(`${name} is refused from its header, before it is decoded`, async () => {
+      const inspected = pipeline.inspect(bytes);
+      await assert.rejects(inspected, { reason: 'too-many-pixels', message: /megapixels for a/ });
+    });
+  }
+
+  test('a baseline JPEG of the same size is decoded at a fraction of it and stored', async () => {
+    const flat = { width: 8000, height: 6000, channels: 3, background: '#777777' } as const;
+    const bytes = await sharp({ create: flat }).jpeg({ quality: 10 }).toBuffer();
+    const inspected = await pipeline.inspect(bytes);
+    // 1/4 of each side, still wider than the largest stored width.
+    assert.equal(inspected.decodeBytes, (8000 * 6000 * 24) / 16);
+    const picture = await pipeline.decode(inspected);
+    assert.equal(picture.variants.at(-1)?.width, 1440);
+  });
+
+  test('a decode past the memory budget is refused with its reason', async () => {
+    const small = createPicturePipeline({ decodeMemoryBytes: 1024 * 1024 });
+    await assert.rejects(small.prepare(await photo(400, 300).png().toBuffer()), {
+      reason: 'too-many-pixels',
+    });
+    await small.prepare(await photo(200, 100).png().toBuffer());
   });
 });
 

@@ -35,6 +35,18 @@ export type PictureSettings = {
   quality: number;
   /** Pictures decoded at the same time in this process; each can take a few hundred MB. */
   concurrency: number;
+  /**
+   * Most pixels of a picture that must be decoded whole before it can be made smaller: PNG,
+   * GIF, AVIF and progressive JPEG. A baseline JPEG or a WebP is decoded straight at a fraction
+   * of its size; these cost their full size in memory and seconds of work, however small the
+   * file that claims them.
+   */
+  maxFullDecodePixels: number;
+  /**
+   * Memory the decodes of this process may take together, by the estimate of each picture's
+   * header; a decode waits until its share is free.
+   */
+  decodeMemoryBytes: number;
 };
 
 export const DEFAULT_PICTURE_SETTINGS: PictureSettings = {
@@ -47,7 +59,17 @@ export const DEFAULT_PICTURE_SETTINGS: PictureSettings = {
   format: 'jpeg',
   quality: 80,
   concurrency: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))),
+  // A 4000 × 4000 screenshot or AVIF passes; what phones save at 48 MP is baseline JPEG.
+  maxFullDecodePixels: 16_000_000,
+  decodeMemoryBytes: 768 * 1024 * 1024,
 };
+
+/**
+ * Bytes of memory a decode takes per pixel held, as measured with libvips (the decoded picture,
+ * its converted copy and the decoder's own buffers): a 49 MP AVIF took about 1 GB, a 49 MP PNG
+ * 800 MB, a 48 MP progressive JPEG 1.2 GB.
+ */
+const DECODE_BYTES_PER_PIXEL = 24;
 
 export type { PictureRefusalReason };
 
@@ -136,28 +158,72 @@ function sniff(b: Buffer): Sniffed | null {
   return null;
 }
 
-/** Runs at most `limit` tasks at once; the rest wait in order. */
-function createGate(limit: number) {
+/**
+ * Runs at most `limit` tasks at once, and together at most `budget` of their costs; the rest
+ * wait in order (a cheap task does not pass a costly one that waits, which would starve it).
+ */
+function createGate(limit: number, budget: number) {
   let running = 0;
-  const waiting: (() => void)[] = [];
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
-    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
-    running += 1;
+  let spent = 0;
+  const waiting: { cost: number; start: () => void }[] = [];
+  const fits = (cost: number) => running < limit && (running === 0 || spent + cost <= budget);
+  const next = () => {
+    while (waiting.length > 0 && fits(waiting[0].cost)) {
+      const first = waiting.shift()!;
+      running += 1;
+      spent += first.cost;
+      first.start();
+    }
+  };
+  return async function run<T>(cost: number, task: () => Promise<T>): Promise<T> {
+    if (waiting.length === 0 && fits(cost)) {
+      running += 1;
+      spent += cost;
+    } else {
+      await new Promise<void>((start) => waiting.push({ cost, start }));
+    }
     try {
       return await task();
     } finally {
       running -= 1;
-      waiting.shift()?.();
+      spent -= cost;
+      next();
     }
   };
+}
+
+/** The formats that libvips decodes whole before any resize: no shrink on load. */
+function decodedWhole(sniffed: Sniffed, meta: Metadata): boolean {
+  if (sniffed === 'jpeg') return meta.isProgressive === true;
+  return sniffed !== 'webp';
 }
 
 // A picture that takes longer than this to decode is treated as one that does not decode.
 const DECODE_TIMEOUT_SECONDS = 30;
 
+/** A file whose header passed the checks: what decoding it would take. */
+export type InspectedPicture = {
+  readonly bytes: Buffer;
+  readonly width: number;
+  readonly height: number;
+  /** Pixels the picture declares (after orientation). */
+  readonly pixels: number;
+  /** Memory its decode is estimated to take. */
+  readonly decodeBytes: number;
+  readonly meta: Metadata;
+  readonly sniffed: string;
+};
+
 export type PicturePipeline = {
   readonly settings: PictureSettings;
-  /** Decodes, checks and re-encodes one file; throws `PictureRefusal` for what it will not store. */
+  /**
+   * Reads the header of one file, without decoding any pixel, and checks what it declares;
+   * throws `PictureRefusal` for what it will not decode.
+   */
+  inspect(bytes: Buffer): Promise<InspectedPicture>;
+  /** Decodes and re-encodes a file that passed `inspect`; throws `PictureRefusal` when it fails. */
+  decode(picture: InspectedPicture): Promise<PreparedPicture>;
+  /** Both of the above. */
   prepare(bytes: Buffer): Promise<PreparedPicture>;
 };
 
@@ -167,13 +233,13 @@ export function createPicturePipeline(overrides: Partial<PictureSettings> = {}):
   if (widths.length === 0 || widths.some((w) => !Number.isInteger(w) || w < 1)) {
     throw new Error('[pictures] widths must be whole numbers above 0');
   }
-  const gate = createGate(settings.concurrency);
+  const gate = createGate(settings.concurrency, settings.decodeMemoryBytes);
   // Every upload is decoded once: libvips' cache of recent operations would only hold memory.
   sharp.cache(false);
   const refuse = (reason: PictureRefusalReason) =>
     new PictureRefusal(reason, refusalText(reason, settings));
 
-  async function prepare(bytes: Buffer): Promise<PreparedPicture> {
+  async function inspect(bytes: Buffer): Promise<InspectedPicture> {
     if (bytes.length === 0) throw refuse('empty');
     if (bytes.length > settings.maxBytes) throw refuse('too-large');
     const sniffed = sniff(bytes);
@@ -196,9 +262,29 @@ export function createPicturePipeline(overrides: Partial<PictureSettings> = {}):
     const height = meta.autoOrient?.height ?? meta.height;
     if (!width || !height) throw refuse('corrupt');
     if (Math.max(width, height) > settings.maxSide) throw refuse('side-too-long');
-    if (width * height > settings.maxPixels) throw refuse('too-many-pixels');
+    const pixels = width * height;
+    if (pixels > settings.maxPixels) throw refuse('too-many-pixels');
+    const whole = decodedWhole(sniffed, meta);
+    if (whole && pixels > settings.maxFullDecodePixels) {
+      const megapixels = Math.floor(settings.maxFullDecodePixels / 1_000_000);
+      throw new PictureRefusal(
+        'too-many-pixels',
+        `more than ${megapixels} megapixels for a ${describe(sniffed, meta)} (a baseline JPEG may have more)`,
+      );
+    }
+    // A baseline JPEG or a WebP is decoded at the largest power-of-two fraction (up to 1/8)
+    // that stays above the largest stored width.
+    const largest = Math.min(width, widths[widths.length - 1]);
+    const shrink = whole ? 1 : Math.min(8, 2 ** Math.floor(Math.log2(width / largest)));
+    const decodeBytes = Math.ceil((pixels / (shrink * shrink)) * DECODE_BYTES_PER_PIXEL);
+    if (decodeBytes > settings.decodeMemoryBytes) throw refuse('too-many-pixels');
+    return { bytes, width, height, pixels, decodeBytes, meta, sniffed };
+  }
 
-    return gate(async () => {
+  async function decode(picture: InspectedPicture): Promise<PreparedPicture> {
+    const { bytes, width, height, meta, sniffed } = picture;
+    const input = { limitInputPixels: settings.maxPixels, failOn: 'warning', pages: 1 } as const;
+    return gate(picture.decodeBytes, async () => {
       const largest = Math.min(width, widths[widths.length - 1]);
       const alpha = settings.format === 'webp' && meta.hasAlpha === true;
       let base: { data: Buffer; info: OutputInfo };
@@ -257,5 +343,15 @@ export function createPicturePipeline(overrides: Partial<PictureSettings> = {}):
     });
   }
 
-  return { settings, prepare };
+  return {
+    settings,
+    inspect,
+    decode,
+    prepare: async (bytes) => decode(await inspect(bytes)),
+  };
+}
+
+function describe(sniffed: Sniffed, meta: Metadata): string {
+  if (sniffed === 'jpeg') return 'progressive JPEG';
+  return sniffed === 'heic' ? 'HEIF' : sniffed.toUpperCase();
 }

@@ -11,6 +11,8 @@
  */
 import { type Kysely, sql, type Transaction } from 'kysely';
 
+import { addressKey, type Network, networkKeys } from '../http/address-keys';
+
 export type MediaQuotaTables = {
   /** Bytes received from one writer ("device:12", "address:10.0.0.1") on one day (UTC). */
   upload_budget_uses: { writer: string; day: number; bytes: number };
@@ -22,8 +24,12 @@ export type MediaQuotaTables = {
 export type MediaQuotaSettings = {
   devicePerDay: number;
   addressPerDay: number;
+  /** Per IPv6 /56 and /48, all their /64s together; absent: four and sixteen addresses' worth. */
+  networkPerDay?: Partial<Record<Network, number>>;
   storeBytes: number;
 };
+
+const NETWORK_FACTORS: Record<Network, number> = { '56': 4, '48': 16 };
 
 export const QUOTA_REFUSALS = ['device-budget', 'address-budget', 'store-full'] as const;
 export type QuotaRefusalReason = (typeof QUOTA_REFUSALS)[number];
@@ -110,10 +116,16 @@ export function createMediaQuotas(
     }
     if (settings.addressPerDay > 0) {
       checks.push({
-        key: `address:${writer.address}`,
+        key: `address:${addressKey(writer.address)}`,
         limit: settings.addressPerDay,
         reason: 'address-budget',
       });
+    }
+    for (const { network, key } of networkKeys(writer.address)) {
+      const limit =
+        settings.networkPerDay?.[network] ?? settings.addressPerDay * NETWORK_FACTORS[network];
+      // The sender sees its network's budget as its address's: it is the same network.
+      if (limit > 0) checks.push({ key: `net${network}:${key}`, limit, reason: 'address-budget' });
     }
     if (checks.length === 0) return;
     // Both in one transaction: a refusal by the second undoes the first.

@@ -14,6 +14,7 @@ describe('picture settings', () => {
     assert.deepEqual(s.quotas, {
       devicePerDay: 200 * MB,
       addressPerDay: 2000 * MB,
+      networkPerDay: {},
       storeBytes: 20_000 * MB,
     });
   });

@@ -56,6 +56,16 @@ function store(env: Env, defaultDir: string): MediaStoreSettings {
   };
 }
 
+/** The daily budgets of IPv6 networks that are set; the others follow the address's. */
+function networkBudgets(env: Env): Partial<Record<'56' | '48', number>> {
+  const out: Partial<Record<'56' | '48', number>> = {};
+  for (const network of ['56', '48'] as const) {
+    const name = `UPLOAD_MB_PER_NETWORK${network}_PER_DAY`;
+    if (env[name] !== undefined && env[name] !== '') out[network] = whole(env, name, 0) * MB;
+  }
+  return out;
+}
+
 /** `mediaDir` is the folder of the local store (MEDIA_DIR, read with the server's settings). */
 export function readMediaSettings(env: Env, mediaDir: string): MediaSettings {
   const storeSettings = store(env, path.resolve(mediaDir));
@@ -76,10 +86,13 @@ export function readMediaSettings(env: Env, mediaDir: string): MediaSettings {
       format: oneOf<PictureFormat>(env, 'PICTURE_FORMAT', ['jpeg', 'webp'], d.format),
       quality: Math.min(100, whole(env, 'PICTURE_QUALITY', d.quality, 1)),
       concurrency: whole(env, 'PICTURE_DECODE_CONCURRENCY', d.concurrency, 1),
+      maxFullDecodePixels: whole(env, 'PICTURE_MAX_FULL_DECODE_PIXELS', d.maxFullDecodePixels, 1),
+      decodeMemoryBytes: whole(env, 'PICTURE_DECODE_MEMORY_MB', d.decodeMemoryBytes / MB, 1) * MB,
     },
     quotas: {
       devicePerDay: whole(env, 'UPLOAD_MB_PER_DEVICE_PER_DAY', 200) * MB,
       addressPerDay: whole(env, 'UPLOAD_MB_PER_ADDRESS_PER_DAY', 2000) * MB,
+      networkPerDay: networkBudgets(env),
       storeBytes: whole(env, 'MEDIA_STORE_MAX_MB', 20_000) * MB,
     },
   };

@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
+import { UPLOAD_CACHE } from './serve';
 import type { MediaStore } from './store';
 import { MEDIA_PREFIX } from '../db/queries/picture';
 import { badPictures, cameraJpeg, oddPictures, photo } from '../testing/pictures';
@@ -144,7 +145,7 @@ for (const kind of STORES) {
         for (const source of picture!.sources) {
           const answer = await fetch(source.url);
           assert.equal(answer.status, 200);
-          assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+          assert.equal(answer.headers.get('cache-control'), UPLOAD_CACHE);
           assert.equal(answer.headers.get('content-type'), 'image/jpeg');
           const bytes = Buffer.from(await answer.arrayBuffer());
           const m = await sharp(bytes).metadata();
@@ -246,6 +247,22 @@ describe('budgets and the store limit', () => {
     await up(b, [big]);
     assert.deepEqual((await refusal(up(b, [big]))).data, { budget: 'address' });
     assert.equal((await rowCounts(server)).clips, 2);
+  });
+
+  test('an upload is charged by the pixels it declares, not only by its bytes', async () => {
+    const server = await start({ UPLOAD_MB_PER_DEVICE_PER_DAY: '1' });
+    const me = await registerDevice(server.origin, 'tok-pixels');
+    // A few kB that declare 5 megapixels: charged as the 1.25 MB photo such a picture is.
+    const flat = sharp({
+      create: { width: 2500, height: 2000, channels: 3, background: '#777777' },
+    });
+    const images = [b64(await flat.png().toBuffer())];
+    assert.ok(images[0].length < 100_000);
+    assert.deepEqual(
+      await refusal(me.client.clip.create({ deviceId: me.deviceId, targetId: TARGET.id, images })),
+      { code: 'UPLOAD_LIMIT', status: 429, data: { budget: 'device' } },
+    );
+    assert.deepEqual(await keysIn(server.media.store), []);
   });
 
   test('the store limit refuses what would not fit, and takes it once there is room', async () => {

@@ -1,11 +1,12 @@
 /**
- * Accepting the pictures of one upload, all or none: the bytes received are counted against the
- * sender's budgets first (the cheapest refusal, before any decoding), then every file is decoded
- * and checked, and only when all of them pass is room set aside in the store and the files
- * written. The caller writes its rows afterwards and calls `discard` when that fails, so a
+ * Accepting the pictures of one upload, all or none: every file's header is read and checked,
+ * the upload is charged to the sender's budgets by what the headers declare (before any pixel
+ * is decoded), then every file is decoded and checked, and only when all of them pass is room
+ * set aside in the store and the files written. The caller writes its rows afterwards and calls `discard` when that fails, so a
  * picture is referred to only once it is whole in the store.
  */
 import {
+  type InspectedPicture,
   type PicturePipeline,
   PictureRefusal,
   type PictureRefusalReason,
@@ -45,6 +46,21 @@ export type PictureUploads = {
   add(files: readonly Buffer[], folder: string): Promise<AcceptedUpload>;
 };
 
+/**
+ * Bytes a photo of a phone takes per pixel as JPEG. An upload is charged the larger of its
+ * bytes and its pixels at this rate: a small file that declares a huge picture costs the
+ * decoding of a huge picture, and is charged as the photo it claims to be.
+ */
+const CHARGED_BYTES_PER_PIXEL = 0.25;
+
+/** What an upload costs the sender's daily budgets. */
+export function chargeOf(pictures: readonly InspectedPicture[]): number {
+  return pictures.reduce(
+    (sum, p) => sum + Math.max(p.bytes.length, Math.ceil(p.pixels * CHARGED_BYTES_PER_PIXEL)),
+    0,
+  );
+}
+
 export function createPictureUploads(deps: {
   store: MediaStore;
   pipeline: PicturePipeline;
@@ -52,14 +68,13 @@ export function createPictureUploads(deps: {
 }): PictureUploads {
   const { store, pipeline, quotas } = deps;
 
-  async function prepareAll(files: readonly Buffer[]): Promise<PreparedPicture[]> {
-    // All are decoded (the pipeline's gate limits how many at once); the first refusal in the
-    // upload's order is the one reported.
-    const results = await Promise.allSettled(files.map((file) => pipeline.prepare(file)));
-    const prepared: PreparedPicture[] = [];
+  /** Every file's outcome, in order; the first refusal in the upload's order is thrown. */
+  async function each<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+    const results = await Promise.allSettled(items.map(work));
+    const done: R[] = [];
     for (const [index, result] of results.entries()) {
       if (result.status === 'fulfilled') {
-        prepared.push(result.value);
+        done.push(result.value);
         continue;
       }
       const error = result.reason;
@@ -68,8 +83,14 @@ export function createPictureUploads(deps: {
       }
       throw error;
     }
-    return prepared;
+    return done;
   }
+
+  // Headers first (no pixel decoded), then the decodes (the pipeline's gate limits how many at
+  // once and how much memory they take together).
+  const prepareAll = async (files: readonly Buffer[]): Promise<PreparedPicture[]> =>
+    decodeAll(await each(files, pipeline.inspect));
+  const decodeAll = (inspected: readonly InspectedPicture[]) => each(inspected, pipeline.decode);
 
   async function write(
     prepared: PreparedPicture[],
@@ -96,9 +117,9 @@ export function createPictureUploads(deps: {
     store,
     pipeline,
     async accept(files, writer, folder) {
-      const received = files.reduce((sum, f) => sum + f.length, 0);
-      await quotas?.takeUpload(writer, received);
-      return write(await prepareAll(files), folder, quotas);
+      const inspected = await each(files, pipeline.inspect);
+      await quotas?.takeUpload(writer, chargeOf(inspected));
+      return write(await decodeAll(inspected), folder, quotas);
     },
     async add(files, folder) {
       // Not counted: the caller may hold a transaction (the seed does), and the counts are

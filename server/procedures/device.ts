@@ -38,6 +38,8 @@ export function deviceProcedures(os: Implementer, deps: RouterDeps) {
     context: RequestContext,
   ) {
     if (!context.deviceSecret) return undefined;
+    // A secret that names its device proves that one, whoever registered the token since.
+    claimed ??= credentials.deviceOf(context.deviceSecret);
     if (claimed !== undefined && credentials.verify(claimed, context.deviceSecret)) {
       const device = await devices.getDevice(db, claimed);
       if (device?.target_id === targetId) return device;

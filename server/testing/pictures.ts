@@ -58,6 +58,28 @@ function scramble(bytes: Buffer, from: number): Buffer {
 
 export type PictureCase = { name: string; bytes: Buffer };
 
+let bombs: Promise<PictureCase[]> | undefined;
+
+/**
+ * Small files of pictures that are decoded whole before they can be made smaller, each about
+ * 1 GB and seconds of work to decode: an AVIF and a PNG of 7000 × 7000 and a progressive JPEG
+ * of 8000 × 6000, of one colour (a few kB each). Made once per process (a few seconds).
+ */
+export function decodeBombs(): Promise<PictureCase[]> {
+  const flat = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#7a7a7a' } });
+  bombs ??= Promise.all([
+    flat(7000, 7000).avif({ effort: 0, quality: 30 }).toBuffer(),
+    flat(7000, 7000).png({ compressionLevel: 9 }).toBuffer(),
+    flat(8000, 6000).jpeg({ progressive: true, quality: 10 }).toBuffer(),
+  ]).then(([avif, png, jpeg]) => [
+    { name: 'an AVIF of 7000 × 7000', bytes: avif },
+    { name: 'a PNG of 7000 × 7000', bytes: png },
+    { name: 'a progressive JPEG of 8000 × 6000', bytes: jpeg },
+  ]);
+  return bombs;
+}
+
 /** Files an upload refuses, each with the reason it is refused for. */
 export async function badPictures(): Promise<(PictureCase & { reason: string })[]> {
   const jpeg = await photo(400, 300).jpeg().toBuffer();

@@ -30,6 +30,17 @@ export function processSettings(
 
 /** Starts `server/main.ts` and waits for its "Listening" line. */
 export function startProcess(env: Record<string, string>): Promise<Process> {
+  return spawnProcess(env).listening;
+}
+
+/**
+ * Starts `server/main.ts`: its process at once, and when it listens (rejected when it exits
+ * first), for a test that stops it while it starts.
+ */
+export function spawnProcess(env: Record<string, string>): {
+  child: ChildProcess;
+  listening: Promise<Process>;
+} {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')],
@@ -40,7 +51,7 @@ export function startProcess(env: Record<string, string>): Promise<Process> {
     },
   );
   let output = '';
-  return new Promise((resolve, reject) => {
+  const listening = new Promise<Process>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
       const port = /\[server\] Listening on port (\d+)/.exec(output)?.[1];
@@ -48,10 +59,11 @@ export function startProcess(env: Record<string, string>): Promise<Process> {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
-    child.once('exit', (code) =>
-      reject(new Error(`server exited (${code}) before listening:\n${output}`)),
+    child.once('exit', (code, signal) =>
+      reject(new Error(`server exited (${code ?? signal}) before listening:\n${output}`)),
     );
   });
+  return { child, listening };
 }
 
 export function stopProcess({ child }: Process): Promise<void> {

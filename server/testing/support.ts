@@ -48,6 +48,8 @@ export async function startTestServer(
     env?: Record<string, string>;
     /** The transport and clock of the notices; the minute scheduler stays off. */
     delivery?: Pick<StartOptions, 'transport' | 'clock'>;
+    /** Told the paths of a clip's pictures when it is hidden or restored. */
+    purgeMedia?: StartOptions['purgeMedia'];
   } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-server-test-'));
@@ -68,6 +70,7 @@ export async function startTestServer(
       seed: options.seed ?? false,
       scheduler: false,
       ...options.delivery,
+      purgeMedia: options.purgeMedia,
     });
   } catch (error) {
     await database.drop();
@@ -87,11 +90,18 @@ export async function startTestServer(
 
 export type Client = ContractRouterClient<typeof contract>['marlo'];
 
-/** A client that sends `secret` (when given) as the device credential. */
-export function clientFor(origin: string, secret?: string): Client {
+/**
+ * A client that sends `secret` (when given) as the device credential, and `headers` with every
+ * call (an X-Forwarded-For, to call as another address through a trusted proxy).
+ */
+export function clientFor(
+  origin: string,
+  secret?: string,
+  headers: Record<string, string> = {},
+): Client {
   const link = new RPCLink({
     url: `${origin}/rpc`,
-    headers: () => (secret ? { 'x-device-secret': secret } : {}),
+    headers: () => (secret ? { ...headers, 'x-device-secret': secret } : headers),
   });
   return (createORPCClient(link) as ContractRouterClient<typeof contract>).marlo;
 }

@@ -41,7 +41,10 @@ export default function migration({ dialect, int }: Columns): Migration {
           .columns(['member_id', 'target_id', 'is_top', 'published_at desc', 'article_id desc'])
           .execute();
       };
-      await (dialect === 'postgres' ? rebuild(db) : db.transaction().execute(rebuild));
+      // The server's runner gives it the transaction it runs in; an older runner gave none.
+      await (dialect === 'postgres' || db.isTransaction
+        ? rebuild(db)
+        : db.transaction().execute(rebuild));
     },
   };
 }

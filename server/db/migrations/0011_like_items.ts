@@ -41,7 +41,10 @@ export default function migration({ dialect, int }: Columns): Migration {
       };
       // PostgreSQL runs each migration in a transaction; SQLite's gets one here, so that a
       // stop half-way never leaves a table dropped and its copy unnamed.
-      await (dialect === 'postgres' ? steps(db) : db.transaction().execute(steps));
+      // The server's runner gives it the transaction it runs in; an older runner gave none.
+      await (dialect === 'postgres' || db.isTransaction
+        ? steps(db)
+        : db.transaction().execute(steps));
     },
   };
 }
