@@ -33,6 +33,8 @@ export type CommentRecord = {
   content: string;
   createdAt: number;
   isDeleted: boolean;
+  /** Deleted because an operator hid it, not by its author (`isDeleted` is true as well). */
+  isRemoved: boolean;
   /** null: no mention; '' when the mentioned device has no nickname. */
   mentionedNickname: string | null;
   isLiked: boolean;
@@ -123,6 +125,7 @@ function toCommentRecord(r: {
   content: string;
   createdAt: number;
   deleted: boolean;
+  removed?: boolean;
   mentionedDeviceId: number | null;
   likeCount: number;
   nickname: string | null;
@@ -138,6 +141,7 @@ function toCommentRecord(r: {
     content: deleted ? '' : r.content,
     createdAt: r.createdAt,
     isDeleted: deleted,
+    isRemoved: deleted && r.removed === true,
     mentionedNickname: r.mentionedDeviceId === null ? null : (r.mentionedNickname ?? ''),
     isLiked: deleted ? false : flag(r.isLiked),
     likeCount: deleted ? 0 : r.likeCount,
@@ -185,6 +189,8 @@ export async function listComments(
         content: r.content,
         createdAt: r.created_at,
         deleted: r.is_deleted === 1 || r.hidden_at !== null,
+        // The author's own deletion is the one a fan is told of: a restore would not undo it.
+        removed: r.is_deleted === 0 && r.hidden_at !== null,
         mentionedDeviceId: r.mentioned_device_id,
         likeCount: r.like_count,
         nickname: r.nickname,
