@@ -236,6 +236,11 @@ export const consoleContract = {
       .output(SessionSchema),
     /** The session the cookie holds, so a reloaded page carries on. */
     current: base.input(nothing).output(SessionSchema),
+    /**
+     * The same, answered as "signed out" (null) rather than refused, so that a page loaded
+     * without a session learns it without a failed request.
+     */
+    probe: base.input(nothing).output(z.object({ session: SessionSchema.nullable() })),
     signOut: base.input(nothing).output(nothing),
   },
   reports: {
@@ -274,6 +279,8 @@ export const consoleContract = {
         targets: z.array(
           z.object({
             name: z.string(),
+            /** The brand's name for fans and operators; the internal name when no brand has it. */
+            displayName: z.string(),
             members: z.array(z.object({ id: z.number(), name: z.string(), nameKo: z.string() })),
           }),
         ),

@@ -45,8 +45,13 @@ export function ConsoleApp() {
 
   useEffect(() => {
     let live = true;
-    api.session.current().then(
-      (session) => live && signedIn(session),
+    // The probe answers "signed out" as a result, so a signed-out load logs no failed call.
+    api.session.probe().then(
+      ({ session }) => {
+        if (!live) return;
+        if (session) signedIn(session);
+        else setState({ phase: 'signed-out', note: null });
+      },
       () => live && setState({ phase: 'signed-out', note: null }),
     );
     return () => {

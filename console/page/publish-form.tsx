@@ -161,7 +161,7 @@ export function PublishForm({ onError }: { onError: OnError }) {
           <select value={targetName} onChange={(e) => setTargetName(e.target.value)}>
             {options?.targets.map((t) => (
               <option key={t.name} value={t.name}>
-                {t.name}
+                {t.displayName}
               </option>
             ))}
           </select>

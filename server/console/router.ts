@@ -13,6 +13,7 @@ import { consoleRoot } from '@/console/contract';
 import { MAX_ARTICLE_UPLOADS } from '@/console/limits';
 
 import type { Db } from '../db';
+import { displayNameOf } from './brand-names';
 import { checkPassword } from './passwords';
 import { newToken, sameToken, sessionCookie, tokenDigest, clearedCookie } from './session-cookie';
 import type { ConsoleSettings } from './settings';
@@ -309,6 +310,13 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
             idleMinutes: settings.idleMinutes,
           };
         }),
+        probe: c.session.probe.handler(({ context }) => ({
+          session: context.session && {
+            operator: { name: context.session.operator },
+            csrfToken: context.session.csrfToken,
+            idleMinutes: settings.idleMinutes,
+          },
+        })),
         signOut: s.session.signOut.handler(async ({ context }) => {
           await q.endSession(db, context.operator.id);
           context.resHeaders?.append('set-cookie', clearedCookie(context.secureCookie));
@@ -504,6 +512,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
             targets: await Promise.all(
               targets.map(async (t) => ({
                 name: t.name,
+                displayName: displayNameOf(t.name),
                 members: (await listMembers(db, t.id)).map((m) => ({
                   id: m.id,
                   name: m.name,
