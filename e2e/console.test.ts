@@ -39,17 +39,26 @@ function addOperator(name: string) {
   return { name, password };
 }
 
+const consoleErrors: string[] = [];
+
 before(async () => {
   browser = await launchBrowser();
   operator = addOperator('e2e-operator');
   consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   consolePage = await consoleContext.newPage();
   consolePage.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  consolePage.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   await consolePage.goto(`${baseUrl}/console`);
+  await consolePage.getByLabel('Name').waitFor();
+  // A signed-out load asks for the session without a failed request in the console.
+  assert.deepEqual(consoleErrors, []);
   await consolePage.getByLabel('Name').fill(operator.name);
   await consolePage.getByLabel('Password').fill(operator.password);
   await consolePage.getByRole('button', { name: 'Sign in' }).click();
   await consolePage.getByRole('heading', { name: 'Reports' }).waitFor();
+  assert.deepEqual(consoleErrors, []);
 });
 
 after(async () => {
@@ -58,7 +67,7 @@ after(async () => {
 });
 
 const section = (name: string) =>
-  consolePage.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
+  consolePage.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name });
 
 /** The article this file published, found on the server. */
 async function publishedArticle(): Promise<Article> {
@@ -77,7 +86,7 @@ const articlePath = (article: Article) =>
 async function openItemOf(commentId: number) {
   await section('Reports').click();
   await consolePage.getByRole('button', { name: 'Refresh' }).click();
-  await consolePage.getByRole('button', { name: `Open comment ${commentId}` }).click();
+  await consolePage.getByRole('link', { name: `Open comment ${commentId}` }).click();
   await consolePage.getByRole('heading', { name: `Comment ${commentId}` }).waitFor();
 }
 
@@ -227,6 +236,60 @@ test('suspend a device: its next comment is refused with the message; lifted, it
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
+  }
+  assert.deepEqual(pageErrors, []);
+});
+
+test('an item has its address: Back returns to the queue, a reload and a new tab open it', async () => {
+  const article = await publishedArticle();
+  const [author, reporter] = await Promise.all([
+    registerDevice({ nickname: 'Address Author' }),
+    registerDevice(),
+  ]);
+  await serverClient(author.secret).article.addComment({
+    deviceId: author.deviceId,
+    articleId: article.id,
+    content: 'A comment with an address',
+  });
+  const { comments } = await serverClient().article.getComments({
+    articleId: article.id,
+    limit: 20,
+  });
+  const reported = comments.find((c) => c.content === 'A comment with an address')!;
+  await serverClient(reporter.secret).article.reportComment({
+    deviceId: reporter.deviceId,
+    commentId: reported.id,
+    reason: 'spam',
+  });
+
+  await openItemOf(reported.id);
+  assert.equal(new URL(consolePage.url()).pathname, `/console/comment/${reported.id}`);
+  await consolePage.reload();
+  await consolePage.getByRole('heading', { name: `Comment ${reported.id}` }).waitFor();
+  await consolePage.goBack();
+  await consolePage.getByRole('heading', { name: 'Reports' }).waitFor();
+  assert.equal(new URL(consolePage.url()).pathname, '/console/reports');
+
+  // A colleague signed in (here: the same browser's session) opens the link in a new tab.
+  const tab = await consoleContext.newPage();
+  try {
+    await tab.goto(`${baseUrl}/console/comment/${reported.id}`);
+    await tab.getByRole('heading', { name: `Comment ${reported.id}` }).waitFor();
+    await tab.getByText('A comment with an address').first().waitFor();
+  } finally {
+    await tab.close();
+  }
+  // Signed out, the same link asks for the sign-in and then opens the item.
+  const stranger = await browser.newContext();
+  try {
+    const page = await stranger.newPage();
+    await page.goto(`${baseUrl}/console/comment/${reported.id}`);
+    await page.getByLabel('Name').fill(operator.name);
+    await page.getByLabel('Password').fill(operator.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: `Comment ${reported.id}` }).waitFor();
+  } finally {
+    await stranger.close();
   }
   assert.deepEqual(pageErrors, []);
 });

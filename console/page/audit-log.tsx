@@ -15,9 +15,17 @@ import { usePaged } from './use-paged';
 
 const PAGE = 50;
 
-export function AuditLog({ onError }: { onError: OnError }) {
-  const [deviceFilter, setDeviceFilter] = useState('');
-  const [deviceId, setDeviceId] = useState<number | undefined>(undefined);
+export function AuditLog({
+  deviceId,
+  onDevice,
+  onError,
+}: {
+  /** The device whose entries are shown; all when none. */
+  deviceId: number | undefined;
+  onDevice: (deviceId: number | undefined) => void;
+  onError: OnError;
+}) {
+  const [deviceFilter, setDeviceFilter] = useState(deviceId?.toString() ?? '');
   const fetchPage = useCallback(
     async (cursor: string | undefined) => {
       const page = await api.audit.list({ cursor, limit: PAGE, deviceId });
@@ -30,7 +38,7 @@ export function AuditLog({ onError }: { onError: OnError }) {
   function filter(event: FormEvent) {
     event.preventDefault();
     const n = Number(deviceFilter);
-    setDeviceId(deviceFilter.trim() !== '' && Number.isInteger(n) && n > 0 ? n : undefined);
+    onDevice(deviceFilter.trim() !== '' && Number.isInteger(n) && n > 0 ? n : undefined);
   }
 
   return (

@@ -11,17 +11,18 @@ import { ActionPanel } from './action-panel';
 import { api, messageOf } from './client';
 import type { OnError } from './console-app';
 import { formatTime, visibilityText } from './format';
+import { linkTo, type Navigate } from './use-route';
 
 export function ItemView({
   kind,
   id,
+  go,
   onError,
-  onBack,
 }: {
   kind: ItemKind;
   id: number;
+  go: Navigate;
   onError: OnError;
-  onBack: () => void;
 }) {
   const [context, setContext] = useState<ItemContext | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -46,9 +47,9 @@ export function ItemView({
 
   return (
     <section aria-labelledby="item-title" className="item">
-      <button type="button" className="link" onClick={onBack}>
+      <a className="link" {...linkTo({ view: 'reports', order: 'newest' }, go)}>
         ← Back to the reports
-      </button>
+      </a>
       <h2 id="item-title">
         {kind === 'clip' ? 'Clip' : 'Comment'} {id}
       </h2>

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
 
 import { CSRF_HEADER, SIGN_IN_CSRF } from '@/console/limits';
 
@@ -7,7 +9,33 @@ import { consoleBrowser, signedInConsole } from '../testing/console';
 import { fixtureServer } from '../testing/fixture-server';
 import { TARGET } from '../testing/support';
 
-const { server } = fixtureServer();
+const consoleDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'marlo-console-views-'));
+fs.writeFileSync(path.join(consoleDir, 'console.js'), 'console.log(1)');
+fs.writeFileSync(path.join(consoleDir, 'console.css'), 'body{}');
+const { server } = fixtureServer({ env: { CONSOLE_DIR: consoleDir } });
+after(() => fs.rmSync(consoleDir, { recursive: true, force: true }));
+
+test("every view's address serves the page; other console paths are not found", async () => {
+  for (const p of [
+    '/console/reports?order=most',
+    '/console/comment/12',
+    '/console/clip/3',
+    '/console/audit?device=4',
+    '/console/search?q=%EC%95%88%EB%85%95&state=open',
+    '/console/articles',
+    '/console/articles/120',
+    '/console/suspended',
+    '/console/publish',
+  ]) {
+    const page = await fetch(`${server.origin}${p}`);
+    assert.equal(page.status, 200, p);
+    assert.match(await page.text(), /src="\/console\/assets\/console.js"/, p);
+    assert.equal(page.headers.get('cache-control'), 'no-store', p);
+  }
+  for (const p of ['/console/comment/x', '/console/articles/1/2', '/console/nothing']) {
+    assert.equal((await fetch(`${server.origin}${p}`)).status, 404, p);
+  }
+});
 
 describe('the session probe', () => {
   test('answers "signed out" without refusing, and the session once signed in', async () => {
