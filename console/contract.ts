@@ -207,6 +207,18 @@ export const NoticeSummarySchema = z.object({
 });
 export type NoticeSummary = z.infer<typeof NoticeSummarySchema>;
 
+export const SuspendedDeviceSchema = z.object({
+  deviceId: z.number(),
+  nickname: z.string().nullable(),
+  /** null: until an operator lifts it. */
+  until: time.nullable(),
+  reason: z.string(),
+  /** Who suspended it. */
+  operator: z.string(),
+  since: time,
+});
+export type SuspendedDevice = z.infer<typeof SuspendedDeviceSchema>;
+
 // ---------------------------------------------------------------------------------------
 // Errors
 
@@ -271,6 +283,15 @@ export const consoleContract = {
     list: base
       .input(z.object({ cursor, limit, deviceId: id.optional() }))
       .output(z.object({ entries: z.array(AuditEntrySchema), nextCursor: z.string().nullable() })),
+  },
+  suspensions: {
+    /** Devices suspended now, the latest suspension first. */
+    list: base.input(z.object({ cursor, limit })).output(
+      z.object({
+        devices: z.array(SuspendedDeviceSchema),
+        nextCursor: z.string().nullable(),
+      }),
+    ),
   },
   publish: {
     /** Targets with their members, for the form. */

@@ -293,3 +293,65 @@ test('an item has its address: Back returns to the queue, a reload and a new tab
   }
   assert.deepEqual(pageErrors, []);
 });
+
+test("list the suspended devices: the fan's like says so; lifted from the list, it likes", async () => {
+  const article = await publishedArticle();
+  const fan = await registerDevice({ nickname: 'Console Liker' });
+  await section('Audit log').click();
+  const actions = consolePage.getByRole('form', { name: 'Device actions' });
+  await actions.getByLabel('Device id').fill(String(fan.deviceId));
+  await actions.getByLabel('Reason').fill('like flood');
+  await actions.getByRole('button', { name: 'Suspend device' }).click();
+  await actions.getByRole('status').getByText(`Device ${fan.deviceId} suspended`).waitFor();
+  // The log shows the suspension's end in the operator's time, UTC on hover.
+  const until = consolePage
+    .getByRole('table', { name: 'Audit entries' })
+    .getByRole('row')
+    .filter({ hasText: 'like flood' })
+    .locator('time')
+    .last();
+  assert.match((await until.getAttribute('title')) ?? '', /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC$/);
+  assert.doesNotMatch(await until.innerText(), /Z$/);
+
+  const app = await openApp(browser, { onboarded: true, device: fan });
+  try {
+    const like = app.page.getByTestId(`article-like-${article.id}`);
+    await like.click();
+    await app.page.getByText("You can't post right now", { exact: true }).waitFor();
+    await app.page.waitForFunction(
+      (id) =>
+        document
+          .querySelector(`[data-testid="article-like-${id}"]`)
+          ?.getAttribute('aria-pressed') === 'false',
+      article.id,
+    );
+
+    await section('Suspended').click();
+    const row = consolePage
+      .getByRole('table', { name: 'Suspended devices' })
+      .getByRole('row')
+      .filter({ hasText: 'Console Liker' });
+    await row.getByText('like flood').waitFor();
+    await row.getByText(operator.name).waitFor();
+    assert.equal(new URL(consolePage.url()).pathname, '/console/suspended');
+    await consolePage.getByLabel('Reason for lifting (kept in the audit log)').fill('calm now');
+    await row
+      .getByRole('button', { name: `Lift the suspension of device ${fan.deviceId}` })
+      .click();
+    await consolePage.getByRole('status').getByText('suspension lifted').waitFor();
+    await row.waitFor({ state: 'detached' });
+
+    await like.click();
+    await app.page.waitForFunction(
+      (id) =>
+        document
+          .querySelector(`[data-testid="article-like-${id}"]`)
+          ?.getAttribute('aria-pressed') === 'true',
+      article.id,
+    );
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+  assert.deepEqual(pageErrors, []);
+});

@@ -10,7 +10,8 @@ import { MIN_REASON } from '@/console/limits';
 import { DEFAULT_SUSPENSION, OutcomeLine, SuspendFor, useAction } from './action-parts';
 import { api } from './client';
 import type { OnError } from './console-app';
-import { formatHours, formatTime } from './format';
+import { formatHours } from './format';
+import { TextWithTimes, Time } from './time';
 import { usePaged } from './use-paged';
 
 const PAGE = 50;
@@ -77,7 +78,9 @@ export function AuditLog({
         <tbody>
           {log.items.map((e) => (
             <tr key={e.id}>
-              <td>{formatTime(e.at)}</td>
+              <td>
+                <Time value={e.at} />
+              </td>
               <td>{e.operator ?? 'automatic'}</td>
               <td>{e.action}</td>
               <td>
@@ -85,7 +88,9 @@ export function AuditLog({
               </td>
               <td>{e.deviceId ?? '—'}</td>
               <td>{e.reason}</td>
-              <td>{e.outcome}</td>
+              <td>
+                <TextWithTimes text={e.outcome} />
+              </td>
             </tr>
           ))}
         </tbody>

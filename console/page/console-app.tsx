@@ -15,10 +15,12 @@ import { PublishForm } from './publish-form';
 import { RecentNotices } from './recent-notices';
 import { ReportsQueue } from './reports-queue';
 import { SignInForm } from './sign-in-form';
+import { SuspendedList } from './suspended-list';
 import { linkTo, useRoute } from './use-route';
 
 const TABS: { label: string; route: ConsoleRoute; views: ConsoleRoute['view'][] }[] = [
   { label: 'Reports', route: { view: 'reports', order: 'newest' }, views: ['reports', 'item'] },
+  { label: 'Suspended', route: { view: 'suspended' }, views: ['suspended'] },
   { label: 'Audit log', route: { view: 'audit' }, views: ['audit'] },
   { label: 'Publish', route: { view: 'publish' }, views: ['publish'] },
   { label: 'Notices', route: { view: 'notices' }, views: ['notices'] },
@@ -125,6 +127,7 @@ export function ConsoleApp() {
             onError={sessionEnded}
           />
         )}
+        {route.view === 'suspended' && <SuspendedList go={go} onError={sessionEnded} />}
         {route.view === 'publish' && <PublishForm onError={sessionEnded} />}
         {route.view === 'notices' && <RecentNotices onError={sessionEnded} />}
       </main>

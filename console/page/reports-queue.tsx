@@ -5,7 +5,8 @@ import type { QueueItem, QueueOrder } from '@/console/contract';
 
 import { api } from './client';
 import type { OnError } from './console-app';
-import { formatTime, reasonsText, visibilityText } from './format';
+import { reasonsText, visibilityText } from './format';
+import { Time } from './time';
 import { usePaged } from './use-paged';
 import { linkTo, type Navigate } from './use-route';
 
@@ -75,8 +76,8 @@ export function ReportsQueue({
                 <span className="muted">
                   {item.reporters} {item.reporters === 1 ? 'reporter' : 'reporters'}
                   {item.anonymous > 0 && ` + ${item.anonymous} anonymous`} ·{' '}
-                  {reasonsText(item.reasons)} · first {formatTime(item.firstReportAt)} · last{' '}
-                  {formatTime(item.lastReportAt)} · {visibilityText(item.visibility)}
+                  {reasonsText(item.reasons)} · first <Time value={item.firstReportAt} /> · last{' '}
+                  <Time value={item.lastReportAt} /> · {visibilityText(item.visibility)}
                 </span>
               </span>
             </a>

@@ -18,6 +18,7 @@ import { checkPassword } from './passwords';
 import { newToken, sameToken, sessionCookie, tokenDigest, clearedCookie } from './session-cookie';
 import type { ConsoleSettings } from './settings';
 import type { SignInLimits } from './sign-in-limits';
+import { suspensionHandlers } from './suspensions';
 import * as q from '../db/queries/console';
 import { getDevice } from '../db/queries/device';
 import * as moderation from '../db/queries/moderation';
@@ -187,6 +188,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
   });
   const c = base.console;
   const s = signedIn.console;
+  const suspensions = suspensionHandlers(db, clock);
 
   /** Refuses an action on a device that does not exist, before anything is logged. */
   async function requireDevice(deviceId: number) {
@@ -504,6 +506,9 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
             nextCursor: hasMore && last ? `a1.${last.id}` : null,
           };
         }),
+      },
+      suspensions: {
+        list: s.suspensions.list.handler(({ input }) => suspensions.list(input)),
       },
       publish: {
         options: s.publish.options.handler(async () => {

@@ -5,9 +5,9 @@ import { after, describe, test } from 'node:test';
 
 import { CSRF_HEADER, SIGN_IN_CSRF } from '@/console/limits';
 
-import { consoleBrowser, signedInConsole } from '../testing/console';
+import { type ConsoleApi, consoleBrowser, signedInConsole } from '../testing/console';
 import { fixtureServer } from '../testing/fixture-server';
-import { TARGET } from '../testing/support';
+import { addArticle, outcome, registerDevice, rejectsWith, TARGET } from '../testing/support';
 
 const consoleDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'marlo-console-views-'));
 fs.writeFileSync(path.join(consoleDir, 'console.js'), 'console.log(1)');
@@ -71,4 +71,86 @@ test("the group select's options carry the brands' display names", async () => {
   const { targets } = await ada.api.publish.options();
   const target = targets.find((t) => t.name === TARGET.name);
   assert.equal(target?.displayName, 'AURELIS');
+});
+
+/** A valid call of each procedure these views added, so that only the session can refuse it. */
+function newCalls(api: ConsoleApi) {
+  return {
+    'suspensions.list': () => api.suspensions.list({ limit: 10 }),
+  };
+}
+
+describe('the new procedures refuse', () => {
+  test('a caller signed out, or with a fan device secret', async () => {
+    const fan = await registerDevice(server.origin, 'tok-views-fan');
+    for (const browser of [
+      consoleBrowser(server.origin),
+      consoleBrowser(server.origin, { headers: { 'x-device-secret': fan.secret } }),
+    ]) {
+      for (const [name, call] of Object.entries(newCalls(browser.api))) {
+        assert.equal(await outcome(call()), 'UNAUTHORIZED', name);
+      }
+    }
+  });
+
+  test("a session's cookie with a wrong or no CSRF token, or sent from another site", async () => {
+    const ada = await signedInConsole(server.origin, server.db, 'forge-ada');
+    const cookie = ada.cookie();
+    for (const browser of [
+      consoleBrowser(server.origin, { cookie, csrf: 'guess' }),
+      consoleBrowser(server.origin, { cookie, csrf: null }),
+      consoleBrowser(server.origin, { cookie, origin: 'https://evil.example' }),
+      consoleBrowser(server.origin, {
+        cookie,
+        origin: null,
+        headers: { 'sec-fetch-site': 'cross-site' },
+      }),
+    ]) {
+      for (const [name, call] of Object.entries(newCalls(browser.api))) {
+        assert.equal(await outcome(call()), 'FORBIDDEN', name);
+      }
+    }
+  });
+});
+
+describe('suspended devices', () => {
+  test('listed latest first with until when, why and by whom; lifted, gone and free to write', async () => {
+    const ada = await signedInConsole(server.origin, server.db, 'susp-ada');
+    const articleId = await addArticle(server.db);
+    const [a, b, c] = await Promise.all(
+      ['Sus A', 'Sus B', 'Sus C'].map((n, i) => registerDevice(server.origin, `tok-sus-${i}`, n)),
+    );
+    await ada.api.actions.suspend({ deviceId: a.deviceId, hours: 24, reason: 'spam wave' });
+    await ada.api.actions.suspend({ deviceId: b.deviceId, hours: null, reason: 'threats' });
+    await ada.api.actions.suspend({ deviceId: c.deviceId, hours: 1, reason: 'flooding' });
+    // C's suspension has run out: it is not one any more.
+    await server.db
+      .updateTable('device_suspensions')
+      .set({ until: Date.now() - 1000, created_at: Date.now() - 7_200_000 })
+      .where('device_id', '=', c.deviceId)
+      .execute();
+
+    const first = await ada.api.suspensions.list({ limit: 1 });
+    const second = await ada.api.suspensions.list({ limit: 1, cursor: first.nextCursor! });
+    const listed = [...first.devices, ...second.devices].filter((d) =>
+      [a, b, c].some((x) => x.deviceId === d.deviceId),
+    );
+    assert.deepEqual(
+      listed.map((d) => [d.nickname, d.until === null ? null : 'a time', d.reason, d.operator]),
+      [
+        ['Sus B', null, 'threats', 'susp-ada'],
+        ['Sus A', 'a time', 'spam wave', 'susp-ada'],
+      ],
+    );
+    const untilA = listed[1].until!.getTime() - listed[1].since.getTime();
+    assert.equal(untilA, 24 * 3_600_000);
+    await rejectsWith(a.client.article.react({ deviceId: a.deviceId, articleId }), 'SUSPENDED');
+
+    await ada.api.actions.lift({ deviceId: a.deviceId, reason: 'appeal granted' });
+    const after = await ada.api.suspensions.list({ limit: 100 });
+    assert.ok(!after.devices.some((d) => d.deviceId === a.deviceId));
+    assert.ok(after.devices.some((d) => d.deviceId === b.deviceId));
+    assert.equal(await outcome(a.client.article.react({ deviceId: a.deviceId, articleId })), 'ok');
+    await rejectsWith(ada.api.suspensions.list({ limit: 10, cursor: 'x' }), 'BAD_REQUEST');
+  });
 });
