@@ -219,6 +219,40 @@ export const SuspendedDeviceSchema = z.object({
 });
 export type SuspendedDevice = z.infer<typeof SuspendedDeviceSchema>;
 
+const NoticeFiguresSchema = z.object({
+  due: z.number(),
+  sent: z.number(),
+  failed: z.number(),
+  skipped: z.number(),
+});
+
+export const PublishedArticleSchema = z.object({
+  id: z.number(),
+  targetName: z.string(),
+  displayName: z.string(),
+  title: z.string(),
+  publishedAt: time,
+  /** null while fans see it. */
+  unpublishedAt: time.nullable(),
+  likeCount: z.number(),
+  commentCount: z.number(),
+  /** Its real-time notices' figures; null when none were written. */
+  notices: NoticeFiguresSchema.nullable(),
+});
+export type PublishedArticle = z.infer<typeof PublishedArticleSchema>;
+
+/** An article as the edit form starts from. */
+export const EditableArticleSchema = PublishedArticleSchema.omit({
+  title: true,
+  notices: true,
+}).extend({
+  texts: z.array(z.object({ lang: z.string(), title: z.string(), summary: z.string().nullable() })),
+  url: z.string().nullable(),
+  pictureUrls: z.array(z.string()),
+  memberIds: z.array(z.number()),
+});
+export type EditableArticle = z.infer<typeof EditableArticleSchema>;
+
 // ---------------------------------------------------------------------------------------
 // Errors
 
@@ -283,6 +317,26 @@ export const consoleContract = {
     list: base
       .input(z.object({ cursor, limit, deviceId: id.optional() }))
       .output(z.object({ entries: z.array(AuditEntrySchema), nextCursor: z.string().nullable() })),
+  },
+  articles: {
+    /** Feed articles, the newest first, published or not, with their notices' figures. */
+    list: base.input(z.object({ cursor, limit })).output(
+      z.object({
+        articles: z.array(PublishedArticleSchema),
+        nextCursor: z.string().nullable(),
+      }),
+    ),
+    get: base.input(z.object({ id })).output(EditableArticleSchema),
+    /**
+     * Replaces its texts, members, pictures and link (checked as publishing checks them; its
+     * group stays); its id, time, likes and comments stay.
+     */
+    edit: base
+      .input(z.object({ id, article: ArticleDraftSchema, reason }))
+      .output(EditableArticleSchema),
+    /** Takes it down: gone from every fan read; its rows and counts stay. */
+    unpublish: base.input(z.object({ id, reason })).output(EditableArticleSchema),
+    republish: base.input(z.object({ id, reason })).output(EditableArticleSchema),
   },
   suspensions: {
     /** Devices suspended now, the latest suspension first. */

@@ -67,7 +67,9 @@ after(async () => {
 });
 
 const section = (name: string) =>
-  consolePage.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name });
+  consolePage
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('link', { name, exact: true });
 
 /** The article this file published, found on the server. */
 async function publishedArticle(): Promise<Article> {
@@ -353,5 +355,44 @@ test("list the suspended devices: the fan's like says so; lifted from the list, 
   } finally {
     await app.close();
   }
+  assert.deepEqual(pageErrors, []);
+});
+
+test("edit a published article's title: the fan app shows it; unpublished, it is gone from News", async () => {
+  const article = await publishedArticle();
+  const edited = `${TITLE} (corrected)`;
+  await section('Published').click();
+  await consolePage.getByRole('link', { name: `Edit article ${article.id}` }).click();
+  assert.equal(new URL(consolePage.url()).pathname, `/console/articles/${article.id}`);
+  const form = consolePage.getByRole('form', { name: 'Edit the article' });
+  await form.getByLabel('Title (en)').fill(edited);
+  await form.getByLabel('Reason (kept in the audit log)').fill('typo in the title');
+  await form.getByRole('button', { name: 'Save changes' }).click();
+  await form.getByRole('status').getByText(`Article ${article.id} saved`).waitFor();
+
+  const app = await openApp(browser, { onboarded: true });
+  try {
+    const card = app.page.getByTestId(`article-card-${article.id}`);
+    await card.waitFor();
+    assert.match(await card.innerText(), new RegExp(edited.replace(/[()]/g, '\\$&')));
+
+    await form.getByLabel('Reason (kept in the audit log)').fill('published by mistake');
+    await form.getByRole('button', { name: 'Unpublish' }).click();
+    await form.getByRole('status').getByText(`Article ${article.id} unpublished`).waitFor();
+    await consolePage.getByTestId('article-state').getByText('Unpublished').waitFor();
+
+    // A reload may first draw the kept feed; the server's answer then takes the card away.
+    await app.page.reload();
+    await app.page.locator('[data-testid^="article-card-"]').first().waitFor();
+    await card.waitFor({ state: 'detached' });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+  // Both changes are in the audit log.
+  await section('Audit log').click();
+  const log = consolePage.getByRole('table', { name: 'Audit entries' });
+  await log.getByText('typo in the title').waitFor();
+  await log.getByText('published by mistake').waitFor();
   assert.deepEqual(pageErrors, []);
 });

@@ -8,10 +8,12 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ConsoleSession } from '@/console/contract';
 import type { ConsoleRoute } from '@/console/routes';
 
+import { ArticleEdit } from './article-edit';
 import { AuditLog } from './audit-log';
 import { api, isSignedOut, setCsrfToken } from './client';
 import { ItemView } from './item-view';
 import { PublishForm } from './publish-form';
+import { PublishedList } from './published-list';
 import { RecentNotices } from './recent-notices';
 import { ReportsQueue } from './reports-queue';
 import { SignInForm } from './sign-in-form';
@@ -23,6 +25,7 @@ const TABS: { label: string; route: ConsoleRoute; views: ConsoleRoute['view'][] 
   { label: 'Suspended', route: { view: 'suspended' }, views: ['suspended'] },
   { label: 'Audit log', route: { view: 'audit' }, views: ['audit'] },
   { label: 'Publish', route: { view: 'publish' }, views: ['publish'] },
+  { label: 'Published', route: { view: 'articles' }, views: ['articles', 'article'] },
   { label: 'Notices', route: { view: 'notices' }, views: ['notices'] },
 ];
 
@@ -128,7 +131,11 @@ export function ConsoleApp() {
           />
         )}
         {route.view === 'suspended' && <SuspendedList go={go} onError={sessionEnded} />}
-        {route.view === 'publish' && <PublishForm onError={sessionEnded} />}
+        {route.view === 'publish' && <PublishForm go={go} onError={sessionEnded} />}
+        {route.view === 'articles' && <PublishedList go={go} onError={sessionEnded} />}
+        {route.view === 'article' && (
+          <ArticleEdit key={route.id} id={route.id} go={go} onError={sessionEnded} />
+        )}
         {route.view === 'notices' && <RecentNotices onError={sessionEnded} />}
       </main>
     </div>

@@ -13,6 +13,7 @@ import { consoleRoot } from '@/console/contract';
 import { MAX_ARTICLE_UPLOADS } from '@/console/limits';
 
 import type { Db } from '../db';
+import { articleHandlers } from './articles';
 import { displayNameOf } from './brand-names';
 import { checkPassword } from './passwords';
 import { newToken, sameToken, sessionCookie, tokenDigest, clearedCookie } from './session-cookie';
@@ -189,6 +190,13 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
   const c = base.console;
   const s = signedIn.console;
   const suspensions = suspensionHandlers(db, clock);
+  const published = articleHandlers({
+    db,
+    media,
+    clock,
+    checkDraft: (draft) => checkDraft(draft, pictureSettings),
+    refused,
+  });
 
   /** Refuses an action on a device that does not exist, before anything is logged. */
   async function requireDevice(deviceId: number) {
@@ -506,6 +514,19 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
             nextCursor: hasMore && last ? `a1.${last.id}` : null,
           };
         }),
+      },
+      articles: {
+        list: s.articles.list.handler(({ input }) => published.list(input)),
+        get: s.articles.get.handler(({ input }) => published.get(input)),
+        edit: s.articles.edit.handler(({ input, context }) =>
+          published.edit(context.operator.operator, input),
+        ),
+        unpublish: s.articles.unpublish.handler(({ input, context }) =>
+          published.unpublish(context.operator.operator, input),
+        ),
+        republish: s.articles.republish.handler(({ input, context }) =>
+          published.republish(context.operator.operator, input),
+        ),
       },
       suspensions: {
         list: s.suspensions.list.handler(({ input }) => suspensions.list(input)),

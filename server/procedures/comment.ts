@@ -67,6 +67,8 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
         await requireOwner();
         throw notFound('No such comment');
       }
+      // The replies of a thread fans may not see (an unpublished article) are not shown either.
+      if (owner.kind === 'article') await requireOwner();
       const { replies, hasMore } = await comments.listReplies(db, {
         parentId: parent.id,
         deviceId: input.deviceId,

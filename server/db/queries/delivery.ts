@@ -11,6 +11,7 @@ import { type Insertable, sql, type Updateable } from 'kysely';
 
 import { dialectOf } from '../connection';
 import type { Database, Db } from '../schema';
+import { shownToFansSql } from './article';
 import { inTransaction, serializeOn } from './shared';
 
 export type NoticeRow = Insertable<Database['notices']>;
@@ -271,6 +272,7 @@ export async function countArticlesBetween(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('target_id', '=', targetId)
     .where('parent_id', 'is', null)
+    .where(sql<boolean>`${sql.raw(shownToFansSql('articles'))}`)
     .where('published_at', '>', since)
     .where('published_at', '<=', until);
   if (memberIds.length > 0) {
