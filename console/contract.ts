@@ -18,8 +18,10 @@ import {
   MIN_REASON,
   QUEUE_ORDERS,
 } from './limits';
+import { SEARCH_FIELDS, SEARCH_KINDS, SEARCH_STATES } from './routes';
 
 export * from './limits';
+export { SEARCH_FIELDS, SEARCH_KINDS, SEARCH_STATES } from './routes';
 
 const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const cursor = z.string().max(200).optional();
@@ -219,6 +221,21 @@ export const SuspendedDeviceSchema = z.object({
 });
 export type SuspendedDevice = z.infer<typeof SuspendedDeviceSchema>;
 
+export const SearchResultSchema = z.object({
+  kind: z.enum(SEARCH_KINDS),
+  id: z.number(),
+  /** The comment's text or the clip's caption, cut short. */
+  text: z.string(),
+  createdAt: time,
+  author: z.object({ deviceId: z.number(), nickname: z.string().nullable() }).nullable(),
+  visibility: VisibilitySchema,
+  /** Reports waiting for an operator (devices and anonymous ones). */
+  openReports: z.number(),
+  /** Ever reported: its reports may all be closed. */
+  reported: z.boolean(),
+});
+export type SearchResult = z.infer<typeof SearchResultSchema>;
+
 const NoticeFiguresSchema = z.object({
   due: z.number(),
   sent: z.number(),
@@ -317,6 +334,27 @@ export const consoleContract = {
     list: base
       .input(z.object({ cursor, limit, deviceId: id.optional() }))
       .output(z.object({ entries: z.array(AuditEntrySchema), nextCursor: z.string().nullable() })),
+  },
+  search: {
+    /**
+     * Comments, replies and clips, newest first: by a piece of their text (any language, any
+     * part of a word), by their author's nickname, or by a device id; empty text finds every
+     * item the filters let through. `from` and `to` bound the time it was posted.
+     */
+    items: base
+      .input(
+        z.object({
+          text: z.string().trim().max(200),
+          in: z.enum(SEARCH_FIELDS),
+          kind: z.enum(SEARCH_KINDS).optional(),
+          state: z.enum(SEARCH_STATES).optional(),
+          from: time.optional(),
+          to: time.optional(),
+          cursor,
+          limit,
+        }),
+      )
+      .output(z.object({ items: z.array(SearchResultSchema), nextCursor: z.string().nullable() })),
   },
   articles: {
     /** Feed articles, the newest first, published or not, with their notices' figures. */

@@ -59,7 +59,13 @@ describe('console addresses', () => {
   it('drops query values it does not know instead of refusing the address', () => {
     expect(parseRoute('/console/reports', '?order=loudest')).toEqual(HOME);
     expect(parseRoute('/console/audit', '?device=-1')).toEqual({ view: 'audit' });
-    expect(parseRoute('/console/search', '?q=x&kind=post&state=gone&from=yesterday')).toEqual({
+    expect(parseRoute('/console/search', '?q=7&in=device')).toEqual({
+      view: 'search',
+      query: { text: '7', in: 'device' },
+    });
+    expect(
+      parseRoute('/console/search', '?q=x&kind=post&state=gone&from=yesterday&in=mood'),
+    ).toEqual({
       view: 'search',
       query: { text: 'x' },
     });

@@ -17,9 +17,15 @@ export type SearchKind = (typeof SEARCH_KINDS)[number];
 export const SEARCH_STATES = ['open', 'hidden', 'auto-hidden', 'dismissed'] as const;
 export type SearchState = (typeof SEARCH_STATES)[number];
 
+/** What the search text is looked for in: the words, the author's nickname, or a device id. */
+export const SEARCH_FIELDS = ['text', 'nickname', 'device'] as const;
+export type SearchField = (typeof SEARCH_FIELDS)[number];
+
 /** A search as its address holds it; dates are days (YYYY-MM-DD) in the operator's time zone. */
 export type SearchQuery = {
   text: string;
+  /** 'text' when absent. */
+  in?: SearchField;
   kind?: SearchKind;
   state?: SearchState;
   from?: string;
@@ -89,6 +95,8 @@ export function parseRoute(pathname: string, search = ''): ConsoleRoute | null {
     }
     case 'search': {
       const query: SearchQuery = { text: (params.get('q') ?? '').slice(0, 200) };
+      const field = oneOf(SEARCH_FIELDS, params.get('in'));
+      if (field && field !== 'text') query.in = field;
       const kindFilter = oneOf(SEARCH_KINDS, params.get('kind'));
       const state = oneOf(SEARCH_STATES, params.get('state'));
       const from = day(params.get('from'));
@@ -131,6 +139,7 @@ export function routePath(route: ConsoleRoute): string {
     case 'search':
       return withQuery(`${CONSOLE_BASE}/search`, [
         ['q', route.query.text],
+        ['in', route.query.in === 'text' ? undefined : route.query.in],
         ['kind', route.query.kind],
         ['state', route.query.state],
         ['from', route.query.from],

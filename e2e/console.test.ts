@@ -358,6 +358,68 @@ test("list the suspended devices: the fan's like says so; lifted from the list, 
   assert.deepEqual(pageErrors, []);
 });
 
+test('find a reported comment by a word of it, open its address in a new tab, hide it, see it logged', async () => {
+  const article = await publishedArticle();
+  const [author, reporter] = await Promise.all([
+    registerDevice({ nickname: 'Search Author' }),
+    registerDevice(),
+  ]);
+  await serverClient(author.secret).article.addComment({
+    deviceId: author.deviceId,
+    articleId: article.id,
+    content: '오늘 무대는 완전 별로였어',
+  });
+  const { comments } = await serverClient().article.getComments({
+    articleId: article.id,
+    limit: 20,
+  });
+  const target = comments.find((c) => c.content === '오늘 무대는 완전 별로였어')!;
+  await serverClient(reporter.secret).article.reportComment({
+    deviceId: reporter.deviceId,
+    commentId: target.id,
+    reason: 'abuse',
+  });
+
+  await section('Search').click();
+  const form = consolePage.getByRole('search', { name: 'Search items' });
+  await form.getByLabel('Search for').fill('별로');
+  await form.getByLabel('State').selectOption('open');
+  await form.getByRole('button', { name: 'Search' }).click();
+  const results = consolePage.getByRole('list', { name: 'Search results' });
+  const link = results.getByRole('link', { name: `Open comment ${target.id}` });
+  await link.waitFor();
+  assert.equal(new URL(consolePage.url()).search, `?q=${encodeURIComponent('별로')}&state=open`);
+  const href = await link.getAttribute('href');
+  assert.equal(href, `/console/comment/${target.id}`);
+
+  const tab = await consoleContext.newPage();
+  try {
+    await tab.goto(`${baseUrl}${href}`);
+    await tab.getByRole('heading', { name: `Comment ${target.id}` }).waitFor();
+    await tab.getByLabel('Reason (kept in the audit log)').fill('insults the performers');
+    await tab.getByRole('button', { name: 'Hide' }).click();
+    await tab.getByRole('status').getByText('Hidden from every fan.').waitFor();
+    await tab.getByRole('link', { name: 'Audit log', exact: true }).click();
+    const log = tab.getByRole('table', { name: 'Audit entries' });
+    await log
+      .getByRole('row')
+      .filter({ hasText: 'insults the performers' })
+      .getByText('hide')
+      .waitFor();
+  } finally {
+    await tab.close();
+  }
+  // The first tab's search, run again, finds it no more among the open ones: it was handled.
+  await consolePage.reload();
+  await consolePage.getByRole('status').getByText('Nothing found.').waitFor();
+  await form.getByLabel('State').selectOption('hidden');
+  await form.getByRole('button', { name: 'Search' }).click();
+  await link.waitFor();
+  await consolePage.goBack();
+  await consolePage.getByRole('status').getByText('Nothing found.').waitFor();
+  assert.deepEqual(pageErrors, []);
+});
+
 test("edit a published article's title: the fan app shows it; unpublished, it is gone from News", async () => {
   const article = await publishedArticle();
   const edited = `${TITLE} (corrected)`;

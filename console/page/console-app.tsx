@@ -16,12 +16,14 @@ import { PublishForm } from './publish-form';
 import { PublishedList } from './published-list';
 import { RecentNotices } from './recent-notices';
 import { ReportsQueue } from './reports-queue';
+import { SearchView } from './search-view';
 import { SignInForm } from './sign-in-form';
 import { SuspendedList } from './suspended-list';
 import { linkTo, useRoute } from './use-route';
 
 const TABS: { label: string; route: ConsoleRoute; views: ConsoleRoute['view'][] }[] = [
   { label: 'Reports', route: { view: 'reports', order: 'newest' }, views: ['reports', 'item'] },
+  { label: 'Search', route: { view: 'search', query: { text: '' } }, views: ['search'] },
   { label: 'Suspended', route: { view: 'suspended' }, views: ['suspended'] },
   { label: 'Audit log', route: { view: 'audit' }, views: ['audit'] },
   { label: 'Publish', route: { view: 'publish' }, views: ['publish'] },
@@ -127,6 +129,15 @@ export function ConsoleApp() {
           <AuditLog
             deviceId={route.deviceId}
             onDevice={(deviceId) => replace({ view: 'audit', deviceId })}
+            onError={sessionEnded}
+          />
+        )}
+        {route.view === 'search' && (
+          // Keyed by the search, so that the form starts from the address's own.
+          <SearchView
+            key={JSON.stringify(route.query)}
+            query={route.query}
+            go={go}
             onError={sessionEnded}
           />
         )}

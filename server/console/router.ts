@@ -16,6 +16,7 @@ import type { Db } from '../db';
 import { articleHandlers } from './articles';
 import { displayNameOf } from './brand-names';
 import { checkPassword } from './passwords';
+import { searchHandlers } from './search';
 import { newToken, sameToken, sessionCookie, tokenDigest, clearedCookie } from './session-cookie';
 import type { ConsoleSettings } from './settings';
 import type { SignInLimits } from './sign-in-limits';
@@ -190,6 +191,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
   const c = base.console;
   const s = signedIn.console;
   const suspensions = suspensionHandlers(db, clock);
+  const finder = searchHandlers(db);
   const published = articleHandlers({
     db,
     media,
@@ -514,6 +516,9 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
             nextCursor: hasMore && last ? `a1.${last.id}` : null,
           };
         }),
+      },
+      search: {
+        items: s.search.items.handler(({ input }) => finder.items(input)),
       },
       articles: {
         list: s.articles.list.handler(({ input }) => published.list(input)),

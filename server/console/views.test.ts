@@ -93,6 +93,7 @@ test("the group select's options carry the brands' display names", async () => {
 function newCalls(api: ConsoleApi) {
   return {
     'suspensions.list': () => api.suspensions.list({ limit: 10 }),
+    'search.items': () => api.search.items({ text: 'x', in: 'text', limit: 10 }),
     'articles.list': () => api.articles.list({ limit: 10 }),
     'articles.get': () => api.articles.get({ id: 1 }),
     'articles.edit': () =>
