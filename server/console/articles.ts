@@ -11,6 +11,7 @@ import type { Db } from '../db';
 import { displayNameOf } from './brand-names';
 import type { ArticleText } from '../db/queries/article';
 import * as changes from '../db/queries/article-changes';
+import { skipWaitingNotices } from '../db/queries/delivery';
 import { logAction } from '../db/queries/moderation';
 import { insertPictures, pathOf } from '../db/queries/picture';
 import { inTransaction, serializeOn } from '../db/queries/shared';
@@ -81,6 +82,9 @@ export function articleHandlers({ db, media, clock, checkDraft, refused }: Artic
       await serializeOn(trx, `console:article:${input.id}`);
       await requireFeedArticle(trx, input.id);
       const done = await changes.setShown(trx, input.id, shown, now);
+      // A notice of an article fans can no longer open is not sent; republishing sends none.
+      const skipped =
+        done && !shown ? await skipWaitingNotices(trx, 'article', input.id, 'unpublished') : 0;
       await logAction(trx, {
         at: now,
         operator,
@@ -88,7 +92,13 @@ export function articleHandlers({ db, media, clock, checkDraft, refused }: Artic
         subject: { kind: 'article', id: input.id },
         deviceId: null,
         reason: input.reason,
-        outcome: done ? 'done' : shown ? 'already published' : 'already unpublished',
+        outcome: !done
+          ? shown
+            ? 'already published'
+            : 'already unpublished'
+          : skipped > 0
+            ? `done, ${skipped} ${skipped === 1 ? 'notice' : 'notices'} not sent`
+            : 'done',
       });
       return { done, article: await requireFeedArticle(trx, input.id) };
     });

@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import type { ArticleDraft } from '@/console/contract';
 import { CSRF_HEADER, SIGN_IN_CSRF } from '@/console/limits';
 
+import { insertNotices } from '../db/queries/delivery';
 import { createShortIds } from '../http/share-page';
 import { readServerSettings } from '../settings';
 import {
@@ -337,8 +338,31 @@ describe('published articles', () => {
     await fan.client.article.react({ deviceId: fan.deviceId, articleId: id });
     await fan.client.article.addComment({ deviceId: fan.deviceId, articleId: id, content: 'kept' });
     assert.equal((await sharePage(id)).status, 200);
+    // A notice of it still waiting for a sender (not due for a while).
+    await insertNotices(server.db, [
+      {
+        device_id: fan.deviceId,
+        kind: 'article',
+        dedupe_key: `article:${id}:device:${fan.deviceId}`,
+        subject_id: id,
+        title: 'Taken down',
+        body: '',
+        payload: '{}',
+        status: 'pending',
+        attempts: 0,
+        next_attempt_at: Date.now() + 3_600_000,
+        created_at: Date.now(),
+      },
+    ]);
 
     const down = await ada.api.articles.unpublish({ id, reason: 'wrong group photo' });
+    const notice = await server.db
+      .selectFrom('notices')
+      .select(['status', 'error'])
+      .where('subject_id', '=', id)
+      .where('kind', '=', 'article')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(notice, { status: 'skipped', error: 'unpublished' });
     assert.ok(down.unpublishedAt);
     assert.ok(!(await feed()).some((a) => a.id === id));
     assert.ok(!(await feed([members.memberA])).some((a) => a.id === id));
@@ -384,7 +408,7 @@ describe('published articles', () => {
         ['republish', 'twice', 'already published'],
         ['republish', 'photo replaced', 'done'],
         ['unpublish', 'twice', 'already unpublished'],
-        ['unpublish', 'wrong group photo', 'done'],
+        ['unpublish', 'wrong group photo', 'done, 1 notice not sent'],
         ['publish', 'Taken down', 'done, no notices'],
       ],
     );

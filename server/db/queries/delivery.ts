@@ -585,3 +585,20 @@ export async function noticesAwaitingReceipt(db: Db, sentBy: number, limit: numb
     .limit(limit)
     .execute();
 }
+
+/**
+ * Skips the notices of one subject that no sender has taken yet (an article taken down before
+ * its notices went out), with their figures; those already taken go their way. Returns how many.
+ */
+export async function skipWaitingNotices(db: Db, kind: string, subjectId: number, why: string) {
+  const rows = await db
+    .updateTable('notices')
+    .set({ status: 'skipped', error: why })
+    .where('kind', '=', kind)
+    .where('subject_id', '=', subjectId)
+    .where('status', '=', 'pending')
+    .returning(['kind', 'subject_id'])
+    .execute();
+  await moveCounts(db, rows, 'due', 'skipped');
+  return rows.length;
+}
