@@ -194,6 +194,49 @@ test('hide a reported comment: gone from the article in the fan app; restored, i
   await log.getByText('reviewed again').waitFor();
 });
 
+test('a hidden comment with a reply reads "This comment was removed" to fans', async () => {
+  const article = await publishedArticle();
+  const [author, replier, reporter] = await Promise.all([
+    registerDevice({ nickname: 'Removed Author' }),
+    registerDevice({ nickname: 'Replier' }),
+    registerDevice(),
+  ]);
+  await serverClient(author.secret).article.addComment({
+    deviceId: author.deviceId,
+    articleId: article.id,
+    content: 'A comment to remove',
+  });
+  const { comments } = await serverClient().article.getComments({
+    articleId: article.id,
+    limit: 20,
+  });
+  const parent = comments.find((c) => c.content === 'A comment to remove')!;
+  await serverClient(replier.secret).article.addComment({
+    deviceId: replier.deviceId,
+    articleId: article.id,
+    content: 'A reply that stays',
+    parentId: parent.id,
+  });
+  await serverClient(reporter.secret).article.reportComment({
+    deviceId: reporter.deviceId,
+    commentId: parent.id,
+    reason: 'abuse',
+  });
+  await openItemOf(parent.id);
+  await act('Hide', 'abuse of a member', 'Hidden from every fan.');
+
+  const app = await openApp(browser, { onboarded: true, path: articlePath(article) });
+  try {
+    const row = app.page.getByTestId(`comment-${parent.id}`);
+    await row.getByText('This comment was removed').waitFor();
+    assert.equal(await row.getByText('A comment to remove').count(), 0);
+    await app.page.getByTestId('comment-list').getByText('A reply that stays').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('suspend a device: its next comment is refused with the message; lifted, it posts', async () => {
   const article = await publishedArticle();
   const author = await registerDevice({ nickname: 'Console Spammer' });

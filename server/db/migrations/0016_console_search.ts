@@ -16,9 +16,15 @@ export const SEARCHED = [
  * looks for a piece of a word. Both databases index trigrams of the text instead:
  * - SQLite: an FTS5 table with the trigram tokenizer per column, holding no copy of the text
  *   (external content: it reads the row's own), kept in step by triggers on every write;
- * - PostgreSQL: a GIN index of pg_trgm's trigrams on each column, which serves ILIKE.
- * Shorter searches than a trigram (two characters, a Korean word often) find no trigram to
- * look up; the query reads the newest rows instead (see `queries/search.ts`).
+ * - PostgreSQL: a GIN index of pg_trgm's trigrams of each column's search key, which serves
+ *   LIKE. pg_trgm makes trigrams of the letters the database's locale knows, and a database
+ *   made with the C locale (a common choice) knows none in Korean or Japanese: such text would
+ *   have no trigrams at all. The key is the lower-cased text's UTF-8 bytes in hex, plain ASCII
+ *   whatever the locale, so every piece of text has trigrams (a Korean syllable has six hex
+ *   digits: even a one- or two-syllable word is looked up in the index). A piece of the key
+ *   may start half-way through a byte, so the query checks the text itself as well.
+ * On SQLite a search shorter than a trigram (two characters, a Korean word often) finds no
+ * trigram to look up; the query reads the newest rows instead (see `queries/search.ts`).
  * The author's items are found by the author: comments and clips by device, newest first;
  * hidden ones by a partial index of the few hidden rows.
  */
@@ -55,10 +61,15 @@ export default function migration({ dialect }: Columns): Migration {
             join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'
           `.execute(trx);
           const ops = sql`${sql.id(rows[0]?.schema ?? 'public')}.gin_trgm_ops`;
+          // Immutable as long as the database's encoding is UTF-8, which it is made with.
+          await sql`
+            create function search_key(t text) returns text
+            language sql immutable strict parallel safe
+            as $$ select encode(convert_to(lower(t), 'UTF8'), 'hex') $$
+          `.execute(trx);
           for (const { table, column, index } of SEARCHED) {
-            await sql`create index ${sql.id(index)} on ${sql.id(table)} using gin (${sql.id(column)} ${ops})`.execute(
-              trx,
-            );
+            await sql`create index ${sql.id(index)} on ${sql.id(table)}
+              using gin (search_key(${sql.id(column)}) ${ops})`.execute(trx);
           }
           return;
         }

@@ -48,8 +48,11 @@ export type SearchRow = {
 
 /** A trigram is the shortest piece the text indexes look up. */
 const TRIGRAM = 3;
-/** Authors whose nickname matches, at most: a search by nickname names people, not crowds. */
-export const MAX_AUTHORS = 200;
+/**
+ * Authors whose nickname matches, at most (the newest): a search by nickname names people, not
+ * crowds, and each is one range of the device index.
+ */
+export const MAX_AUTHORS = 50;
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 /** An FTS5 query of the text as one phrase: with the trigram tokenizer, a substring. */
@@ -117,15 +120,17 @@ async function readStream(
       from = sql`${sql.raw(stream.index)} f join ${table} x on x.id = f.rowid`;
       order = sql.raw('f.rowid');
       conditions.push(sql`${sql.raw(stream.index)} match ${ftsPhrase(match.text)}`);
+    } else if (postgres) {
+      // The key's trigram index finds the rows; the text itself rules out a key matched
+      // half-way through a byte.
+      conditions.push(sql`search_key(${column}) like '%' || search_key(${match.text}) || '%'`);
+      conditions.push(sql`${column} ilike ${likePattern(match.text)} escape '\\'`);
     } else {
-      // PostgreSQL's trigram index serves ILIKE; a shorter piece reads the newest rows.
-      conditions.push(
-        sql`${column} ${sql.raw(postgres ? 'ilike' : 'like')} ${likePattern(match.text)} escape '\\'`,
-      );
+      // Shorter than a trigram: matched on the newest rows, read in order.
+      conditions.push(sql`${column} like ${likePattern(match.text)} escape '\\'`);
     }
   } else if (match.by === 'devices') {
     if (match.deviceIds.length === 0) return [];
-    conditions.push(sql`x.device_id in (${sql.join(match.deviceIds)})`);
   } else if (query.state === 'hidden' || query.state === 'auto-hidden') {
     // Spelled as the partial index is, so that it drives.
     conditions.push(sql`x.hidden_at is not null`);
@@ -144,7 +149,9 @@ async function readStream(
   if (query.from !== undefined) conditions.push(sql`x.created_at >= ${query.from}`);
   if (query.to !== undefined) conditions.push(sql`x.created_at < ${query.to}`);
   if (before !== null) conditions.push(sql`${order} < ${before}`);
-  const rows = await sql<Row>`
+  const select = (extra: RawBuilder<unknown>[]) => {
+    const all = [...conditions, ...extra];
+    return sql`
     select x.id, ${column} as text, x.created_at, x.hidden_at, x.hidden_by,
       ${sql.raw(stream.kind === 'comment' ? 'x.is_deleted, x.parent_id' : '0 as is_deleted, null as parent_id')},
       x.device_id, d.nickname, r.open_devices, r.open_anonymous, r.first_open_at,
@@ -152,11 +159,19 @@ async function readStream(
     from ${from}
       left join devices d on d.id = x.device_id
       ${reports}
-    ${conditions.length > 0 ? sql`where ${sql.join(conditions, sql` and `)}` : sql``}
+    ${all.length > 0 ? sql`where ${sql.join(all, sql` and `)}` : sql``}
     order by ${order} desc
-    limit ${limit}
-  `.execute(db);
-  return rows.rows;
+    limit ${limit}`;
+  };
+  if (match.by !== 'devices') return (await sql<Row>`${select([])}`.execute(db)).rows;
+  // Each author's newest rows from the (device, id) index, merged: one range per author,
+  // where "device in (…)" would sort every row of every author found.
+  const parts = match.deviceIds.map(
+    (id) => sql`select * from (${select([sql`x.device_id = ${id}`])}) ${sql.raw(`a${id}`)}`,
+  );
+  return (
+    await sql<Row>`${sql.join(parts, sql` union all `)} order by id desc limit ${limit}`.execute(db)
+  ).rows;
 }
 
 const toResult = (stream: Stream, r: Row): SearchRow => ({
@@ -182,9 +197,14 @@ export async function devicesByNickname(db: Db, text: string): Promise<number[]>
       ? await sql<{ id: number }>`
           select rowid as id from devices_search where devices_search match ${ftsPhrase(text)}
           order by rowid desc limit ${MAX_AUTHORS}`.execute(db)
-      : await sql<{ id: number }>`
-          select id from devices where nickname ${sql.raw(postgres ? 'ilike' : 'like')}
-            ${likePattern(text)} escape '\\'
+      : postgres
+        ? await sql<{ id: number }>`
+          select id from devices
+          where search_key(nickname) like '%' || search_key(${text}) || '%'
+            and nickname ilike ${likePattern(text)} escape '\\'
+          order by id desc limit ${MAX_AUTHORS}`.execute(db)
+        : await sql<{ id: number }>`
+          select id from devices where nickname like ${likePattern(text)} escape '\\'
           order by id desc limit ${MAX_AUTHORS}`.execute(db);
   return rows.rows.map((r) => Number(r.id));
 }
