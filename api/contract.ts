@@ -158,6 +158,11 @@ const CommentFields = {
   content: z.string(),
   createdAt: z.coerce.date(),
   isDeleted: z.boolean(),
+  /**
+   * True when the comment is gone because an operator removed it (isDeleted is true as well);
+   * absent or false when its author deleted it.
+   */
+  isRemoved: z.boolean().optional(),
   /** null: no mention; "": the mentioned person has no nickname any more. */
   mentionedNickname: z.string().nullable(),
   isLiked: z.boolean(),

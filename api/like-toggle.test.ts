@@ -1,3 +1,4 @@
+import { ORPCError } from '@orpc/client';
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { toast } from '@/platform/toast';
@@ -141,5 +142,31 @@ describe('tapLike offline', () => {
     tap(1);
     expect(sent).toEqual(['a1']);
     expect(toast.show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tapLike on a suspended device', () => {
+  const suspended = () => new ORPCError('SUSPENDED', { status: 403 });
+
+  it('says the fan cannot post, puts the heart back and drops the taps queued behind it', async () => {
+    const { tap, shown, answer, sent } = setup();
+    tap(1);
+    tap(1);
+    tap(1);
+    answer('a1', 0).reject(suspended());
+    await flush();
+    expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: "You can't post right now" });
+    expect(toast.show).toHaveBeenCalledTimes(1);
+    expect(shown(1)).toEqual({ isLiked: false, likeCount: 3 });
+    expect(sent).toEqual(['a1']);
+  });
+
+  it('any other failure stays silent', async () => {
+    const { tap, shown, answer } = setup();
+    tap(1);
+    answer('a1', 0).reject(new ORPCError('INTERNAL_SERVER_ERROR'));
+    await flush();
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(shown(1)).toEqual({ isLiked: false, likeCount: 3 });
   });
 });

@@ -11,13 +11,17 @@
  *   tap gets its own request. So every write is tried a bounded number of times: once per tap.
  * Taps on other items have queues of their own and never touch this one.
  * Offline a tap is refused at once ("You're offline"): the heart does not move and nothing is
- * queued to go out later.
+ * queued to go out later. A device an operator suspended is told so ("You can't post right
+ * now") as with its other writes, once per refused request, and the heart goes back.
  */
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { toast } from '@/platform/toast';
+import { t } from '@/shell/i18n';
+
 import { entitiesOf, entityClock, type EntityKind, type EntityRecord } from './entities';
-import { refusedOffline } from './write-refusal';
+import { isSuspended, refusedOffline } from './write-refusal';
 
 type Queue = {
   confirmed: boolean;
@@ -91,9 +95,15 @@ export function tapLike(
         q.confirmed = !q.confirmed;
         pump(q);
       },
-      () => {
+      (error: unknown) => {
         q.inFlight = false;
-        // No message: the heart goes back, unless the fan tapped again meanwhile.
+        if (isSuspended(error)) {
+          // Every later tap would be refused as well: the queue stops at the confirmed state.
+          toast.show({ type: 'error', text1: t('write_suspended') });
+          settle(q);
+          return;
+        }
+        // No message otherwise: the heart goes back, unless the fan tapped again meanwhile.
         if (q.taps === tapsAtSend) settle(q);
         else pump(q);
       },

@@ -16,6 +16,7 @@ import { firstCardCase } from './cases/first-card.mjs';
 import { growthCase } from './cases/growth.mjs';
 import { requestsCase } from './cases/requests.mjs';
 import { scrollCase } from './cases/scroll.mjs';
+import { searchCase } from './cases/search.mjs';
 import { serverCase } from './cases/server.mjs';
 import { webSizeCase } from './cases/web-size.mjs';
 import { closeBrowsers } from './lib/browser.mjs';
@@ -30,6 +31,7 @@ const CASES = {
   'first-card': firstCardCase,
   scroll: scrollCase,
   requests: requestsCase,
+  search: searchCase,
 };
 
 const RESULTS_DIR = path.join(import.meta.dirname, 'results');

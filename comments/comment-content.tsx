@@ -48,6 +48,8 @@ export function CommentContent({
       : t('comments_anonymous');
   const content = typeof comment.content === 'string' ? comment.content : '';
   const deleted = comment.isDeleted === true;
+  // An operator's removal reads differently from the author's own deletion.
+  const removed = deleted && comment.isRemoved === true;
   const time = deleted ? '' : getRelativeTime(comment.createdAt);
   // The comment's one copy: a like shows at once wherever the comment is drawn.
   const { isLiked: liked, likeCount } = useEntity('comment', comment.id, comment);
@@ -86,7 +88,7 @@ export function CommentContent({
 
       {deleted ? (
         <Text style={[styles.content, styles.deleted, { color: muted }]}>
-          {t('comments_deleted_message')}
+          {t(removed ? 'comments_removed_message' : 'comments_deleted_message')}
         </Text>
       ) : (
         <View style={styles.body}>

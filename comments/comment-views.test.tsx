@@ -46,6 +46,21 @@ describe('CommentContent', () => {
     expect(like).toHaveTextContent('3');
   });
 
+  it.each([
+    { name: 'deleted by its author', isRemoved: undefined, text: 'This comment has been deleted' },
+    { name: 'deleted, not removed', isRemoved: false, text: 'This comment has been deleted' },
+    { name: 'removed by an operator', isRemoved: true, text: 'This comment was removed' },
+  ])('a comment $name says so', ({ isRemoved, text }) => {
+    renderContent({ isDeleted: true, isRemoved, content: '' });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+  });
+
+  it('a comment that is not deleted shows its text whatever isRemoved says', () => {
+    renderContent({ isRemoved: true });
+    expect(screen.getByText('text 1')).toBeTruthy();
+  });
+
   it('draws a row whose nickname and text are not text, as "Anonymous" with no text', () => {
     renderContent({ nickname: { x: 1 }, content: { y: 2 } } as unknown as Partial<Comment>);
     expect(screen.getByText('Anonymous')).toBeTruthy();

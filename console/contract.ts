@@ -18,8 +18,10 @@ import {
   MIN_REASON,
   QUEUE_ORDERS,
 } from './limits';
+import { SEARCH_FIELDS, SEARCH_KINDS, SEARCH_STATES } from './routes';
 
 export * from './limits';
+export { SEARCH_FIELDS, SEARCH_KINDS, SEARCH_STATES } from './routes';
 
 const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const cursor = z.string().max(200).optional();
@@ -207,6 +209,67 @@ export const NoticeSummarySchema = z.object({
 });
 export type NoticeSummary = z.infer<typeof NoticeSummarySchema>;
 
+export const SuspendedDeviceSchema = z.object({
+  deviceId: z.number(),
+  nickname: z.string().nullable(),
+  /** null: until an operator lifts it. */
+  until: time.nullable(),
+  reason: z.string(),
+  /** Who suspended it. */
+  operator: z.string(),
+  since: time,
+});
+export type SuspendedDevice = z.infer<typeof SuspendedDeviceSchema>;
+
+export const SearchResultSchema = z.object({
+  kind: z.enum(SEARCH_KINDS),
+  id: z.number(),
+  /** The comment's text or the clip's caption, cut short. */
+  text: z.string(),
+  createdAt: time,
+  author: z.object({ deviceId: z.number(), nickname: z.string().nullable() }).nullable(),
+  visibility: VisibilitySchema,
+  /** Reports waiting for an operator (devices and anonymous ones). */
+  openReports: z.number(),
+  /** Ever reported: its reports may all be closed. */
+  reported: z.boolean(),
+});
+export type SearchResult = z.infer<typeof SearchResultSchema>;
+
+const NoticeFiguresSchema = z.object({
+  due: z.number(),
+  sent: z.number(),
+  failed: z.number(),
+  skipped: z.number(),
+});
+
+export const PublishedArticleSchema = z.object({
+  id: z.number(),
+  targetName: z.string(),
+  displayName: z.string(),
+  title: z.string(),
+  publishedAt: time,
+  /** null while fans see it. */
+  unpublishedAt: time.nullable(),
+  likeCount: z.number(),
+  commentCount: z.number(),
+  /** Its real-time notices' figures; null when none were written. */
+  notices: NoticeFiguresSchema.nullable(),
+});
+export type PublishedArticle = z.infer<typeof PublishedArticleSchema>;
+
+/** An article as the edit form starts from. */
+export const EditableArticleSchema = PublishedArticleSchema.omit({
+  title: true,
+  notices: true,
+}).extend({
+  texts: z.array(z.object({ lang: z.string(), title: z.string(), summary: z.string().nullable() })),
+  url: z.string().nullable(),
+  pictureUrls: z.array(z.string()),
+  memberIds: z.array(z.number()),
+});
+export type EditableArticle = z.infer<typeof EditableArticleSchema>;
+
 // ---------------------------------------------------------------------------------------
 // Errors
 
@@ -236,6 +299,11 @@ export const consoleContract = {
       .output(SessionSchema),
     /** The session the cookie holds, so a reloaded page carries on. */
     current: base.input(nothing).output(SessionSchema),
+    /**
+     * The same, answered as "signed out" (null) rather than refused, so that a page loaded
+     * without a session learns it without a failed request.
+     */
+    probe: base.input(nothing).output(z.object({ session: SessionSchema.nullable() })),
     signOut: base.input(nothing).output(nothing),
   },
   reports: {
@@ -267,6 +335,56 @@ export const consoleContract = {
       .input(z.object({ cursor, limit, deviceId: id.optional() }))
       .output(z.object({ entries: z.array(AuditEntrySchema), nextCursor: z.string().nullable() })),
   },
+  search: {
+    /**
+     * Comments, replies and clips, newest first: by a piece of their text (any language, any
+     * part of a word), by their author's nickname, or by a device id; empty text finds every
+     * item the filters let through. `from` and `to` bound the time it was posted.
+     */
+    items: base
+      .input(
+        z.object({
+          text: z.string().trim().max(200),
+          in: z.enum(SEARCH_FIELDS),
+          kind: z.enum(SEARCH_KINDS).optional(),
+          state: z.enum(SEARCH_STATES).optional(),
+          from: time.optional(),
+          to: time.optional(),
+          cursor,
+          limit,
+        }),
+      )
+      .output(z.object({ items: z.array(SearchResultSchema), nextCursor: z.string().nullable() })),
+  },
+  articles: {
+    /** Feed articles, the newest first, published or not, with their notices' figures. */
+    list: base.input(z.object({ cursor, limit })).output(
+      z.object({
+        articles: z.array(PublishedArticleSchema),
+        nextCursor: z.string().nullable(),
+      }),
+    ),
+    get: base.input(z.object({ id })).output(EditableArticleSchema),
+    /**
+     * Replaces its texts, members, pictures and link (checked as publishing checks them; its
+     * group stays); its id, time, likes and comments stay.
+     */
+    edit: base
+      .input(z.object({ id, article: ArticleDraftSchema, reason }))
+      .output(EditableArticleSchema),
+    /** Takes it down: gone from every fan read; its rows and counts stay. */
+    unpublish: base.input(z.object({ id, reason })).output(EditableArticleSchema),
+    republish: base.input(z.object({ id, reason })).output(EditableArticleSchema),
+  },
+  suspensions: {
+    /** Devices suspended now, the latest suspension first. */
+    list: base.input(z.object({ cursor, limit })).output(
+      z.object({
+        devices: z.array(SuspendedDeviceSchema),
+        nextCursor: z.string().nullable(),
+      }),
+    ),
+  },
   publish: {
     /** Targets with their members, for the form. */
     options: base.input(nothing).output(
@@ -274,6 +392,8 @@ export const consoleContract = {
         targets: z.array(
           z.object({
             name: z.string(),
+            /** The brand's name for fans and operators; the internal name when no brand has it. */
+            displayName: z.string(),
             members: z.array(z.object({ id: z.number(), name: z.string(), nameKo: z.string() })),
           }),
         ),

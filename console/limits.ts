@@ -37,6 +37,9 @@ export const AUDIT_ACTIONS = [
   'suspend',
   'lift',
   'publish',
+  'edit',
+  'unpublish',
+  'republish',
   'auto-hide',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

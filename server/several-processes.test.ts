@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { openDatabase } from './db';
 import * as data from './db/queries';
+import { consoleBrowser, createOperator } from './testing/console';
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './testing/database';
 import { type Process, processSettings, startProcess, stopProcess } from './testing/processes';
 import { clientFor, countsOutOfStep, PNG_1X1, registerDevice, TARGET } from './testing/support';
@@ -170,5 +171,35 @@ describe('two server processes on one database', { skip: !TEST_DATABASE_URL }, (
     } finally {
       await db.destroy();
     }
+  });
+  test("an operator's edit through one is read by the other, whose feed kept the old body", async () => {
+    const [a, b] = processes.map((p) => p.origin);
+    const title = async (origin: string) =>
+      (
+        await clientFor(origin).article.listByNameLocalized({
+          locales: ['en'],
+          targetName: TARGET.name,
+        })
+      ).articles.find((x) => x.id === articleId)?.title;
+    assert.deepEqual([await title(a), await title(b)], ['Comeback', 'Comeback']);
+    const db = await openDatabase(database.config);
+    try {
+      await createOperator(db, 'mira', 'mira-password-123');
+    } finally {
+      await db.destroy();
+    }
+    const operator = consoleBrowser(a);
+    await operator.signIn('mira', 'mira-password-123');
+    await operator.api.articles.edit({
+      id: articleId,
+      reason: 'new title',
+      article: { targetName: TARGET.name, title: { en: 'Comeback, the date' } },
+    });
+    assert.deepEqual(
+      [await title(a), await title(b)],
+      ['Comeback, the date', 'Comeback, the date'],
+    );
+    await operator.api.articles.unpublish({ id: articleId, reason: 'not yet' });
+    assert.deepEqual([await title(a), await title(b)], [undefined, undefined]);
   });
 });

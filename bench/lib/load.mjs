@@ -13,6 +13,8 @@ function run(options) {
  * Loads `procedure` on `origin` (or on every one of `origins`, the connections dealt out to
  * them in turn, as a round-robin balancer would) for `seconds` with `connections` connections. `input` is the
  * request's input, or a function of the request's ordinal returning `{ input, secret }`.
+ * `path` and `headers` call another RPC handler than the fan app's (the console's, with its
+ * session cookie).
  */
 export async function loadProcedure({
   origin,
@@ -23,14 +25,17 @@ export async function loadProcedure({
   seconds,
   warmup,
   connections,
+  path,
+  headers,
 }) {
   let n = 0;
   const request = {
     method: 'POST',
-    path: rpcPath(procedure),
+    path: path ?? rpcPath(procedure),
     headers: {
       'content-type': 'application/json',
       ...(secret ? { 'x-device-secret': secret } : {}),
+      ...headers,
     },
     body: typeof input === 'function' ? undefined : rpcBody(input),
     ...(typeof input === 'function' && {

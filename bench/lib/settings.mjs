@@ -25,6 +25,12 @@ const DEFINITIONS = {
     help: 'likes of the popular article and clip (growth); its comments and the popular comment’s likes are a tenth',
   },
   growthUploads: { full: 24, smoke: 2, help: 'clip uploads of three phone photos (growth)' },
+  searchComments: {
+    full: 1_000_000,
+    smoke: 10_000,
+    help: 'comments the search case searches (a hundredth of them first, for its baseline)',
+  },
+  searchSeconds: { full: 3, smoke: 1, help: 'measured seconds per search' },
   firstCardRuns: { full: 7, smoke: 1, help: 'page loads per first-card variant' },
   scrollRows: { full: 1000, smoke: 60, help: 'articles, clips and posts seeded for scroll' },
   scrollSeconds: { full: 5, smoke: 1, help: 'seconds of steady scrolling per feed' },

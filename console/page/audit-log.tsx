@@ -10,14 +10,23 @@ import { MIN_REASON } from '@/console/limits';
 import { DEFAULT_SUSPENSION, OutcomeLine, SuspendFor, useAction } from './action-parts';
 import { api } from './client';
 import type { OnError } from './console-app';
-import { formatHours, formatTime } from './format';
+import { formatHours } from './format';
+import { TextWithTimes, Time } from './time';
 import { usePaged } from './use-paged';
 
 const PAGE = 50;
 
-export function AuditLog({ onError }: { onError: OnError }) {
-  const [deviceFilter, setDeviceFilter] = useState('');
-  const [deviceId, setDeviceId] = useState<number | undefined>(undefined);
+export function AuditLog({
+  deviceId,
+  onDevice,
+  onError,
+}: {
+  /** The device whose entries are shown; all when none. */
+  deviceId: number | undefined;
+  onDevice: (deviceId: number | undefined) => void;
+  onError: OnError;
+}) {
+  const [deviceFilter, setDeviceFilter] = useState(deviceId?.toString() ?? '');
   const fetchPage = useCallback(
     async (cursor: string | undefined) => {
       const page = await api.audit.list({ cursor, limit: PAGE, deviceId });
@@ -30,7 +39,7 @@ export function AuditLog({ onError }: { onError: OnError }) {
   function filter(event: FormEvent) {
     event.preventDefault();
     const n = Number(deviceFilter);
-    setDeviceId(deviceFilter.trim() !== '' && Number.isInteger(n) && n > 0 ? n : undefined);
+    onDevice(deviceFilter.trim() !== '' && Number.isInteger(n) && n > 0 ? n : undefined);
   }
 
   return (
@@ -69,7 +78,9 @@ export function AuditLog({ onError }: { onError: OnError }) {
         <tbody>
           {log.items.map((e) => (
             <tr key={e.id}>
-              <td>{formatTime(e.at)}</td>
+              <td>
+                <Time value={e.at} />
+              </td>
               <td>{e.operator ?? 'automatic'}</td>
               <td>{e.action}</td>
               <td>
@@ -77,7 +88,9 @@ export function AuditLog({ onError }: { onError: OnError }) {
               </td>
               <td>{e.deviceId ?? '—'}</td>
               <td>{e.reason}</td>
-              <td>{e.outcome}</td>
+              <td>
+                <TextWithTimes text={e.outcome} />
+              </td>
             </tr>
           ))}
         </tbody>

@@ -1,25 +1,35 @@
 /**
  * The console: sign-in, then the reports queue, the audit log and publishing. A call that
- * finds the session gone brings back the sign-in form with a word about why.
+ * finds the session gone brings back the sign-in form with a word about why. Every view has
+ * its address (use-route.ts): signing in on a shared link opens what it names.
  */
 import { useCallback, useEffect, useState } from 'react';
 
 import type { ConsoleSession } from '@/console/contract';
+import type { ConsoleRoute } from '@/console/routes';
 
+import { ArticleEdit } from './article-edit';
 import { AuditLog } from './audit-log';
 import { api, isSignedOut, setCsrfToken } from './client';
+import { ItemView } from './item-view';
 import { PublishForm } from './publish-form';
+import { PublishedList } from './published-list';
 import { RecentNotices } from './recent-notices';
 import { ReportsQueue } from './reports-queue';
+import { SearchView } from './search-view';
 import { SignInForm } from './sign-in-form';
+import { SuspendedList } from './suspended-list';
+import { linkTo, useRoute } from './use-route';
 
-const TABS = [
-  { key: 'reports', label: 'Reports' },
-  { key: 'audit', label: 'Audit log' },
-  { key: 'publish', label: 'Publish' },
-  { key: 'notices', label: 'Notices' },
-] as const;
-type Tab = (typeof TABS)[number]['key'];
+const TABS: { label: string; route: ConsoleRoute; views: ConsoleRoute['view'][] }[] = [
+  { label: 'Reports', route: { view: 'reports', order: 'newest' }, views: ['reports', 'item'] },
+  { label: 'Search', route: { view: 'search', query: { text: '' } }, views: ['search'] },
+  { label: 'Suspended', route: { view: 'suspended' }, views: ['suspended'] },
+  { label: 'Audit log', route: { view: 'audit' }, views: ['audit'] },
+  { label: 'Publish', route: { view: 'publish' }, views: ['publish'] },
+  { label: 'Published', route: { view: 'articles' }, views: ['articles', 'article'] },
+  { label: 'Notices', route: { view: 'notices' }, views: ['notices'] },
+];
 
 type State =
   | { phase: 'loading' }
@@ -28,7 +38,7 @@ type State =
 
 export function ConsoleApp() {
   const [state, setState] = useState<State>({ phase: 'loading' });
-  const [tab, setTab] = useState<Tab>('reports');
+  const { route, go, replace } = useRoute();
 
   const signedIn = useCallback((session: ConsoleSession) => {
     setCsrfToken(session.csrfToken);
@@ -45,8 +55,13 @@ export function ConsoleApp() {
 
   useEffect(() => {
     let live = true;
-    api.session.current().then(
-      (session) => live && signedIn(session),
+    // The probe answers "signed out" as a result, so a signed-out load logs no failed call.
+    api.session.probe().then(
+      ({ session }) => {
+        if (!live) return;
+        if (session) signedIn(session);
+        else setState({ phase: 'signed-out', note: null });
+      },
       () => live && setState({ phase: 'signed-out', note: null }),
     );
     return () => {
@@ -70,17 +85,19 @@ export function ConsoleApp() {
       <header className="bar">
         <h1>Operators&apos; console</h1>
         <nav aria-label="Sections">
-          {TABS.map((t) => (
-            <button
-              key={t.key}
-              type="button"
-              className={t.key === tab ? 'tab active' : 'tab'}
-              aria-current={t.key === tab ? 'page' : undefined}
-              onClick={() => setTab(t.key)}
-            >
-              {t.label}
-            </button>
-          ))}
+          {TABS.map((t) => {
+            const active = t.views.includes(route.view);
+            return (
+              <a
+                key={t.label}
+                className={active ? 'tab active' : 'tab'}
+                aria-current={active ? 'page' : undefined}
+                {...linkTo(t.route, go)}
+              >
+                {t.label}
+              </a>
+            );
+          })}
         </nav>
         <span className="who">
           {state.session.operator.name}
@@ -90,10 +107,47 @@ export function ConsoleApp() {
         </span>
       </header>
       <main>
-        {tab === 'reports' && <ReportsQueue onError={sessionEnded} />}
-        {tab === 'audit' && <AuditLog onError={sessionEnded} />}
-        {tab === 'publish' && <PublishForm onError={sessionEnded} />}
-        {tab === 'notices' && <RecentNotices onError={sessionEnded} />}
+        {route.view === 'reports' && (
+          <ReportsQueue
+            order={route.order}
+            go={go}
+            onOrder={(order) => replace({ view: 'reports', order })}
+            onError={sessionEnded}
+          />
+        )}
+        {route.view === 'item' && (
+          // Keyed by the item, so one item's state never shows under another's address.
+          <ItemView
+            key={`${route.kind}-${route.id}`}
+            kind={route.kind}
+            id={route.id}
+            go={go}
+            onError={sessionEnded}
+          />
+        )}
+        {route.view === 'audit' && (
+          <AuditLog
+            deviceId={route.deviceId}
+            onDevice={(deviceId) => replace({ view: 'audit', deviceId })}
+            onError={sessionEnded}
+          />
+        )}
+        {route.view === 'search' && (
+          // Keyed by the search, so that the form starts from the address's own.
+          <SearchView
+            key={JSON.stringify(route.query)}
+            query={route.query}
+            go={go}
+            onError={sessionEnded}
+          />
+        )}
+        {route.view === 'suspended' && <SuspendedList go={go} onError={sessionEnded} />}
+        {route.view === 'publish' && <PublishForm go={go} onError={sessionEnded} />}
+        {route.view === 'articles' && <PublishedList go={go} onError={sessionEnded} />}
+        {route.view === 'article' && (
+          <ArticleEdit key={route.id} id={route.id} go={go} onError={sessionEnded} />
+        )}
+        {route.view === 'notices' && <RecentNotices onError={sessionEnded} />}
       </main>
     </div>
   );

@@ -10,18 +10,20 @@ import type { Brief, ItemContext, ItemKind } from '@/console/contract';
 import { ActionPanel } from './action-panel';
 import { api, messageOf } from './client';
 import type { OnError } from './console-app';
-import { formatTime, visibilityText } from './format';
+import { visibilityText } from './format';
+import { TextWithTimes, Time } from './time';
+import { linkTo, type Navigate } from './use-route';
 
 export function ItemView({
   kind,
   id,
+  go,
   onError,
-  onBack,
 }: {
   kind: ItemKind;
   id: number;
+  go: Navigate;
   onError: OnError;
-  onBack: () => void;
 }) {
   const [context, setContext] = useState<ItemContext | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -46,9 +48,9 @@ export function ItemView({
 
   return (
     <section aria-labelledby="item-title" className="item">
-      <button type="button" className="link" onClick={onBack}>
+      <a className="link" {...linkTo({ view: 'reports', order: 'newest' }, go)}>
         ← Back to the reports
-      </button>
+      </a>
       <h2 id="item-title">
         {kind === 'clip' ? 'Clip' : 'Comment'} {id}
       </h2>
@@ -61,19 +63,32 @@ export function ItemView({
         <>
           <p className="state" data-testid="item-state">
             {visibilityText(context.visibility)}
-            {context.visibility.hiddenAt && ` since ${formatTime(context.visibility.hiddenAt)}`}
+            {context.visibility.hiddenAt && (
+              <>
+                {' '}
+                since <Time value={context.visibility.hiddenAt} />
+              </>
+            )}
           </p>
           <p className="muted">
-            Posted {formatTime(context.createdAt)} by{' '}
+            Posted <Time value={context.createdAt} /> by{' '}
             {context.author
               ? `${context.author.nickname ?? 'no nickname'} (device ${context.author.deviceId})`
               : 'an unknown device'}
-            {context.author?.suspension &&
-              ` — suspended ${
-                context.author.suspension.until
-                  ? `until ${formatTime(context.author.suspension.until)}`
-                  : 'until lifted'
-              } by ${context.author.suspension.operator}`}
+            {context.author?.suspension && (
+              <>
+                {' '}
+                — suspended{' '}
+                {context.author.suspension.until ? (
+                  <>
+                    until <Time value={context.author.suspension.until} />
+                  </>
+                ) : (
+                  'until lifted'
+                )}{' '}
+                by {context.author.suspension.operator}
+              </>
+            )}
           </p>
           {context.clip && (
             <div className="clip">
@@ -125,7 +140,9 @@ export function ItemView({
             <tbody>
               {context.reports.map((r, i) => (
                 <tr key={i}>
-                  <td>{formatTime(r.at)}</td>
+                  <td>
+                    <Time value={r.at} />
+                  </td>
                   <td>{r.reason}</td>
                   <td>{r.deviceId ?? 'anonymous'}</td>
                   <td>{r.open ? 'open' : 'closed'}</td>
@@ -152,8 +169,14 @@ export function ItemView({
             <ul>
               {context.authorActions.map((a) => (
                 <li key={a.id}>
-                  {formatTime(a.at)} · {a.operator ?? 'automatic'} · {a.action} {a.subject.kind}{' '}
-                  {a.subject.id} · “{a.reason}”{a.outcome !== 'done' && ` (${a.outcome})`}
+                  <Time value={a.at} /> · {a.operator ?? 'automatic'} · {a.action} {a.subject.kind}{' '}
+                  {a.subject.id} · “{a.reason}”
+                  {a.outcome !== 'done' && (
+                    <>
+                      {' '}
+                      (<TextWithTimes text={a.outcome} />)
+                    </>
+                  )}
                 </li>
               ))}
             </ul>
@@ -170,7 +193,7 @@ function BriefLine({ brief, label }: { brief: Brief; label?: string }) {
       {label && <span className="muted">{label}: </span>}
       <span className="muted">
         {brief.kind} {brief.id} · {brief.author.nickname ?? 'no nickname'} ·{' '}
-        {formatTime(brief.createdAt)}
+        <Time value={brief.createdAt} />
         {(brief.visibility.hidden || brief.visibility.deleted) &&
           ` · ${visibilityText(brief.visibility)}`}
       </span>{' '}

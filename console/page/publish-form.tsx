@@ -9,6 +9,7 @@ import type { ArticleDraft, Preview } from '@/console/contract';
 
 import { api, messageOf } from './client';
 import type { OnError } from './console-app';
+import { linkTo, type Navigate } from './use-route';
 
 type Options = Awaited<ReturnType<typeof api.publish.options>>;
 type TextRow = { lang: string; title: string; summary: string };
@@ -30,7 +31,7 @@ function readAsDataUrl(file: File): Promise<string> {
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-export function PublishForm({ onError }: { onError: OnError }) {
+export function PublishForm({ go, onError }: { go: Navigate; onError: OnError }) {
   const [options, setOptions] = useState<Options | null>(null);
   const [targetName, setTargetName] = useState('');
   const [rows, setRows] = useState<TextRow[]>(FIRST_ROWS);
@@ -42,7 +43,7 @@ export function PublishForm({ onError }: { onError: OnError }) {
   const [preview, setPreview] = useState<{ draft: string; value: Preview } | null>(null);
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-  const [done, setDone] = useState<string | null>(null);
+  const [done, setDone] = useState<{ id: number; text: string } | null>(null);
 
   useEffect(() => {
     api.publish.options().then(
@@ -131,10 +132,12 @@ export function PublishForm({ onError }: { onError: OnError }) {
     setProblem(null);
     try {
       const result = await api.publish.article({ article: draft, notify });
-      setDone(
-        `Published article ${result.id}` +
+      setDone({
+        id: result.id,
+        text:
+          `Published article ${result.id}` +
           (notify ? `; ${result.notices} notices written.` : '; no notices.'),
-      );
+      });
       setRows(FIRST_ROWS);
       setMemberIds([]);
       setUrl('');
@@ -161,7 +164,7 @@ export function PublishForm({ onError }: { onError: OnError }) {
           <select value={targetName} onChange={(e) => setTargetName(e.target.value)}>
             {options?.targets.map((t) => (
               <option key={t.name} value={t.name}>
-                {t.name}
+                {t.displayName}
               </option>
             ))}
           </select>
@@ -267,7 +270,8 @@ export function PublishForm({ onError }: { onError: OnError }) {
         )}
         {done && (
           <p role="status" className="done">
-            {done}
+            {done.text}{' '}
+            <a {...linkTo({ view: 'article', id: done.id }, go)}>Open article {done.id}</a>
           </p>
         )}
         <div className="buttons">

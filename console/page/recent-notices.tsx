@@ -5,7 +5,7 @@ import type { NoticeSummary } from '@/console/contract';
 
 import { api, messageOf } from './client';
 import type { OnError } from './console-app';
-import { formatTime } from './format';
+import { Time } from './time';
 
 const SHOWN = 30;
 
@@ -61,7 +61,9 @@ export function RecentNotices({ onError }: { onError: OnError }) {
           <tbody>
             {items.map((n) => (
               <tr key={`${n.kind}-${n.subjectId}`}>
-                <td>{formatTime(n.createdAt)}</td>
+                <td>
+                  <Time value={n.createdAt} />
+                </td>
                 <td>
                   {n.kind} {n.subjectId}: {n.title}
                 </td>

@@ -1,19 +1,28 @@
 /** Open reports grouped by item, newest or most-reported first; opening one shows it in context. */
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
-import type { ItemKind, QueueItem, QueueOrder } from '@/console/contract';
+import type { QueueItem, QueueOrder } from '@/console/contract';
 
 import { api } from './client';
 import type { OnError } from './console-app';
-import { formatTime, reasonsText, visibilityText } from './format';
-import { ItemView } from './item-view';
+import { reasonsText, visibilityText } from './format';
+import { Time } from './time';
 import { usePaged } from './use-paged';
+import { linkTo, type Navigate } from './use-route';
 
 const PAGE = 20;
 
-export function ReportsQueue({ onError }: { onError: OnError }) {
-  const [order, setOrder] = useState<QueueOrder>('newest');
-  const [open, setOpen] = useState<{ kind: ItemKind; id: number } | null>(null);
+export function ReportsQueue({
+  order,
+  go,
+  onOrder,
+  onError,
+}: {
+  order: QueueOrder;
+  go: Navigate;
+  onOrder: (order: QueueOrder) => void;
+  onError: OnError;
+}) {
   const fetchPage = useCallback(
     async (cursor: string | undefined) => {
       const page = await api.reports.queue({ order, cursor, limit: PAGE });
@@ -23,27 +32,13 @@ export function ReportsQueue({ onError }: { onError: OnError }) {
   );
   const queue = usePaged<QueueItem>(fetchPage, onError);
 
-  if (open) {
-    return (
-      <ItemView
-        kind={open.kind}
-        id={open.id}
-        onError={onError}
-        onBack={() => {
-          setOpen(null);
-          void queue.reload();
-        }}
-      />
-    );
-  }
-
   return (
     <section aria-labelledby="queue-title">
       <div className="row">
         <h2 id="queue-title">Reports</h2>
         <label className="inline">
           Order
-          <select value={order} onChange={(e) => setOrder(e.target.value as QueueOrder)}>
+          <select value={order} onChange={(e) => onOrder(e.target.value as QueueOrder)}>
             <option value="newest">Newest report first</option>
             <option value="most">Most reporters first</option>
           </select>
@@ -63,11 +58,10 @@ export function ReportsQueue({ onError }: { onError: OnError }) {
       <ul className="queue" aria-label="Reported items">
         {queue.items.map((item) => (
           <li key={`${item.kind}-${item.id}`}>
-            <button
-              type="button"
+            <a
               className="queue-item"
               aria-label={`Open ${item.kind} ${item.id}`}
-              onClick={() => setOpen({ kind: item.kind, id: item.id })}
+              {...linkTo({ view: 'item', kind: item.kind, id: item.id }, go)}
             >
               {item.picture && <img src={item.picture} alt="" className="thumb" />}
               <span className="queue-text">
@@ -82,11 +76,11 @@ export function ReportsQueue({ onError }: { onError: OnError }) {
                 <span className="muted">
                   {item.reporters} {item.reporters === 1 ? 'reporter' : 'reporters'}
                   {item.anonymous > 0 && ` + ${item.anonymous} anonymous`} ·{' '}
-                  {reasonsText(item.reasons)} · first {formatTime(item.firstReportAt)} · last{' '}
-                  {formatTime(item.lastReportAt)} · {visibilityText(item.visibility)}
+                  {reasonsText(item.reasons)} · first <Time value={item.firstReportAt} /> · last{' '}
+                  <Time value={item.lastReportAt} /> · {visibilityText(item.visibility)}
                 </span>
               </span>
-            </button>
+            </a>
           </li>
         ))}
       </ul>

@@ -129,6 +129,8 @@ describe('hiding and restoring', () => {
     await ada.api.actions.hide({ kind: 'comment', id: commentId, reason: 'abuse' });
     const [top] = (await anonymous().article.getComments({ articleId, limit: 20 })).comments;
     assert.equal(top.isDeleted, true);
+    // Fans are told it was removed, not that its author deleted it.
+    assert.equal(top.isRemoved, true);
     assert.equal(top.content, '');
     assert.deepEqual(
       top.replies?.map((r) => r.content),

@@ -14,6 +14,7 @@ import { ResponseHeadersPlugin } from '@orpc/server/plugins';
 
 import { MAX_IMAGE_BASE64 } from '@/api/limits';
 import { CSRF_HEADER, MAX_ARTICLE_UPLOADS } from '@/console/limits';
+import { parseRoute } from '@/console/routes';
 
 import type { Db } from '../db';
 import type { LogLine } from '../log';
@@ -244,7 +245,8 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
       });
       return true;
     }
-    if (pathname === CONSOLE_PATH || pathname === `${CONSOLE_PATH}/`) page(res);
+    // Every view's address serves the page, which opens that view (a reload, a shared link).
+    if (parseRoute(pathname) !== null) page(res);
     else if (pathname.startsWith(`${CONSOLE_PATH}/assets/`)) {
       asset(res, pathname.slice(`${CONSOLE_PATH}/assets/`.length));
     } else reply(res, 404, 'Not found', { 'content-type': 'text/plain; charset=utf-8' });

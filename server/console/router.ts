@@ -13,10 +13,14 @@ import { consoleRoot } from '@/console/contract';
 import { MAX_ARTICLE_UPLOADS } from '@/console/limits';
 
 import type { Db } from '../db';
+import { articleHandlers } from './articles';
+import { displayNameOf } from './brand-names';
 import { checkPassword } from './passwords';
+import { searchHandlers } from './search';
 import { newToken, sameToken, sessionCookie, tokenDigest, clearedCookie } from './session-cookie';
 import type { ConsoleSettings } from './settings';
 import type { SignInLimits } from './sign-in-limits';
+import { suspensionHandlers } from './suspensions';
 import * as q from '../db/queries/console';
 import { getDevice } from '../db/queries/device';
 import * as moderation from '../db/queries/moderation';
@@ -187,6 +191,15 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
   });
   const c = base.console;
   const s = signedIn.console;
+  const suspensions = suspensionHandlers(db, clock);
+  const finder = searchHandlers(db);
+  const published = articleHandlers({
+    db,
+    media,
+    clock,
+    checkDraft: (draft) => checkDraft(draft, pictureSettings),
+    refused,
+  });
 
   /** Refuses an action on a device that does not exist, before anything is logged. */
   async function requireDevice(deviceId: number) {
@@ -313,6 +326,13 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
             idleMinutes: settings.idleMinutes,
           };
         }),
+        probe: c.session.probe.handler(({ context }) => ({
+          session: context.session && {
+            operator: { name: context.session.operator },
+            csrfToken: context.session.csrfToken,
+            idleMinutes: settings.idleMinutes,
+          },
+        })),
         signOut: s.session.signOut.handler(async ({ context }) => {
           await q.endSession(db, context.operator.id);
           context.resHeaders?.append('set-cookie', clearedCookie(context.secureCookie));
@@ -501,6 +521,25 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
           };
         }),
       },
+      search: {
+        items: s.search.items.handler(({ input }) => finder.items(input)),
+      },
+      articles: {
+        list: s.articles.list.handler(({ input }) => published.list(input)),
+        get: s.articles.get.handler(({ input }) => published.get(input)),
+        edit: s.articles.edit.handler(({ input, context }) =>
+          published.edit(context.operator.operator, input),
+        ),
+        unpublish: s.articles.unpublish.handler(({ input, context }) =>
+          published.unpublish(context.operator.operator, input),
+        ),
+        republish: s.articles.republish.handler(({ input, context }) =>
+          published.republish(context.operator.operator, input),
+        ),
+      },
+      suspensions: {
+        list: s.suspensions.list.handler(({ input }) => suspensions.list(input)),
+      },
       publish: {
         options: s.publish.options.handler(async () => {
           const targets = await q.listTargets(db);
@@ -508,6 +547,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
             targets: await Promise.all(
               targets.map(async (t) => ({
                 name: t.name,
+                displayName: displayNameOf(t.name),
                 members: (await listMembers(db, t.id)).map((m) => ({
                   id: m.id,
                   name: m.name,

@@ -18,6 +18,7 @@ import { OneSchemaPostgresDialect } from './pg-one-schema';
 import * as data from './queries';
 import { recentNotices } from './queries/console';
 import { insertNotices } from './queries/delivery';
+import { devicesByNickname, searchItems } from './queries/search';
 import { freshDatabase, TEST_DATABASE_URL } from '../testing/database';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-migrations-test-'));
@@ -280,6 +281,44 @@ describe('the notice figures (0014)', () => {
         [4, 4, 1, 1],
         [1, 1, 1],
       ]);
+    } finally {
+      await db.destroy();
+      await drop();
+    }
+  });
+});
+
+describe('the console search indexes (0016)', () => {
+  test('rows written before it are found, and so are the ones written, changed or removed after', async () => {
+    const { old, open, drop } = await testDatabaseAt('before-0016', '0015_article_changes');
+    await sql`insert into targets (id, name) values (3, 'a')`.execute(old);
+    await sql`insert into devices (id, target_id, push_token, created_at, updated_at, nickname)
+      values (1, 3, 't1', 0, 0, '하늘별')`.execute(old);
+    await sql`insert into articles (id, target_id, images, published_at) values (5, 3, '[]', 0)`.execute(
+      old,
+    );
+    await sql`insert into comments (id, article_id, device_id, content, is_deleted, created_at)
+      values (7, 5, 1, '예전에 쓴 댓글입니다', 0, 0)`.execute(old);
+    await old.destroy();
+
+    const db = await open();
+    try {
+      const textOf = async (text: string) =>
+        (
+          await searchItems(db, { match: { by: 'text', text } }, { comment: null, clip: null }, 10)
+        ).rows.map((r) => r.id);
+      assert.deepEqual(await textOf('전에 쓴'), [7]);
+      assert.deepEqual(await devicesByNickname(db, '늘별'), [1]);
+      await sql`insert into comments (id, article_id, device_id, content, is_deleted, created_at)
+        values (8, 5, 1, '새로 쓴 댓글', 0, 1)`.execute(db);
+      assert.deepEqual(await textOf('쓴 댓글'), [8, 7]);
+      await sql`update comments set content = '고친 글' where id = 8`.execute(db);
+      await sql`update devices set nickname = 'Sky' where id = 1`.execute(db);
+      assert.deepEqual(await textOf('쓴 댓글'), [7]);
+      assert.deepEqual(await textOf('고친 글'), [8]);
+      assert.deepEqual(await devicesByNickname(db, '늘별'), []);
+      await sql`delete from comments where id = 7`.execute(db);
+      assert.deepEqual(await textOf('전에 쓴'), []);
     } finally {
       await db.destroy();
       await drop();

@@ -49,6 +49,10 @@ export type Database = {
     like_count: Generated<number>;
     /** The comments its thread lists (see `queries/comment.ts`), changed with them. */
     comment_count: Generated<number>;
+    /** Raised by every edit of its texts, members, pictures or link (0015_article_changes). */
+    revision: Generated<number>;
+    /** Set while an operator has taken it down: fans see it nowhere; its rows all stay. */
+    unpublished_at: Generated<number | null>;
   };
   article_texts: { article_id: number; lang: string; title: string; summary: string | null };
   /**
@@ -60,7 +64,10 @@ export type Database = {
     member_id: number;
     target_id: number;
     published_at: number;
-    /** 1 for a feed article, 0 for a related one (an article with a parent). */
+    /**
+     * 1 for a feed article, 0 for a related one (an article with a parent) and for a feed
+     * article while it is unpublished (the console's unpublish and republish change it).
+     */
     is_top: number;
   };
   article_likes: { article_id: number; device_id: number };

@@ -102,7 +102,7 @@ async function audiencesOf(db: Db, targetId: number): Promise<Audience[]> {
 export async function fanOutArticle(ctx: NoticeContext, articleId: number): Promise<number> {
   const { db } = ctx;
   const article = await data.getArticle(db, articleId);
-  if (!article || article.parent_id !== null) return 0;
+  if (!article || article.parent_id !== null || !data.isShownToFans(article)) return 0;
   const texts = await data.getArticleText(db, articleId);
   const members = await queries.memberIdsOfArticle(db, articleId);
   const notices: NewNotice[] = [];

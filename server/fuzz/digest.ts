@@ -18,11 +18,16 @@ export class DatabaseLook {
     private readonly mediaDir?: string,
   ) {
     this.db = new SQLite(file, { readonly: true, fileMustExist: true });
-    this.tables = (
-      this.db
-        .prepare("select name from sqlite_master where type = 'table' order by name")
-        .all() as { name: string }[]
-    ).map((t) => t.name);
+    const tables = this.db
+      .prepare("select name, sql from sqlite_master where type = 'table' order by name")
+      .all() as { name: string; sql: string | null }[];
+    // A full-text index and its own tables hold nothing but what its table's rows say.
+    const indexes = tables
+      .filter((t) => /^create virtual table/i.test(t.sql ?? ''))
+      .map((t) => t.name);
+    this.tables = tables
+      .map((t) => t.name)
+      .filter((name) => !indexes.some((i) => name === i || name.startsWith(`${i}_`)));
   }
 
   /** One hash of every table's rows in storage order, and of the picture files' names. */

@@ -306,7 +306,7 @@ export function createApp({
       // this page, and a forged Host would otherwise be served to everyone after. Without
       // PUBLIC_ORIGIN, links are paths on whatever address the page was reached at.
       const base = settings.publicOrigin;
-      const html =
+      const page =
         id === null
           ? null
           : await renderSharePage(db, id, {
@@ -315,11 +315,11 @@ export function createApp({
               pageUrl: `${base}${pathname}`,
               siteName: settings.siteName,
             });
-      if (html === null) {
+      if (page === null) {
         send(res, 404, 'No such article');
         return;
       }
-      send(res, 200, html, CONTENT_TYPES['.html'], {
+      send(res, page.status, page.html, CONTENT_TYPES['.html'], {
         'content-security-policy':
           "default-src 'none'; img-src 'self' http: https: data:; style-src 'unsafe-inline'",
         // Browsers may keep it five minutes, shared caches one: a changed article shows soon.

@@ -10,7 +10,7 @@ import { ja } from '@/shell/strings/ja';
 import { ko } from '@/shell/strings/ko';
 
 import type { Db } from '../db';
-import { getArticle, getArticleText } from '../db/queries/article';
+import { getArticle, getArticleText, isShownToFans } from '../db/queries/article';
 import { picturesByPath } from '../db/queries/picture';
 import { parseJsonList } from '../db/queries/shared';
 import { pickText, primaryLanguage } from '../localize';
@@ -63,11 +63,27 @@ const TEXTS: Record<string, { openInApp: string }> = Object.fromEntries(
 /** The app's address of an article: the page's button leads there, and on phones with the app
  * installed (universal links, app links) the same address opens the app. */
 export const articleAppPath = (id: number) => `/article/${id}`;
+const GONE_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Article not available</title>
+</head>
+<body>
+<p>This article is no longer available.</p>
+</body>
+</html>
+`;
 
 const isWebAddress = (url: string | null | undefined): url is string =>
   typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
 
-/** The share page's HTML, or null when the article does not exist. */
+/**
+ * The share page: the article's (status 200), or one that says it was taken down (410, with
+ * none of its texts or pictures) while it is unpublished; null when it never existed.
+ */
 export async function renderSharePage(
   db: Db,
   articleId: number,
@@ -76,9 +92,10 @@ export async function renderSharePage(
    * reached at; `pageUrl` is the page's address without its query.
    */
   options: { lang: string | undefined; origin: string; pageUrl: string; siteName: string },
-): Promise<string | null> {
+): Promise<{ status: number; html: string } | null> {
   const article = await getArticle(db, articleId);
   if (!article) return null;
+  if (!isShownToFans(article)) return { status: 410, html: GONE_PAGE };
   const texts = await getArticleText(db, articleId);
   const asked =
     options.lang && /^[A-Za-z]{2,8}([-_][A-Za-z0-9]{1,8})*$/.test(options.lang)
@@ -117,7 +134,7 @@ export async function renderSharePage(
     `<meta name="twitter:card" content="${image ? 'summary_large_image' : 'summary'}">`,
     `<meta name="description" content="${e(summary)}">`,
   ].filter(Boolean);
-  return `<!doctype html>
+  const html = `<!doctype html>
 <html lang="${e(text?.lang ?? lang)}">
 <head>
 <meta charset="utf-8">
@@ -142,4 +159,5 @@ ${source ? `<p><a href="${e(source)}" rel="noopener noreferrer">${e(source)}</a>
 </body>
 </html>
 `;
+  return { status: 200, html };
 }

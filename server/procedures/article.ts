@@ -49,8 +49,9 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
   const m = os.marlo.article;
   const comments = commentHandlers('article', deps);
 
+  /** An article fans may see: unknown and unpublished ones are both NOT_FOUND. */
   async function requireArticle(id: number | undefined) {
-    const article = id === undefined ? undefined : await articles.getArticle(db, id);
+    const article = id === undefined ? undefined : await articles.getShownArticle(db, id);
     if (!article) throw notFound('No such article');
     return article;
   }

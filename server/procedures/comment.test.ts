@@ -98,8 +98,8 @@ describe('comments', () => {
     });
     comments = (await page()).comments;
     assert.deepEqual(
-      comments.map((c) => [c.isDeleted, c.content, c.replies?.length]),
-      [[true, '', 2]],
+      comments.map((c) => [c.isDeleted, c.isRemoved, c.content, c.replies?.length]),
+      [[true, false, '', 2]],
     );
     await bob.client.article.deleteComment({ deviceId: bob.deviceId, commentId: reply.id });
     await alice.client.article.deleteComment({

@@ -33,6 +33,7 @@ function toWire(c: comments.CommentRecord) {
     content: c.content,
     createdAt: new Date(c.createdAt),
     isDeleted: c.isDeleted,
+    isRemoved: c.isRemoved,
     mentionedNickname: c.mentionedNickname,
     isLiked: c.isLiked,
     likeCount: c.likeCount,
@@ -66,6 +67,8 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
         await requireOwner();
         throw notFound('No such comment');
       }
+      // The replies of a thread fans may not see (an unpublished article) are not shown either.
+      if (owner.kind === 'article') await requireOwner();
       const { replies, hasMore } = await comments.listReplies(db, {
         parentId: parent.id,
         deviceId: input.deviceId,
@@ -94,6 +97,7 @@ export function commentHandlers(kind: comments.OwnerKind, deps: RouterDeps) {
         content: c.content,
         createdAt: new Date(c.createdAt),
         isDeleted: c.isDeleted,
+        isRemoved: c.isRemoved,
         mentionedNickname: c.mentionedNickname,
         isLiked: c.isLiked,
         likeCount: c.likeCount,

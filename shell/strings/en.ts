@@ -77,6 +77,7 @@ export const en = {
   comments_hours_ago: '{count}h ago',
   comments_days_ago: '{count}d ago',
   comments_deleted_message: 'This comment has been deleted',
+  comments_removed_message: 'This comment was removed',
   comments_reply: 'Reply',
   comments_report: 'Report',
   comments_block_user: 'Block',

@@ -80,6 +80,7 @@ export const es: StringTable = {
   comments_hours_ago: 'hace {count} h',
   comments_days_ago: 'hace {count} d',
   comments_deleted_message: 'Este comentario ha sido eliminado',
+  comments_removed_message: 'Este comentario fue retirado',
   comments_reply: 'Responder',
   comments_report: 'Reportar',
   comments_block_user: 'Bloquear',

@@ -78,6 +78,7 @@ export const ja: StringTable = {
   comments_hours_ago: '{count}時間前',
   comments_days_ago: '{count}日前',
   comments_deleted_message: 'このコメントは削除されました',
+  comments_removed_message: 'このコメントは運営により非表示になりました',
   comments_reply: '返信',
   comments_report: '通報',
   comments_block_user: 'ブロック',

@@ -78,6 +78,7 @@ export const ko: StringTable = {
   comments_hours_ago: '{count}시간 전',
   comments_days_ago: '{count}일 전',
   comments_deleted_message: '삭제된 댓글입니다',
+  comments_removed_message: '운영자가 삭제한 댓글입니다',
   comments_reply: '답글',
   comments_report: '신고',
   comments_block_user: '차단',

@@ -21,6 +21,8 @@ import likeItems from './0011_like_items';
 import threadIndex from './0012_thread_index';
 import consoleTables from './0013_console';
 import noticeCounts from './0014_notice_counts';
+import articleChanges from './0015_article_changes';
+import consoleSearch from './0016_console_search';
 import { type Columns, columnsFor } from './columns';
 
 const STEPS: [string, (columns: Columns) => Migration][] = [
@@ -38,6 +40,8 @@ const STEPS: [string, (columns: Columns) => Migration][] = [
   ['0012_thread_index', threadIndex],
   ['0013_console', consoleTables],
   ['0014_notice_counts', noticeCounts],
+  ['0015_article_changes', articleChanges],
+  ['0016_console_search', consoleSearch],
 ];
 
 /** The migrations for one dialect, by name. */

@@ -25,17 +25,40 @@ export type ArticleRecord = {
   children: { id: number; url: string | null; publishedAt: number; texts: ArticleText[] }[];
 };
 
-/** What an article shows that never changes once published: all of it but its counts. */
-export type ArticleBody = Omit<ArticleRecord, 'likeCount' | 'isLiked' | 'commentCount'>;
+/** What an article shows but its counts: it changes only with its revision. */
+export type ArticleBody = Omit<ArticleRecord, 'likeCount' | 'isLiked' | 'commentCount'> & {
+  revision: number;
+};
+
+/**
+ * Whether fans see an article: one rule for every fan read (the feeds, a read by id, likes,
+ * views, comments, the share page). An unpublished article is not shown, wherever it is
+ * asked for; its rows all stay. The feed statement spells it in SQL (`shownToFansSql`), a
+ * read by id checks the row (`isShownToFans`, `getShownArticle`). A member's feed reads the
+ * same fact from `article_members.is_top`, which unpublishing clears in its transaction.
+ */
+export const shownToFansSql = (alias: string) => `${alias}.unpublished_at is null`;
+
+export function isShownToFans(article: { unpublished_at: number | null }): boolean {
+  return article.unpublished_at === null;
+}
+
+/** The article by id when fans may see it; undefined when it is unknown or unpublished. */
+export async function getShownArticle(db: Db, id: number) {
+  const article = await getArticle(db, id);
+  return article && isShownToFans(article) ? article : undefined;
+}
 
 /**
  * Article bodies by id, per database, so that a feed page reads only what changes (its ids,
- * counts and the device's likes) and takes the rest from memory. Load-bearing: an article,
- * its texts and its related articles are written together (`publishArticles` stores a parent
- * with its related articles in one transaction) and never change afterwards, so a body read
- * once stays right in every process; a later related article written by `insertArticle`
- * drops its parent's entry here. Whatever comes to change an article must drop its entry in
- * every process, or give bodies a revision. Bounded: bodies of rarely read pages make room.
+ * counts, revisions and the device's likes) and takes the rest from memory. Load-bearing: an
+ * article, its texts and its related articles are written together (`publishArticles` stores
+ * a parent with its related articles in one transaction), and every later change of what a
+ * body holds raises the article's `revision` in the same transaction (an operator's edit;
+ * a later related article written by `insertArticle` drops its parent's entry here too). The
+ * feed page reads each article's revision with its counts, and a kept body of another
+ * revision is read again: so an edit shows in every process on its next page, without any
+ * message between processes. Bounded: bodies of rarely read pages make room.
  */
 const bodies = new WeakMap<Db, LRUCache<number, ArticleBody>>();
 const BODY_CACHE_SIZE = 5_000;
@@ -64,11 +87,11 @@ type FeedShape = { members: number; after: boolean };
  * reads as few rows as the first. The OR form is only a filter: it reads every newer row.
  */
 const feedStatement = statementFamily<FeedShape>(({ members, after }, d) => {
-  const columns = `a.id, a.like_count, a.comment_count,
+  const columns = `a.id, a.like_count, a.comment_count, a.revision,
     exists (select 1 from article_likes l where l.article_id = a.id and l.device_id = ?) as is_liked`;
   if (members === 0) {
     return `select ${columns} from articles a
-      where a.target_id = ? and a.parent_id is null
+      where a.target_id = ? and a.parent_id is null and ${shownToFansSql('a')}
         ${after ? 'and (a.published_at, a.id) < (?, ?)' : ''}
       order by a.published_at desc, a.id desc limit ?`;
   }
@@ -94,7 +117,7 @@ const BODIES = statement((d) => {
       't.lang',
       `from article_texts t where t.article_id = ${of}`,
     );
-  return `select a.id, a.url, a.thumbnail_url, a.images, a.published_at,
+  return `select a.id, a.url, a.thumbnail_url, a.images, a.published_at, a.revision,
       ${texts('a.id')} as texts,
       ${d.list(
         d.array('c.id', 'c.url', 'c.published_at', texts('c.id')),
@@ -104,7 +127,13 @@ const BODIES = statement((d) => {
     from articles a where a.id in (${d.idList})`;
 });
 
-type PageRow = { id: number; like_count: number; comment_count: number; is_liked: unknown };
+type PageRow = {
+  id: number;
+  like_count: number;
+  comment_count: number;
+  revision: number;
+  is_liked: unknown;
+};
 
 type BodyRow = {
   id: number;
@@ -112,6 +141,7 @@ type BodyRow = {
   thumbnail_url: string | null;
   images: string;
   published_at: number;
+  revision: number;
   texts: unknown;
   children: unknown;
 };
@@ -122,15 +152,22 @@ type ChildRow = [id: number, url: string | null, publishedAt: number, texts: Tex
 const toTexts = (rows: TextRow[]): ArticleText[] =>
   rows.map(([lang, title, summary]) => ({ lang, title, summary }));
 
-/** The bodies of `ids`, from memory where known, the rest in one statement. */
-async function articleBodies(db: Db, ids: number[]): Promise<Map<number, ArticleBody>> {
+/**
+ * The bodies of `ids`, from memory where known at the revision the page read, the rest in
+ * one statement.
+ */
+async function articleBodies(
+  db: Db,
+  ids: number[],
+  revisions: Map<number, number>,
+): Promise<Map<number, ArticleBody>> {
   // Inside a transaction a body may be one that will not commit: it is read, never kept.
   const cache = db.isTransaction ? undefined : bodiesOf(db);
   const found = new Map<number, ArticleBody>();
   const missing: number[] = [];
   for (const id of ids) {
     const body = cache?.get(id);
-    if (body) found.set(id, body);
+    if (body && body.revision === revisions.get(id)) found.set(id, body);
     else missing.push(id);
   }
   if (missing.length === 0) return found;
@@ -148,6 +185,7 @@ async function articleBodies(db: Db, ids: number[]): Promise<Map<number, Article
       images,
       pictures: images.map((p) => widths.get(p) ?? null),
       publishedAt: r.published_at,
+      revision: Number(r.revision),
       texts: toTexts(fromJson<TextRow[]>(r.texts)),
       children: fromJson<ChildRow[]>(r.children).map(([id, url, publishedAt, texts]) => ({
         id,
@@ -191,6 +229,7 @@ export async function listArticles(
   const found = await articleBodies(
     db,
     page.map((r) => r.id),
+    new Map(page.map((r) => [r.id, Number(r.revision)])),
   );
   const articles: ArticleRecord[] = [];
   for (const r of page) {
@@ -216,16 +255,22 @@ export async function listArticles(
 
 /** One article's stored counts and the device's like, by id, with its target and parent. */
 const ONE_ARTICLE = statement(
-  () => `select a.id, a.target_id, a.parent_id, a.like_count, a.comment_count,
+  () => `select a.id, a.target_id, a.parent_id, a.like_count, a.comment_count, a.revision,
+      a.unpublished_at,
       exists (select 1 from article_likes l where l.article_id = a.id and l.device_id = ?) as is_liked
     from articles a where a.id = ?`,
 );
 
-type OneRow = PageRow & { target_id: number; parent_id: number | null };
+type OneRow = PageRow & {
+  target_id: number;
+  parent_id: number | null;
+  unpublished_at: number | null;
+};
 
 /**
  * One article as a feed page has it, for its own address: the counts and the device's like
- * read now, the body from memory where known. Undefined when there is no such article.
+ * read now, the body from memory where known at its revision. Undefined when there is no such
+ * article or it is unpublished.
  */
 export async function getArticleById(
   db: Db,
@@ -233,8 +278,10 @@ export async function getArticleById(
   deviceId: number | undefined,
 ): Promise<(ArticleRecord & { targetId: number; parentId: number | null }) | undefined> {
   const [row] = await run<OneRow>(db, ONE_ARTICLE, [deviceId ?? 0, id]);
-  if (!row) return undefined;
-  const body = (await articleBodies(db, [row.id])).get(row.id);
+  if (!row || !isShownToFans(row)) return undefined;
+  const body = (await articleBodies(db, [row.id], new Map([[row.id, Number(row.revision)]]))).get(
+    row.id,
+  );
   if (!body) return undefined;
   return {
     ...body,

@@ -3,6 +3,7 @@ import { type Selectable, sql } from 'kysely';
 
 import type { Database, Db } from '../schema';
 import { flag, fromJson, run, statement, statementFamily } from '../statements';
+import { shownToFansSql } from './article';
 import { toggleLike } from './likes';
 import { count, inTransaction, now } from './shared';
 
@@ -33,6 +34,8 @@ export type CommentRecord = {
   content: string;
   createdAt: number;
   isDeleted: boolean;
+  /** Deleted because an operator hid it, not by its author (`isDeleted` is true as well). */
+  isRemoved: boolean;
   /** null: no mention; '' when the mentioned device has no nickname. */
   mentionedNickname: string | null;
   isLiked: boolean;
@@ -59,6 +62,12 @@ const firstReplies = `(select ${REPLY_COLUMNS} from comments
   where parent_id = c.id and is_deleted = 0 and hidden_at is null
   order by id limit ${INLINE_REPLIES + 1}) r`;
 
+/**
+ * An unpublished article's thread is not shown: the page is empty, and the caller answers
+ * NOT_FOUND as for an unknown article. Not correlated with the rows, so it is read once.
+ */
+const articleShown = `and exists (select 1 from articles o where o.id = ? and ${shownToFansSql('o')})`;
+
 const commentStatement = statementFamily<CommentShape>(({ owner, after }, d) => {
   const reply = d.array(
     'r.id',
@@ -84,7 +93,7 @@ const commentStatement = statementFamily<CommentShape>(({ owner, after }, d) => 
     from comments c
       join devices au on au.id = c.device_id
       left join devices mn on mn.id = c.mentioned_device_id
-    where c.${ownerColumn(owner)} = ? and c.parent_id is null
+    where c.${ownerColumn(owner)} = ? and c.parent_id is null ${owner === 'article' ? articleShown : ''}
       and ((c.is_deleted = 0 and c.hidden_at is null) or c.reply_count > 0)
       ${after ? 'and c.id < ?' : ''}
     order by c.id desc limit ?`;
@@ -123,6 +132,7 @@ function toCommentRecord(r: {
   content: string;
   createdAt: number;
   deleted: boolean;
+  removed?: boolean;
   mentionedDeviceId: number | null;
   likeCount: number;
   nickname: string | null;
@@ -138,6 +148,7 @@ function toCommentRecord(r: {
     content: deleted ? '' : r.content,
     createdAt: r.createdAt,
     isDeleted: deleted,
+    isRemoved: deleted && r.removed === true,
     mentionedNickname: r.mentionedDeviceId === null ? null : (r.mentionedNickname ?? ''),
     isLiked: deleted ? false : flag(r.isLiked),
     likeCount: deleted ? 0 : r.likeCount,
@@ -159,7 +170,14 @@ export async function listComments(
   const rows = await run<CommentPageRow>(
     db,
     commentStatement({ owner: owner.kind, after: afterId !== undefined }),
-    [deviceId, deviceId, owner.id, ...(afterId === undefined ? [] : [afterId]), limit + 1],
+    [
+      deviceId,
+      deviceId,
+      owner.id,
+      ...(owner.kind === 'article' ? [owner.id] : []),
+      ...(afterId === undefined ? [] : [afterId]),
+      limit + 1,
+    ],
   );
   const toReply = ([id, author, content, createdAt, mentionedDeviceId, likes, ...rest]: ReplyRow) =>
     toCommentRecord({
@@ -185,6 +203,8 @@ export async function listComments(
         content: r.content,
         createdAt: r.created_at,
         deleted: r.is_deleted === 1 || r.hidden_at !== null,
+        // The author's own deletion is the one a fan is told of: a restore would not undo it.
+        removed: r.is_deleted === 0 && r.hidden_at !== null,
         mentionedDeviceId: r.mentioned_device_id,
         likeCount: r.like_count,
         nickname: r.nickname,

@@ -11,6 +11,7 @@ import { type Insertable, sql, type Updateable } from 'kysely';
 
 import { dialectOf } from '../connection';
 import type { Database, Db } from '../schema';
+import { shownToFansSql } from './article';
 import { inTransaction, serializeOn } from './shared';
 
 export type NoticeRow = Insertable<Database['notices']>;
@@ -271,6 +272,7 @@ export async function countArticlesBetween(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('target_id', '=', targetId)
     .where('parent_id', 'is', null)
+    .where(sql<boolean>`${sql.raw(shownToFansSql('articles'))}`)
     .where('published_at', '>', since)
     .where('published_at', '<=', until);
   if (memberIds.length > 0) {
@@ -582,4 +584,21 @@ export async function noticesAwaitingReceipt(db: Db, sentBy: number, limit: numb
     .orderBy('notices.id')
     .limit(limit)
     .execute();
+}
+
+/**
+ * Skips the notices of one subject that no sender has taken yet (an article taken down before
+ * its notices went out), with their figures; those already taken go their way. Returns how many.
+ */
+export async function skipWaitingNotices(db: Db, kind: string, subjectId: number, why: string) {
+  const rows = await db
+    .updateTable('notices')
+    .set({ status: 'skipped', error: why })
+    .where('kind', '=', kind)
+    .where('subject_id', '=', subjectId)
+    .where('status', '=', 'pending')
+    .returning(['kind', 'subject_id'])
+    .execute();
+  await moveCounts(db, rows, 'due', 'skipped');
+  return rows.length;
 }
