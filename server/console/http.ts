@@ -23,6 +23,7 @@ import type { ServerSettings } from '../settings';
 import { forgeryProblem } from './forgery';
 import { type ConsoleContext, createConsoleRouter, type OperatorSession } from './router';
 import { clearedCookie, CONSOLE_PATH, sessionTokenOf, tokenDigest } from './session-cookie';
+import { sharePathOf } from './share-path';
 import { createSignInLimits } from './sign-in-limits';
 import * as q from '../db/queries/console';
 import type { Delivery } from '../delivery/delivery';
@@ -115,6 +116,7 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
     media,
     delivery,
     now: clock,
+    sharePath: sharePathOf(settings.shareSalt),
   });
   const handler = (maxBodySize: number) =>
     new RPCHandler(router, {
