@@ -267,6 +267,8 @@ export const EditableArticleSchema = PublishedArticleSchema.omit({
   url: z.string().nullable(),
   pictureUrls: z.array(z.string()),
   memberIds: z.array(z.number()),
+  /** Its public share page on this server ("/marlo/a/…"), which fans' shared links open. */
+  sharePath: z.string().nullable(),
 });
 export type EditableArticle = z.infer<typeof EditableArticleSchema>;
 

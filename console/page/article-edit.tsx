@@ -120,6 +120,15 @@ export function ArticleEdit({ id, go, onError }: { id: number; go: Navigate; onE
           <p className="muted">
             {article.displayName} · published <Time value={article.publishedAt} /> ·{' '}
             {article.likeCount} likes · {article.commentCount} comments
+            {article.sharePath && (
+              <>
+                {' '}
+                ·{' '}
+                <a href={article.sharePath} target="_blank" rel="noopener noreferrer">
+                  Share page
+                </a>
+              </>
+            )}
           </p>
           <form className="publish" aria-label="Edit the article" onSubmit={save}>
             <fieldset>

@@ -27,6 +27,7 @@ export type ArticleHandlerDeps = {
   /** The publish form's own check of a draft (router.ts), so an edit meets the same rules. */
   checkDraft: (draft: ArticleDraft) => { record: ArticleFile; files: Buffer[] };
   refused: (problems: string[]) => Error;
+  sharePath?: (articleId: number) => string;
 };
 
 function encodeCursor(p: changes.PublishedPosition) {
@@ -39,7 +40,7 @@ function decodeCursor(cursor: string): changes.PublishedPosition {
   return { at: Number(m[1]), id: Number(m[2]) };
 }
 
-const toWire = (a: changes.EditableArticle) => ({
+const toWire = (a: changes.EditableArticle, sharePath?: (id: number) => string) => ({
   id: a.id,
   targetName: a.targetName,
   displayName: displayNameOf(a.targetName),
@@ -51,6 +52,7 @@ const toWire = (a: changes.EditableArticle) => ({
   url: a.url,
   pictureUrls: a.images,
   memberIds: a.memberIds,
+  sharePath: sharePath?.(a.id) ?? null,
 });
 
 const sameTexts = (a: ArticleText[], b: ArticleText[]) => {
@@ -65,7 +67,15 @@ const sameTexts = (a: ArticleText[], b: ArticleText[]) => {
 
 const sameList = <T>(a: T[], b: T[]) => JSON.stringify(a) === JSON.stringify(b);
 
-export function articleHandlers({ db, media, clock, checkDraft, refused }: ArticleHandlerDeps) {
+export function articleHandlers({
+  db,
+  media,
+  clock,
+  checkDraft,
+  refused,
+  sharePath,
+}: ArticleHandlerDeps) {
+  const wire = (a: changes.EditableArticle) => toWire(a, sharePath);
   /** A feed article (related ones are changed with their parent's record, not here). */
   async function requireFeedArticle(trx: Db, id: number) {
     const article = await changes.editableArticle(trx, id);
@@ -107,7 +117,7 @@ export function articleHandlers({ db, media, clock, checkDraft, refused }: Artic
         message: `Article ${input.id} is ${shown ? 'already published' : 'already unpublished'}; nothing was changed`,
       });
     }
-    return toWire(result.article);
+    return wire(result.article);
   }
 
   return {
@@ -131,7 +141,7 @@ export function articleHandlers({ db, media, clock, checkDraft, refused }: Artic
       if (!article || article.parentId !== null) {
         throw new ORPCError('NOT_FOUND', { message: `No article ${input.id}` });
       }
-      return toWire(article);
+      return wire(article);
     },
 
     async edit(operator: string, input: { id: number; article: ArticleDraft; reason: string }) {
@@ -210,7 +220,7 @@ export function articleHandlers({ db, media, clock, checkDraft, refused }: Artic
           message: `Article ${input.id} already reads so; nothing was changed`,
         });
       }
-      return toWire(result.article);
+      return wire(result.article);
     },
 
     unpublish: (operator: string, input: { id: number; reason: string }) =>

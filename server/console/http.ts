@@ -24,6 +24,7 @@ import { forgeryProblem } from './forgery';
 import { onOwnOrigin } from './own-origin';
 import { type ConsoleContext, createConsoleRouter, type OperatorSession } from './router';
 import { clearedCookie, CONSOLE_PATH, sessionTokenOf, tokenDigest } from './session-cookie';
+import { sharePathOf } from './share-path';
 import { createSignInLimits } from './sign-in-limits';
 import * as q from '../db/queries/console';
 import type { Delivery } from '../delivery/delivery';
@@ -120,6 +121,7 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
     media,
     delivery,
     now: clock,
+    sharePath: sharePathOf(settings.shareSalt),
   });
   const handler = (maxBodySize: number) =>
     new RPCHandler(router, {

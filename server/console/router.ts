@@ -71,6 +71,8 @@ export type ConsoleRouterDeps = {
   media: Media;
   delivery?: Delivery;
   now?: () => number;
+  /** The address of an article's public share page. */
+  sharePath?: (articleId: number) => string;
 };
 
 const REPORTS_SHOWN = 100;
@@ -199,6 +201,7 @@ export function createConsoleRouter(deps: ConsoleRouterDeps) {
     clock,
     checkDraft: (draft) => checkDraft(draft, pictureSettings),
     refused,
+    sharePath: deps.sharePath,
   });
 
   /** Refuses an action on a device that does not exist, before anything is logged. */

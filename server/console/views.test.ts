@@ -364,6 +364,11 @@ describe('published articles', () => {
       .executeTakeFirstOrThrow();
     assert.deepEqual(notice, { status: 'skipped', error: 'unpublished' });
     assert.ok(down.unpublishedAt);
+    // The console links the page fans' shared links open.
+    assert.equal(
+      down.sharePath,
+      `/marlo/a/${createShortIds(readServerSettings({}).shareSalt).encode(id)}`,
+    );
     assert.ok(!(await feed()).some((a) => a.id === id));
     assert.ok(!(await feed([members.memberA])).some((a) => a.id === id));
     const fanCalls = {
