@@ -91,7 +91,10 @@ export default function migration({ dialect }: Columns): Migration {
         }
       };
       // PostgreSQL runs each migration in a transaction; SQLite's gets one here.
-      await (dialect === 'postgres' ? steps(db) : db.transaction().execute(steps));
+      // The server's runner gives it the transaction it runs in; an older runner gave none.
+      await (dialect === 'postgres' || db.isTransaction
+        ? steps(db)
+        : db.transaction().execute(steps));
     },
   };
 }
