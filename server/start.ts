@@ -90,8 +90,11 @@ export async function startServer(
     media,
   });
   const sweeps = createMediaSweeps(db, media, log);
-  // Idle keep-alive sockets must not hold a closing server open.
-  server.keepAliveTimeout = 5_000;
+  // Longer than the balancer's idle time, so that it is the one that closes an idle connection
+  // (closing them here as it reuses one fails that request). Closing the server still ends
+  // idle connections at once (see close()).
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+  server.headersTimeout = settings.headersTimeoutMs;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());

@@ -21,7 +21,9 @@ import type { Media } from '../pictures/media';
 import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
 import type { ServerSettings } from '../settings';
+import { compressJsonAnswer } from './json-compression';
 import { createShortIds, renderSharePage } from './share-page';
+import { createSharedReads } from './shared-reads';
 import { sendStaticFile } from './static-files';
 import { callerAddress, createWriteLimits } from './write-limits';
 
@@ -190,6 +192,16 @@ export function createApp({
   const rpc = handlerWith(settings.maxBodyBytes);
   const uploads = handlerWith(settings.maxUploadBytes);
   let uploadsInFlight = 0;
+  const sharedReads = createSharedReads({
+    router,
+    publicOrigin: settings.publicOrigin,
+    memoMs: settings.sharedReadMemoMs,
+    onFailure: (context, error) => {
+      if (!(error instanceof ORPCError)) {
+        logger.error({ reqId: context.requestId, err: error }, '[http] Shared read failed');
+      }
+    },
+  });
   const consoleHttp = createConsoleHttp({ settings, db, media, delivery, log: lineLogger(logger) });
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
@@ -220,6 +232,7 @@ export function createApp({
         requestId,
       };
       slot.context = context;
+      if (await sharedReads(req, res, url, context)) return;
       // Calls are JSON only. Other body types reach stream readers that the body limit cannot
       // stop safely (an event-stream body over it throws outside the request and ends the process).
       const type = req.headers['content-type'];
@@ -258,6 +271,7 @@ export function createApp({
       if (settings.statementCounts) {
         res.setHeader(STATEMENTS_RUN_HEADER, String(statementsRun(db) ?? 0));
       }
+      compressJsonAnswer(req, res);
       const { matched } = await rpc.handle(req, res, { prefix: '/rpc', context });
       if (!matched)
         send(res, 404, JSON.stringify({ message: 'No such procedure' }), CONTENT_TYPES['.json']);
