@@ -89,6 +89,11 @@ export type ServerSettings = {
    */
   sharedReadMemoMs: number;
   /**
+   * How long article views are counted in memory before one write adds them; what a crash
+   * loses at most. 0 writes each view at once.
+   */
+  viewFlushMs: number;
+  /**
    * How long an idle kept-alive connection stays open. Above the idle time of the balancer in
    * front (nginx's upstream keepalive_timeout is 60 s, an AWS load balancer's idle time-out
    * 60 s), so that the balancer, not this server, closes it: a connection this server closes
@@ -237,6 +242,7 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     trustProxy: positiveInt(env.TRUST_PROXY, 0, 'TRUST_PROXY'),
     console: readConsoleSettings(env, cwd),
     sharedReadMemoMs: positiveInt(env.SHARED_READ_MEMO_MS, 1000, 'SHARED_READ_MEMO_MS'),
+    viewFlushMs: positiveInt(env.VIEW_FLUSH_MS, 1000, 'VIEW_FLUSH_MS'),
     keepAliveTimeoutMs,
     headersTimeoutMs: positiveInt(
       env.HEADERS_TIMEOUT_MS,

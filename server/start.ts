@@ -14,6 +14,7 @@ import {
 import { createLogger, type Logger, lineLogger } from './log';
 import { createMedia, type Media } from './pictures/media';
 import { createMediaSweeps, type MediaSweeps } from './pictures/sweeps';
+import { createViewCounts } from './procedures/view-counts';
 import { createTransport } from './push/create-transport';
 import type { PushTransport } from './push/transport';
 import { seedWhenEmpty } from './seed/seed';
@@ -80,6 +81,9 @@ export async function startServer(
     log,
     origin: () => settings.publicOrigin || `http://localhost:${port}`,
   });
+  const views = createViewCounts(db, settings.viewFlushMs, (error) =>
+    logger.error({ err: error }, '[views] Could not write the held views'),
+  );
   const server = createApp({
     settings,
     db,
@@ -88,6 +92,7 @@ export async function startServer(
     delivery,
     attestation: options.attestation,
     media,
+    views,
   });
   const sweeps = createMediaSweeps(db, media, log);
   // Longer than the balancer's idle time, so that it is the one that closes an idle connection
@@ -118,6 +123,7 @@ export async function startServer(
       });
       await delivery.stop();
       await sweeps.stop();
+      await views.stop();
       await db.destroy();
     },
   };

@@ -20,6 +20,7 @@ import { lineLogger, type Logger } from '../log';
 import type { Media } from '../pictures/media';
 import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
+import { createViewCounts, type ViewCounts } from '../procedures/view-counts';
 import type { ServerSettings } from '../settings';
 import { compressJsonAnswer } from './json-compression';
 import { createShortIds, renderSharePage } from './share-page';
@@ -67,6 +68,8 @@ export type AppDeps = {
   attestation?: Attestation;
   /** The picture store, pipeline and budgets. */
   media: Media;
+  /** Article views held and written in batches; written one by one when not given. */
+  views?: ViewCounts;
 };
 
 function send(
@@ -162,6 +165,7 @@ export function createApp({
   delivery,
   attestation = NO_ATTESTATION,
   media,
+  views = createViewCounts(db, 0),
 }: AppDeps) {
   const limits = withSuspensions(
     createWriteLimits(settings.writeLimits, db, settings.database),
@@ -175,6 +179,7 @@ export function createApp({
     limits,
     attestation,
     autoHideReporters: settings.console.autoHideReporters,
+    views,
   });
   const failures = new WeakMap<object, unknown>();
   const handlerWith = (maxBodySize: number) =>
