@@ -130,8 +130,21 @@ export function createSharedReads({ router, publicOrigin, memoMs, onFailure }: S
     const read = path && sharedReadAt(path);
     const data = read ? canonicalData(url) : null;
     if (!read || data === null) {
-      res.writeHead(405, { allow: 'POST', 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Only the shared reads answer to GET');
+      // In the RPC client's error form, as every other refusal of a call.
+      const refusal = {
+        defined: false,
+        code: 'METHOD_NOT_SUPPORTED',
+        status: 405,
+        message: 'Only the shared reads answer to GET; call this one with POST',
+      };
+      const body = JSON.stringify({ json: refusal });
+      res.writeHead(405, {
+        allow: 'POST',
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+        'cache-control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
       return true;
     }
     const shared = publicOrigin !== '';
