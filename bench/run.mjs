@@ -17,6 +17,7 @@ import { growthCase } from './cases/growth.mjs';
 import { requestsCase } from './cases/requests.mjs';
 import { scrollCase } from './cases/scroll.mjs';
 import { serverCase } from './cases/server.mjs';
+import { stormCase } from './cases/storm.mjs';
 import { webSizeCase } from './cases/web-size.mjs';
 import { closeBrowsers } from './lib/browser.mjs';
 import { benchDatabaseUrl } from './lib/database.mjs';
@@ -30,6 +31,7 @@ const CASES = {
   'first-card': firstCardCase,
   scroll: scrollCase,
   requests: requestsCase,
+  storm: stormCase,
 };
 
 const RESULTS_DIR = path.join(import.meta.dirname, 'results');
