@@ -145,6 +145,7 @@ async function checkStored(server, writes, runId) {
     if (wrong.length > 0) problems.push(`${wrong.length} likes not as acknowledged`);
 
     const views = writes.filter((w) => w.kind === 'view');
+    const unsure = writes.filter((w) => w.kind === 'view?').length;
     const viewed = [...new Set(views.map((w) => w.articleId))];
     const fanIds = [...new Set(views.map((w) => w.deviceId))];
     let storedViews = 0;
@@ -156,8 +157,11 @@ async function checkStored(server, writes, runId) {
       );
       storedViews += Number(row?.n ?? 0);
     }
-    if (storedViews !== views.length) {
-      problems.push(`${views.length} views acknowledged, ${storedViews} stored`);
+    // Every acknowledged view is stored; of those whose answer was lost, any number may be.
+    if (storedViews < views.length || storedViews > views.length + unsure) {
+      problems.push(
+        `${views.length} views acknowledged (${unsure} unanswered), ${storedViews} stored`,
+      );
     }
     for (const check of COUNT_CHECKS) {
       const off = await db.all(check.sql);

@@ -108,8 +108,13 @@ async function replay(fan, roll, serial) {
               )
             : undefined,
       ),
-      post('article/recordView', { deviceId: fan.id, articleId: article.id }, fan.secret).then(() =>
-        result.writes.push({ kind: 'view', deviceId: fan.id, articleId: article.id }),
+      post('article/recordView', { deviceId: fan.id, articleId: article.id }, fan.secret).then(
+        () => result.writes.push({ kind: 'view', deviceId: fan.id, articleId: article.id }),
+        (error) => {
+          // Its answer was lost: it may or may not be stored.
+          result.writes.push({ kind: 'view?', deviceId: fan.id, articleId: article.id });
+          throw error;
+        },
       ),
       picture ? request(`${front}${picture}`, {}) : undefined,
     ]);
