@@ -15,6 +15,9 @@
  *   now but not in the server state: one more), so it can never drift from the like state.
  * - A server report stamped after an overlay part settled already holds that change, and
  *   replaces the part. A like still being sent is never replaced.
+ * - The like state and the counts are reported apart: a page that a shared cache may have
+ *   answered carries no one's like state, and the fan's own comes from the likes call
+ *   (shared-read-calls.ts), each with the clock value of its own request.
  *
  * The store belongs to one query client, so a test's fresh client starts with no items.
  * Records restored from the stored cache are reported as older than any fetch

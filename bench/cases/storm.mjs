@@ -55,7 +55,10 @@ async function registerFans(server, count) {
       const i = next++;
       const via = server.origins[i % server.origins.length];
       const device = await registerDevice(via, `storm-${i}`);
-      fans[i] = { id: device.id, secret: device.secret, token: device.token };
+      // A crowd comes from many networks: each fan has an address of its own, which the
+      // server takes from X-Forwarded-For (as behind a CDN or balancer it trusts).
+      const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      fans[i] = { id: device.id, secret: device.secret, token: device.token, address };
     }
   };
   await Promise.all(Array.from({ length: REGISTRATION_CONCURRENCY }, worker));
@@ -187,7 +190,8 @@ async function run({ label, processes, nginx, mode, settings, smoke }) {
       // Picture addresses in shared answers come from here, never from a request's Host.
       PUBLIC_ORIGIN: frontPort ? `http://127.0.0.1:${frontPort}` : 'http://127.0.0.1',
       STATEMENT_COUNTS: '',
-      ...(nginx && { TRUST_PROXY: '1' }),
+      // The fan's own X-Forwarded-For entry, and nginx's after it.
+      TRUST_PROXY: nginx ? '2' : '1',
     },
   });
   let proxy;

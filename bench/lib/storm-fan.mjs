@@ -31,12 +31,13 @@ async function request(url, init) {
 
 const path = (procedure) => `${front}/rpc/marlo/${procedure}`;
 
-async function post(procedure, input, secret) {
+async function post(procedure, input, secret, from) {
   const body = await request(path(procedure), {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       'accept-encoding': 'gzip',
+      'x-forwarded-for': from,
       ...(secret && { 'x-device-secret': secret }),
     },
     body: JSON.stringify({ json: input }),
@@ -44,10 +45,10 @@ async function post(procedure, input, secret) {
   return JSON.parse(Buffer.from(body).toString()).json;
 }
 
-async function get(procedure, input) {
+async function get(procedure, input, from) {
   const data = encodeURIComponent(JSON.stringify({ json: input }));
   const body = await request(`${path(procedure)}?data=${data}`, {
-    headers: { 'accept-encoding': 'gzip' },
+    headers: { 'accept-encoding': 'gzip', 'x-forwarded-for': from },
   });
   return JSON.parse(Buffer.from(body).toString()).json;
 }
@@ -55,8 +56,8 @@ async function get(procedure, input) {
 /** A shared read as the installed app sends it, or as the app now does. */
 const read = (procedure, input, fan) =>
   mode === 'shared'
-    ? get(procedure, 'deviceId' in input ? { ...input, deviceId: 0 } : input)
-    : post(procedure, input, fan.secret);
+    ? get(procedure, 'deviceId' in input ? { ...input, deviceId: 0 } : input, fan.address)
+    : post(procedure, input, fan.secret, fan.address);
 
 /** One fan's open and writes; never throws. */
 async function replay(fan, roll, serial) {
@@ -83,6 +84,7 @@ async function replay(fan, roll, serial) {
           appVersion: '1.2.0',
         },
         fan.secret,
+        fan.address,
       ),
       read('member/listByTarget', { targetName }, fan),
       ...(mode === 'shared'
@@ -91,6 +93,7 @@ async function replay(fan, roll, serial) {
               'viewer/getLikes',
               { deviceId: fan.id, articleIds: page.articles.map((a) => a.id) },
               fan.secret,
+              fan.address,
             ),
           ]
         : []),
@@ -105,10 +108,16 @@ async function replay(fan, roll, serial) {
                 'viewer/getLikes',
                 { deviceId: fan.id, commentIds: comments.comments.map((c) => c.id) },
                 fan.secret,
+                fan.address,
               )
             : undefined,
       ),
-      post('article/recordView', { deviceId: fan.id, articleId: article.id }, fan.secret).then(
+      post(
+        'article/recordView',
+        { deviceId: fan.id, articleId: article.id },
+        fan.secret,
+        fan.address,
+      ).then(
         () => result.writes.push({ kind: 'view', deviceId: fan.id, articleId: article.id }),
         (error) => {
           // Its answer was lost: it may or may not be stored.
@@ -122,7 +131,12 @@ async function replay(fan, roll, serial) {
     const writes = [];
     if (roll < 0.3) {
       writes.push(
-        post('article/react', { deviceId: fan.id, articleId: article.id }, fan.secret).then(
+        post(
+          'article/react',
+          { deviceId: fan.id, articleId: article.id },
+          fan.secret,
+          fan.address,
+        ).then(
           () => result.writes.push({ kind: 'like', deviceId: fan.id, articleId: article.id }),
           (error) => {
             result.writes.push({ kind: 'like?', deviceId: fan.id, articleId: article.id });
@@ -138,6 +152,7 @@ async function replay(fan, roll, serial) {
           'article/addComment',
           { deviceId: fan.id, articleId: article.id, content },
           fan.secret,
+          fan.address,
         ).then(
           () => result.writes.push({ kind: 'comment', content, articleId: article.id }),
           (error) => fail('comment', error),

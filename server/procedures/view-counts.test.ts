@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { createViewCounts } from './view-counts';
+import { addArticleViews } from '../db/queries/views';
 import { fixtureServer } from '../testing/fixture-server';
 import { addArticle, registerDevice } from '../testing/support';
 
@@ -39,6 +40,51 @@ describe('article views', () => {
     assert.deepEqual(
       (await viewsOf(article)).map((r) => Number(r.view_count)),
       [3, 2],
+    );
+  });
+
+  test('a batch that fails is held again and added to the next; batches of several processes do not deadlock', async () => {
+    const fans = await Promise.all(
+      [0, 1, 2].map((i) => registerDevice(server.origin, `tok-views-many-${i}`)),
+    );
+    const article = await addArticle(server.db, { publishedAt: Date.UTC(2025, 0, 3) });
+    let failNext = true;
+    const errors: unknown[] = [];
+    const flaky = createViewCounts(
+      server.db,
+      60_000,
+      (error) => errors.push(error),
+      async (db, batch) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('connection lost');
+        }
+        await addArticleViews(db, batch);
+      },
+    );
+    await flaky.record(article, fans[0].deviceId);
+    await flaky.flush();
+    assert.equal(errors.length, 1);
+    await flaky.record(article, fans[0].deviceId);
+    await flaky.stop();
+    assert.deepEqual(
+      (await viewsOf(article)).map((r) => Number(r.view_count)),
+      [2],
+    );
+
+    // Four counters (as four processes) writing the same rows at once, in many rounds.
+    const counters = [0, 1, 2, 3].map(() => createViewCounts(server.db, 60_000));
+    for (let round = 0; round < 10; round++) {
+      for (const [i, counter] of counters.entries()) {
+        for (const fan of i % 2 ? fans : [...fans].reverse()) {
+          await counter.record(article, fan.deviceId);
+        }
+      }
+      await Promise.all(counters.map((c) => c.flush()));
+    }
+    assert.deepEqual(
+      (await viewsOf(article)).map((r) => [r.device_id, Number(r.view_count)]),
+      fans.map((f, i) => [f.deviceId, (i === 0 ? 2 : 0) + 40]),
     );
   });
 

@@ -5,7 +5,7 @@
  * increment.
  *
  * What a crash loses is bounded: the views of the last interval (`flushMs`, 1 s by default)
- * that were not written yet. A view is a statistic, never shown as done to the fan; a stop
+ * that were not written yet (and, while the database refuses the writes, those held for it). A view is a statistic, never shown as done to the fan; a stop
  * writes what is held before the database closes.
  */
 import type { Db } from '../db';
@@ -28,10 +28,13 @@ export function createViewCounts(
   db: Db,
   flushMs: number,
   onError: (error: unknown) => void = () => {},
+  /** The write of one batch. */
+  write: (db: Db, batch: readonly ViewTally[]) => Promise<void> = addArticleViews,
 ): ViewCounts {
   let held = new Map<string, ViewTally>();
   let writing: Promise<void> = Promise.resolve();
   let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
 
   function flush(): Promise<void> {
     if (timer) clearTimeout(timer);
@@ -39,8 +42,25 @@ export function createViewCounts(
     if (held.size === 0) return writing;
     const batch = [...held.values()];
     held = new Map();
-    // One batch at a time, in order.
-    writing = writing.then(() => addArticleViews(db, batch)).catch(onError);
+    // One batch at a time, in order. A batch that fails (a lost connection, a conflict) is
+    // held again, added to what came meanwhile, for the next write.
+    writing = writing.then(async () => {
+      try {
+        await write(db, batch);
+      } catch (error) {
+        onError(error);
+        for (const tally of batch) {
+          const key = `${tally.articleId}:${tally.deviceId}`;
+          const now = held.get(key);
+          if (now) now.count += tally.count;
+          else held.set(key, tally);
+        }
+        if (flushMs > 0 && !stopped) {
+          timer ??= setTimeout(() => void flush(), flushMs);
+          timer.unref?.();
+        }
+      }
+    });
     return writing;
   }
 
@@ -63,7 +83,9 @@ export function createViewCounts(
     },
     flush,
     async stop() {
+      stopped = true;
       await flush();
+      if (timer) clearTimeout(timer);
     },
   };
 }

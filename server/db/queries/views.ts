@@ -13,8 +13,11 @@ const ROWS_PER_STATEMENT = 500;
  * device that is gone by now is dropped (the joins), not the whole batch.
  */
 export async function addArticleViews(db: Db, tallies: readonly ViewTally[]): Promise<void> {
-  for (let i = 0; i < tallies.length; i += ROWS_PER_STATEMENT) {
-    const part = tallies.slice(i, i + ROWS_PER_STATEMENT);
+  // In one order everywhere: batches of several processes that share rows lock them in the
+  // same order, so they wait for each other instead of deadlocking.
+  const sorted = [...tallies].sort((a, b) => a.articleId - b.articleId || a.deviceId - b.deviceId);
+  for (let i = 0; i < sorted.length; i += ROWS_PER_STATEMENT) {
+    const part = sorted.slice(i, i + ROWS_PER_STATEMENT);
     const rows = sql.join(
       part.map(
         (t) =>
@@ -27,6 +30,7 @@ export async function addArticleViews(db: Db, tallies: readonly ViewTally[]): Pr
         join articles a on a.id = v.column1
         join devices d on d.id = v.column2
       where true
+      order by v.column1, v.column2
       on conflict (article_id, device_id) do update set
         view_count = article_views.view_count + excluded.view_count,
         last_viewed_at = excluded.last_viewed_at`.execute(db);
