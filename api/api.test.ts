@@ -1,6 +1,7 @@
 import { createTanstackQueryUtils } from '@orpc/tanstack-query';
 
 import { client, orpc, rpc } from './client';
+import { rememberDeviceSecret } from './credential';
 import { queryKeys } from './keys';
 import { flattenPages, nextClipPageParam, nextPageParam, withCursor } from './paging';
 import { completeProfileUrl } from './profile-url';
@@ -10,16 +11,21 @@ describe('encoded requests', () => {
   let bodies: unknown[] = [];
   let urls: string[] = [];
   let headers: Headers[] = [];
+  let methods: string[] = [];
 
   beforeEach(() => {
     bodies = [];
     urls = [];
     headers = [];
+    methods = [];
     global.fetch = jest.fn(async (request: Request, init?: RequestInit) => {
       urls.push(request.url);
+      methods.push(request.method);
       headers.push(request.headers);
       expect(init?.redirect).toBe('manual');
-      bodies.push(JSON.parse(await request.text()));
+      // A shared read goes as GET with its input in the address; every other call as POST.
+      const data = new URL(request.url).searchParams.get('data');
+      bodies.push(JSON.parse(request.method === 'GET' ? (data ?? '') : await request.text()));
       return new Response(JSON.stringify({ json: { articles: [], nextCursor: null } }), {
         headers: { 'content-type': 'application/json' },
       });
@@ -31,9 +37,19 @@ describe('encoded requests', () => {
 
   it('addresses the procedure under /rpc/marlo and leaves out what the input leaves out', async () => {
     await client.article.listByNameLocalized({ locales: ['en-US', 'en'], targetName: 'x' });
-    expect(urls[0]).toMatch(/\/rpc\/marlo\/article\/listByNameLocalized$/);
+    expect(urls[0]).toMatch(/\/rpc\/marlo\/article\/listByNameLocalized(\?|$)/);
     const json = (bodies[0] as { json: Record<string, unknown> }).json;
     expect(Object.keys(json).sort()).toEqual(['locales', 'targetName']);
+  });
+
+  it('sends a shared read as GET without the credential, a write as POST with it', async () => {
+    rememberDeviceSecret('s3cret');
+    await client.clip.getFeed({ deviceId: 9, targetId: 3, limit: 20 });
+    await client.clip.report({ deviceId: 9, clipId: 4, reason: 'spam' });
+    expect(methods).toEqual(['GET', 'POST']);
+    expect((bodies[0] as { json: { deviceId: number } }).json.deviceId).toBe(0);
+    expect(headers[0].get('x-device-secret')).toBeNull();
+    expect(headers[1].get('x-device-secret')).toBe('s3cret');
   });
 
   it('sends null where the input says null', async () => {

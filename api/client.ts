@@ -11,6 +11,7 @@ import { serviceOrigin } from '@/platform/origin';
 
 import type { contract } from './contract';
 import { currentDeviceSecret } from './credential';
+import { methodOf, routeSharedRead } from './shared-read-calls';
 
 export const APP_VERSION = '1.2.0';
 
@@ -49,8 +50,11 @@ async function fetchWithTimeout(request: Request, init: RequestInit): Promise<Re
 
 const link = new RPCLink({
   url: rpcUrl,
-  headers: () => {
-    const secret = currentDeviceSecret();
+  // The reads every fan shares go as GET, anonymous, so that caches can answer them.
+  interceptors: [({ next, ...options }) => routeSharedRead(options, next)],
+  method: (_options, _path, input) => methodOf(input),
+  headers: (_options, _path, input) => {
+    const secret = methodOf(input) === 'GET' ? undefined : currentDeviceSecret();
     return secret ? { 'x-device-secret': secret } : {};
   },
   // Redirects are not followed: a redirected call fails instead of reaching another host.

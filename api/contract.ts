@@ -413,6 +413,26 @@ export const configContract = {
     .output(z.object({ adIds: z.record(z.string(), z.string()) })),
 };
 
+/** At most this many ids of each kind in one `viewer.getLikes` call: a page or two of items. */
+export const MAX_LIKE_IDS = 200;
+const likeIds = z.array(id).max(MAX_LIKE_IDS).optional();
+
+/**
+ * What this installation did on items that shared reads list without it: the ids among those
+ * asked about that it likes, per kind.
+ */
+export const viewerContract = {
+  getLikes: base
+    .input(z.object({ deviceId: id, articleIds: likeIds, clipIds: likeIds, commentIds: likeIds }))
+    .output(
+      z.object({
+        articleIds: z.array(z.number()),
+        clipIds: z.array(z.number()),
+        commentIds: z.array(z.number()),
+      }),
+    ),
+};
+
 export const contract = {
   marlo: {
     device: deviceContract,
@@ -421,6 +441,7 @@ export const contract = {
     clip: clipContract,
     socialFeed: socialFeedContract,
     config: configContract,
+    viewer: viewerContract,
   },
 };
 

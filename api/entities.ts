@@ -15,6 +15,9 @@
  *   now but not in the server state: one more), so it can never drift from the like state.
  * - A server report stamped after an overlay part settled already holds that change, and
  *   replaces the part. A like still being sent is never replaced.
+ * - The like state and the counts are reported apart: a page that a shared cache may have
+ *   answered carries no one's like state, and the fan's own comes from the likes call
+ *   (shared-read-calls.ts), each with the clock value of its own request.
  *
  * The store belongs to one query client, so a test's fresh client starts with no items.
  * Records restored from the stored cache are reported as older than any fetch
@@ -49,7 +52,14 @@ export type EntityOverlay = {
   commentChanges?: readonly { delta: number; at: number }[];
 };
 
-type ServerState = { isLiked?: boolean; likeCount?: number; commentCount?: number; at: number };
+type ServerState = {
+  isLiked?: boolean;
+  /** When the like state was reported; the counts' report is `at`. */
+  likedAt?: number;
+  likeCount?: number;
+  commentCount?: number;
+  at: number;
+};
 type Entry = { server?: ServerState; overlay: EntityOverlay; version: number };
 
 const keyOf = (kind: EntityKind, id: number) => `${kind}:${id}`;
@@ -80,32 +90,65 @@ export class EntityStore {
     this.listeners.get(key)?.forEach((listener) => listener());
   }
 
-  /** Takes a fetch's records as the server state of their items, unless a newer report exists. */
+  /**
+   * Takes a fetch's records as the server state of their items, unless a newer report exists.
+   * The like state and the counts are kept apart: a record without `isLiked` (a page that a
+   * shared cache may have answered) changes the counts and leaves the like state as it was.
+   */
   observe(kind: EntityKind, records: readonly (EntityRecord | null | undefined)[], at: number) {
     for (const record of records) {
       if (!record || typeof record.id !== 'number') continue;
       const key = keyOf(kind, record.id);
       const entry = this.entry(key);
-      if (entry.server && entry.server.at > at) continue;
-      entry.server = {
-        isLiked: typeof record.isLiked === 'boolean' ? record.isLiked : undefined,
-        likeCount: count(record.likeCount),
-        commentCount: count(record.commentCount),
-        at,
-      };
-      const overlay = { ...entry.overlay };
-      if (!overlay.pending && overlay.likedAt !== undefined && at > overlay.likedAt) {
-        delete overlay.liked;
-        delete overlay.likedAt;
-      }
-      if (overlay.commentChanges) {
-        const later = overlay.commentChanges.filter((change) => change.at > at);
-        if (later.length > 0) overlay.commentChanges = later;
-        else delete overlay.commentChanges;
-      }
-      entry.overlay = overlay;
-      this.changed(key, entry);
+      const counted = this.takeCounts(entry, record, at);
+      const liked = typeof record.isLiked === 'boolean' && this.takeLike(entry, record.isLiked, at);
+      if (counted || liked) this.changed(key, entry);
     }
+  }
+
+  /**
+   * Takes the answer of the likes call: of the items asked about (`ids`), those in `liked` are
+   * liked by this installation and the others not.
+   */
+  observeLikes(kind: EntityKind, ids: readonly number[], liked: ReadonlySet<number>, at: number) {
+    for (const id of ids) {
+      const key = keyOf(kind, id);
+      const entry = this.entry(key);
+      if (this.takeLike(entry, liked.has(id), at)) this.changed(key, entry);
+    }
+  }
+
+  private takeCounts(entry: Entry, record: EntityRecord, at: number): boolean {
+    if (entry.server && entry.server.at > at) return false;
+    entry.server = {
+      ...entry.server,
+      likeCount: count(record.likeCount),
+      commentCount: count(record.commentCount),
+      at,
+    };
+    const changes = entry.overlay.commentChanges;
+    if (changes) {
+      const later = changes.filter((change) => change.at > at);
+      const overlay = { ...entry.overlay };
+      if (later.length > 0) overlay.commentChanges = later;
+      else delete overlay.commentChanges;
+      entry.overlay = overlay;
+    }
+    return true;
+  }
+
+  private takeLike(entry: Entry, isLiked: boolean, at: number): boolean {
+    const server = entry.server;
+    if (server?.likedAt !== undefined && server.likedAt > at) return false;
+    entry.server = { ...(server ?? { at: -Infinity }), isLiked, likedAt: at };
+    const overlay = entry.overlay;
+    if (!overlay.pending && overlay.likedAt !== undefined && at > overlay.likedAt) {
+      const rest = { ...overlay };
+      delete rest.liked;
+      delete rest.likedAt;
+      entry.overlay = rest;
+    }
+    return true;
   }
 
   /** Changes the overlay of one item and redraws every screen that shows it. */
@@ -181,6 +224,17 @@ export function observeEntities(
   at: number,
 ): void {
   entitiesOf(queryClient).observe(kind, records, at);
+}
+
+/** Reports the answer of the likes call for the items of `kind` asked about (`ids`). */
+export function observeLikes(
+  queryClient: QueryClient,
+  kind: EntityKind,
+  ids: readonly number[],
+  liked: readonly number[],
+  at: number,
+): void {
+  entitiesOf(queryClient).observeLikes(kind, ids, new Set(liked), at);
 }
 
 /**

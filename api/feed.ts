@@ -21,8 +21,9 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { entityClock, observeEntities, type EntityKind } from './entities';
+import { entityClock, type EntityKind } from './entities';
 import { nextPageParam } from './paging';
+import { reportRecords } from './viewer-likes';
 
 export type FeedItem = { id: number };
 
@@ -37,6 +38,8 @@ export type FeedSource<P, I extends FeedItem> = {
   nextCursor?: (last: P | undefined) => string | undefined;
   /** Items of this kind are reported to the entity store. */
   entityKind?: EntityKind;
+  /** The device whose likes the items get when a page comes from a shared read. */
+  viewer?: () => number | undefined;
   staleTime?: number;
   enabled?: boolean;
 };
@@ -55,7 +58,7 @@ type FeedPages<P> = InfiniteData<P, string | undefined>;
 
 /** The paged query of a feed, as its screen and the start-up request both ask for it. */
 function feedQueryOptions<P, I extends FeedItem>(source: FeedSource<P, I>) {
-  const { queryKey, fetchPage, itemsOf, nextCursor, entityKind } = source;
+  const { queryKey, fetchPage, itemsOf, nextCursor, entityKind, viewer } = source;
   return {
     queryKey,
     queryFn: async ({
@@ -69,7 +72,7 @@ function feedQueryOptions<P, I extends FeedItem>(source: FeedSource<P, I>) {
     }) => {
       const startedAt = entityClock();
       const page = await fetchPage(pageParam, signal);
-      if (entityKind) observeEntities(client, entityKind, itemsOf(page), startedAt);
+      if (entityKind) reportRecords(client, entityKind, itemsOf(page), startedAt, page, viewer?.());
       return page;
     },
     initialPageParam: undefined as string | undefined,

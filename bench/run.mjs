@@ -18,6 +18,7 @@ import { requestsCase } from './cases/requests.mjs';
 import { scrollCase } from './cases/scroll.mjs';
 import { searchCase } from './cases/search.mjs';
 import { serverCase } from './cases/server.mjs';
+import { stormCase } from './cases/storm.mjs';
 import { webSizeCase } from './cases/web-size.mjs';
 import { closeBrowsers } from './lib/browser.mjs';
 import { benchDatabaseUrl } from './lib/database.mjs';
@@ -32,6 +33,7 @@ const CASES = {
   scroll: scrollCase,
   requests: requestsCase,
   search: searchCase,
+  storm: stormCase,
 };
 
 const RESULTS_DIR = path.join(import.meta.dirname, 'results');

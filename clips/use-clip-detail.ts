@@ -7,9 +7,10 @@ import { useCallback, useMemo } from 'react';
 
 import { client } from '@/api/client';
 import type { Clip } from '@/api/contract';
-import { entityClock, observeEntities, useEntity } from '@/api/entities';
+import { entityClock, useEntity } from '@/api/entities';
 import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
+import { reportRecords } from '@/api/viewer-likes';
 import { brand } from '@/shell/brand';
 
 export type ClipById = { clip?: Clip | null };
@@ -49,7 +50,9 @@ export function useClipDetail(clipId: number, deviceId: number | undefined) {
         { clipId, deviceId: deviceId ?? 0, targetId: brand.targetId },
         { signal },
       )) as ClipById;
-      if (isClip(result?.clip)) observeEntities(cache, 'clip', [result.clip], startedAt);
+      if (isClip(result?.clip)) {
+        reportRecords(cache, 'clip', [result.clip], startedAt, result, deviceId);
+      }
       return result;
     },
     // What the app already holds draws at once: the clip on a cached feed page, as old as

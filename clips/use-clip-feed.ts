@@ -28,6 +28,7 @@ export function useClipFeed(deviceId: number | undefined) {
     // The feed also ends when the server says it has nothing more for today.
     nextCursor: nextClipPageParam,
     entityKind: 'clip',
+    viewer: () => deviceId,
     // Cached pages are out of date at once: a return to the tab shows them while they reload.
     staleTime: 0,
     enabled: deviceId !== undefined,

@@ -21,8 +21,9 @@
 import { useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
-import { entityClock, observeEntities } from '@/api/entities';
+import { entityClock } from '@/api/entities';
 import { nextPageParam } from '@/api/paging';
+import { reportRecords } from '@/api/viewer-likes';
 
 import {
   findComment,
@@ -111,7 +112,12 @@ const repliesOf = (page: CommentPage | null | undefined) =>
  * `loadMore(commentId)` and `followAgain(page)`, which the thread's page fetch runs on every
  * page it gets so that a reload keeps the replies opened here.
  */
-export function useReplyPages(queryKey: readonly unknown[], fetchReplies: FetchReplies) {
+export function useReplyPages(
+  queryKey: readonly unknown[],
+  fetchReplies: FetchReplies,
+  /** The device whose likes the replies get. */
+  deviceId?: number,
+) {
   const queryClient = useQueryClient();
   const pagers = pagersOf(queryClient);
   // Reply pages loaded per comment since the thread was opened, for reloads to load again.
@@ -142,7 +148,7 @@ export function useReplyPages(queryKey: readonly unknown[], fetchReplies: FetchR
       fetchReplies(commentId, cursor)
         .then((page) => {
           const replies = repliesOf(page);
-          observeEntities(queryClient, 'comment', replies, startedAt);
+          reportRecords(queryClient, 'comment', replies, startedAt, page, deviceId);
           queryClient.setQueryData<ThreadPages>(
             queryKey,
             (data) => data && withMoreReplies(data, commentId, replies, nextPageParam(page)),
@@ -154,7 +160,7 @@ export function useReplyPages(queryKey: readonly unknown[], fetchReplies: FetchR
         .finally(() => inFlight.current.delete(commentId));
       return true;
     },
-    [topLevel, pagers, fetchReplies, queryClient, queryKey],
+    [topLevel, pagers, fetchReplies, queryClient, queryKey, deviceId],
   );
 
   useEffect(

@@ -18,11 +18,12 @@ import { Keyboard, type TextInputInstance } from 'react-native';
 
 import { client } from '@/api/client';
 import type { CommentReportReason } from '@/api/contract';
-import { countCommentChange, entityClock, observeEntities, useEntity } from '@/api/entities';
+import { countCommentChange, entityClock, useEntity } from '@/api/entities';
 import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
 import { PAGE_LIMIT } from '@/api/limits';
 import { nextPageParam, withCursor } from '@/api/paging';
+import { reportRecords } from '@/api/viewer-likes';
 import { isSuspended, refusedOffline } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { t } from '@/shell/i18n';
@@ -181,7 +182,7 @@ export function useCommentThread({
       (await api.getReplies(deviceId, commentId, cursor, signal)) as CommentPage,
     [api, deviceId],
   );
-  const { loadMore: loadMoreReplies, followAgain } = useReplyPages(key, fetchReplies);
+  const { loadMore: loadMoreReplies, followAgain } = useReplyPages(key, fetchReplies, deviceId);
 
   const commentsQuery = useInfiniteQuery({
     queryKey: key,
@@ -190,7 +191,8 @@ export function useCommentThread({
       const fetched = (await api.getPage(deviceId, pageParam, signal)) as CommentPage;
       // Replies opened beyond the first ones stay open across a reload.
       const page = await followAgain(fetched, signal);
-      observeEntities(cache, 'comment', commentsWithReplies(loadedComments([page])), startedAt);
+      const records = commentsWithReplies(loadedComments([page]));
+      reportRecords(cache, 'comment', records, startedAt, fetched, deviceId);
       return page;
     },
     initialPageParam: undefined as string | undefined,

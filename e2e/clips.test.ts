@@ -13,6 +13,8 @@ import {
   serverClient,
   swipeToNext,
   type Device,
+  callsProcedure,
+  inputOf,
 } from './harness';
 
 let browser: Browser;
@@ -215,13 +217,16 @@ test('a failed first load says so with a retry; the retry and the refresh button
     device,
     path: '/clips',
     beforeLoad: async (context) => {
-      await context.route('**/rpc/marlo/clip/getFeed', async (route) => {
-        const body = route.request().postData() ?? '';
-        // The first page is the request without a cursor.
-        if (!body.includes('cursor')) firstPages.push(body);
-        if (failing) await route.abort('connectionrefused');
-        else await route.continue();
-      });
+      await context.route(
+        (url) => callsProcedure(url, 'clip/getFeed'),
+        async (route) => {
+          const body = JSON.stringify(inputOf(route.request()) ?? {});
+          // The first page is the request without a cursor.
+          if (!body.includes('cursor')) firstPages.push(body);
+          if (failing) await route.abort('connectionrefused');
+          else await route.continue();
+        },
+      );
     },
   });
   const { page } = app;
@@ -240,7 +245,7 @@ test('a failed first load says so with a retry; the retry and the refresh button
 
     // The browser's stand-in for pull-to-refresh: the same reload from the first page.
     await Promise.all([
-      page.waitForResponse((response) => response.url().endsWith('/rpc/marlo/clip/getFeed')),
+      page.waitForResponse((response) => callsProcedure(response.url(), 'clip/getFeed')),
       page.getByRole('button', { name: 'Refresh' }).click(),
     ]);
     await page.locator('[data-testid^="clip-card-"]').first().waitFor();

@@ -12,6 +12,7 @@ import {
   registerDevice,
   serverClient,
   type Device,
+  callsProcedure,
 } from './harness';
 
 let browser: Browser;
@@ -238,13 +239,14 @@ test('a thread whose first load failed says so with a retry, never inviting a fi
   try {
     const { page } = app;
     const refuse = (route: Route) => route.abort();
-    await app.context.route('**/rpc/marlo/article/getComments', refuse);
+    const comments = (url: URL) => callsProcedure(url, 'article/getComments');
+    await app.context.route(comments, refuse);
     await page.goto(new URL(articlePath(article), page.url()).href);
     const list = page.getByTestId('comment-list');
     await list.getByTestId('comments-load-failed').waitFor({ timeout: 20_000 });
     assert.equal(await list.getByText('Be the first to comment').count(), 0);
 
-    await app.context.unroute('**/rpc/marlo/article/getComments', refuse);
+    await app.context.unroute(comments, refuse);
     await list.getByRole('button', { name: 'Try again' }).click();
     await list.getByText('Waiting behind a failure').waitFor();
     assert.equal(await list.getByTestId('comments-load-failed').count(), 0);

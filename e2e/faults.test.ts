@@ -22,6 +22,7 @@ import {
   storeEntries,
   type Device,
   type OpenedApp,
+  callsProcedure,
 } from './harness';
 
 const LOCALES = ['en-US', 'en'];
@@ -207,7 +208,7 @@ async function expectAlert(page: Page, browserAlerts: string[], title: string, m
 
 /** Resolves when the next call of this procedure ("article/react") has been answered. */
 const answered = (page: Page, procedure: string) =>
-  page.waitForResponse((response) => response.url().endsWith(`/rpc/marlo/${procedure}`));
+  page.waitForResponse((response) => callsProcedure(response.url(), procedure));
 
 const settled = (page: Page, testId: string) =>
   page.getByTestId(testId).waitFor({ state: 'detached', timeout: SETTLE_MS });

@@ -15,6 +15,7 @@ import {
   chromium,
   type Locator,
   type Page,
+  type Request,
 } from 'playwright-core';
 
 import type { contract } from '@/api/contract';
@@ -165,6 +166,22 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
 /** Reads one value of the app's store as the page holds it now. */
 export async function readStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), STORE_PREFIX + key);
+}
+
+/**
+ * Whether an address calls this procedure ("article/getComments"): a shared read goes as GET
+ * with its input in the address, every other call as POST to the bare path.
+ */
+export const callsProcedure = (url: string | URL, procedure: string) =>
+  new URL(url).pathname === `/rpc/marlo/${procedure}`;
+
+/** The input a call sends: in the address of a GET, in the body of a POST. */
+export function inputOf(request: Request): unknown {
+  if (request.method() === 'GET') {
+    const data = new URL(request.url()).searchParams.get('data');
+    return data === null ? undefined : (JSON.parse(data) as { json?: unknown }).json;
+  }
+  return (request.postDataJSON() as { json?: unknown } | null)?.json;
 }
 
 export type ServerClient = ContractRouterClient<typeof contract>['marlo'];

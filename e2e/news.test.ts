@@ -13,6 +13,8 @@ import {
   registerDevice,
   scrollToRow,
   serverClient,
+  callsProcedure,
+  inputOf,
 } from './harness';
 
 let browser: Browser;
@@ -96,10 +98,12 @@ test('the refresh button in the browser loads the first page again, and only it'
       'a second page is shown',
     );
 
-    const request = page.waitForRequest((r) => r.url().endsWith('/article/listByNameLocalized'));
+    const request = page.waitForRequest((r) =>
+      callsProcedure(r.url(), 'article/listByNameLocalized'),
+    );
     // The list pins a copy of the header over the one in place: the last is the one on top.
     await page.getByTestId('news-refresh').last().click();
-    const sent = JSON.stringify((await request).postDataJSON());
+    const sent = JSON.stringify(inputOf(await request));
     assert.ok(!sent.includes('cursor'), `the first page is asked for: ${sent}`);
     await page.getByTestId(`article-card-${firstPage[0]!.id}`).waitFor();
     await page.getByRole('button', { name: 'Refresh' }).last().waitFor();

@@ -14,6 +14,8 @@ import {
   scrollToRow,
   serverClient,
   waitForServiceWorker,
+  callsProcedure,
+  inputOf,
 } from './harness';
 
 let browser: Browser;
@@ -153,8 +155,8 @@ test('what was read online stays readable offline, a like offline is refused, an
     const bookmarkKept = Promise.all([
       page.waitForResponse(
         (r) =>
-          r.url().endsWith('/rpc/marlo/article/getComments') &&
-          (r.request().postData() ?? '').includes(`"articleId":${bookmarked.id}`),
+          callsProcedure(r.url(), 'article/getComments') &&
+          (inputOf(r.request()) as { articleId?: number } | undefined)?.articleId === bookmarked.id,
         { timeout: 30_000 },
       ),
       ...(bookmarked.images ?? []).map((url) =>
@@ -196,7 +198,7 @@ test('what was read online stays readable offline, a like offline is refused, an
     await page.goBack();
 
     const refreshed = page.waitForResponse((r) =>
-      r.url().endsWith('/rpc/marlo/article/listByNameLocalized'),
+      callsProcedure(r.url(), 'article/listByNameLocalized'),
     );
     await context.setOffline(false);
     await refreshed;

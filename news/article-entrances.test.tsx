@@ -54,6 +54,18 @@ function fakeServer() {
       return {};
     },
     'article/recordView': () => ({}),
+    // The article comes as a shared read, the same for every fan; the fan's own like apart.
+    'viewer/getLikes': ({
+      deviceId,
+      articleIds = [],
+    }: {
+      deviceId: number;
+      articleIds?: number[];
+    }) => ({
+      articleIds: articleIds.filter((id) => likes.get(id)?.has(deviceId)),
+      clipIds: [],
+      commentIds: [],
+    }),
     'article/getComments': ({ articleId }) => ({
       comments: [
         {

@@ -11,10 +11,11 @@ import { useMemo } from 'react';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
-import { entityClock, observeEntities } from '@/api/entities';
+import { entityClock } from '@/api/entities';
 import { handedOver } from '@/api/head-start';
 import { queryKeys } from '@/api/keys';
 import { isNotFound } from '@/api/not-found';
+import { reportRecords } from '@/api/viewer-likes';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
 
@@ -65,7 +66,7 @@ export async function fetchArticle(
 ): Promise<ArticleById> {
   const startedAt = entityClock();
   try {
-    const { article } = await client.article.getById(
+    const answer = await client.article.getById(
       {
         articleId,
         locales: feedLocales(deviceLanguages),
@@ -74,8 +75,9 @@ export async function fetchArticle(
       },
       { signal },
     );
+    const { article } = answer;
     if (!isArticle(article) || article.id !== articleId) return { article: null };
-    observeEntities(queryClient, 'article', [article], startedAt);
+    reportRecords(queryClient, 'article', [article], startedAt, answer, deviceId);
     return { article };
   } catch (error) {
     if (isNotFound(error)) return { article: null };

@@ -76,6 +76,7 @@ function newsFeedSource(selectedIds: readonly number[]): FeedSource<FeedPage, Ar
       ) as Promise<FeedPage>,
     itemsOf: articlesOf,
     entityKind: 'article',
+    viewer: getStoredDeviceId,
     // Cached pages are refreshed whenever the feed uses them again; a new selection starts
     // without pages (no placeholder data), never with the previous selection's.
     // "Used again" means a new observer or a return to an earlier selection's key. The tab stays

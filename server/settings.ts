@@ -93,6 +93,26 @@ export type ServerSettings = {
   siteName: string;
   /** The apps that open this server's addresses on phones (see http/app-links.ts). */
   appLinks: AppLinkSettings;
+  /**
+   * How long the process reuses its answer to a shared read (the same GET address) before it
+   * asks the database again; 0 turns the memo off. Caches in front keep it as long as its
+   * Cache-Control says.
+   */
+  sharedReadMemoMs: number;
+  /**
+   * How long article views are counted in memory before one write adds them; what a crash
+   * loses at most. 0 writes each view at once.
+   */
+  viewFlushMs: number;
+  /**
+   * How long an idle kept-alive connection stays open. Above the idle time of the balancer in
+   * front (nginx's upstream keepalive_timeout is 60 s, an AWS load balancer's idle time-out
+   * 60 s), so that the balancer, not this server, closes it: a connection this server closes
+   * while the balancer reuses it fails the request sent on it.
+   */
+  keepAliveTimeoutMs: number;
+  /** How long a request's headers may take to arrive; above the keep-alive time, as Node asks. */
+  headersTimeoutMs: number;
 };
 
 export const PUSH_TRANSPORTS = ['recording', 'expo'] as const;
@@ -231,6 +251,11 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     cwd,
     env.MEDIA_DIR || path.join(path.dirname(databaseFile), 'media'),
   );
+  const keepAliveTimeoutMs = positiveInt(
+    env.KEEP_ALIVE_TIMEOUT_MS,
+    65_000,
+    'KEEP_ALIVE_TIMEOUT_MS',
+  );
   return {
     port: positiveInt(env.PORT, 8787, 'PORT'),
     host: env.HOST || '0.0.0.0',
@@ -268,5 +293,13 @@ export function readServerSettings(env: Env = process.env, cwd = process.cwd()):
     console: readConsoleSettings(env, cwd),
     siteName: (env.SITE_NAME || '').trim() || brandOf(env.BRAND).appName,
     appLinks: readAppLinkSettings(env),
+    sharedReadMemoMs: positiveInt(env.SHARED_READ_MEMO_MS, 1000, 'SHARED_READ_MEMO_MS'),
+    viewFlushMs: positiveInt(env.VIEW_FLUSH_MS, 1000, 'VIEW_FLUSH_MS'),
+    keepAliveTimeoutMs,
+    headersTimeoutMs: positiveInt(
+      env.HEADERS_TIMEOUT_MS,
+      keepAliveTimeoutMs + 1000,
+      'HEADERS_TIMEOUT_MS',
+    ),
   };
 }

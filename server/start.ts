@@ -15,6 +15,7 @@ import { createLogger, type Logger, lineLogger } from './log';
 import { createMedia, type Media } from './pictures/media';
 import { createMediaSweeps, type MediaSweeps } from './pictures/sweeps';
 import type { MediaPurge } from './pictures/withheld';
+import { createViewCounts } from './procedures/view-counts';
 import { createTransport } from './push/create-transport';
 import type { PushTransport } from './push/transport';
 import { seedWhenEmpty } from './seed/seed';
@@ -83,6 +84,9 @@ export async function startServer(
     log,
     origin: () => settings.publicOrigin || `http://localhost:${port}`,
   });
+  const views = createViewCounts(db, settings.viewFlushMs, (error) =>
+    logger.error({ err: error }, '[views] Could not write the held views'),
+  );
   const server = createApp({
     settings,
     db,
@@ -91,10 +95,14 @@ export async function startServer(
     delivery,
     attestation: options.attestation,
     media,
+    views,
   });
   const sweeps = createMediaSweeps(db, media, log);
-  // Idle keep-alive sockets must not hold a closing server open.
-  server.keepAliveTimeout = 5_000;
+  // Longer than the balancer's idle time, so that it is the one that closes an idle connection
+  // (closing them here as it reuses one fails that request). Closing the server still ends
+  // idle connections at once (see close()).
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+  server.headersTimeout = settings.headersTimeoutMs;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -118,6 +126,7 @@ export async function startServer(
       });
       await delivery.stop();
       await sweeps.stop();
+      await views.stop();
       await db.destroy();
     },
   };

@@ -47,6 +47,7 @@ beforeEach(() => {
       return result;
     },
     'member/listByTarget': () => ({ members: [] }),
+    'device/getSettings': () => ({}),
   });
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -93,7 +94,8 @@ describe('registration of the tabs', () => {
   it('sends the returned secret on later calls', async () => {
     result = { deviceId: 5, deviceSecret: 's3cret' };
     await registerDevice(holder('tok'));
-    await client.member.listByTarget({ targetName: 'x' });
+    // A call of the fan's own (a shared read goes without the credential, whoever asks).
+    await client.device.getSettings({ expoPushToken: 'tok', targetName: 'x' });
     expect(rpc.calls[1]?.headers.get('x-device-secret')).toBe('s3cret');
   });
 

@@ -101,7 +101,7 @@ const WRITE_LIMITS_UNREACHED = Object.fromEntries([
  * `webDir` is the exported web app it serves at "/". `origin` is the first process; `origins`
  * all of them, for load spread over them.
  */
-export async function startReferenceServer({ webDir, processes = 1 } = {}) {
+export async function startReferenceServer({ webDir, processes = 1, env: extra = {} } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marlo-bench-'));
   const database = await createBenchDatabase(dir);
   const env = {
@@ -111,6 +111,7 @@ export async function startReferenceServer({ webDir, processes = 1 } = {}) {
     STATEMENT_COUNTS: '1',
     MEDIA_DIR: path.join(dir, 'media'),
     WEB_DIR: webDir ?? path.join(dir, 'web'),
+    ...extra,
   };
   // BENCH_PROFILE_DIR=… writes a CPU profile of each server process there when it stops.
   const profile = process.env.BENCH_PROFILE_DIR
@@ -144,6 +145,7 @@ export async function startReferenceServer({ webDir, processes = 1 } = {}) {
   return {
     ...first,
     origins: servers.map((s) => s.origin),
+    pids: servers.map((s) => s.pid),
     processes,
     database,
     /** The database and processes, as the table names them: "PostgreSQL 17.2 ×4". */

@@ -35,6 +35,18 @@ const DEFINITIONS = {
   scrollRows: { full: 1000, smoke: 60, help: 'articles, clips and posts seeded for scroll' },
   scrollSeconds: { full: 5, smoke: 1, help: 'seconds of steady scrolling per feed' },
   settleMs: { full: 1500, smoke: 1000, help: 'quiet time that ends a screen showing (requests)' },
+  stormRates: {
+    full: '100,200,350,500,700,1000,1400,2000,2800,4000',
+    smoke: '20,40',
+    help: 'fans arriving per second in each step of the storm, until one is not held',
+  },
+  stormSeconds: { full: 20, smoke: 2, help: 'seconds of arrivals per storm step' },
+  stormPauseSeconds: {
+    full: 7,
+    smoke: 0.5,
+    help: 'idle seconds between storm steps (longer than an idle time-out of 5 s)',
+  },
+  stormDevices: { full: 20000, smoke: 100, help: 'installations registered before the storm' },
 };
 
 const MAX_PROCESSES = 64;

@@ -30,10 +30,14 @@ export class DatabaseLook {
       .filter((name) => !indexes.some((i) => name === i || name.startsWith(`${i}_`)));
   }
 
-  /** One hash of every table's rows in storage order, and of the picture files' names. */
-  digest(): string {
+  /**
+   * One hash of every table's rows in storage order (but the tables in `skip`), and of the
+   * picture files' names.
+   */
+  digest(skip: readonly string[] = []): string {
     const hash = crypto.createHash('sha256');
     for (const table of this.tables) {
+      if (skip.includes(table)) continue;
       hash.update(`\u0000${table}\u0000`);
       for (const row of this.db
         .prepare(`select * from "${table}" order by rowid`)

@@ -150,7 +150,10 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   const started = Date.now();
   // SQLite on purpose: the checks read the file itself. No write limits, so that valid
   // writes go on reaching the handlers however many the run sends in a minute.
-  const server = await startTestServer({ env: { DATABASE_URL: '', ...WRITE_LIMITS_OFF } });
+  // Views written at once: each answer is checked against what it changed in the database.
+  const server = await startTestServer({
+    env: { DATABASE_URL: '', VIEW_FLUSH_MS: '0', ...WRITE_LIMITS_OFF },
+  });
   // A second server with a small body limit, which the 20 MB bodies of every type exceed.
   const limitServer = await startTestServer({
     env: {
@@ -200,6 +203,10 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
         report.faults.push({ index, label: c.label, fault: text });
     };
     let before = look.digest();
+    // The upload budgets count the bytes received, so a picture refused after they were
+    // counted still uses them up: that one change is what such a refusal may make.
+    const BUDGETS = ['upload_budget_uses'];
+    let beforeBudgets = look.digest(BUDGETS);
     let index = 0;
     for (const c of casesOf(options, fixture, maxBodyBytes)) {
       if (options.maxMs !== undefined && Date.now() - started > options.maxMs) {
@@ -227,14 +234,17 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
           delete (Object.prototype as Record<string, unknown>)[key];
       }
       const after = look.digest();
+      const afterBudgets = look.digest(BUDGETS);
       const stored = verdict.kind === '200 result' && c.write;
-      if (after !== before && !stored)
+      const budgetOnly = verdict.kind === '422 PICTURE_REFUSED' && afterBudgets === beforeBudgets;
+      if (after !== before && !stored && !budgetOnly)
         fault(index, c, `the database changed under a ${verdict.kind} answer`);
       if (c.write && c.proc) {
         if (stored) report.writesStored++;
         else report.writesRefused++;
       }
       before = after;
+      beforeBudgets = afterBudgets;
       const probeNow = !answer.ok || verdict.fault !== undefined || index % 20 === 0 || !c.proc;
       if (probeNow && !(await alive())) {
         fault(index, c, 'the server stopped answering');

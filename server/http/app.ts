@@ -18,9 +18,11 @@ import { createConsoleHttp } from '../console/http';
 import { type Db, statementsRun } from '../db';
 import type { Delivery } from '../delivery/delivery';
 import { lineLogger, type Logger } from '../log';
+import { compressJsonAnswer } from './json-compression';
 import type { Media } from '../pictures/media';
 import { serveMedia } from '../pictures/serve';
 import { createRouter, type RequestContext } from '../procedures/router';
+import { createViewCounts, type ViewCounts } from '../procedures/view-counts';
 import type { ServerSettings } from '../settings';
 import {
   APPLE_APP_SITE_ASSOCIATION_PATH,
@@ -30,6 +32,7 @@ import {
 } from './app-links';
 import { MEDIA_POLICY } from './page-policy';
 import { createShortIds, renderSharePage } from './share-page';
+import { createSharedReads } from './shared-reads';
 import { sendStaticFile } from './static-files';
 import { addressKey, callerAddress, createWriteLimits } from './write-limits';
 
@@ -73,6 +76,8 @@ export type AppDeps = {
   attestation?: Attestation;
   /** The picture store, pipeline and budgets. */
   media: Media;
+  /** Article views held and written in batches; written one by one when not given. */
+  views?: ViewCounts;
 };
 
 function send(
@@ -169,6 +174,7 @@ export function createApp({
   delivery,
   attestation = NO_ATTESTATION,
   media,
+  views = createViewCounts(db, 0),
 }: AppDeps) {
   const limits = withSuspensions(
     createWriteLimits(settings.writeLimits, db, settings.database),
@@ -182,6 +188,7 @@ export function createApp({
     limits,
     attestation,
     autoHideReporters: settings.console.autoHideReporters,
+    views,
   });
   const failures = new WeakMap<object, unknown>();
   const handlerWith = (maxBodySize: number) =>
@@ -202,6 +209,16 @@ export function createApp({
     total: settings.maxUploadsInFlight,
     perAddress: settings.maxUploadsInFlightPerAddress,
     perDevice: settings.maxUploadsInFlightPerDevice,
+  });
+  const sharedReads = createSharedReads({
+    router,
+    publicOrigin: settings.publicOrigin,
+    memoMs: settings.sharedReadMemoMs,
+    onFailure: (context, error) => {
+      if (!(error instanceof ORPCError)) {
+        logger.error({ reqId: context.requestId, err: error }, '[http] Shared read failed');
+      }
+    },
   });
   const consoleHttp = createConsoleHttp({ settings, db, media, delivery, log: lineLogger(logger) });
   const shortIds = createShortIds(settings.shareSalt);
@@ -233,6 +250,7 @@ export function createApp({
         requestId,
       };
       slot.context = context;
+      if (await sharedReads(req, res, url, context)) return;
       // Calls are JSON only. Other body types reach stream readers that the body limit cannot
       // stop safely (an event-stream body over it throws outside the request and ends the process).
       const type = req.headers['content-type'];
@@ -266,6 +284,7 @@ export function createApp({
       if (settings.statementCounts) {
         res.setHeader(STATEMENTS_RUN_HEADER, String(statementsRun(db) ?? 0));
       }
+      compressJsonAnswer(req, res);
       const { matched } = await rpc.handle(req, res, { prefix: '/rpc', context });
       if (!matched)
         send(res, 404, JSON.stringify({ message: 'No such procedure' }), CONTENT_TYPES['.json']);

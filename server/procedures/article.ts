@@ -95,9 +95,10 @@ export function articleProcedures(os: Implementer, deps: RouterDeps) {
     }),
     recordView: m.recordView.handler(async ({ input, context }) => {
       await limits.admit('views', { deviceId: input.deviceId, address: context.address });
-      await requireDevice(db, input.deviceId);
+      // The device is proven by its credential (checked before every handler); one that is
+      // gone by the time the batch is written is dropped there.
       await requireArticle(input.articleId);
-      await articles.recordArticleView(db, input.articleId, input.deviceId);
+      await deps.views.record(input.articleId, input.deviceId);
       return {};
     }),
     getComments: m.getComments.handler(async ({ input }) => {

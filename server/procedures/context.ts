@@ -9,6 +9,7 @@ import { contract } from '@/api/contract';
 
 import type { Db } from '../db';
 import { decodeCursor } from './cursor';
+import type { ViewCounts } from './view-counts';
 import * as device from '../db/queries/device';
 import type { PictureWidths } from '../db/queries/picture';
 import * as target from '../db/queries/target';
@@ -48,6 +49,8 @@ export type RouterDeps = {
   attestation: Attestation;
   /** Distinct devices whose reports hide a clip or comment until an operator decides. */
   autoHideReporters: number;
+  /** Article views, held and written in batches. */
+  views: ViewCounts;
 };
 
 /** The device a call names, when it names one: 0, null and absent mean anonymous. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import * as data from '../db/queries';
 import { fixtureServer } from '../testing/fixture-server';
 import { clientFor, TARGET } from '../testing/support';
 
@@ -49,6 +50,50 @@ describe('device', () => {
         { ko: '로완', en: 'Rowan' },
       ],
     );
+  });
+
+  test('a registration writes only when something changed, and then all of it', async () => {
+    const input = {
+      expoPushToken: 'tok-same',
+      targetName: TARGET.name,
+      locales: ['en-US'],
+      appVersion: '1.2.0',
+      timezone: 'Asia/Seoul',
+    };
+    const first = await anonymous().device.updateSettings(input);
+    const c = clientFor(server.origin, first.deviceSecret ?? '');
+    const id = first.deviceId ?? 0;
+    const row = () => data.getDevice(server.db, id);
+    const stored = await row();
+    assert.ok(stored);
+    await c.device.updateSettings({ ...input, deviceId: id });
+    assert.deepEqual(await row(), stored);
+    for (const change of [
+      { locales: ['ko-KR'] },
+      { appVersion: '1.3.0' },
+      { timezone: 'Europe/Paris' },
+      { nickname: 'Sunny' },
+      { isNotificationEnabled: true },
+      { memberIds: [members.memberA] },
+    ]) {
+      await c.device.updateSettings({ ...input, deviceId: id, ...change });
+      const after = await row();
+      assert.notDeepEqual(after, stored, JSON.stringify(change));
+    }
+    const last = await row();
+    assert.deepEqual(JSON.parse(last?.locales ?? ''), ['en-US']);
+    assert.equal(last?.app_version, '1.2.0');
+    assert.equal(last?.timezone, 'Asia/Seoul');
+    assert.equal(last?.nickname, 'Sunny');
+    assert.equal(last?.is_notification_enabled, 1);
+    // A token the push service said is gone is taken back by the app that registers with it.
+    await server.db
+      .updateTable('devices')
+      .set({ push_token_removed_at: 1 })
+      .where('id', '=', id)
+      .execute();
+    await c.device.updateSettings({ ...input, deviceId: id });
+    assert.equal((await row())?.push_token_removed_at, null);
   });
 
   test('an unknown token has no settings yet', async () => {

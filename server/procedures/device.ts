@@ -53,9 +53,7 @@ export function deviceProcedures(os: Implementer, deps: RouterDeps) {
       if (!TOKEN.test(input.expoPushToken)) throw badRequest('Not a push token');
       const target = await requireTargetByName(db, input.targetName);
       const own = await provenDevice(target.id, input.expoPushToken, input.deviceId, context);
-      if (own) {
-        await limits.admit('settings', { deviceId: own.id, address: context.address });
-      } else {
+      if (!own) {
         await limits.admit('registrations', { address: context.address });
         const allowed = await attestation.allowsNewDevice({
           evidence: context.attestation,
@@ -83,7 +81,7 @@ export function deviceProcedures(os: Implementer, deps: RouterDeps) {
         nickname = cleanNickname(input.nickname) ?? undefined;
         if (nickname === undefined) throw badRequest('A nickname needs 2 to 20 visible characters');
       }
-      const deviceId = await devices.saveRegistration(db, target.id, input.expoPushToken, own?.id, {
+      const update = {
         locales: input.locales,
         appVersion: input.appVersion,
         timezone,
@@ -91,7 +89,22 @@ export function deviceProcedures(os: Implementer, deps: RouterDeps) {
         memberIds,
         notification: input.notification,
         nickname,
-      });
+      };
+      if (own) {
+        // The start-up registration of an installation whose settings are as stored: nothing
+        // to write (and nothing to count against its limit), so an open costs one read.
+        if (devices.registrationChangesNothing(own, input.expoPushToken, update)) {
+          return { deviceId: own.id };
+        }
+        await limits.admit('settings', { deviceId: own.id, address: context.address });
+      }
+      const deviceId = await devices.saveRegistration(
+        db,
+        target.id,
+        input.expoPushToken,
+        own?.id,
+        update,
+      );
       return own ? { deviceId } : { deviceId, deviceSecret: credentials.secretFor(deviceId) };
     }),
     getSettings: m.getSettings.handler(async ({ input, context }) => {

@@ -14,6 +14,7 @@ import { createImplementer, type RouterDeps } from './context';
 import { deviceProcedures } from './device';
 import { configProcedures, memberProcedures } from './member';
 import { socialFeedProcedures } from './social-feed';
+import { viewerProcedures } from './viewer';
 
 export type { ClipActivity, RequestContext, RouterDeps } from './context';
 
@@ -27,6 +28,7 @@ export function createRouter(deps: RouterDeps) {
       clip: clipProcedures(os, deps),
       socialFeed: socialFeedProcedures(os, deps),
       config: configProcedures(os, deps),
+      viewer: viewerProcedures(os, deps),
     },
   });
 }

@@ -97,6 +97,27 @@ test('each hot read runs one statement', async () => {
       statements: 1,
     },
     {
+      name: 'start-up registration, nothing changed',
+      call: () =>
+        c.device.updateSettings({
+          expoPushToken: 'tok-statements',
+          targetName: TARGET.name,
+          deviceId: fan.deviceId,
+          locales: ['en-US'],
+          appVersion: '1.2.0',
+        }),
+      statements: 1,
+    },
+    {
+      name: 'own likes among a page',
+      call: () =>
+        c.viewer.getLikes({
+          deviceId: fan.deviceId,
+          articleIds: firstPage.articles.map((a) => a.id),
+        }),
+      statements: 1,
+    },
+    {
       name: 'settings',
       call: () =>
         clientFor(server.origin).device.getSettings({

@@ -91,6 +91,31 @@ function deviceFields(update: DeviceUpdate) {
   };
 }
 
+/**
+ * Whether saving `update` for this installation's row would change nothing but the time: the
+ * usual start-up registration, which then writes nothing (the row's `updated_at` stays at its
+ * last change).
+ */
+export function registrationChangesNothing(
+  row: DeviceRow,
+  pushToken: string,
+  update: DeviceUpdate,
+): boolean {
+  const fields = deviceFields(update);
+  return (
+    row.push_token === pushToken &&
+    row.push_token_removed_at === null &&
+    row.locales === fields.locales &&
+    row.app_version === fields.app_version &&
+    (fields.timezone === undefined || row.timezone === fields.timezone) &&
+    (fields.is_notification_enabled === undefined ||
+      row.is_notification_enabled === fields.is_notification_enabled) &&
+    (fields.member_ids === undefined || row.member_ids === fields.member_ids) &&
+    (fields.notification === undefined || row.notification === fields.notification) &&
+    (fields.nickname === undefined || row.nickname === fields.nickname)
+  );
+}
+
 /** The row of a new installation: notices off and no members until its settings say so. */
 function newDevice(targetId: number, pushToken: string, fields: ReturnType<typeof deviceFields>) {
   return {

@@ -58,3 +58,22 @@ export async function toggleLike<T extends LikeTable>(
     }
   });
 }
+
+/** The ids among `itemIds` that the device likes, one statement (none when no id is asked about). */
+export async function likedAmong<T extends LikeTable>(
+  db: Db,
+  table: T,
+  column: LikeItem[T],
+  deviceId: number,
+  itemIds: readonly number[],
+): Promise<number[]> {
+  if (itemIds.length === 0) return [];
+  // The generic table name defeats the builder's column typing, hence the casts.
+  const rows = await db
+    .selectFrom(table as 'article_likes')
+    .select(`${column as 'article_id'} as id` as 'article_id as id')
+    .where('device_id', '=', deviceId)
+    .where(column as 'article_id', 'in', [...new Set(itemIds)])
+    .execute();
+  return rows.map((r) => Number(r.id));
+}
