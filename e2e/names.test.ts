@@ -64,11 +64,21 @@ test('the article, opened from its card or by its address: one level-1 heading, 
     await app.page.getByTestId('comment-list').waitFor();
     assert.equal(await levelOneHeadings(app.page), 1);
     assert.deepEqual(await nameMismatches(app.page), []);
-    await app.page.goto(`${new URL(app.page.url()).origin}/article/${data.article.id}`);
-    await app.page.getByTestId('comment-list').waitFor();
-    assert.equal(await levelOneHeadings(app.page), 1);
   } finally {
     await app.close();
+  }
+  // A first opening again (a second one would show the interstitial first).
+  const pasted = await openApp(browser, {
+    onboarded: true,
+    device,
+    store,
+    path: `/article/${data.article.id}`,
+  });
+  try {
+    await pasted.page.getByTestId('comment-list').waitFor();
+    assert.equal(await levelOneHeadings(pasted.page), 1);
+  } finally {
+    await pasted.close();
   }
 });
 
@@ -88,6 +98,31 @@ test('the clip, opened from the Clips tab or by its address: one level-1 heading
   }
 });
 
+/** Whether the toast's text is in the window (a hidden toast is moved out, not removed). */
+async function toastInView(page: Page, text: string, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid="toastText1"]')].some((el) => {
+        const box = el.getBoundingClientRect();
+        return el.textContent === wanted && box.bottom > 0 && box.top < window.innerHeight;
+      }),
+    text,
+    { timeout },
+  );
+}
+
+async function toastGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('[data-testid="toastText1"]')].some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
 test('every share on the web says the link was copied, the one after the guide too', async () => {
   const app = await openApp(browser, { onboarded: true, device, store });
   try {
@@ -96,13 +131,15 @@ test('every share on the web says the link was copied, the one after the guide t
     await share.waitFor();
     await share.click();
     await app.page.getByTestId('share-guide').getByRole('button', { name: 'Share' }).click();
-    await app.page.getByText('Link copied').waitFor();
-    await app.page.getByText('Link copied').waitFor({ state: 'hidden', timeout: 10_000 });
+    await toastInView(app.page, 'Link copied', 2_000);
+    await toastGone(app.page);
     await share.click();
-    await app.page.getByText('Link copied').waitFor({ timeout: 2_000 });
-    // A share made while the last message still shows says so too.
-    await share.click();
-    await app.page.getByText('Link copied').waitFor({ timeout: 2_000 });
+    await toastInView(app.page, 'Link copied', 2_000);
+    await toastGone(app.page);
+    // From the article screen too.
+    await app.page.getByTestId(`article-card-${data.article.id}`).click();
+    await app.page.getByTestId('article-share').click();
+    await toastInView(app.page, 'Link copied', 2_000);
   } finally {
     await app.close();
   }

@@ -54,7 +54,7 @@ test('onboarding with notifications allowed, then a daily News summary: the serv
     await master.waitFor({ timeout: 30_000 });
     assert.equal(await master.getAttribute('aria-checked'), 'true');
 
-    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await page.getByRole('button', { name: /^News / }).click();
     await page.getByRole('button', { name: 'Daily Summary' }).click();
     await page.getByRole('button', { name: hourLabel(hour) }).click({ timeout: 10_000 });
     await page.waitForLoadState('networkidle');

@@ -61,14 +61,14 @@ test('notification settings and the nickname are stored on the server and shown 
     await page.getByRole('button', { name: 'Done' }).click();
     await settled(page);
 
-    await page.getByRole('button', { name: 'News', exact: true }).click();
+    await page.getByRole('button', { name: /^News / }).click();
     await page.getByRole('button', { name: 'Daily Summary' }).click();
     await page.getByText('News — Daily Summary').waitFor();
     await app.screenshot('settings-hour-sheet');
     // The hour sheet writes an hour as the channel row does ("9:00 PM" in English).
     await page.getByRole('button', { name: /^9:00\sPM$/ }).click();
     await settled(page);
-    await page.getByRole('button', { name: 'Social', exact: true }).click();
+    await page.getByRole('button', { name: /^Social / }).click();
     await page.getByRole('button', { name: 'Off' }).click();
     await settled(page);
 

@@ -4,7 +4,15 @@
  */
 import { Link } from 'expo-router';
 import { Download, Heart, MessageCircle, Share2 } from 'lucide-react-native';
-import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  PixelRatio,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { Article } from '@/api/contract';
 import { useEntity } from '@/api/entities';
@@ -129,8 +137,9 @@ export function ArticleCard({
         <Pressable
           onPress={onPress}
           accessibilityRole="link"
-          // The title and the date as they show: the name holds the visible text.
-          accessibilityLabel={`${title} ${date}`}
+          // In the browser it is named by what it shows (the picture's text, the title, the
+          // date), so the name always holds the visible text; phones read the same as a label.
+          {...(Platform.OS === 'web' ? {} : { accessibilityLabel: `${title} ${date}` })}
           testID={`article-card-${article.id}`}
           style={({ pressed }) => pressed && styles.pressed}
         >

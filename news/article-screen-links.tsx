@@ -3,7 +3,7 @@
  * A row opens its address in the in-app browser; a row without one does nothing.
  */
 import { ChevronRight, FileText } from 'lucide-react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { openInAppBrowser } from '@/platform/browser';
 import { ThemedText } from '@/shell/themed-text';
@@ -31,7 +31,11 @@ export function ArticleScreenLinks({ links }: { links: ArticleScreenLink[] }) {
               pressed && url ? styles.pressed : null,
             ]}
             accessibilityRole="link"
-            accessibilityLabel={link.title}
+            // In the browser the row is named by what it shows (title and date), so the name
+            // holds the visible text; phones read the same as a label.
+            {...(Platform.OS === 'web'
+              ? {}
+              : { accessibilityLabel: `${link.title} ${formatLinkDate(link.publishedAt)}` })}
             testID={`article-link-${index}`}
           >
             <FileText size={ICON} color={iconColor} aria-hidden />

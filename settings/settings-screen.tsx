@@ -15,7 +15,7 @@ import {
   type LucideIcon,
 } from 'lucide-react-native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NotificationMode, SettingsMember } from '@/api/contract';
@@ -370,8 +370,11 @@ function SettingsRow({
   return (
     <Pressable
       accessibilityRole="button"
-      // Everything the row shows, in its order: the name holds the visible text.
-      accessibilityLabel={[title, description, rightText].filter(Boolean).join(' ')}
+      // Named by everything the row shows, in its order (on phones, the same text as a label):
+      // the name always holds the visible text.
+      {...(Platform.OS === 'web'
+        ? {}
+        : { accessibilityLabel: [title, description, rightText].filter(Boolean).join(' ') })}
       onPress={onPress}
       style={({ pressed }) => [...style, pressed && styles.pressed]}
     >
