@@ -1,5 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { store } from '@/shell/storage';
+import { StorageKeys } from '@/shell/storage-keys';
+
 import { entityClock, observeEntities, readEntity, updateEntity } from './entities';
 import {
   type GetLikes,
@@ -58,6 +61,8 @@ describe('which calls go as shared reads', () => {
 
   it('after a write shown in shared reads, reads skip the caches until no copy can be older', async () => {
     await send('article/addComment', { deviceId: 9, articleId: 1, content: 'hi' }, 1_000);
+    // Kept in the store: a reload of the app within the window reads past the caches too.
+    expect(store.getNumber(StorageKeys.ownWritesUntil)).toBeGreaterThan(2_000);
     const soon = await send('article/getComments', { articleId: 1, deviceId: 9, limit: 20 }, 2_000);
     expect(soon.method).toBe('POST');
     expect(soon.sent.input).toEqual({ articleId: 1, deviceId: 9, limit: 20 });

@@ -7,8 +7,12 @@
  * After a write whose result a shared read shows (a like, a comment, an upload, a delete),
  * this app's reads go as POST for as long as a cache may keep a copy: the fan sees their own
  * comment in the reloaded thread and their own like in the count, never a copy from before.
+ * The window is kept in the store, so a reload of the app within it reads past caches too.
  */
 import type { QueryClient } from '@tanstack/react-query';
+
+import { store } from '@/shell/storage';
+import { StorageKeys } from '@/shell/storage-keys';
 
 import { entityClock, type EntityKind, observeEntities, observeLikes } from './entities';
 import { anonymousInput, SHARED_READS, sharedReadAt } from './shared-reads';
@@ -30,7 +34,15 @@ const WRITES_SHOWN_IN_SHARED_READS = new Set([
 const LONGEST_COPY_MS =
   Math.max(...Object.values(SHARED_READS).map((r) => r.maxAge + r.staleWhileRevalidate)) * 1000;
 
-let ownWritesUntil = 0;
+/** Read once, then kept here and in the store. */
+let ownWritesUntil: number | undefined;
+const writesUntil = () => {
+  if (ownWritesUntil === undefined) {
+    const kept = store.getNumber(StorageKeys.ownWritesUntil);
+    ownWritesUntil = typeof kept === 'number' && Number.isFinite(kept) ? kept : 0;
+  }
+  return ownWritesUntil;
+};
 /** The inputs (as sent) of the calls that go as shared reads; their answers, once they come. */
 const sharedInputs = new WeakSet<object>();
 const sharedAnswers = new WeakSet<object>();
@@ -50,15 +62,11 @@ export async function routeSharedRead<T extends Call, R>(
   const name = path.join('/');
   if (WRITES_SHOWN_IN_SHARED_READS.has(name)) {
     ownWritesUntil = now() + LONGEST_COPY_MS;
+    store.setNumber(StorageKeys.ownWritesUntil, ownWritesUntil);
     return next(options);
   }
   const input = options.input;
-  if (
-    !sharedReadAt(path) ||
-    typeof input !== 'object' ||
-    input === null ||
-    now() < ownWritesUntil
-  ) {
+  if (!sharedReadAt(path) || typeof input !== 'object' || input === null || now() < writesUntil()) {
     return next(options);
   }
   const anonymous = { ...anonymousInput(input) };
@@ -79,6 +87,7 @@ export const isSharedAnswer = (answer: unknown): boolean =>
 /** Forgets the window after a write (for tests). */
 export function resetSharedReads(): void {
   ownWritesUntil = 0;
+  store.remove(StorageKeys.ownWritesUntil);
 }
 
 type Record_ = { id: number; isLiked?: boolean | null; likeCount?: number | null };

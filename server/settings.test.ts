@@ -199,3 +199,37 @@ describe('app link settings', () => {
     assert.equal(readServerSettings({ SITE_NAME: ' Fans ' }, '/').siteName, 'Fans');
   });
 });
+
+describe('behind a balancer', () => {
+  const pick = (env: Record<string, string>) => {
+    const s = readServerSettings(env);
+    return [s.keepAliveTimeoutMs, s.headersTimeoutMs, s.sharedReadMemoMs, s.viewFlushMs];
+  };
+  for (const [name, env, expected] of [
+    // Above nginx's upstream keepalive_timeout and a cloud balancer's idle time (60 s both).
+    ['defaults', {}, [65_000, 66_000, 1000, 1000]],
+    [
+      'a longer keep-alive moves the header time-out above it',
+      { KEEP_ALIVE_TIMEOUT_MS: '620000' },
+      [620_000, 621_000, 1000, 1000],
+    ],
+    [
+      'each set on its own',
+      {
+        KEEP_ALIVE_TIMEOUT_MS: '70000',
+        HEADERS_TIMEOUT_MS: '90000',
+        SHARED_READ_MEMO_MS: '0',
+        VIEW_FLUSH_MS: '0',
+      },
+      [70_000, 90_000, 0, 0],
+    ],
+  ] as const) {
+    test(name, () => assert.deepEqual(pick(env), expected));
+  }
+  test('a time-out that is not a whole number is refused', () => {
+    assert.throws(
+      () => readServerSettings({ KEEP_ALIVE_TIMEOUT_MS: '6.5s' }),
+      /KEEP_ALIVE_TIMEOUT_MS/,
+    );
+  });
+});

@@ -20,4 +20,6 @@ export const StorageKeys = {
   webInstallationId: 'web_installation_id',
   /** The query cache kept between starts (api/query-persister.ts). */
   queryCache: 'query_cache',
+  /** Until when this app reads past shared caches, after a write of its own (api/shared-read-calls.ts). */
+  ownWritesUntil: 'own_writes_until',
 } as const;

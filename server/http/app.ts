@@ -233,7 +233,11 @@ export function createApp({
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
     const origin = settings.publicOrigin || originOf(req, fallbackOrigin);
-    if (await consoleHttp(req, res, pathname, origin)) return;
+    if (await consoleHttp(req, res, pathname, origin)) {
+      // An operator's hide or restore shows in this process's next shared read at once.
+      if (req.method === 'POST') sharedReads.forget();
+      return;
+    }
 
     if (pathname === '/rpc' || pathname.startsWith('/rpc/')) {
       const secret = req.headers[DEVICE_SECRET_HEADER];

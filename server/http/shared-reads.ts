@@ -119,7 +119,7 @@ export function createSharedReads({ router, publicOrigin, memoMs, onFailure }: S
    * Answers a GET or HEAD to "/rpc/…": a shared read, or 405 for any other procedure (writes
    * and personal reads are POST only). Returns false for other methods.
    */
-  return async function serveSharedRead(
+  const serveSharedRead = async function serveSharedRead(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     url: URL,
@@ -190,4 +190,8 @@ export function createSharedReads({ router, publicOrigin, memoMs, onFailure }: S
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   };
+  return Object.assign(serveSharedRead, {
+    /** Drops the answers kept: the next read of each asks the database. */
+    forget: () => memo.clear(),
+  });
 }
