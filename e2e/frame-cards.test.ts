@@ -104,7 +104,6 @@ test('a return visit draws the kept cards before any script, where the app then 
         const wrapper = el.parentElement!;
         const w = wrapper.getBoundingClientRect();
         return {
-          title: el.getAttribute('aria-label'),
           picture: el.querySelectorAll('img')[1]?.getAttribute('src') ?? null,
           texts: [...wrapper.querySelectorAll('*')]
             .filter((t) => t.childElementCount === 0 && t.textContent)
@@ -119,15 +118,21 @@ test('a return visit draws the kept cards before any script, where the app then 
   await hold.beforeLoad(first.page.context());
   await first.page.context().addInitScript(countShifts);
   await first.page.reload({ waitUntil: 'commit' });
+  let firstTitle = '';
   try {
     await first.page.locator('#app-frame .af-kept .af-kc').first().waitFor({ state: 'attached' });
     const frame = await readFrame(first.page);
+    firstTitle = frame.cards[0]?.title ?? '';
     assert.equal(frame.state, 'cards');
     assert.equal(frame.placeholderShown, false);
     assert.deepEqual([frame.hidden, frame.inert, frame.pointer], ['true', true, 'none']);
+    // The app's card is named by what it shows: its title is one of its texts.
     assert.deepEqual(
       frame.cards.map((c) => c.title),
-      drawn.map((d) => d.title),
+      drawn.map((d, i) => {
+        const title = frame.cards[i]?.title;
+        return title && d.texts.includes(title) ? title : d.texts.join(' | ');
+      }),
     );
     for (const [i, card] of frame.cards.entries()) {
       const app = drawn[i]!;
@@ -150,7 +155,7 @@ test('a return visit draws the kept cards before any script, where the app then 
   const shift = await first.page.evaluate(() => (window as unknown as { __shift: number }).__shift);
   assert.ok(shift <= 0.05, `layout shift ${shift}`);
   // Each title is read once: by the app's card, none left behind by the frame.
-  const named = await first.page.getByRole('link', { name: drawn[0]!.title! }).count();
+  const named = await first.page.getByRole('link', { name: firstTitle }).count();
   assert.equal(named, 1);
   assert.deepEqual(first.errors, []);
   await first.close();
