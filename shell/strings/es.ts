@@ -131,6 +131,8 @@ export const es: StringTable = {
   offline_write_refused: 'Sin conexión',
   offline_nothing_saved: 'Aún no hay nada guardado aquí. Conéctate para cargarlo.',
   offline_retry: 'Reintentar',
+  settings_offline_stale: 'Estás sin conexión. Estos son tus ajustes tal como se guardaron.',
+  settings_offline_none: 'Estás sin conexión. Tus ajustes aparecerán cuando te conectes.',
   screen_load_error: 'No se pudo abrir esta pantalla',
   screen_load_retry: 'Reintentar',
   load_failed: 'No se pudo cargar. Revisa tu conexión e inténtalo de nuevo.',

@@ -127,6 +127,8 @@ export const ja: StringTable = {
   offline_write_refused: 'オフラインです',
   offline_nothing_saved: 'まだ保存された内容がありません。接続すると読み込めます。',
   offline_retry: '再試行',
+  settings_offline_stale: 'オフラインです。最後に保存された設定を表示しています。',
+  settings_offline_none: 'オフラインです。接続すると設定が表示されます。',
   screen_load_error: '画面を開けませんでした',
   screen_load_retry: '再試行',
   load_failed: '読み込めませんでした。接続を確認して、もう一度お試しください。',
