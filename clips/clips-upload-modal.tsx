@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
@@ -41,6 +42,7 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
   const uploadDisabled = uploading || images.length === 0;
   const selectLabel = `${t('clips_upload_select_images')} (${images.length}/${MAX_UPLOAD_IMAGES})`;
 
+  const focusRef = useDialogFocus(visible, form.close);
   return (
     <Modal
       visible={visible}
@@ -48,7 +50,13 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
       onRequestClose={form.close}
       accessibilityLabel={t('clips_upload_title')}
     >
-      <SafeAreaView style={[styles.fill, { backgroundColor: background }]}>
+      <SafeAreaView
+        ref={focusRef}
+        style={[styles.fill, { backgroundColor: background }]}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('clips_upload_title')}
+      >
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.header}>
             <Pressable
