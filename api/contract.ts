@@ -145,6 +145,8 @@ export const ClipSchema = z.object({
   images: z.array(z.string()).min(1),
   pictures,
   isLiked: z.boolean(),
+  /** Posted by the asking device: offered for deletion, not for a report. */
+  isMine: z.boolean().optional(),
   likeCount: z.number(),
   commentCount: z.number(),
   caption: z.string().nullish(),
@@ -335,6 +337,8 @@ export const clipContract = {
     )
     .output(nothing),
   react: base.input(z.object({ deviceId: id, clipId: id })).output(nothing),
+  /** One's own clip, with its comments, likes and pictures; another's answers NOT_FOUND. */
+  delete: base.input(z.object({ deviceId: id, clipId: id })).output(nothing),
   report: base
     .input(z.object({ deviceId: id, clipId: id, reason: z.enum(CLIP_REPORT_REASONS) }))
     .output(nothing),

@@ -148,6 +148,7 @@ describe('ClipDetailScreen', () => {
         pageIndex={0}
         onPageChange={() => {}}
         onLike={() => {}}
+        onDelete={() => {}}
         onComment={() => {}}
         onReport={() => {}}
         onDownload={() => {}}

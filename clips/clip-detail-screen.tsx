@@ -1,6 +1,6 @@
 /** The clip screen: one clip with its pictures, like, download, caption, an ad and its comment thread. */
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -32,7 +32,7 @@ import { button, heading, visuallyHidden } from '@/ui/a11y';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
-import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
+import { ClipKeepButton, ClipLikeButton, ClipReportOrDeleteButton } from './clip-action-buttons';
 import { clipImages } from './clip-card';
 import {
   buildClipDetailRows,
@@ -41,8 +41,11 @@ import {
   type ClipDetailRow,
 } from './clip-detail-rows';
 import { ClipImageSection } from './clip-image-section';
+import { ClipReportDialog } from './clip-report-dialog';
 import { parseClipId } from './parse-clip-id';
+import { useClipDelete } from './use-clip-delete';
 import { useClipDetail } from './use-clip-detail';
+import { useClipReport } from './use-clip-report';
 
 /** Room under the last row, so it scrolls clear of the input bar lying over the list. */
 const INPUT_BAR_HEIGHT = 56;
@@ -71,12 +74,22 @@ export function ClipDetailScreen() {
 function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | undefined }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
+  const router = useRouter();
   const { getAdId } = useAdConfig();
   const colors = useColors();
   const background = colors.background;
   const textColor = colors.text;
 
   const { query, clip, facts, toggleLike, reload } = useClipDetail(clipId, deviceId);
+  const report = useClipReport(deviceId);
+  const { requestDelete } = useClipDelete(deviceId);
+  const { requestReport } = report;
+  const mine = clip?.isMine === true;
+  // Once deleted there is nothing to show here: back to where the fan came from.
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/clips');
+  }, [router]);
 
   // The header names the clip: by its caption, or as "Clip" while it has none.
   const name = clipName(clip?.caption) ?? t('clip_title');
@@ -141,11 +154,19 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
                 onPress={onDoubleTap}
                 testID="clip-detail-like"
               />
-              <ClipKeepButton
-                onPress={() => openDownload()}
-                size={KEEP_ICON}
-                testID="clip-detail-download"
-              />
+              <View style={styles.side}>
+                <ClipReportOrDeleteButton
+                  mine={mine}
+                  onReport={() => requestReport(clipId)}
+                  onDelete={() => requestDelete(clipId, leave)}
+                  testID="clip-detail-report"
+                />
+                <ClipKeepButton
+                  onPress={() => openDownload()}
+                  size={KEEP_ICON}
+                  testID="clip-detail-download"
+                />
+              </View>
             </View>
           );
         case 'caption':
@@ -187,6 +208,11 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
     },
     [
       onDoubleTap,
+      mine,
+      requestReport,
+      requestDelete,
+      clipId,
+      leave,
       openDownload,
       getAdId,
       deviceId,
@@ -244,6 +270,13 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
           testID="clip-detail-list"
         />
         <ImageDownloadSheet {...download.sheet} />
+        <ClipReportDialog
+          visible={report.visible}
+          reason={report.reason}
+          onSelectReason={report.setReason}
+          onClose={report.close}
+          onConfirm={report.confirm}
+        />
         {/* Last, so the input bar pins to the bottom of this full-height column. */}
         <CommentThreadOverlay state={thread} deviceId={deviceId} alwaysShowInput />
       </View>
@@ -263,6 +296,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,
   },
+  side: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   caption: { ...typeScale.body, paddingHorizontal: space.md, paddingBottom: space.md },
   loadMore: { minHeight: sizes.minTouchTarget, justifyContent: 'center', marginVertical: space.xs },
   loadMoreText: { ...typeScale.subhead, textAlign: 'center' },

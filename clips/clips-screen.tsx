@@ -35,6 +35,7 @@ import { ClipCard } from './clip-card';
 import { ClipReportDialog } from './clip-report-dialog';
 import { buildClipRows, isFeedFinished, type ClipRow } from './clip-rows';
 import { ClipsUploadModal } from './clips-upload-modal';
+import { useClipDelete } from './use-clip-delete';
 import { useClipFeed } from './use-clip-feed';
 import { useClipReport } from './use-clip-report';
 
@@ -71,6 +72,8 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   const feed = useClipFeed(deviceId);
   const { items: clips, pages, loadingFirstPage, reload, loadMore, toggleLike } = feed;
   const report = useClipReport(deviceId);
+  const { requestDelete } = useClipDelete(deviceId);
+  const onDelete = useCallback((clipId: number) => requestDelete(clipId), [requestDelete]);
 
   const listRef = useRef<FlashListRef<ClipRow>>(null);
   const [pageIndexes, setPageIndexes] = useState<Record<number, number>>({});
@@ -130,6 +133,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
           onLike={onLike}
           onComment={onComment}
           onReport={report.requestReport}
+          onDelete={onDelete}
           onDownload={onDownload}
         />
       );
@@ -143,6 +147,7 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
       onLike,
       onComment,
       report.requestReport,
+      onDelete,
       onDownload,
     ],
   );

@@ -65,6 +65,12 @@ export const es: StringTable = {
   clips_report_error: 'No se pudo enviar el reporte',
   clips_already_reported: 'Ya reportado',
   clips_already_reported_description: 'Ya has reportado este clip.',
+  clips_delete_button: 'Eliminar',
+  clips_delete_title: '¿Eliminar este clip?',
+  clips_delete_message:
+    'También se eliminarán sus fotos, comentarios y me gusta. No se puede deshacer.',
+  clips_delete_error: 'No se pudo eliminar el clip',
+  clips_delete_done: 'Clip eliminado',
   buttons_confirm: 'Confirmar',
   comments_title: 'Comentarios',
   comments_empty: 'Sé el primero en comentar',
