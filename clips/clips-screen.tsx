@@ -175,9 +175,9 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={[styles.column, styles.header]}>
-        {/* The same word in every language; the tab bar's label is the translated one. */}
+        {/* The tab's own name, as the tab bar and the other tabs' headers say it. */}
         <ThemedText style={styles.title} {...heading(1)}>
-          Clips
+          {t('navigation_clips')}
         </ThemedText>
         <View style={styles.headerButtons}>
           <RefreshButton refreshing={refreshing} onRefresh={onRefresh} testID="clips-refresh" />

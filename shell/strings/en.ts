@@ -131,6 +131,8 @@ export const en = {
   offline_write_refused: "You're offline",
   offline_nothing_saved: 'Nothing saved here yet. Connect to load it.',
   offline_retry: 'Try again',
+  ads_close: 'Close ad',
+  ads_interstitial_label: 'Advertisement',
   settings_offline_stale: "You're offline. These are your settings as last saved.",
   settings_offline_none: "You're offline. Your settings will show once you're connected.",
   screen_load_error: "Couldn't open this screen",

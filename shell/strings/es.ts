@@ -137,6 +137,8 @@ export const es: StringTable = {
   offline_write_refused: 'Sin conexión',
   offline_nothing_saved: 'Aún no hay nada guardado aquí. Conéctate para cargarlo.',
   offline_retry: 'Reintentar',
+  ads_close: 'Cerrar anuncio',
+  ads_interstitial_label: 'Anuncio',
   settings_offline_stale: 'Estás sin conexión. Estos son tus ajustes tal como se guardaron.',
   settings_offline_none: 'Estás sin conexión. Tus ajustes aparecerán cuando te conectes.',
   screen_load_error: 'No se pudo abrir esta pantalla',

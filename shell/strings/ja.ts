@@ -132,6 +132,8 @@ export const ja: StringTable = {
   offline_write_refused: 'オフラインです',
   offline_nothing_saved: 'まだ保存された内容がありません。接続すると読み込めます。',
   offline_retry: '再試行',
+  ads_close: '広告を閉じる',
+  ads_interstitial_label: '広告',
   settings_offline_stale: 'オフラインです。最後に保存された設定を表示しています。',
   settings_offline_none: 'オフラインです。接続すると設定が表示されます。',
   screen_load_error: '画面を開けませんでした',

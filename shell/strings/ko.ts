@@ -132,6 +132,8 @@ export const ko: StringTable = {
   offline_write_refused: '오프라인 상태예요',
   offline_nothing_saved: '아직 저장된 내용이 없어요. 연결되면 불러올게요.',
   offline_retry: '다시 시도',
+  ads_close: '광고 닫기',
+  ads_interstitial_label: '광고',
   settings_offline_stale: '오프라인이에요. 마지막으로 저장된 설정이에요.',
   settings_offline_none: '오프라인이에요. 연결되면 설정을 보여 드릴게요.',
   screen_load_error: '화면을 열 수 없습니다',
