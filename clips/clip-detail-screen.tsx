@@ -1,5 +1,5 @@
 /** The clip screen: one clip with its pictures, like, download, caption, an ad and its comment thread. */
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
@@ -21,6 +21,7 @@ import {
   CommentsEmpty,
   CommentsHeader,
   CommentThreadOverlay,
+  holdsPost,
   useCommentThread,
 } from '@/comments';
 import { KeyboardAwareScrollView, type KeyboardAwareScrollViewRef } from '@/platform/keyboard';
@@ -54,6 +55,8 @@ const BOTTOM_GAP = 16;
 const NO_IMAGES: string[] = [];
 const LIKE_ICON = 24;
 const KEEP_ICON = 20;
+/** Layouts after a post in which the list may still be measuring the row that grew. */
+const POST_SCROLL_LAYOUTS = 4;
 
 // The list scrolls inside the keyboard-aware view, which keeps the focused field in sight. The
 // list calls a plain function as a render function, so the view goes in as a component object.
@@ -130,6 +133,47 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
           ),
     [hasClip, images, isLiked, likeCount, commentCount, caption, comments, hasMore],
   );
+  const bottomRoom =
+    INPUT_BAR_HEIGHT + (insets.bottom > 0 ? insets.bottom : MIN_BOTTOM_INSET) + BOTTOM_GAP;
+
+  // A posted comment or reply is brought into view once the reload after it has drawn it: a
+  // reply lands under its comment, which may lie at the bottom, under the input bar. The end
+  // of its row (where a reply is added) comes to rest just above the bar. The list measures a
+  // grown row over its next layouts, so the scroll is made again after each of the next few,
+  // each time with the row's latest size.
+  const listRef = useRef<FlashListRef<ClipDetailRow>>(null);
+  const shownPost = useRef(0);
+  const pendingScroll = useRef<{ index: number; layouts: number } | undefined>(undefined);
+  const scrollFrame = useRef(0);
+  const scrollToPost = useCallback(() => {
+    const pending = pendingScroll.current;
+    if (!pending) return;
+    pending.layouts -= 1;
+    if (pending.layouts <= 0) pendingScroll.current = undefined;
+    cancelAnimationFrame(scrollFrame.current);
+    scrollFrame.current = requestAnimationFrame(() => {
+      const list = listRef.current;
+      const row = list?.getLayout(pending.index);
+      const height = list?.getWindowSize().height;
+      if (!list || !row || !height) return;
+      // The row's end just above the input bar (a row that fits is then wholly in view).
+      const end = row.y + row.height - height + bottomRoom;
+      list.scrollToOffset({ offset: Math.max(0, end), animated: false });
+    });
+  }, [bottomRoom]);
+  useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
+  const { lastPost } = thread;
+  useEffect(() => {
+    if (!lastPost || shownPost.current === lastPost.seq) return;
+    const index = rows.findIndex(
+      (row) => row.type === 'comment' && holdsPost(row.comment, lastPost, deviceId),
+    );
+    if (index < 0) return;
+    shownPost.current = lastPost.seq;
+    pendingScroll.current = { index, layouts: POST_SCROLL_LAYOUTS };
+    scrollToPost();
+  }, [rows, lastPost, deviceId, scrollToPost]);
+
   // Only text URLs reach the sheet, whatever the server sent.
   const downloadList = useMemo(() => clipImages({ images }), [images]);
   const download = useDownloadSheet(downloadList);
@@ -252,14 +296,13 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
     );
   }
 
-  const bottomRoom =
-    INPUT_BAR_HEIGHT + (insets.bottom > 0 ? insets.bottom : MIN_BOTTOM_INSET) + BOTTOM_GAP;
-
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
       <View style={styles.column}>
         {title}
         <FlashList
+          ref={listRef}
+          onCommitLayoutEffect={scrollToPost}
           data={rows}
           renderItem={renderItem}
           keyExtractor={clipDetailRowKey}
