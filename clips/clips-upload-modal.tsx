@@ -38,7 +38,7 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
   const colors = useColors();
   const text = colors.text;
   const background = colors.background;
-  const { images, caption, uploading } = form;
+  const { images, caption, uploading, preparing } = form;
   const uploadDisabled = uploading || images.length === 0;
   const selectLabel = `${t('clips_upload_select_images')} (${images.length}/${MAX_UPLOAD_IMAGES})`;
 
@@ -99,11 +99,21 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
               <ThemedText type="defaultSemiBold">{selectLabel}</ThemedText>
             </Pressable>
 
+            {preparing ? (
+              <View style={styles.preparing} role="status" testID="clips-upload-preparing">
+                <ActivityIndicator size="small" color={text} />
+                <ThemedText style={styles.preparingText}>
+                  {t('clips_upload_preparing', { done: preparing.done, total: preparing.total })}
+                </ThemedText>
+              </View>
+            ) : null}
+
             {images.length > 0 ? (
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
                 style={styles.thumbnails}
+                contentContainerStyle={styles.thumbnailStrip}
               >
                 {images.map((uri, index) => (
                   // The same photo may be picked twice, so the position is part of the key.
@@ -191,6 +201,8 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
 }
 
 const REMOVE = 22;
+/** How far a remove button's touch target stands out over its thumbnail's top and right. */
+const REMOVE_OVERHANG = (sizes.minTouchTarget - REMOVE) / 2 + 6;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -229,18 +241,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thumbnails: { flexGrow: 0 },
+  // Room above and after the thumbnails for the remove buttons that stand over their corners,
+  // so the strip's edge cuts none of them.
+  thumbnailStrip: { paddingTop: REMOVE_OVERHANG, paddingRight: REMOVE_OVERHANG },
   thumbnail: {
     width: THUMBNAIL_SIZE,
     height: THUMBNAIL_SIZE,
     marginRight: space.md,
-    marginTop: space.md,
   },
   thumbnailImage: { width: '100%', height: '100%', borderRadius: radii.sm },
   // A 44-point target around the small circle at the thumbnail's corner.
   removeTarget: {
     position: 'absolute',
-    top: -(sizes.minTouchTarget - REMOVE) / 2 - 6,
-    right: -(sizes.minTouchTarget - REMOVE) / 2 - 6,
+    top: -REMOVE_OVERHANG,
+    right: -REMOVE_OVERHANG,
     width: sizes.minTouchTarget,
     height: sizes.minTouchTarget,
     alignItems: 'center',
@@ -254,6 +268,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  preparing: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  preparingText: { ...typeScale.subhead },
   captionBlock: { gap: space.sm },
   label: { ...typeScale.subhead },
   caption: {

@@ -141,6 +141,8 @@ export const en = {
   photo_position: 'Photo {index} of {count}',
   share_link_copied: 'Link copied',
   clips_upload_not_image: "That file isn't a photo the app can read.",
+  clips_upload_left_out: "These files aren't photos the app can read and were left out: {files}",
+  clips_upload_preparing: 'Preparing photos… {done}/{total}',
   not_found_title: "This page doesn't exist",
   not_found_back: 'Go to News',
   refresh: 'Refresh',

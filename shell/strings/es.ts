@@ -147,6 +147,9 @@ export const es: StringTable = {
   photo_position: 'Foto {index} de {count}',
   share_link_copied: 'Enlace copiado',
   clips_upload_not_image: 'Ese archivo no es una foto que la app pueda leer.',
+  clips_upload_left_out:
+    'Estos archivos no son fotos que la app pueda leer y se dejaron fuera: {files}',
+  clips_upload_preparing: 'Preparando fotos… {done}/{total}',
   not_found_title: 'Esta página no existe',
   not_found_back: 'Ir a Noticias',
   refresh: 'Actualizar',

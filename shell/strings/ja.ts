@@ -142,6 +142,8 @@ export const ja: StringTable = {
   photo_position: '写真 {count}枚中{index}枚目',
   share_link_copied: 'リンクをコピーしました',
   clips_upload_not_image: 'アプリで読み込める写真ファイルではありません。',
+  clips_upload_left_out: 'アプリで読み込めないファイルを除きました: {files}',
+  clips_upload_preparing: '写真を準備中… {done}/{total}',
   not_found_title: 'ページが見つかりません',
   not_found_back: 'ニュースへ',
   refresh: '更新',

@@ -142,6 +142,8 @@ export const ko: StringTable = {
   photo_position: '사진 {count}장 중 {index}번째',
   share_link_copied: '링크를 복사했어요',
   clips_upload_not_image: '앱에서 읽을 수 있는 사진 파일이 아니에요.',
+  clips_upload_left_out: '앱에서 읽을 수 없는 파일이라 제외했어요: {files}',
+  clips_upload_preparing: '사진 준비 중… {done}/{total}',
   not_found_title: '페이지를 찾을 수 없어요',
   not_found_back: '뉴스로 가기',
   refresh: '새로고침',
