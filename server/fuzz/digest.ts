@@ -25,10 +25,14 @@ export class DatabaseLook {
     ).map((t) => t.name);
   }
 
-  /** One hash of every table's rows in storage order, and of the picture files' names. */
-  digest(): string {
+  /**
+   * One hash of every table's rows in storage order, and of the picture files' names;
+   * `without` leaves tables out.
+   */
+  digest(without: readonly string[] = []): string {
     const hash = crypto.createHash('sha256');
     for (const table of this.tables) {
+      if (without.includes(table)) continue;
       hash.update(`\u0000${table}\u0000`);
       for (const row of this.db
         .prepare(`select * from "${table}" order by rowid`)

@@ -27,6 +27,9 @@ import {
   WRITE_LIMITS_OFF,
 } from '../testing/support';
 
+/** Tables that count what a writer sent, whatever became of it. */
+const UPLOAD_BUDGET_TABLES = ['upload_budget_uses'];
+
 export type FuzzOptions = {
   inputs: number;
   seed: number;
@@ -200,6 +203,7 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
         report.faults.push({ index, label: c.label, fault: text });
     };
     let before = look.digest();
+    let beforeWithoutBudget = look.digest(UPLOAD_BUDGET_TABLES);
     let index = 0;
     for (const c of casesOf(options, fixture, maxBodyBytes)) {
       if (options.maxMs !== undefined && Date.now() - started > options.maxMs) {
@@ -228,13 +232,19 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
       }
       const after = look.digest();
       const stored = verdict.kind === '200 result' && c.write;
-      if (after !== before && !stored)
+      // An upload's budget counts the bytes received, also of an upload whose picture is then
+      // refused (decoding it cost the server as much): only that count may change.
+      const counted =
+        verdict.kind.endsWith('PICTURE_REFUSED') &&
+        look.digest(UPLOAD_BUDGET_TABLES) === beforeWithoutBudget;
+      if (after !== before && !stored && !counted)
         fault(index, c, `the database changed under a ${verdict.kind} answer`);
       if (c.write && c.proc) {
         if (stored) report.writesStored++;
         else report.writesRefused++;
       }
       before = after;
+      beforeWithoutBudget = look.digest(UPLOAD_BUDGET_TABLES);
       const probeNow = !answer.ok || verdict.fault !== undefined || index % 20 === 0 || !c.proc;
       if (probeNow && !(await alive())) {
         fault(index, c, 'the server stopped answering');
