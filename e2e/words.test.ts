@@ -69,8 +69,12 @@ test('the Clips header and the "Close ad" label are in the fan\'s language', asy
 /** Where the stack header's title and back button lie, and whether the title is cut. */
 const headerBox = (page: Page) =>
   page.evaluate((title) => {
+    // The header's title is the one line of it (the article's own headline wraps).
     const node = [...document.querySelectorAll<HTMLElement>('[dir], div')].find(
-      (n) => n.childElementCount === 0 && n.textContent === title,
+      (n) =>
+        n.childElementCount === 0 &&
+        n.textContent === title &&
+        getComputedStyle(n).whiteSpace === 'nowrap',
     );
     if (!node) return null;
     const box = node.getBoundingClientRect();
