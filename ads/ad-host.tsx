@@ -7,6 +7,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ads } from '@/platform/ads';
+import { useDialogFocus } from '@/platform/dialog-focus';
+import { t } from '@/shell/i18n';
 import { fixedColors, fontWeights, radii, sizes, space, typeScale } from '@/shell/tokens';
 
 export function AdHost() {
@@ -15,16 +17,24 @@ export function AdHost() {
     ads.currentOverlay,
     ads.currentOverlay,
   );
+  const focusRef = useDialogFocus(!!overlay, () => overlay?.close());
   if (!overlay) return null;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={overlay.close}>
-      <View style={styles.screen} testID="interstitial-overlay">
+      <View
+        ref={focusRef}
+        style={styles.screen}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('ads_interstitial_label')}
+        testID="interstitial-overlay"
+      >
         <View style={styles.top}>
           <Text style={styles.label}>AD</Text>
           <Pressable
             onPress={overlay.close}
             accessibilityRole="button"
-            accessibilityLabel="Close ad"
+            accessibilityLabel={t('ads_close')}
             style={styles.close}
           >
             <Text style={styles.closeText}>✕</Text>

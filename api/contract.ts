@@ -145,6 +145,13 @@ export const ClipSchema = z.object({
   images: z.array(z.string()).min(1),
   pictures,
   isLiked: z.boolean(),
+  /** Posted by the asking device: offered for deletion, not for a report. */
+  isMine: z.boolean().optional(),
+  /**
+   * The installation that posted it (as a comment names its author's). A shared read asks as
+   * nobody, so its `isMine` is always false: the app tells its own clips by this id.
+   */
+  deviceId: z.number().optional(),
   likeCount: z.number(),
   commentCount: z.number(),
   caption: z.string().nullish(),
@@ -355,6 +362,8 @@ export const clipContract = {
     )
     .output(nothing),
   react: base.input(z.object({ deviceId: id, clipId: id })).output(nothing),
+  /** One's own clip, with its comments, likes and pictures; another's answers NOT_FOUND. */
+  delete: base.input(z.object({ deviceId: id, clipId: id })).output(nothing),
   report: base
     .input(z.object({ deviceId: id, clipId: id, reason: z.enum(CLIP_REPORT_REASONS) }))
     .output(nothing),

@@ -41,7 +41,11 @@ describe('what the stored cache keeps', () => {
     { name: 'the ad unit map', key: queryKeys.adConfig(1), kept: true },
     { name: 'a clip', key: queryKeys.clip(3, 9), kept: false },
     { name: 'a clip’s comments', key: queryKeys.clipComments(3, 9), kept: false },
-    { name: 'device settings', key: [['marlo', 'device', 'getSettings'], {}], kept: false },
+    {
+      name: 'device settings never fetched',
+      key: [['marlo', 'device', 'getSettings'], {}],
+      kept: false,
+    },
     { name: 'another procedure’s list', key: [['marlo', 'member', 'other'], {}], kept: false },
   ])('$name: $kept', ({ key, kept }) => {
     const { queries } = queriesOf([{ key, data: paged({ items: [] }) }]);

@@ -7,8 +7,10 @@
  * - the first page of the comments of every article opened in the last 30 days, and of every
  *   bookmarked article whenever it was opened (the article's record and links travel with it:
  *   in the route and in the bookmark);
- * - the member list and the ad unit map.
- * Nothing else is written: clip screens, settings and writes are not kept.
+ * - the member list and the ad unit map;
+ * - the installation's settings record as the server last sent it (never a choice that is
+ *   still being written or was refused), so Settings offline shows the fan's own settings.
+ * Nothing else is written: clip screens and writes are not kept.
  *
  * A stored record carries the like state and counts the screens drew when it was written
  * (the entity store's answer), not the server's copy of the last fetch: a like confirmed after
@@ -34,11 +36,16 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The member list's key, as the procedure's own query options spell it. */
 const MEMBER_LIST_PATH = JSON.stringify(['marlo', 'member', 'listByTarget']);
+/** The head of the settings record's keys (one per push token). */
+export const DEVICE_SETTINGS_KEY_HEAD = ['marlo', 'device', 'getSettings'] as const;
+const DEVICE_SETTINGS_PATH = JSON.stringify(DEVICE_SETTINGS_KEY_HEAD);
 
 type Rule =
   | { kind: 'feed'; entity?: EntityKind; items: string }
   | { kind: 'comments'; articleId?: number }
-  | { kind: 'whole' };
+  | { kind: 'whole' }
+  /** Kept as the server last answered it, not as the cache holds it now. */
+  | { kind: 'confirmed' };
 
 /** How a query with this key is kept, or undefined when it is not. */
 export function persistRuleOf(key: readonly unknown[]): Rule | undefined {
@@ -54,7 +61,11 @@ export function persistRuleOf(key: readonly unknown[]): Rule | undefined {
     if (head === 'config' && name === 'getAdConfig') return { kind: 'whole' };
     return undefined;
   }
-  if (Array.isArray(head) && JSON.stringify(head) === MEMBER_LIST_PATH) return { kind: 'whole' };
+  if (Array.isArray(head)) {
+    const path = JSON.stringify(head);
+    if (path === MEMBER_LIST_PATH) return { kind: 'whole' };
+    if (path === DEVICE_SETTINGS_PATH) return { kind: 'confirmed' };
+  }
   return undefined;
 }
 
@@ -107,6 +118,8 @@ export type PersistChoice = {
   /** Articles whose comments are kept whenever they were loaded. */
   bookmarkedArticleIds: ReadonlySet<number>;
   facts?: RecordFacts;
+  /** The server's last answer for a query kept as confirmed; nothing is kept without one. */
+  confirmed?: (queryHash: string) => unknown;
 };
 
 /**
@@ -117,7 +130,11 @@ export type PersistChoice = {
 export function choosePersistedQueries(
   queries: readonly DehydratedQuery[],
   now: number,
-  { bookmarkedArticleIds, facts = (_kind, record) => record }: PersistChoice,
+  {
+    bookmarkedArticleIds,
+    facts = (_kind, record) => record,
+    confirmed = () => undefined,
+  }: PersistChoice,
 ): DehydratedQuery[] {
   const openedSince = now - OPENED_ARTICLE_DAYS * DAY_MS;
   const chosen: DehydratedQuery[] = [];
@@ -147,6 +164,8 @@ export function choosePersistedQueries(
             : fresh;
         }),
       );
+    } else if (rule.kind === 'confirmed') {
+      kept = confirmed(query.queryHash);
     }
     if (kept === undefined) continue;
     chosen.push({
@@ -169,6 +188,29 @@ export function choosePersistedQueries(
   return chosen;
 }
 
+/**
+ * The server's last answer of each query kept as confirmed: a fetch's result, never a
+ * `setQueryData` (a choice merged before the server took it). Restored records count as
+ * confirmed: they were when they were written. Gives the lookup and the function that stops.
+ */
+export function trackConfirmed(queryClient: QueryClient): {
+  confirmed: (queryHash: string) => unknown;
+  stop: () => void;
+} {
+  const answers = new Map<string, unknown>();
+  const cache = queryClient.getQueryCache();
+  for (const query of cache.getAll())
+    if (persistRuleOf(query.queryKey)?.kind === 'confirmed' && query.state.data !== undefined)
+      answers.set(query.queryHash, query.state.data);
+  const stop = cache.subscribe((event) => {
+    if (persistRuleOf(event.query.queryKey)?.kind !== 'confirmed') return;
+    if (event.type === 'removed') answers.delete(event.query.queryHash);
+    else if (event.type === 'updated' && event.action.type === 'success' && !event.action.manual)
+      answers.set(event.query.queryHash, event.action.data);
+  });
+  return { confirmed: (queryHash) => answers.get(queryHash), stop };
+}
+
 /** The clock value of restored records: older than every fetch of this run. */
 const RESTORED_AT = 0;
 
@@ -180,7 +222,7 @@ export function reportRestored(queryClient: QueryClient): void {
   for (const query of queryClient.getQueryCache().getAll()) {
     const rule = persistRuleOf(query.queryKey);
     const data = query.state.data;
-    if (!rule || rule.kind === 'whole' || !isPaged(data)) continue;
+    if (!rule || rule.kind === 'whole' || rule.kind === 'confirmed' || !isPaged(data)) continue;
     for (const page of data.pages) {
       if (!page || typeof page !== 'object') continue;
       const list = (page as Record<string, unknown>)[

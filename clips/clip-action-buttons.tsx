@@ -1,4 +1,4 @@
-/** The like and Keep buttons that the feed card and the clip screen draw alike. */
+/** The like, Keep and Report or Delete buttons that the feed card and the clip screen draw alike. */
 import { Download, Heart } from 'lucide-react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -55,6 +55,37 @@ export function ClipKeepButton({ onPress, size, testID }: ButtonProps) {
       <ThemedText style={[styles.label, { color: colors.textMuted }]}>
         {t('download_images')}
       </ThemedText>
+    </Pressable>
+  );
+}
+
+/**
+ * Report for someone else's clip, Delete for one's own (nobody reports their own clip), a word
+ * in the muted text colour.
+ */
+export function ClipReportOrDeleteButton({
+  mine,
+  onReport,
+  onDelete,
+  testID,
+}: {
+  mine: boolean;
+  onReport: () => void;
+  onDelete: () => void;
+  /** The Report button's id; Delete's is the same with "report" turned to "delete". */
+  testID: string;
+}) {
+  const colors = useColors();
+  const label = t(mine ? 'clips_delete_button' : 'clips_report_button');
+  return (
+    <Pressable
+      onPress={mine ? onDelete : onReport}
+      style={styles.action}
+      {...button()}
+      accessibilityLabel={label}
+      testID={mine ? testID.replace('report', 'delete') : testID}
+    >
+      <ThemedText style={[styles.label, { color: colors.textMuted }]}>{label}</ThemedText>
     </Pressable>
   );
 }

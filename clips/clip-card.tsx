@@ -14,7 +14,12 @@ import { space, typeScale, useColors } from '@/shell/tokens';
 import { button, hidden } from '@/ui/a11y';
 import { picturesOf } from '@/ui/picture-source';
 
-import { ClipKeepButton, ClipLikeButton, clipActionStyles } from './clip-action-buttons';
+import {
+  ClipKeepButton,
+  ClipLikeButton,
+  ClipReportOrDeleteButton,
+  clipActionStyles,
+} from './clip-action-buttons';
 import { ClipImagePager } from './clip-image-pager';
 
 const ICON = 22;
@@ -35,6 +40,10 @@ export type ClipCardProps = {
   onLike: (clip: Clip) => void;
   onComment: (clipId: number) => void;
   onReport: (clipId: number) => void;
+  /** The fan's clip: Delete is offered instead of Report. */
+  mine: boolean;
+  /** Offered instead of Report on the fan's own clip. */
+  onDelete: (clipId: number) => void;
   onDownload: (images: string[]) => void;
 };
 
@@ -46,6 +55,8 @@ export const ClipCard = memo(function ClipCard({
   onLike,
   onComment,
   onReport,
+  mine,
+  onDelete,
   onDownload,
 }: ClipCardProps) {
   const colors = useColors();
@@ -87,17 +98,12 @@ export const ClipCard = memo(function ClipCard({
           </Pressable>
         </View>
         <View style={styles.side}>
-          <Pressable
-            onPress={() => onReport(clip.id)}
-            style={clipActionStyles.action}
-            {...button()}
-            accessibilityLabel={t('clips_report_button')}
+          <ClipReportOrDeleteButton
+            mine={mine}
+            onReport={() => onReport(clip.id)}
+            onDelete={() => onDelete(clip.id)}
             testID={`clip-report-${clip.id}`}
-          >
-            <ThemedText style={[clipActionStyles.label, { color: colors.textMuted }]}>
-              {t('clips_report_button')}
-            </ThemedText>
-          </Pressable>
+          />
           <ThemedText style={[clipActionStyles.label, { color: colors.textMuted }]} {...hidden}>
             ·
           </ThemedText>

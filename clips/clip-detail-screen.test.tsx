@@ -148,6 +148,8 @@ describe('ClipDetailScreen', () => {
         pageIndex={0}
         onPageChange={() => {}}
         onLike={() => {}}
+        mine={false}
+        onDelete={() => {}}
         onComment={() => {}}
         onReport={() => {}}
         onDownload={() => {}}

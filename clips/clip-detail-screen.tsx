@@ -1,6 +1,6 @@
 /** The clip screen: one clip with its pictures, like, download, caption, an ad and its comment thread. */
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +21,7 @@ import {
   CommentsEmpty,
   CommentsHeader,
   CommentThreadOverlay,
+  holdsPost,
   useCommentThread,
 } from '@/comments';
 import { KeyboardAwareScrollView, type KeyboardAwareScrollViewRef } from '@/platform/keyboard';
@@ -33,7 +34,7 @@ import { button, heading, visuallyHidden } from '@/ui/a11y';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
 
-import { ClipKeepButton, ClipLikeButton } from './clip-action-buttons';
+import { ClipKeepButton, ClipLikeButton, ClipReportOrDeleteButton } from './clip-action-buttons';
 import { CLIP_NOT_FOUND } from './clip-address';
 import { clipImages } from './clip-card';
 import {
@@ -43,8 +44,12 @@ import {
   type ClipDetailRow,
 } from './clip-detail-rows';
 import { ClipImageSection } from './clip-image-section';
+import { ClipReportDialog } from './clip-report-dialog';
+import { isOwnClip } from './own-clip';
 import { parseClipId } from './parse-clip-id';
+import { useClipDelete } from './use-clip-delete';
 import { useClipDetail } from './use-clip-detail';
+import { useClipReport } from './use-clip-report';
 
 /** Room under the last row, so it scrolls clear of the input bar lying over the list. */
 const INPUT_BAR_HEIGHT = 56;
@@ -53,6 +58,8 @@ const BOTTOM_GAP = 16;
 const NO_IMAGES: string[] = [];
 const LIKE_ICON = 24;
 const KEEP_ICON = 20;
+/** Layouts after a post in which the list may still be measuring the row that grew. */
+const POST_SCROLL_LAYOUTS = 4;
 
 // The list scrolls inside the keyboard-aware view, which keeps the focused field in sight. The
 // list calls a plain function as a render function, so the view goes in as a component object.
@@ -73,12 +80,22 @@ export function ClipDetailScreen() {
 function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | undefined }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
+  const router = useRouter();
   const { getAdId } = useAdConfig();
   const colors = useColors();
   const background = colors.background;
   const textColor = colors.text;
 
   const { query, clip, facts, toggleLike, reload } = useClipDetail(clipId, deviceId);
+  const report = useClipReport(deviceId);
+  const { requestDelete } = useClipDelete(deviceId);
+  const { requestReport } = report;
+  const mine = isOwnClip(clip, deviceId);
+  // Once deleted there is nothing to show here: back to where the fan came from.
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/clips');
+  }, [router]);
 
   // The header names the clip: by its caption, or as "Clip" while it has none.
   const name = clipName(clip?.caption) ?? t('clip_title');
@@ -120,6 +137,47 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
           ),
     [hasClip, images, isLiked, likeCount, commentCount, caption, comments, hasMore],
   );
+  const bottomRoom =
+    INPUT_BAR_HEIGHT + (insets.bottom > 0 ? insets.bottom : MIN_BOTTOM_INSET) + BOTTOM_GAP;
+
+  // A posted comment or reply is brought into view once the reload after it has drawn it: a
+  // reply lands under its comment, which may lie at the bottom, under the input bar. The end
+  // of its row (where a reply is added) comes to rest just above the bar. The list measures a
+  // grown row over its next layouts, so the scroll is made again after each of the next few,
+  // each time with the row's latest size.
+  const listRef = useRef<FlashListRef<ClipDetailRow>>(null);
+  const shownPost = useRef(0);
+  const pendingScroll = useRef<{ index: number; layouts: number } | undefined>(undefined);
+  const scrollFrame = useRef(0);
+  const scrollToPost = useCallback(() => {
+    const pending = pendingScroll.current;
+    if (!pending) return;
+    pending.layouts -= 1;
+    if (pending.layouts <= 0) pendingScroll.current = undefined;
+    cancelAnimationFrame(scrollFrame.current);
+    scrollFrame.current = requestAnimationFrame(() => {
+      const list = listRef.current;
+      const row = list?.getLayout(pending.index);
+      const height = list?.getWindowSize().height;
+      if (!list || !row || !height) return;
+      // The row's end just above the input bar (a row that fits is then wholly in view).
+      const end = row.y + row.height - height + bottomRoom;
+      list.scrollToOffset({ offset: Math.max(0, end), animated: false });
+    });
+  }, [bottomRoom]);
+  useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
+  const { lastPost } = thread;
+  useEffect(() => {
+    if (!lastPost || shownPost.current === lastPost.seq) return;
+    const index = rows.findIndex(
+      (row) => row.type === 'comment' && holdsPost(row.comment, lastPost, deviceId),
+    );
+    if (index < 0) return;
+    shownPost.current = lastPost.seq;
+    pendingScroll.current = { index, layouts: POST_SCROLL_LAYOUTS };
+    scrollToPost();
+  }, [rows, lastPost, deviceId, scrollToPost]);
+
   // Only text URLs reach the sheet, whatever the server sent.
   const downloadList = useMemo(() => clipImages({ images }), [images]);
   const download = useDownloadSheet(downloadList);
@@ -144,11 +202,19 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
                 onPress={onDoubleTap}
                 testID="clip-detail-like"
               />
-              <ClipKeepButton
-                onPress={() => openDownload()}
-                size={KEEP_ICON}
-                testID="clip-detail-download"
-              />
+              <View style={styles.side}>
+                <ClipReportOrDeleteButton
+                  mine={mine}
+                  onReport={() => requestReport(clipId)}
+                  onDelete={() => requestDelete(clipId, leave)}
+                  testID="clip-detail-report"
+                />
+                <ClipKeepButton
+                  onPress={() => openDownload()}
+                  size={KEEP_ICON}
+                  testID="clip-detail-download"
+                />
+              </View>
             </View>
           );
         case 'caption':
@@ -190,6 +256,11 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
     },
     [
       onDoubleTap,
+      mine,
+      requestReport,
+      requestDelete,
+      clipId,
+      leave,
       openDownload,
       getAdId,
       deviceId,
@@ -229,14 +300,13 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
     );
   }
 
-  const bottomRoom =
-    INPUT_BAR_HEIGHT + (insets.bottom > 0 ? insets.bottom : MIN_BOTTOM_INSET) + BOTTOM_GAP;
-
   return (
     <View style={[styles.screen, { backgroundColor: background }]}>
       <View style={styles.column}>
         {title}
         <FlashList
+          ref={listRef}
+          onCommitLayoutEffect={scrollToPost}
           data={rows}
           renderItem={renderItem}
           keyExtractor={clipDetailRowKey}
@@ -247,6 +317,13 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
           testID="clip-detail-list"
         />
         <ImageDownloadSheet {...download.sheet} />
+        <ClipReportDialog
+          visible={report.visible}
+          reason={report.reason}
+          onSelectReason={report.setReason}
+          onClose={report.close}
+          onConfirm={report.confirm}
+        />
         {/* Last, so the input bar pins to the bottom of this full-height column. */}
         <CommentThreadOverlay state={thread} deviceId={deviceId} alwaysShowInput />
       </View>
@@ -266,6 +343,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,
   },
+  side: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   caption: { ...typeScale.body, paddingHorizontal: space.md, paddingBottom: space.md },
   loadMore: { minHeight: sizes.minTouchTarget, justifyContent: 'center', marginVertical: space.xs },
   loadMoreText: { ...typeScale.subhead, textAlign: 'center' },

@@ -12,7 +12,9 @@ import { Gesture, GestureDetector } from '@/platform/gestures';
 import { t } from '@/shell/i18n';
 import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
 import { hidden } from '@/ui/a11y';
+import { PagerArrows, usePagerArrows } from '@/ui/pager-arrows';
 import { picturePlaceholder, pictureSource } from '@/ui/picture-source';
+import { PictureViewer } from '@/ui/picture-viewer';
 
 /** The pager takes over only after a clear sideways move, and lets a vertical move scroll the list. */
 export const PAN_ACTIVE_OFFSET_X = 10;
@@ -71,6 +73,8 @@ export function ClipImagePager({
   const count = images.length;
   const shown = Math.max(0, Math.min(count - 1, index));
   const [offset] = useState(() => new Animated.Value(-shown * width));
+  const [viewing, setViewing] = useState<number>();
+  const pager = usePagerArrows(shown, count, onIndexChange);
 
   // A new page slides into place: after a swipe, and also in a recycled row (out of sight then).
   useEffect(() => slideTo(offset, -shown * width), [offset, shown, width]);
@@ -83,6 +87,14 @@ export function ClipImagePager({
       .runOnJS(true)
       .withTestId(`${testID ?? 'clip-images'}-double-tap`)
       .onStart(() => onDoubleTap());
+    // A single tap or click (once it is no double tap) opens the picture full screen.
+    const tap = Gesture.Tap()
+      .runOnJS(true)
+      .withTestId(`${testID ?? 'clip-images'}-tap`)
+      .onEnd((_event, success) => {
+        if (success && count > 0) setViewing(shown);
+      });
+    const taps = Gesture.Exclusive(doubleTap, tap);
     const pan = Gesture.Pan()
       .runOnJS(true)
       .withTestId(`${testID ?? 'clip-images'}-pan`)
@@ -103,7 +115,7 @@ export function ClipImagePager({
       .onFinalize((_event, success) => {
         if (!success) settle(shown);
       });
-    return { doubleTap, paged: Gesture.Race(pan, doubleTap) };
+    return { taps, paged: Gesture.Race(pan, taps) };
   }, [offset, shown, count, width, onIndexChange, onDoubleTap, testID]);
 
   const square = { width, height: width };
@@ -125,34 +137,50 @@ export function ClipImagePager({
     );
   };
 
+  const viewer = (
+    <PictureViewer images={images} openAt={viewing} onClose={() => setViewing(undefined)} />
+  );
+
   if (count <= 1) {
     return (
-      <GestureDetector gesture={gesture.doubleTap} touchAction="pan-y">
-        <View style={[square, styles.ground]} testID={testID} collapsable={false}>
-          {count === 1 ? page(images[0], 0) : null}
-        </View>
-      </GestureDetector>
+      <>
+        <GestureDetector gesture={gesture.taps} touchAction="pan-y">
+          <View style={[square, styles.ground]} testID={testID} collapsable={false}>
+            {count === 1 ? page(images[0], 0) : null}
+          </View>
+        </GestureDetector>
+        {viewer}
+      </>
     );
   }
 
+  // The viewer lies beside the pager, not in it: its keys and pointer are its own. The arrows
+  // lie beside the pictures' gesture area, so a press on one turns the page without also
+  // opening the picture.
   return (
-    // On the web the browser keeps vertical panning, as the phones do through the offsets.
-    <GestureDetector gesture={gesture.paged} touchAction="pan-y">
-      <View style={[square, styles.ground, styles.clip]} testID={testID} collapsable={false}>
-        <Animated.View
-          style={[styles.strip, { width: width * count, transform: [{ translateX: offset }] }]}
-        >
-          {images.map(page)}
-        </Animated.View>
-        {/* Takes the pointer itself: a browser would otherwise start dragging the picture
-            out of the page on a mouse drag and cancel the pan. */}
-        <View style={StyleSheet.absoluteFill} />
-        {/* The pictures' own labels say which one is shown; the badge is for the eye. */}
-        <View style={styles.badge} pointerEvents="none" {...hidden}>
-          <Text style={styles.badgeText}>{`${shown + 1} / ${count}`}</Text>
-        </View>
+    <>
+      <View style={square} testID={testID} {...pager.frame}>
+        {/* On the web the browser keeps vertical panning, as the phones do through the offsets. */}
+        <GestureDetector gesture={gesture.paged} touchAction="pan-y">
+          <View style={[square, styles.ground, styles.clip]} collapsable={false}>
+            <Animated.View
+              style={[styles.strip, { width: width * count, transform: [{ translateX: offset }] }]}
+            >
+              {images.map(page)}
+            </Animated.View>
+            {/* Takes the pointer itself: a browser would otherwise start dragging the picture
+                out of the page on a mouse drag and cancel the pan. */}
+            <View style={StyleSheet.absoluteFill} />
+            {/* The pictures' own labels say which one is shown; the badge is for the eye. */}
+            <View style={styles.badge} pointerEvents="none" {...hidden}>
+              <Text style={styles.badgeText}>{`${shown + 1} / ${count}`}</Text>
+            </View>
+          </View>
+        </GestureDetector>
+        <PagerArrows {...pager.arrows} />
       </View>
-    </GestureDetector>
+      {viewer}
+    </>
   );
 }
 

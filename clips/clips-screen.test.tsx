@@ -15,15 +15,18 @@ import { setStoredDeviceId, storage } from '@/shell/storage';
 import { ClipsScreen } from './clips-screen';
 
 jest.mock('@/api/client', () => ({
-  client: { clip: { getFeed: jest.fn(), react: jest.fn(), report: jest.fn() } },
+  client: {
+    clip: { getFeed: jest.fn(), react: jest.fn(), report: jest.fn(), delete: jest.fn() },
+  },
 }));
+jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
 // Download and upload have their own tests; here they only need to be there.
 jest.mock('@/ui/download-images', () => ({ downloadImages: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('@/ui/image-download-sheet', () => ({ ImageDownloadSheet: () => null }));
 jest.mock('./clips-upload-modal', () => ({ ClipsUploadModal: () => null }));
 
-const api = client.clip as unknown as Record<'getFeed' | 'react' | 'report', jest.Mock>;
+const api = client.clip as unknown as Record<'getFeed' | 'react' | 'report' | 'delete', jest.Mock>;
 const alertShow = alert.show as jest.Mock;
 
 const WAITING = '디바이스 등록 정보를 불러오는 중입니다.';
@@ -59,6 +62,7 @@ beforeEach(() => {
   api.getFeed.mockResolvedValue({ items: [clip(1), clip(2)], nextCursor: null, isFinished: true });
   api.react.mockResolvedValue({});
   api.report.mockResolvedValue({});
+  api.delete.mockResolvedValue({});
 });
 
 describe('ClipsScreen device id', () => {
@@ -212,6 +216,56 @@ describe('ClipsScreen feed', () => {
     expect(screen.queryByText('Report Clip')).toBeNull();
     expect(api.report).toHaveBeenCalledTimes(2);
     log.mockRestore();
+  });
+
+  /** Answers the last alert with its button of this text. */
+  const answerAlert = (text: string) => {
+    const buttons = alertShow.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+    act(() => buttons.find((b) => b.text === text)?.onPress?.());
+  };
+
+  it.each([
+    { name: 'cancelled: nothing is sent and the card stays', answer: 'Cancel', fails: false },
+    { name: 'refused by the server: said so, the card stays', answer: 'Delete', fails: true },
+    {
+      name: 'confirmed: the card is gone once the server answered',
+      answer: 'Delete',
+      fails: false,
+    },
+  ])("one's own clip offers Delete, not Report; $name", async ({ answer, fails }) => {
+    api.getFeed.mockResolvedValue({
+      items: [clip(1, { isMine: true }), clip(2)],
+      nextCursor: null,
+      isFinished: true,
+    });
+    if (fails) api.delete.mockRejectedValue(new Error('down'));
+    renderClips();
+    expect(await screen.findByTestId('clip-delete-1')).toBeTruthy();
+    expect(screen.queryByTestId('clip-report-1')).toBeNull();
+    expect(screen.getByTestId('clip-report-2')).toBeTruthy();
+    expect(screen.queryByTestId('clip-delete-2')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('clip-delete-1'));
+    expect(alertShow).toHaveBeenCalledWith('Delete this clip?', expect.any(String), [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+    ]);
+    answerAlert(answer);
+    if (answer === 'Cancel') {
+      expect(api.delete).not.toHaveBeenCalled();
+      expect(screen.getByTestId('clip-card-1')).toBeTruthy();
+      return;
+    }
+    await waitFor(() => expect(api.delete).toHaveBeenCalledWith({ deviceId: 7, clipId: 1 }));
+    if (fails) {
+      await waitFor(() =>
+        expect(alertShow).toHaveBeenLastCalledWith('Error', "Couldn't delete the clip"),
+      );
+      expect(screen.getByTestId('clip-card-1')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(screen.queryByTestId('clip-card-1')).toBeNull());
+      expect(screen.getByTestId('clip-card-2')).toBeTruthy();
+    }
   });
 
   it('a press on the focused tab at the top reloads from the first page, holding the spinner 1.2 s', async () => {

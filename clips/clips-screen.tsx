@@ -37,6 +37,8 @@ import { ClipCard } from './clip-card';
 import { ClipReportDialog } from './clip-report-dialog';
 import { buildClipRows, isFeedFinished, type ClipRow } from './clip-rows';
 import { ClipsUploadModal } from './clips-upload-modal';
+import { isOwnClip } from './own-clip';
+import { useClipDelete } from './use-clip-delete';
 import { useClipFeed } from './use-clip-feed';
 import { useClipReport } from './use-clip-report';
 
@@ -74,6 +76,8 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   const feed = useClipFeed(deviceId);
   const { items: clips, pages, loadingFirstPage, reload, loadMore, toggleLike } = feed;
   const report = useClipReport(deviceId);
+  const { requestDelete } = useClipDelete(deviceId);
+  const onDelete = useCallback((clipId: number) => requestDelete(clipId), [requestDelete]);
 
   const listRef = useRef<FlashListRef<ClipRow>>(null);
   const [pageIndexes, setPageIndexes] = useState<Record<number, number>>({});
@@ -133,6 +137,8 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
           onLike={onLike}
           onComment={onComment}
           onReport={report.requestReport}
+          mine={isOwnClip(item.clip, deviceId)}
+          onDelete={onDelete}
           onDownload={onDownload}
         />
       );
@@ -146,6 +152,8 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
       onLike,
       onComment,
       report.requestReport,
+      deviceId,
+      onDelete,
       onDownload,
     ],
   );
@@ -173,9 +181,9 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={[styles.column, styles.header]}>
-        {/* The same word in every language; the tab bar's label is the translated one. */}
+        {/* The tab's own name, as the tab bar and the other tabs' headers say it. */}
         <ThemedText style={styles.title} {...heading(1)}>
-          Clips
+          {t('navigation_clips')}
         </ThemedText>
         <View style={styles.headerButtons}>
           <RefreshButton refreshing={refreshing} onRefresh={onRefresh} testID="clips-refresh" />

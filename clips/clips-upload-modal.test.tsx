@@ -33,7 +33,7 @@ function renderModal() {
 }
 
 async function pick(list: string[]) {
-  pickFromLibrary.mockResolvedValueOnce(list);
+  pickFromLibrary.mockResolvedValueOnce({ uris: list, leftOut: [] });
   await act(async () => fireEvent.press(screen.getByText(/^Select Photos \(/)));
 }
 
@@ -56,13 +56,19 @@ describe('picking', () => {
     await pick(uris(7));
     expect(screen.getByText('Select Photos (7/10)')).toBeTruthy();
     await pick(uris(3, 7));
-    expect(pickFromLibrary).toHaveBeenLastCalledWith({ selectionLimit: 3, quality: 0.8 });
+    expect(pickFromLibrary).toHaveBeenLastCalledWith(
+      { selectionLimit: 3, quality: 0.8 },
+      expect.any(Function),
+    );
     expect(screen.getByText('Select Photos (10/10)')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove 1' }));
     expect(thumbnails()).toBe(9);
     await pick(uris(1, 20));
-    expect(pickFromLibrary).toHaveBeenLastCalledWith({ selectionLimit: 1, quality: 0.8 });
+    expect(pickFromLibrary).toHaveBeenLastCalledWith(
+      { selectionLimit: 1, quality: 0.8 },
+      expect.any(Function),
+    );
   });
 
   it('with 10 picked it alerts without opening the picker', async () => {
@@ -90,6 +96,37 @@ describe('picking', () => {
     await act(async () => fireEvent.press(screen.getByText(/^Select Photos/)));
     expect(alert.show).toHaveBeenCalledWith('Error', 'Gallery access permission required');
     expect(thumbnails()).toBe(2);
+  });
+
+  it('keeps the readable pictures of a pick and names the files left out', async () => {
+    renderModal();
+    pickFromLibrary.mockResolvedValueOnce({ uris: uris(3), leftOut: ['notes.txt'] });
+    await act(async () => fireEvent.press(screen.getByText(/^Select Photos/)));
+    expect(thumbnails()).toBe(3);
+    expect(alert.show).toHaveBeenCalledWith(
+      'Error',
+      "These files aren't photos the app can read and were left out: notes.txt",
+    );
+  });
+
+  it('says how many picked pictures are ready while they are made so, and then goes', async () => {
+    renderModal();
+    let finish: (value: { uris: string[]; leftOut: string[] }) => void = () => {};
+    pickFromLibrary.mockImplementationOnce(async (_options, onPrepared) => {
+      onPrepared?.(0, 9);
+      onPrepared?.(4, 9);
+      return new Promise((resolve) => {
+        finish = resolve;
+      });
+    });
+    // The press's own promise waits for the pick: not awaited here.
+    await act(async () => {
+      fireEvent.press(screen.getByText(/^Select Photos/));
+    });
+    expect(screen.getByTestId('clips-upload-preparing')).toHaveTextContent('Preparing photos… 4/9');
+    await act(async () => finish({ uris: uris(9), leftOut: [] }));
+    expect(screen.queryByTestId('clips-upload-preparing')).toBeNull();
+    expect(thumbnails()).toBe(9);
   });
 
   it('a file that is not a picture alerts why and adds nothing', async () => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { brand } from '@/shell/brand';
 import { t } from '@/shell/i18n';
@@ -37,10 +38,11 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
   const colors = useColors();
   const text = colors.text;
   const background = colors.background;
-  const { images, caption, uploading } = form;
+  const { images, caption, uploading, preparing } = form;
   const uploadDisabled = uploading || images.length === 0;
   const selectLabel = `${t('clips_upload_select_images')} (${images.length}/${MAX_UPLOAD_IMAGES})`;
 
+  const focusRef = useDialogFocus(visible, form.close);
   return (
     <Modal
       visible={visible}
@@ -48,7 +50,13 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
       onRequestClose={form.close}
       accessibilityLabel={t('clips_upload_title')}
     >
-      <SafeAreaView style={[styles.fill, { backgroundColor: background }]}>
+      <SafeAreaView
+        ref={focusRef}
+        style={[styles.fill, { backgroundColor: background }]}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('clips_upload_title')}
+      >
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.header}>
             <Pressable
@@ -91,11 +99,21 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
               <ThemedText type="defaultSemiBold">{selectLabel}</ThemedText>
             </Pressable>
 
+            {preparing ? (
+              <View style={styles.preparing} role="status" testID="clips-upload-preparing">
+                <ActivityIndicator size="small" color={text} />
+                <ThemedText style={styles.preparingText}>
+                  {t('clips_upload_preparing', { done: preparing.done, total: preparing.total })}
+                </ThemedText>
+              </View>
+            ) : null}
+
             {images.length > 0 ? (
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
                 style={styles.thumbnails}
+                contentContainerStyle={styles.thumbnailStrip}
               >
                 {images.map((uri, index) => (
                   // The same photo may be picked twice, so the position is part of the key.
@@ -183,6 +201,8 @@ export function ClipsUploadModal({ visible, onClose, onSuccess }: ClipsUploadMod
 }
 
 const REMOVE = 22;
+/** How far a remove button's touch target stands out over its thumbnail's top and right. */
+const REMOVE_OVERHANG = (sizes.minTouchTarget - REMOVE) / 2 + 6;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -221,18 +241,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thumbnails: { flexGrow: 0 },
+  // Room above and after the thumbnails for the remove buttons that stand over their corners,
+  // so the strip's edge cuts none of them.
+  thumbnailStrip: { paddingTop: REMOVE_OVERHANG, paddingRight: REMOVE_OVERHANG },
   thumbnail: {
     width: THUMBNAIL_SIZE,
     height: THUMBNAIL_SIZE,
     marginRight: space.md,
-    marginTop: space.md,
   },
   thumbnailImage: { width: '100%', height: '100%', borderRadius: radii.sm },
   // A 44-point target around the small circle at the thumbnail's corner.
   removeTarget: {
     position: 'absolute',
-    top: -(sizes.minTouchTarget - REMOVE) / 2 - 6,
-    right: -(sizes.minTouchTarget - REMOVE) / 2 - 6,
+    top: -REMOVE_OVERHANG,
+    right: -REMOVE_OVERHANG,
     width: sizes.minTouchTarget,
     height: sizes.minTouchTarget,
     alignItems: 'center',
@@ -246,6 +268,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  preparing: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  preparingText: { ...typeScale.subhead },
   captionBlock: { gap: space.sm },
   label: { ...typeScale.subhead },
   caption: {

@@ -50,6 +50,8 @@ export function useUploadForm({ onSuccess, onClose }: UploadFormCallbacks) {
   const [images, setImages] = useState<string[]>([]);
   const [caption, setCaptionState] = useState('');
   const [uploading, setUploading] = useState(false);
+  /** While picked pictures are made ready: how many of how many are done. */
+  const [preparing, setPreparing] = useState<{ done: number; total: number }>();
   // State lags a render behind; the ref stops a second press from starting a second upload.
   const inFlight = useRef(false);
 
@@ -70,7 +72,12 @@ export function useUploadForm({ onSuccess, onClose }: UploadFormCallbacks) {
       alert.show(t('error'), t('clips_upload_max_images'));
       return;
     }
-    const picked = await pickImages(free);
+    let picked: string[] | undefined;
+    try {
+      picked = await pickImages(free, (done, total) => setPreparing({ done, total }));
+    } finally {
+      setPreparing(undefined);
+    }
     if (!picked || picked.length === 0) return;
     setImages((current) => [...current, ...picked].slice(0, MAX_UPLOAD_IMAGES));
   };
@@ -123,5 +130,5 @@ export function useUploadForm({ onSuccess, onClose }: UploadFormCallbacks) {
     callbacks.current.onClose();
   };
 
-  return { images, caption, uploading, pick, remove, setCaption, upload, close };
+  return { images, caption, uploading, preparing, pick, remove, setCaption, upload, close };
 }

@@ -9,6 +9,8 @@
  * - `useArticleComments(articleId, deviceId)` and `useArticleCommentState` (the same): the article kind.
  * - `CommentThreadState.commentCount` is the article's or clip's one comment count (entities.ts),
  *   the number its feed card shows; posts and deletes move it at once.
+ * - `CommentThreadState.lastPost`: what was last posted here, once stored; `holdsPost(comment,
+ *   lastPost, deviceId)` finds its row (the comment, or the one a reply is under) to bring it into view.
  * - `CommentThreadState.loadFailed`: the first page failed and nothing is loaded; `retryLoad`
  *   asks again (`retrying` meanwhile). An empty answer is not a failure.
  *
@@ -29,6 +31,8 @@ export {
   useArticleComments,
   useArticleCommentState,
   useCommentThread,
+  holdsPost,
+  type LastPost,
   type CommentThreadState,
   type CommentThreadKind,
   type CommentThreadOptions,

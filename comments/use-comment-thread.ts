@@ -58,6 +58,29 @@ export type CommentThreadOptions = {
 
 type PostInput = { content: string; parentId?: number; mentionedDeviceId?: number };
 
+/** What the fan last posted here, once the server stored it; `seq` tells two posts apart. */
+export type LastPost = { content: string; parentId?: number; seq: number };
+
+/**
+ * Whether a top-level comment is (or holds, for a reply) what the fan posted: the screen
+ * brings that row into view once the reload after the post has drawn it.
+ */
+export function holdsPost(
+  comment: { id: number; deviceId: number; content: string; replies?: unknown },
+  post: LastPost,
+  deviceId: number | undefined,
+): boolean {
+  const mine = (c: unknown) =>
+    !!c &&
+    typeof c === 'object' &&
+    (c as { deviceId?: unknown }).deviceId === deviceId &&
+    (c as { content?: unknown }).content === post.content;
+  if (post.parentId === undefined) return mine(comment);
+  return (
+    comment.id === post.parentId && Array.isArray(comment.replies) && comment.replies.some(mine)
+  );
+}
+
 export type CommentThreadState = {
   inputRef: RefObject<TextInputInstance | null>;
   commentText: string;
@@ -90,6 +113,8 @@ export type CommentThreadState = {
   /** The article's or clip's comment count as its feed card shows it; unknown until a fetch reports it. */
   commentCount: number | undefined;
   addCommentMutation: UseMutationResult<unknown, Error, PostInput>;
+  /** The last comment or reply posted from this thread, once stored. */
+  lastPost: LastPost | undefined;
   handleCommentLike: (commentId: number, isLiked: boolean) => void;
   handleSubmitComment: () => void;
   handleReply: (target: ReplyTarget) => void;
@@ -226,9 +251,15 @@ export function useCommentThread({
     return () => subscription.remove();
   }, []);
 
+  const [lastPost, setLastPost] = useState<LastPost | undefined>(undefined);
   const addCommentMutation = useMutation<unknown, Error, PostInput>({
     mutationFn: (post) => api.add(deviceId as number, post),
-    onSuccess: () => {
+    onSuccess: (_result, post) => {
+      setLastPost((last) => ({
+        content: post.content,
+        parentId: post.parentId,
+        seq: (last?.seq ?? 0) + 1,
+      }));
       setCommentText('');
       setReplyTarget(undefined);
       Keyboard.dismiss();
@@ -371,6 +402,7 @@ export function useCommentThread({
     loadMoreReplies,
     commentCount,
     addCommentMutation,
+    lastPost,
     handleCommentLike,
     handleSubmitComment,
     handleReply,

@@ -19,6 +19,10 @@ import {
 
 let browser: Browser;
 
+/** A tiny valid PNG (1×1), as Base64: the server draws it anew as a JPEG. */
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
+
 before(async () => {
   browser = await launchBrowser();
 });
@@ -250,6 +254,52 @@ test('a failed first load says so with a retry; the retry and the refresh button
     ]);
     await page.locator('[data-testid^="clip-card-"]').first().waitFor();
     assert.equal(firstPages.length, asked + 2);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("one's own clip is deleted from its screen after a confirmation; another's has Report there", async () => {
+  const device = await registerDevice();
+  await serverClient(device.secret).clip.create({
+    deviceId: device.deviceId,
+    targetId: brand.targetId,
+    images: [PIXEL_PNG],
+    caption: 'Deleted by its poster',
+  });
+  const [mine, other] = await feedOf(device);
+  assert.equal(mine?.isMine, true);
+  assert.ok(other && other.isMine !== true);
+  const app = await openClips(device);
+  const { page } = app;
+  const alerts = collectAlerts(page);
+  try {
+    await page.getByTestId(`clip-delete-${mine.id}`).waitFor();
+    assert.equal(await page.getByTestId(`clip-report-${mine.id}`).count(), 0);
+
+    // Someone else's clip: Report on its screen opens the report dialog.
+    await page.getByTestId(`clip-comments-${other.id}`).click();
+    await page.getByTestId('clip-detail-list').waitFor();
+    await page.getByTestId('clip-detail-report').click();
+    await page.getByTestId('clip-report-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('clip-report-dialog').waitFor({ state: 'hidden' });
+    await page.goBack();
+
+    await page.getByTestId(`clip-comments-${mine.id}`).click();
+    await page.getByTestId('clip-detail-delete').click();
+    const confirm = page.getByTestId('alert-dialog').filter({ hasText: 'Delete this clip?' });
+    await confirm.waitFor();
+    await app.screenshot('clip-delete-confirm');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await page.getByTestId('clips-list').waitFor();
+    await page.getByTestId(`clip-card-${mine.id}`).waitFor({ state: 'detached' });
+    assert.equal(
+      (await feedOf(device)).some((c) => c.id === mine.id),
+      false,
+    );
+    assert.deepEqual(alerts, []);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import type { Article } from '@/api/contract';
 
@@ -56,7 +56,7 @@ const canDraw = (page: Page, url: string) =>
 /** Whether a call to the server gets through (any answer counts). */
 const reachesServer = (page: Page) =>
   page.evaluate(() =>
-    fetch('/rpc', { method: 'HEAD', cache: 'no-store' }).then(
+    fetch('/health', { method: 'HEAD', cache: 'no-store' }).then(
       () => true,
       () => false,
     ),
@@ -228,6 +228,37 @@ test('offline, an article whose comments were never loaded says so with a retry'
     await screen.getByText('Nothing saved here yet. Connect to load it.').waitFor();
     await screen.getByRole('button', { name: 'Try again' }).waitFor();
     assert.equal(await screen.getByText('Be the first to comment').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the reachability probe gets a 204 and logs nothing; when the server answers again the banner goes', async () => {
+  const app = await openApp(browser, { onboarded: true });
+  try {
+    const { page } = app;
+    await page.getByRole('tab', { name: 'News' }).first().waitFor({ timeout: 30_000 });
+    const probes: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/health') probes.push(r.status());
+    });
+    // The server cannot be reached, though the browser thinks it is online.
+    const cut = (route: Route) => route.abort('connectionrefused');
+    await page.route('**/rpc/**', cut);
+    await page.route('**/health', cut);
+    await page.getByRole('tab', { name: 'Clips' }).first().click();
+    await page.getByTestId('offline-banner').waitFor({ timeout: 30_000 });
+
+    await page.unroute('**/rpc/**');
+    await page.unroute('**/health');
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+    assert.ok(probes.length > 0, 'a probe reached the server');
+    assert.deepEqual([...new Set(probes)], [204]);
+    assert.deepEqual(
+      app.consoleErrors.filter((line) => /404|health/.test(line)),
+      [],
+    );
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

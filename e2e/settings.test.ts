@@ -11,6 +11,7 @@ import {
   registerDevice,
   serverClient,
   type Device,
+  waitForServiceWorker,
 } from './harness';
 
 let browser: Browser;
@@ -141,6 +142,65 @@ test('the theme row switches the app to dark at once', async () => {
     await page.getByRole('button', { name: 'Dark' }).click();
     await page.getByRole('button', { name: 'Theme' }).getByText('Dark').waitFor();
     assert.equal(await background(), 'rgb(21, 23, 24)');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('offline, Settings shows the settings last saved, says they may be out of date, and refuses a change', async () => {
+  const fan = await registerDevice();
+  const { members } = await serverClient().member.listByTarget({ targetName: brand.targetName });
+  await serverClient(fan.secret).device.updateSettings({
+    expoPushToken: fan.token,
+    targetName: brand.targetName,
+    deviceId: fan.deviceId,
+    locales: ['en-US'],
+    appVersion: '1.2.0',
+    isNotificationEnabled: true,
+    memberIds: [members[0]!.id],
+    notification: {
+      enabled: true,
+      channels: { news: { mode: 'daily', hour: 21 }, social: { mode: 'off' }, clipActivity: true },
+    },
+    nickname: 'Offline Fan',
+  });
+  const app = await openApp(browser, { onboarded: true, device: fan, serviceWorkers: 'allow' });
+  const { page, context } = app;
+  try {
+    await waitForServiceWorker(page);
+    await openSettings(page);
+    await page.getByText('Offline Fan').waitFor();
+    // The app writes its kept cache within a second of a change.
+    await page.waitForTimeout(1_500);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openSettings(page);
+    await page.getByText('Offline Fan').waitFor();
+    await page.getByTestId('settings-offline-note').waitFor();
+    await page.getByText('1 selected').waitFor();
+    await page.getByText(/^Daily Summary \(9:00\sPM\)$/).waitFor();
+    const pushSwitch = page.getByRole('switch', { name: 'Push Notification' });
+    assert.equal(await pushSwitch.isChecked(), true);
+    await app.screenshot('settings-offline');
+
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/rpc/marlo/device/updateSettings')) writes.push(r.url());
+    });
+    await pushSwitch.click();
+    await page.getByText("You're offline", { exact: true }).waitFor();
+    assert.equal(await pushSwitch.isChecked(), true);
+    await page.getByRole('button', { name: 'Nickname' }).click();
+    await page.getByPlaceholder('Enter nickname (max 20 chars)').fill('Changed offline');
+    await page.getByRole('button', { name: 'Save' }).click();
+    // The dialog stays with what was typed; nothing was sent.
+    await page.getByPlaceholder('Enter nickname (max 20 chars)').waitFor();
+    assert.deepEqual(writes, []);
+
+    await context.setOffline(false);
+    await page.getByTestId('settings-offline-note').waitFor({ state: 'detached' });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -143,3 +143,64 @@ test('a clip of two pictures is uploaded from the Clips tab and its pictures are
     await app.close();
   }
 });
+
+test('picking three photos and a text file keeps the photos, names the file left out, and every remove button is whole', async () => {
+  const device = await registerDevice();
+  const app = await openApp(browser, { onboarded: true, device });
+  const { page } = app;
+  try {
+    await page.getByRole('tab', { name: 'Clips' }).first().click();
+    await page.getByTestId('clips-upload-button').click();
+    await page.getByText('Upload Clip').waitFor();
+
+    const photos = [
+      await photoWithLocation(page, 10),
+      await photoWithLocation(page, 120),
+      await photoWithLocation(page, 220),
+    ];
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Select Photos (0/10)').click();
+    await (
+      await chooser
+    ).setFiles([
+      ...photos.map((buffer, i) => ({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer })),
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') },
+    ]);
+    const alert = page.getByTestId('alert-dialog');
+    await alert.filter({ hasText: 'notes.txt' }).waitFor();
+    await app.screenshot('upload-left-out');
+    await alert.getByRole('button').last().click();
+    await page.getByText('Select Photos (3/10)').waitFor();
+    assert.equal(await page.getByTestId('clips-upload-thumbnail').count(), 3);
+
+    // A fourth photo: the strip scrolls, and every remove button lies whole inside it.
+    const more = page.waitForEvent('filechooser');
+    await page.getByText('Select Photos (3/10)').click();
+    await (
+      await more
+    ).setFiles([
+      { name: 'photo-3.jpg', mimeType: 'image/jpeg', buffer: await photoWithLocation(page, 300) },
+    ]);
+    await page.getByText('Select Photos (4/10)').waitFor();
+    const strip = page.getByTestId('clips-upload-thumbnail').first().locator('xpath=../..');
+    await strip.evaluate((node) => {
+      node.scrollLeft = node.scrollWidth;
+    });
+    const stripBox = (await strip.boundingBox())!;
+    for (let i = 1; i <= 4; i += 1) {
+      const button = page.getByRole('button', { name: `Remove ${i}`, exact: true });
+      await button.scrollIntoViewIfNeeded();
+      const box = (await button.boundingBox())!;
+      const clip = (await strip.boundingBox())!;
+      assert.ok(
+        box.y >= clip.y - 0.5 && box.x + box.width <= clip.x + clip.width + 0.5,
+        `Remove ${i} whole`,
+      );
+      assert.ok(box.y + box.height <= stripBox.y + stripBox.height + 0.5, `Remove ${i} whole`);
+    }
+    await app.screenshot('upload-four-thumbnails');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

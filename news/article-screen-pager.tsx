@@ -16,6 +16,8 @@ import { t } from '@/shell/i18n';
 import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
 import { hidden } from '@/ui/a11y';
 import { pictureLoading } from '@/ui/blurred-picture';
+import { PagerArrows, usePagerArrows } from '@/ui/pager-arrows';
+import { PictureViewer } from '@/ui/picture-viewer';
 
 export const PAGER_ASPECT = 0.75;
 /** Sideways travel before the pager takes the drag. */
@@ -51,21 +53,38 @@ export function ArticleScreenPager({ images, width }: ArticleScreenPagerProps) {
   const height = width * PAGER_ASPECT;
   const [current, setCurrent] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
+  const [viewing, setViewing] = useState<number>();
 
   // A new width (rotation, a resized browser window) keeps the same picture in view.
   useEffect(() => {
     offset.setValue(-current * width);
   }, [offset, current, width]);
 
-  // Rebuilt when the page changes; the gesture handler takes the new one in place.
-  const pan = useMemo(() => {
-    const settle = (page: number) =>
+  const settle = useMemo(
+    () => (page: number) =>
       Animated.timing(offset, {
         toValue: -page * width,
         duration: SETTLE_MS,
         useNativeDriver: Platform.OS !== 'web',
-      }).start();
-    return Gesture.Pan()
+      }).start(),
+    [offset, width],
+  );
+  const pager = usePagerArrows(current, count, (page) => {
+    settle(page);
+    setCurrent(page);
+  });
+
+  // Rebuilt when the page changes; the gesture handler takes the new one in place.
+  const gesture = useMemo(() => {
+    // A tap or click opens the picture full screen.
+    const tap = Gesture.Tap()
+      .withTestId('article-pager-tap')
+      .runOnJS(true)
+      .enabled(count > 0)
+      .onEnd((_event, success) => {
+        if (success) setViewing(current);
+      });
+    const pan = Gesture.Pan()
       .withTestId('article-pager-pan')
       .runOnJS(true)
       .enabled(count > 1)
@@ -82,45 +101,55 @@ export function ArticleScreenPager({ images, width }: ArticleScreenPagerProps) {
       .onFinalize((_event, success) => {
         if (!success) settle(current);
       });
-  }, [offset, current, count, width]);
+    return Gesture.Race(pan, tap);
+  }, [offset, current, count, width, settle]);
 
+  // The viewer lies beside the pager, not in it: its keys and pointer are its own.
   return (
-    // On the web the browser keeps vertical panning, as the phones do through the offsets.
-    <GestureDetector gesture={pan} touchAction="pan-y">
-      <View style={[styles.block, { width, height }]} testID="article-pager" collapsable={false}>
-        <Animated.View
-          style={[styles.strip, { width: width * count, transform: [{ translateX: offset }] }]}
-        >
-          {images.map((url, index) => {
-            const label = t('photo_position', { index: index + 1, count });
-            return (
-              <Image
-                key={`${index}:${url}`}
-                source={{ uri: url }}
-                style={{ width, height }}
-                contentFit="contain"
-                // The first picture is the screen's largest paint; the others wait for a swipe.
-                {...pictureLoading(index === 0)}
-                alt={label}
-                accessibilityLabel={label}
-                testID="article-pager-image"
-              />
-            );
-          })}
-        </Animated.View>
-        {/* Takes the pointer itself: a browser would otherwise start dragging the picture
+    <>
+      {/* The arrows lie beside the pictures' gesture area, so a press on one turns the page
+          without also opening the picture. */}
+      <View style={{ width, height }} testID="article-pager" {...pager.frame}>
+        {/* On the web the browser keeps vertical panning, as the phones do through the offsets. */}
+        <GestureDetector gesture={gesture} touchAction="pan-y">
+          <View style={[styles.block, { width, height }]} collapsable={false}>
+            <Animated.View
+              style={[styles.strip, { width: width * count, transform: [{ translateX: offset }] }]}
+            >
+              {images.map((url, index) => {
+                const label = t('photo_position', { index: index + 1, count });
+                return (
+                  <Image
+                    key={`${index}:${url}`}
+                    source={{ uri: url }}
+                    style={{ width, height }}
+                    contentFit="contain"
+                    // The first picture is the screen's largest paint; the others wait for a swipe.
+                    {...pictureLoading(index === 0)}
+                    alt={label}
+                    accessibilityLabel={label}
+                    testID="article-pager-image"
+                  />
+                );
+              })}
+            </Animated.View>
+            {/* Takes the pointer itself: a browser would otherwise start dragging the picture
             out of the page on a mouse drag and cancel the pan. */}
-        <View style={StyleSheet.absoluteFill} />
-        {/* For the eye; each picture tells a screen reader its place. */}
-        {count > 1 ? (
-          <View style={styles.counter} pointerEvents="none" {...hidden}>
-            <Text style={styles.counterText} testID="article-pager-counter">
-              {`${current + 1} / ${count}`}
-            </Text>
+            <View style={StyleSheet.absoluteFill} />
+            {/* For the eye; each picture tells a screen reader its place. */}
+            {count > 1 ? (
+              <View style={styles.counter} pointerEvents="none" {...hidden}>
+                <Text style={styles.counterText} testID="article-pager-counter">
+                  {`${current + 1} / ${count}`}
+                </Text>
+              </View>
+            ) : null}
           </View>
-        ) : null}
+        </GestureDetector>
+        <PagerArrows {...pager.arrows} />
       </View>
-    </GestureDetector>
+      <PictureViewer images={images} openAt={viewing} onClose={() => setViewing(undefined)} />
+    </>
   );
 }
 

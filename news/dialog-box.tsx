@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { ThemedText } from '@/shell/themed-text';
 import {
   fixedColors,
@@ -37,6 +38,7 @@ export function DialogBox({
   children,
 }: DialogBoxProps) {
   const { background, border } = useColors();
+  const focusRef = useDialogFocus(visible, onRequestClose);
   return (
     <Modal
       visible={visible}
@@ -48,7 +50,11 @@ export function DialogBox({
       {/* Pressing the dim does nothing: only the dialog's own buttons or back close it. */}
       <View style={styles.backdrop}>
         <View
+          ref={focusRef}
           style={[styles.box, { backgroundColor: background, borderColor: border }]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={title}
           testID={testID}
         >
           <ThemedText style={styles.title} {...heading(2)}>

@@ -9,6 +9,7 @@ import { fixedColors, fontWeights, radii, sizes, space, typeScale } from '@/shel
 
 import type { AlertButton } from './alert';
 import { answerAlert, subscribeAlerts, type QueuedAlert } from './alert-queue';
+import { useDialogFocus } from './dialog-focus';
 
 // The system's alert colours, darkened where white cards need 4.5:1.
 const DESTRUCTIVE_COLOR = fixedColors.alertDestructive;
@@ -33,20 +34,20 @@ export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly QueuedAlert[]>([]);
   useEffect(() => subscribeAlerts(setAlerts), []);
   const current = alerts[0];
+  const answerEscape = () => {
+    if (!current) return;
+    const button = escapeButton(current);
+    if (button !== null) answerAlert(current.id, button);
+  };
+  const focusRef = useDialogFocus(!!current, answerEscape);
   if (!current) return null;
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={() => {
-        const button = escapeButton(current);
-        if (button !== null) answerAlert(current.id, button);
-      }}
-    >
+    <Modal visible transparent animationType="fade" onRequestClose={answerEscape}>
       <View style={styles.dim}>
         <View
+          key={current.id}
+          ref={focusRef}
           style={styles.card}
           role="alertdialog"
           aria-modal

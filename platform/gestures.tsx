@@ -1,5 +1,5 @@
 /**
- * Pan and tap gestures (react-native-gesture-handler). Phones use the library as it is; the
+ * Pan, tap and pinch gestures (react-native-gesture-handler). Phones use the library as it is; the
  * web variant loads it as a chunk of its own when a gesture is first drawn, so screens that
  * do not swipe never carry it. This file is .tsx like its web variant (see keyboard.tsx).
  */

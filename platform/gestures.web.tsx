@@ -3,15 +3,16 @@ import type * as Handler from 'react-native-gesture-handler';
 
 /**
  * The gesture library is a large part of the web build and only the swiping screens use it.
- * Here `Gesture.Pan()`, `Gesture.Tap()` and `Gesture.Race(…)` record how a gesture is built;
+ * Here `Gesture.Pan()`, `Tap()`, `Pinch()`, `Race(…)` and `Exclusive(…)` record how a gesture is built;
  * `GestureDetector` loads the library, builds the real gesture from that record and hands it
  * to the library's detector. Until the library is there the children draw without gestures.
  */
 
 type Library = typeof Handler;
 type Step = { method: string; args: unknown[] };
+type Maker = 'Pan' | 'Tap' | 'Pinch';
 type Recipe =
-  { kind: 'single'; make: 'Pan' | 'Tap'; steps: Step[] } | { kind: 'race'; parts: Recipe[] };
+  { kind: 'single'; make: Maker; steps: Step[] } | { kind: 'race' | 'exclusive'; parts: Recipe[] };
 
 const RECIPE = Symbol('recipe');
 
@@ -40,7 +41,7 @@ export function withGestures<M>(screen: Promise<M>): Promise<M> {
 }
 
 /** A builder that answers every configuration call with itself and remembers the calls. */
-function recorder(make: 'Pan' | 'Tap'): unknown {
+function recorder(make: Maker): unknown {
   const recipe: Recipe = { kind: 'single', make, steps: [] };
   const proxy: object = new Proxy(
     {},
@@ -61,8 +62,9 @@ const recipeOf = (gesture: unknown): Recipe | undefined =>
   (gesture as { [RECIPE]?: Recipe } | null)?.[RECIPE];
 
 function build(lib: Library, recipe: Recipe): unknown {
-  if (recipe.kind === 'race') {
-    return lib.Gesture.Race(...(recipe.parts.map((p) => build(lib, p)) as Handler.GestureType[]));
+  if (recipe.kind !== 'single') {
+    const parts = recipe.parts.map((p) => build(lib, p)) as Handler.GestureType[];
+    return recipe.kind === 'race' ? lib.Gesture.Race(...parts) : lib.Gesture.Exclusive(...parts);
   }
   let gesture = lib.Gesture[recipe.make]() as unknown as Record<
     string,
@@ -74,17 +76,24 @@ function build(lib: Library, recipe: Recipe): unknown {
   return gesture;
 }
 
-export const Gesture = {
-  Pan: () => recorder('Pan'),
-  Tap: () => recorder('Tap'),
-  Race: (...parts: unknown[]) => {
+const combined =
+  (kind: 'race' | 'exclusive') =>
+  (...parts: unknown[]) => {
     const recipe: Recipe = {
-      kind: 'race',
+      kind,
       parts: parts.map((p) => recipeOf(p)).filter((r): r is Recipe => r !== undefined),
     };
     return { [RECIPE]: recipe };
-  },
-} as unknown as Pick<Library['Gesture'], 'Pan' | 'Tap' | 'Race'>;
+  };
+
+export const Gesture = {
+  Pan: () => recorder('Pan'),
+  Tap: () => recorder('Tap'),
+  Pinch: () => recorder('Pinch'),
+  Race: combined('race'),
+  // The first that succeeds wins, in order: a double tap before a single one.
+  Exclusive: combined('exclusive'),
+} as unknown as Pick<Library['Gesture'], 'Pan' | 'Tap' | 'Pinch' | 'Race' | 'Exclusive'>;
 
 type DetectorProps = ComponentProps<Library['GestureDetector']>;
 

@@ -5,6 +5,7 @@
  */
 import * as ImagePicker from 'expo-image-picker';
 
+import { prepareEach } from './image-picker-prepare';
 import { reencodeWithoutMetadata } from './image-picker-reencode';
 
 export type PickOptions = {
@@ -14,11 +15,25 @@ export type PickOptions = {
   quality: number;
 };
 
+/** What came of a pick: the pictures made ready, and the names of the files that were not. */
+export type PickResult = {
+  /** Local URIs of the readable pictures, in the picker's order. */
+  uris: string[];
+  /** The files that could not be read as pictures (their names, or "Photo N"). */
+  leftOut: string[];
+};
+
 export type ImagePickerPlatform = {
   /** Asks to read the photo library; true when granted. */
   requestLibraryPermission(): Promise<boolean>;
-  /** Local URIs of the picked pictures, in the picker's order, or null when cancelled. */
-  pickFromLibrary(options: PickOptions): Promise<string[] | null>;
+  /**
+   * The picked pictures, each made ready on its own (one unreadable file leaves the others
+   * in), or null when cancelled. `onPrepared` hears after each picture how many are ready.
+   */
+  pickFromLibrary(
+    options: PickOptions,
+    onPrepared?: (done: number, total: number) => void,
+  ): Promise<PickResult | null>;
 };
 
 // The picker has already compressed at the asked quality; the copy loses little more.
@@ -29,7 +44,7 @@ export const imagePicker = {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     return permission.granted;
   },
-  async pickFromLibrary({ selectionLimit, quality }) {
+  async pickFromLibrary({ selectionLimit, quality }, onPrepared) {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
@@ -40,6 +55,6 @@ export const imagePicker = {
     if (result.canceled || !result.assets?.length) return null;
     // Android's older pickers do not honour the limit; the list never grows past it.
     const assets = result.assets.slice(0, selectionLimit);
-    return Promise.all(assets.map((asset) => reencodeWithoutMetadata(asset.uri, COPY_QUALITY)));
+    return prepareEach(assets, (uri) => reencodeWithoutMetadata(uri, COPY_QUALITY), onPrepared);
   },
 } satisfies ImagePickerPlatform;

@@ -71,9 +71,31 @@ describe('browser network state', () => {
       probes.at(-1)!.reject();
       await settle();
     }
-    expect(pauses).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+    expect(pauses).toEqual([1_000, 2_000, 2_000, 2_000, 2_000, 2_000]);
 
     jest.advanceTimersByTime(PROBE_MAX_MS);
+    probes.at(-1)!.resolve();
+    await settle();
+    expect(net.isOnline()).toBe(true);
+    expect(seen).toEqual([false, true]);
+  });
+
+  it('says the connection is back within 2 s of the server answering again, however long it was away', async () => {
+    const { net, probes, seen } = browser();
+    net.reportRequest('unreachable');
+    probes[0].reject();
+    await settle();
+    // An hour away, every probe failing.
+    for (let waited = 0; waited < 60 * 60_000; waited += 1_000) {
+      jest.advanceTimersByTime(1_000);
+      const last = probes.at(-1)!;
+      last.reject();
+      await settle();
+    }
+    // The server answers again from now on: the next probe finds it.
+    const returned = probes.length;
+    jest.advanceTimersByTime(2_000);
+    expect(probes.length).toBeGreaterThan(returned);
     probes.at(-1)!.resolve();
     await settle();
     expect(net.isOnline()).toBe(true);

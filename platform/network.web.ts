@@ -7,9 +7,13 @@
 import type { NetworkPlatform } from './network';
 import { serviceOrigin } from './origin';
 
-/** The first probe after going offline, then twice as long each time up to the maximum. */
-export const PROBE_FIRST_MS = 2_000;
-export const PROBE_MAX_MS = 30_000;
+/**
+ * The first probe after going offline, then at most this long between probes: the fan is told
+ * within two seconds that the connection is back. A probe is one empty answer (204), so a probe
+ * a second or two while offline costs next to nothing.
+ */
+export const PROBE_FIRST_MS = 1_000;
+export const PROBE_MAX_MS = 2_000;
 const PROBE_TIMEOUT_MS = 5_000;
 
 export type BrowserSide = {
@@ -122,9 +126,14 @@ export function createBrowserNetwork(side: BrowserSide): NetworkPlatform {
   };
 }
 
-/** A HEAD request to the procedures' root: any status proves the server is reachable. */
+/**
+ * A HEAD request to the server's reachability address, which answers 204 with nothing: any
+ * answer proves the server is reachable, and none is logged as a failed request.
+ */
+export const REACHABILITY_PATH = '/health';
+
 function probeServer(): Promise<unknown> {
-  return fetch(`${serviceOrigin}/rpc`, {
+  return fetch(`${serviceOrigin}${REACHABILITY_PATH}`, {
     method: 'HEAD',
     mode: 'no-cors',
     cache: 'no-store',

@@ -6,6 +6,7 @@ import { Fragment } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { ThemedText } from '@/shell/themed-text';
 import {
   fixedColors,
@@ -52,6 +53,7 @@ export function ActionSheet({
 }: ActionSheetProps) {
   const palette = useColors();
   const insets = useSafeAreaInsets();
+  const focusRef = useDialogFocus(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
@@ -65,6 +67,7 @@ export function ActionSheet({
           testID="action-sheet-backdrop"
         />
         <View
+          ref={focusRef}
           style={[
             styles.sheet,
             { backgroundColor: palette.background, paddingBottom: insets.bottom + space.lg },

@@ -8,6 +8,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SettingsMember } from '@/api/contract';
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';
 import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
@@ -53,6 +54,7 @@ export function MemberSelectModal({
     onClose();
   };
 
+  const focusRef = useDialogFocus(visible, onClose);
   return (
     <Modal
       visible={visible}
@@ -61,6 +63,7 @@ export function MemberSelectModal({
       onRequestClose={onClose}
     >
       <View
+        ref={focusRef}
         style={[styles.container, { backgroundColor: palette.background }]}
         role="dialog"
         aria-modal

@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';
 import {
@@ -60,6 +61,7 @@ export function NicknameDialog({
     return () => clearTimeout(timer);
   }, [visible]);
 
+  const focusRef = useDialogFocus(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView
@@ -75,6 +77,7 @@ export function NicknameDialog({
           testID="nickname-backdrop"
         />
         <View
+          ref={focusRef}
           style={[styles.card, { backgroundColor: palette.background }]}
           role="dialog"
           aria-modal

@@ -3,11 +3,13 @@
  * starts from the server's record (the cached copy, or a fresh read when there is none; the
  * master switch always reads afresh), changes its own field and nothing else, writes, and
  * gives whether the server stored it; the read after the write puts the server's record back
- * in the cache either way. Without a push token nothing is sent.
+ * in the cache either way. Without a push token nothing is sent; offline nothing is sent and the
+ * fan is told so.
  */
 import { useCallback } from 'react';
 
 import type { DeviceSettings, NotificationMode, NotificationSettings } from '@/api/contract';
+import { refusedOffline } from '@/api/write-refusal';
 import { push } from '@/platform/push';
 
 import {
@@ -51,6 +53,8 @@ export function useNotificationChoices() {
       change: (record: DeviceSettings) => SettingsUpdate,
       read: (token: string) => Promise<DeviceSettings> = recordFor,
     ): Promise<boolean> => {
+      // Offline a choice is refused and said so, as a like is: it would not be stored.
+      if (refusedOffline()) return false;
       try {
         const token = await getPushToken();
         if (!token) return false;
@@ -68,6 +72,8 @@ export function useNotificationChoices() {
   /** The master switch: notices on or off, with the members it goes with. */
   const setEnabled = useCallback(
     async (enabled: boolean) => {
+      // Refused before the permission is asked: nothing would come of the answer.
+      if (refusedOffline()) return false;
       if (enabled && !(await permitted().catch(() => false))) return false;
       return choose(
         (record) => ({

@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import type { DeviceSettings } from '@/api/contract';
 import { alert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import { push } from '@/platform/push';
+import { toast } from '@/platform/toast';
 import { getStoredDeviceId, storage, StorageKeys } from '@/shell/storage';
 import { stubRpc } from '@/test/rpc-stub';
 
@@ -24,6 +25,7 @@ jest.mock('@/platform/push', () => ({
 }));
 jest.mock('@/platform/linking', () => ({ openUrl: jest.fn(async () => true) }));
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
+jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('@/platform/secure-store', () => ({
   secureStore: { get: jest.fn(async () => null), set: jest.fn(async () => {}) },
 }));
@@ -405,6 +407,61 @@ describe('nickname', () => {
       appVersion: '1.2.0',
     });
     await waitFor(() => expect(screen.queryByTestId('nickname-input')).toBeNull());
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it.each([
+    {
+      name: 'the master switch',
+      act: () => fireEvent(screen.getByTestId('settings-push-switch'), 'valueChange', false),
+    },
+    {
+      name: 'a mode, with no hour sheet after it',
+      act: async () => {
+        fireEvent.press(screen.getByLabelText(rowName('News')));
+        await act(async () => fireEvent.press(screen.getByLabelText('Daily Summary')));
+      },
+    },
+    {
+      name: 'the nickname, whose dialog stays open',
+      act: async () => {
+        fireEvent.press(screen.getByLabelText(rowName('Nickname')));
+        fireEvent.changeText(screen.getByTestId('nickname-input'), 'Offline');
+        await act(async () => fireEvent.press(screen.getByLabelText('Save')));
+        expect(screen.getByTestId('nickname-input').props.value).toBe('Offline');
+      },
+    },
+  ])('$name is refused and said so, and the record drawn stays', async ({ act: choose }) => {
+    jest.useFakeTimers();
+    try {
+      renderSettings({
+        isNotificationEnabled: true,
+        nickname: 'Kept',
+        notification: {
+          enabled: true,
+          channels: { news: { mode: 'realtime' }, social: { mode: 'off' }, clipActivity: true },
+        },
+      });
+      await loaded();
+      act(() => onlineManager.setOnline(false));
+      expect(screen.getByTestId('settings-offline-note')).toHaveTextContent(
+        "You're offline. These are your settings as last saved.",
+      );
+      await choose();
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(updates()).toEqual([]);
+      expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: "You're offline" });
+      expect(screen.queryByText('News — Daily Summary')).toBeNull();
+      expect(screen.getByTestId('settings-push-switch').props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      expect(screen.getByText('Kept')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -20,11 +20,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NotificationMode, SettingsMember } from '@/api/contract';
 import { completeProfileUrl } from '@/api/profile-url';
+import { refusedOffline } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import { push } from '@/platform/push';
 import { useDocumentHead } from '@/shell/document-head';
 import { formatHour, t } from '@/shell/i18n';
+import { useIsOnline } from '@/shell/network-state';
 import { buildSettings } from '@/shell/settings';
 import { useThemePreference, type ThemePreference } from '@/shell/theme';
 import { ThemedText } from '@/shell/themed-text';
@@ -64,6 +66,7 @@ export function SettingsScreen() {
   const { showActionSheetWithOptions } = useActionSheet();
   const choices = useNotificationChoices();
   const { getPushToken, record, isFirstLoading, enabled, notification } = choices;
+  const online = useIsOnline();
 
   const [memberSheetOpen, setMemberSheetOpen] = useState(false);
   const [modeSheet, setModeSheet] = useState<Channel>();
@@ -95,6 +98,8 @@ export function SettingsScreen() {
     typeof record?.nickname === 'string' && record.nickname !== '' ? record.nickname : undefined;
 
   const chooseMode = async (channel: Channel, mode: NotificationMode) => {
+    // No hour sheet for a choice that cannot be stored.
+    if (refusedOffline()) return;
     const token = await getPushToken();
     if (!token) return;
     // The hour sheet follows at once; the write confirms in its own time.
@@ -106,6 +111,8 @@ export function SettingsScreen() {
 
   const saveNickname = async () => {
     const trimmed = nicknameEntry.trim();
+    // Offline the dialog stays open with what was typed.
+    if (refusedOffline()) return;
     const token = await getPushToken();
     if (!token || !trimmed) return;
     void choices.setNickname(trimmed);
@@ -166,6 +173,15 @@ export function SettingsScreen() {
         <ThemedText style={styles.header} {...heading(1)}>
           {t('navigation_settings')}
         </ThemedText>
+        {!online && (
+          <ThemedText
+            style={[styles.stale, { color: palette.textMuted }]}
+            role="status"
+            testID="settings-offline-note"
+          >
+            {t(record ? 'settings_offline_stale' : 'settings_offline_none')}
+          </ThemedText>
+        )}
 
         <SectionHeading title={t('settings_notification_section')} />
         <SettingsRow
@@ -393,6 +409,7 @@ const styles = StyleSheet.create({
     paddingTop: space.md,
     paddingBottom: space.sm,
   },
+  stale: { ...typeScale.footnote, paddingHorizontal: space.xl },
   section: {
     ...typeScale.footnote,
     fontWeight: fontWeights.semibold,

@@ -15,15 +15,16 @@ import { createPushTokenHolder } from './push-token';
 import { commonDeviceFields, keepRegistration } from './registration';
 
 /**
- * The settings query of a token ("" before one is known). Results are kept for no time, so
- * that the master switch's read through the cache is always a fresh call.
+ * The settings query of a token ("" before one is known). Results are stale at once, so that
+ * the master switch's read through the cache is always a fresh call; the record itself is
+ * kept for good (and between starts), so Settings offline draws the fan's last saved record.
  */
 export const settingsQuery = (token: string | undefined) =>
   orpc.device.getSettings.queryOptions({
     input: { expoPushToken: token ?? '', targetName: brand.targetName },
     enabled: !!token,
     staleTime: 0,
-    gcTime: 0,
+    gcTime: Infinity,
   });
 
 /**

@@ -222,6 +222,59 @@ describe('the query cache kept between starts', () => {
   });
 });
 
+describe('the settings record kept between starts', () => {
+  const settingsKey = [
+    ['marlo', 'device', 'getSettings'],
+    { type: 'query', input: { expoPushToken: 'web-1', targetName: 'aurelis' } },
+  ];
+  const saved = { deviceId: 9, isNotificationEnabled: true, memberIds: [2], nickname: 'Mina' };
+
+  it.each([
+    { name: 'the record as the server sent it', merged: undefined, shown: saved },
+    {
+      name: 'not a choice merged before the server answered',
+      merged: { ...saved, nickname: 'Not yet stored' },
+      shown: saved,
+    },
+  ])('$name', async ({ merged, shown }) => {
+    const queryClient = newClient();
+    const persister = startQueryPersistence(queryClient);
+    await queryClient.fetchQuery({ queryKey: settingsKey, queryFn: () => saved });
+    if (merged) queryClient.setQueryData(settingsKey, merged);
+    persister.flush();
+
+    const next = newClient();
+    startQueryPersistence(next);
+    expect(next.getQueryData(settingsKey)).toEqual(shown);
+  });
+
+  it('stays kept when no screen holds it and through a failed read offline', async () => {
+    jest.useFakeTimers();
+    try {
+      const queryClient = newClient();
+      const persister = startQueryPersistence(queryClient);
+      await queryClient.fetchQuery({ queryKey: settingsKey, queryFn: () => saved });
+      persister.flush();
+
+      const next = newClient();
+      const nextPersister = startQueryPersistence(next);
+      await next
+        .fetchQuery({ queryKey: settingsKey, queryFn: () => Promise.reject(new Error('offline')) })
+        .catch(() => {});
+      // Long past the cache's usual time for a query no screen holds.
+      jest.advanceTimersByTime(60 * 60_000);
+      next.setQueryData(feedKey, feedPages);
+      nextPersister.flush();
+
+      const third = newClient();
+      startQueryPersistence(third);
+      expect(third.getQueryData(settingsKey)).toEqual(saved);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('bookmarked articles are made readable offline', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -25,8 +25,10 @@ import {
 import {
   choosePersistedQueries,
   drawnFacts,
+  DEVICE_SETTINGS_KEY_HEAD,
   isPersistedQuery,
   reportRestored,
+  trackConfirmed,
 } from '@/api/query-persister-rules';
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { pictureCache } from '@/platform/picture-cache';
@@ -73,6 +75,10 @@ export function storedBookmarks(): StoredBookmark[] {
 
 export function startQueryPersistence(queryClient: QueryClient): QueryPersister {
   const facts = drawnFacts(queryClient);
+  // The settings record is kept for good: it is the fan's own, and read again on every showing.
+  // Set before the restore, which builds the restored query with these options.
+  queryClient.setQueryDefaults([[...DEVICE_SETTINGS_KEY_HEAD]], { gcTime: Infinity });
+  let tracker: ReturnType<typeof trackConfirmed> | undefined;
   const persister = createQueryPersister({
     store,
     key: StorageKeys.queryCache,
@@ -84,10 +90,12 @@ export function startQueryPersistence(queryClient: QueryClient): QueryPersister 
       choosePersistedQueries(queries, now, {
         bookmarkedArticleIds: new Set(storedBookmarks().map((b) => b.id)),
         facts,
+        confirmed: (queryHash) => tracker?.confirmed(queryHash),
       }),
   });
   restoreQueryCache(queryClient, persister);
   reportRestored(queryClient);
+  tracker = trackConfirmed(queryClient);
   persistQueryClientSubscribe({
     queryClient,
     persister,

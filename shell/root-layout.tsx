@@ -9,8 +9,16 @@ import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider, useNavigation, useNavigationContainerRef } from 'expo-router';
 import { DarkTheme, DefaultTheme, HeaderBackButton, useTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ColorValue,
+} from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { loadDeviceSecret } from '@/api/credential';
@@ -165,6 +173,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
     }, [config]);
 
     useMainTree(config !== undefined && !onboardingNeeded);
+    const stackOptions = useStackOptions();
 
     const navigationTheme = scheme === 'dark' ? DarkTheme : DefaultTheme;
     const statusBarStyle = scheme === 'dark' ? 'light' : 'dark';
@@ -203,7 +212,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
             <ConfigProvider value={config.value}>
               <ActionSheetProvider>
                 <ThemeProvider value={navigationTheme}>
-                  <Stack screenOptions={STACK_OPTIONS}>
+                  <Stack screenOptions={stackOptions}>
                     <Stack.Screen
                       name="(tabs)"
                       options={{ headerShown: false, title: t('navigation_news') }}
@@ -258,13 +267,34 @@ function StackBack({ canGoBack, ...props }: { canGoBack?: boolean; tintColor?: C
   );
 }
 
-const STACK_OPTIONS =
-  Platform.OS === 'web'
-    ? { headerTitle: StackTitle, headerLeft: (props: object) => <StackBack {...props} /> }
-    : undefined;
+/**
+ * The stack header in the browser: its back button, title and buttons keep to the screens'
+ * column on a wide window (the screens' content is centred at the content width), and a long
+ * title is cut with an ellipsis before the buttons at its right.
+ */
+function useStackOptions() {
+  const { width } = useWindowDimensions();
+  const side = Math.max(0, Math.round((width - sizes.contentMaxWidth) / 2));
+  return useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            headerTitle: StackTitle,
+            headerLeft: (props: object) => <StackBack {...props} />,
+            headerLeftContainerStyle: { paddingStart: side },
+            headerRightContainerStyle: { paddingEnd: side, flexGrow: 0 },
+            // The navigator's own bound counts its buttons narrower than they are: the title
+            // takes the room between them instead, and no more.
+            headerTitleContainerStyle: styles.stackTitleBox,
+          }
+        : undefined,
+    [side],
+  );
+}
 
 const styles = StyleSheet.create({
-  stackTitle: { ...typeScale.headline, fontWeight: fontWeights.semibold },
+  stackTitle: { ...typeScale.headline, fontWeight: fontWeights.semibold, flexShrink: 1 },
+  stackTitleBox: { flexGrow: 1, flexShrink: 1, flexBasis: 0, maxWidth: '100%', minWidth: 0 },
   stackBack: { minWidth: sizes.minTouchTarget, minHeight: sizes.minTouchTarget },
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

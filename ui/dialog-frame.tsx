@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { fixedColors, radii, space } from '@/shell/tokens';
 
 // White in both colour schemes, as are the texts on it.
@@ -21,6 +22,7 @@ export function DialogFrame({
   label?: string;
   testID?: string;
 }) {
+  const focusRef = useDialogFocus(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
@@ -36,6 +38,7 @@ export function DialogFrame({
           testID={testID ? `${testID}-dim` : undefined}
         />
         <View
+          ref={focusRef}
           style={styles.card}
           role="dialog"
           aria-modal

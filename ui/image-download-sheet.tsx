@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';
 import {
@@ -101,6 +102,7 @@ export function ImageDownloadSheet({
   const buttonLabel = busy ? 'Loading...' : `Download (${count})`;
   const title = `Photos (${images.length})`;
 
+  const focusRef = useDialogFocus(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.fill}>
@@ -112,6 +114,7 @@ export function ImageDownloadSheet({
           testID="image-download-dim"
         />
         <SafeAreaView
+          ref={focusRef}
           edges={['bottom']}
           style={[styles.sheet, { backgroundColor: background, width }]}
           role="dialog"

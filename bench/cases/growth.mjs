@@ -40,7 +40,11 @@ const short = (n) => (n >= 1000 ? `${n / 1000}k` : String(n));
 const figure = (r) => `p50 ${ms(r.p50)} · p99 ${ms(r.p99)} · ${Math.round(r.rps)} req/s`;
 
 export async function growthCase({ settings }) {
-  const server = await startReferenceServer({ processes: settings.processes });
+  // The uploaders say their own addresses, as phones behind a balancer do.
+  const server = await startReferenceServer({
+    processes: settings.processes,
+    env: { TRUST_PROXY: '1' },
+  });
   let db;
   try {
     db = await openBulk(server);

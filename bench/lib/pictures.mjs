@@ -54,11 +54,15 @@ async function phonePhoto(seed) {
     .toBuffer();
 }
 
-async function post(origin, procedure, body, secret) {
+async function post(origin, procedure, body, secret, from) {
   const started = performance.now();
   const response = await fetch(origin + rpcPath(procedure), {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-device-secret': secret },
+    headers: {
+      'content-type': 'application/json',
+      'x-device-secret': secret,
+      'x-forwarded-for': from,
+    },
     body,
     signal: AbortSignal.timeout(120_000),
   });
@@ -81,6 +85,9 @@ async function uploadRun(origins, devices, count, bodyFor) {
           'clip.create',
           bodyFor(device),
           device.secret,
+          // Each uploader is a phone of its own: the server holds a caller to one or two
+          // uploads at once (it trusts the forwarded address in this case).
+          `10.0.0.${u + 1}`,
         );
         times.push(answer.ms);
         statuses.add(answer.status);

@@ -223,6 +223,16 @@ describe('media and the web app', () => {
       assert.deepEqual([res.status, res.body], [200, 'null']);
     }
   });
+
+  test('the reachability address answers 204 with nothing, to HEAD and GET, never cached', async () => {
+    for (const method of ['HEAD', 'GET']) {
+      const res = await fetch(`${server.origin}/health`, { method });
+      assert.equal(res.status, 204, method);
+      assert.equal(res.headers.get('cache-control'), 'no-store');
+      assert.equal(await res.text(), '');
+    }
+    assert.equal((await fetch(`${server.origin}/health`, { method: 'POST' })).status, 405);
+  });
 });
 
 /** A GET with the answer's headers and its body as bytes, as sent (not decompressed). */

@@ -98,6 +98,8 @@ function send(
 
 /** The path of the one procedure with large bodies. */
 const UPLOAD_PATH = '/rpc/marlo/clip/create';
+/** Answers 204 to GET and HEAD while the server runs. */
+export const HEALTH_PATH = '/health';
 
 /** An RPC refusal in the client's wire form, closing the connection (the body is not read). */
 function refuse(res: http.ServerResponse, status: number, code: string, message: string) {
@@ -297,6 +299,13 @@ export function createApp({
 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'Method not allowed', undefined, { allow: 'GET, HEAD' });
+      return;
+    }
+
+    // The app's reachability probe (and a load balancer's): an empty answer, never cached.
+    if (pathname === HEALTH_PATH) {
+      res.writeHead(204, { 'cache-control': 'no-store' });
+      res.end();
       return;
     }
 

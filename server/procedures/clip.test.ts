@@ -86,6 +86,121 @@ describe('clips', () => {
     );
   });
 
+  test("delete: one's own clip goes with its comments, likes, reports and pictures; another's stays", async () => {
+    const other = await registerDevice(server.origin, 'tok-clip-other', 'Other');
+    await me.client.clip.create({
+      deviceId: me.deviceId,
+      targetId: TARGET.id,
+      images: [PNG_1X1, PNG_1X1],
+      caption: 'mine',
+    });
+    const feedOf = (device: typeof me) =>
+      device.client.clip.getFeed({ deviceId: device.deviceId, targetId: TARGET.id, limit: 50 });
+    const mine = (await feedOf(me)).items.find((c) => c.caption === 'mine')!;
+    assert.equal(mine.isMine, true);
+    const seen = (await feedOf(other)).items.find((c) => c.id === mine.id)!;
+    assert.equal(seen.isMine, false);
+    assert.equal(
+      (await anonymous().clip.getFeed({ deviceId: 0, targetId: TARGET.id, limit: 50 })).items.find(
+        (c) => c.id === mine.id,
+      )?.isMine,
+      false,
+    );
+
+    await other.client.clip.react({ deviceId: other.deviceId, clipId: mine.id });
+    await other.client.clip.report({ deviceId: other.deviceId, clipId: mine.id, reason: 'spam' });
+    await other.client.clip.addComment({ deviceId: other.deviceId, clipId: mine.id, content: 'a' });
+    const [top] = (await anonymous().clip.getComments({ clipId: mine.id, limit: 20 })).comments;
+    await me.client.clip.addComment({
+      deviceId: me.deviceId,
+      clipId: mine.id,
+      content: 'thanks',
+      parentId: top!.id,
+      mentionedDeviceId: other.deviceId,
+    });
+    await me.client.clip.likeComment({ deviceId: me.deviceId, commentId: top!.id });
+    await me.client.clip.reportComment({
+      deviceId: me.deviceId,
+      commentId: top!.id,
+      reason: 'spam',
+    });
+
+    // Another device's clip answers as absent, with or without its own credential.
+    await rejectsWith(
+      other.client.clip.delete({ deviceId: other.deviceId, clipId: mine.id }),
+      'NOT_FOUND',
+    );
+    await rejectsWith(
+      anonymous().clip.delete({ deviceId: me.deviceId, clipId: mine.id }),
+      'UNAUTHORIZED',
+    );
+    await rejectsWith(
+      me.client.clip.delete({ deviceId: me.deviceId, clipId: 999_999 }),
+      'NOT_FOUND',
+    );
+    assert.ok((await feedOf(other)).items.some((c) => c.id === mine.id));
+
+    const keys = mine.images.map((url) => new URL(url).pathname.slice('/media/'.length));
+    await me.client.clip.delete({ deviceId: me.deviceId, clipId: mine.id });
+    assert.equal(
+      (await feedOf(me)).items.some((c) => c.id === mine.id),
+      false,
+    );
+    assert.equal(
+      (
+        await me.client.clip.getById({
+          clipId: mine.id,
+          deviceId: me.deviceId,
+          targetId: TARGET.id,
+        })
+      ).clip ?? null,
+      null,
+    );
+    await rejectsWith(anonymous().clip.getComments({ clipId: mine.id, limit: 20 }), 'NOT_FOUND');
+    const left = async (table: 'clip_likes' | 'clip_reports' | 'clip_images') =>
+      (await server.db.selectFrom(table).select('clip_id').where('clip_id', '=', mine.id).execute())
+        .length;
+    assert.deepEqual(
+      [await left('clip_likes'), await left('clip_reports'), await left('clip_images')],
+      [0, 0, 0],
+    );
+    const comments = await server.db
+      .selectFrom('comments')
+      .select('id')
+      .where('clip_id', '=', mine.id)
+      .execute();
+    assert.deepEqual(comments, []);
+    const queue = await server.db
+      .selectFrom('report_items')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('kind', '=', 'clip'), eb('item_id', '=', mine.id)]),
+          eb.and([eb('kind', '=', 'comment'), eb('item_id', '=', top!.id)]),
+        ]),
+      )
+      .execute();
+    assert.deepEqual(queue, []);
+    assert.deepEqual(
+      await server.db
+        .selectFrom('picture_variants')
+        .select('key')
+        .where('key', 'in', keys)
+        .execute(),
+      [],
+    );
+    // Its picture files go with the next sweep, once they are past the age an upload may take.
+    const present = () => keys.filter((k) => fs.existsSync(path.join(server.mediaDir, k)));
+    assert.equal(present().length, keys.length);
+    await server.sweeps.run(Date.now() + 2 * 60 * 60_000);
+    assert.deepEqual(present(), []);
+    // A second delete finds nothing.
+    await rejectsWith(
+      me.client.clip.delete({ deviceId: me.deviceId, clipId: mine.id }),
+      'NOT_FOUND',
+    );
+  });
+
   test('feed pages end with isFinished', async () => {
     await data.insertTarget(server.db, 60, 'clips');
     for (let i = 0; i < 5; i++)

@@ -42,6 +42,8 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
     images: c.images.map((p) => absolute(origin, p) ?? p),
     pictures: wirePictures(origin, c.pictures),
     isLiked: c.isLiked,
+    isMine: c.isMine,
+    deviceId: c.authorId,
     likeCount: c.likeCount,
     commentCount: c.commentCount,
     caption: c.caption,
@@ -145,6 +147,17 @@ export function clipProcedures(os: Implementer, deps: RouterDeps) {
         now: Date.now(),
         autoHideAt: deps.autoHideReporters,
       });
+      return {};
+    }),
+    delete: m.delete.handler(async ({ input, context }) => {
+      await limits.admit('deletes', { deviceId: input.deviceId, address: context.address });
+      await requireDevice(db, input.deviceId);
+      const clip = await clips.findClip(db, input.clipId);
+      // Someone else's clip answers as absent, as their comments do.
+      if (!clip || clip.device_id === null || clip.device_id !== input.deviceId) {
+        throw notFound('No such clip');
+      }
+      await clips.deleteClip(db, clip.id);
       return {};
     }),
     getComments: m.getComments.handler(async ({ input }) => {

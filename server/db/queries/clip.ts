@@ -17,6 +17,10 @@ export type ClipRecord = {
   /** The widths of each image, where it was stored with them. */
   pictures: (PictureWidths | null)[];
   isLiked: boolean;
+  /** Posted by the device that asks: it may delete it, and has no reason to report it. */
+  isMine: boolean;
+  /** The installation that posted it, as a comment names its author's. */
+  authorId: number;
   likeCount: number;
   commentCount: number;
   caption: string | null;
@@ -32,7 +36,7 @@ type ClipShape = 'feed' | 'feed after' | 'one';
  * Whatever comes to change a clip's caption or pictures must drop its entry in every process.
  * Bounded like the article bodies: clips of rarely read pages make room.
  */
-type ClipBody = Omit<ClipRecord, 'isLiked' | 'likeCount' | 'commentCount'>;
+type ClipBody = Omit<ClipRecord, 'isLiked' | 'isMine' | 'authorId' | 'likeCount' | 'commentCount'>;
 
 const bodies = new WeakMap<Db, LRUCache<number, ClipBody>>();
 const BODY_CACHE_SIZE = 5_000;
@@ -49,7 +53,7 @@ function bodiesOf(db: Db) {
  * clips are read.
  */
 const clipStatement = statementFamily<ClipShape>((shape) => {
-  const select = `select c.id, c.like_count, c.comment_count,
+  const select = `select c.id, c.device_id, c.like_count, c.comment_count,
       exists (select 1 from clip_likes l where l.clip_id = c.id and l.device_id = ?) as is_liked
     from clips c`;
   if (shape === 'one') {
@@ -83,7 +87,13 @@ const BODIES = statement((d) => {
     from clips c where c.id in (${d.idList})`;
 });
 
-type ClipRow = { id: number; like_count: number; comment_count: number; is_liked: unknown };
+type ClipRow = {
+  id: number;
+  device_id: number | null;
+  like_count: number;
+  comment_count: number;
+  is_liked: unknown;
+};
 type BodyRow = { id: number; caption: string | null; images: unknown };
 
 type PictureRow = [path: string, placeholder: string | null, widths: [string, number, number][]];
@@ -130,7 +140,7 @@ async function clipBodies(db: Db, ids: number[]): Promise<Map<number, ClipBody>>
 }
 
 /** The page's rows with their bodies, in the rows' order; a clip gone in between is left off. */
-async function withBodies(db: Db, rows: ClipRow[]): Promise<ClipRecord[]> {
+async function withBodies(db: Db, rows: ClipRow[], deviceId = 0): Promise<ClipRecord[]> {
   const found = await clipBodies(
     db,
     rows.map((r) => r.id),
@@ -147,6 +157,8 @@ async function withBodies(db: Db, rows: ClipRow[]): Promise<ClipRecord[]> {
       likeCount: r.like_count,
       commentCount: r.comment_count,
       isLiked: flag(r.is_liked),
+      isMine: deviceId > 0 && Number(r.device_id) === deviceId,
+      authorId: Number(r.device_id),
     });
   }
   return clips;
@@ -162,12 +174,15 @@ export async function listClips(
     clipStatement(afterId === undefined ? 'feed' : 'feed after'),
     [query.deviceId ?? 0, query.targetId, ...(afterId === undefined ? [] : [afterId]), limit + 1],
   );
-  return { clips: await withBodies(db, rows.slice(0, limit)), hasMore: rows.length > limit };
+  return {
+    clips: await withBodies(db, rows.slice(0, limit), query.deviceId),
+    hasMore: rows.length > limit,
+  };
 }
 
 export async function getClip(db: Db, id: number, targetId: number, deviceId?: number) {
   const rows = await run<ClipRow>(db, clipStatement('one'), [deviceId ?? 0, id, targetId]);
-  const [clip] = await withBodies(db, rows);
+  const [clip] = await withBodies(db, rows, deviceId);
   return clip;
 }
 
@@ -205,4 +220,66 @@ export async function insertClip(
       .execute();
     return row.id;
   });
+}
+
+/**
+ * Removes a clip with everything that hangs on it, in one transaction: its comments (replies
+ * too) with their likes and reports, its likes, its reports and their queue rows, its images,
+ * and the rows of its stored pictures, so that the next media sweep removes their files. Its
+ * counts lived on its own row and go with it. Notices already written about it stay as they
+ * are: opening one finds the clip gone.
+ */
+export async function deleteClip(db: Db, clipId: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const comments = await trx
+      .selectFrom('comments')
+      .select('id')
+      .where('clip_id', '=', clipId)
+      .execute();
+    const commentIds = comments.map((c) => c.id);
+    if (commentIds.length > 0) {
+      await trx.deleteFrom('comment_likes').where('comment_id', 'in', commentIds).execute();
+      await trx.deleteFrom('comment_reports').where('comment_id', 'in', commentIds).execute();
+      await trx
+        .deleteFrom('report_items')
+        .where('kind', '=', 'comment')
+        .where('item_id', 'in', commentIds)
+        .execute();
+      // Replies and the comments they answer go in one statement, so no reply outlives its
+      // parent even for a moment.
+      await trx.deleteFrom('comments').where('id', 'in', commentIds).execute();
+    }
+    await trx.deleteFrom('clip_likes').where('clip_id', '=', clipId).execute();
+    await trx.deleteFrom('clip_reports').where('clip_id', '=', clipId).execute();
+    await trx
+      .deleteFrom('report_items')
+      .where('kind', '=', 'clip')
+      .where('item_id', '=', clipId)
+      .execute();
+    const images = await trx
+      .selectFrom('clip_images')
+      .select('path')
+      .where('clip_id', '=', clipId)
+      .execute();
+    const keys = images
+      .map((i) => i.path)
+      .filter((p) => p.startsWith(MEDIA_PREFIX))
+      .map((p) => p.slice(MEDIA_PREFIX.length));
+    await trx.deleteFrom('clip_images').where('clip_id', '=', clipId).execute();
+    if (keys.length > 0) {
+      const pictures = await trx
+        .selectFrom('picture_variants')
+        .select('picture_id')
+        .distinct()
+        .where('key', 'in', keys)
+        .execute();
+      const pictureIds = pictures.map((p) => p.picture_id);
+      if (pictureIds.length > 0) {
+        await trx.deleteFrom('picture_variants').where('picture_id', 'in', pictureIds).execute();
+        await trx.deleteFrom('pictures').where('id', 'in', pictureIds).execute();
+      }
+    }
+    await trx.deleteFrom('clips').where('id', '=', clipId).execute();
+  });
+  bodiesOf(db).delete(clipId);
 }
