@@ -4,8 +4,10 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Clip } from '@/api/contract';
+import { PAGE_LIMIT } from '@/api/limits';
 
 import {
+  baseUrl,
   brand,
   launchBrowser,
   openApp,
@@ -38,6 +40,22 @@ async function feedOf(device: Device): Promise<Clip[]> {
     limit: 20,
   });
   return items;
+}
+
+/**
+ * Waits until the clip feed's shared first page, as every fan's app asks for it, shows
+ * `clipId`: the server keeps such a page a moment, so a clip posted from outside the app may
+ * join it a second later.
+ */
+async function inSharedFeed(clipId: number): Promise<void> {
+  const input = { json: { deviceId: 0, targetId: brand.targetId, limit: PAGE_LIMIT } };
+  const address = `${baseUrl}/rpc/marlo/clip/getFeed?data=${encodeURIComponent(JSON.stringify(input))}`;
+  for (let i = 0; i < 50; i++) {
+    const { json } = (await (await fetch(address)).json()) as { json: { items: Clip[] } };
+    if (json.items.some((c) => c.id === clipId)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`clip ${clipId} is not on the shared first page`);
 }
 
 async function clipOf(device: Device, clipId: number): Promise<Clip> {
@@ -271,6 +289,7 @@ test("one's own clip is deleted from its screen after a confirmation; another's 
   const [mine, other] = await feedOf(device);
   assert.equal(mine?.isMine, true);
   assert.ok(other && other.isMine !== true);
+  await inSharedFeed(mine.id);
   const app = await openClips(device);
   const { page } = app;
   const alerts = collectAlerts(page);

@@ -111,7 +111,7 @@ test('the nickname dialog and the mode sheet of Settings do the same', async () 
     );
     await checkDialog(
       page,
-      page.getByRole('button', { name: 'News', exact: true }),
+      page.getByRole('button', { name: /^News / }),
       page.getByTestId('action-sheet'),
     );
     assert.deepEqual(app.errors, []);

@@ -92,12 +92,36 @@ test("a long article title is cut with an ellipsis, and the header keeps to the 
     const app = await openApp(browser, {
       onboarded: true,
       viewport: { width, height: 800 },
-      path: `/article?data=${encodeURIComponent(JSON.stringify(article))}`,
+      path: `/article/${article.id}`,
       store: { 'app_review:review_requested': true },
+      // The server's article, with a headline longer than any the demo has, on the feed's
+      // page (which the screen draws it from) and read by its id.
+      beforeLoad: async (context) => {
+        await context.route(
+          /\/rpc\/marlo\/article\/(listByNameLocalized|getById)\b/,
+          async (route) => {
+            const response = await route.fetch();
+            type Item = { id: number; title: string };
+            const body = (await response.json()) as { json: { article?: Item; articles?: Item[] } };
+            const long = (a: Item | undefined) => {
+              if (a?.id === article.id) a.title = article.title as string;
+            };
+            long(body.json.article);
+            body.json.articles?.forEach(long);
+            await route.fulfill({ response, json: body });
+          },
+        );
+      },
     });
     try {
       const { page } = app;
       await page.getByTestId('article-screen').waitFor({ timeout: 30_000 });
+      // The headline and the header follow the server's answer.
+      await page
+        .getByText(article.title as string)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
       const box = await headerBox(page);
       assert.ok(box, 'the header shows the title');
       assert.equal(box.ellipsis && box.cut, true, `cut with an ellipsis at ${width}`);

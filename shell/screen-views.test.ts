@@ -21,6 +21,13 @@ describe('screen-view logging', () => {
     ]);
   });
 
+  it('the same route reported again while its log is on its way is one view', async () => {
+    const logger = createScreenViewLogger(undefined);
+    await Promise.all([logger.onStateChange('index'), logger.onStateChange('index')]);
+    await logger.onStateChange('clips');
+    expect(logScreenView.mock.calls.map(([p]) => p.screen_name)).toEqual(['index', 'clips']);
+  });
+
   it('an empty name is remembered but not logged', async () => {
     const logger = createScreenViewLogger('index');
     await logger.onStateChange(undefined);
