@@ -3,7 +3,7 @@
  * and Share, Keep and Like. It holds no state; every action goes to the feed.
  */
 import { Link } from 'expo-router';
-import { Download, Heart, MessageCircle, Share2, Trash2 } from 'lucide-react-native';
+import { Bookmark, Download, Heart, MessageCircle, Share2, Trash2 } from 'lucide-react-native';
 import {
   PixelRatio,
   Platform,
@@ -99,6 +99,8 @@ export type ArticleCardProps = {
   onLikePress?: () => void;
   /** The feed's first card: its picture loads first (see BlurredPicture). */
   first?: boolean;
+  /** Whether the article is saved: a small mark by the date. */
+  saved?: boolean;
   /** A long press on the card (saving or unsaving it). */
   onLongPress?: () => void;
   /** One more action after Share and Keep (the Saved screen's Remove). */
@@ -121,6 +123,7 @@ export function ArticleCard({
   first,
   onLongPress,
   extraAction,
+  saved,
 }: ArticleCardProps) {
   const { width } = useWindowDimensions();
   const colors = useColors();
@@ -175,6 +178,15 @@ export function ArticleCard({
           </View>
 
           <View style={styles.dateRow}>
+            {saved ? (
+              <Bookmark
+                size={ICON_SIZE}
+                color={colors.icon}
+                fill={colors.icon}
+                aria-hidden
+                testID={`article-saved-mark-${article.id}`}
+              />
+            ) : null}
             <Text style={[styles.meta, { color: colors.textMuted }]}>{date}</Text>
           </View>
         </Pressable>
@@ -299,7 +311,12 @@ const styles = StyleSheet.create({
   titleUnread: { fontWeight: fontWeights.semibold },
   titleRead: { fontWeight: fontWeights.medium },
   // As tall as the buttons laid over its right end.
-  dateRow: { minHeight: sizes.minTouchTarget, justifyContent: 'center' },
+  dateRow: {
+    minHeight: sizes.minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+  },
   actions: {
     position: 'absolute',
     right: 0,

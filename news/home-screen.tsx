@@ -82,7 +82,7 @@ export function HomeScreen() {
     listRef,
   });
   const { readIds, isRead, markAsRead } = useReadArticles();
-  const { bookmarks, reload: reloadBookmarks } = useBookmarks();
+  const { bookmarks, isBookmarked, reload: reloadBookmarks } = useBookmarks();
   const { showGuide, handleShare, handleConfirm } = useShareGuide();
   const review = useAppReview();
   const { checkAndShowReviewModal } = review;
@@ -220,6 +220,7 @@ export function HomeScreen() {
                 href={articleHref(article.id)}
                 first={article.id === firstArticleId}
                 onPress={() => openArticle(article)}
+                saved={isBookmarked(article.id)}
                 onLongPress={() => toggleSaved(article)}
                 onSharePress={() => handleShare(article.id, article.title)}
                 onDownloadPress={() => openDownload(article)}
@@ -240,6 +241,7 @@ export function HomeScreen() {
       getAdId,
       handleShare,
       hasMembers,
+      isBookmarked,
       isRead,
       onRefresh,
       openArticle,

@@ -204,7 +204,8 @@ function SavedEmpty() {
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={t('empty_bookmark_button')}
-        onPress={() => router.navigate('/')}
+        // Back down to the News tab under this screen, not a second News on top of it.
+        onPress={() => router.dismissTo('/')}
         style={({ pressed }) => [
           styles.emptyButton,
           { backgroundColor: colors.inverseBackground },
