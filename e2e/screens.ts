@@ -112,7 +112,8 @@ export function screens({ device, article, clipId, saved }: ScreenData): Screen[
           ),
         },
       },
-      ready: (page) => visible(page, '[data-testid^="article-card-"]'),
+      // News lies under it, its cards hidden: the Saved screen's own cards.
+      ready: (page) => visible(page, '[data-testid="saved-list"] [data-testid^="article-card-"]'),
     },
     {
       name: 'settings',

@@ -162,7 +162,7 @@ export const en = {
   empty_bookmark_description: 'Tap the bookmark icon on an article to save it here',
   bookmark_stats_total: '{count} saved',
   bookmark_stats_today: '• {count} today',
-  bookmark_toggle: 'Save',
+  bookmark_toggle: 'Bookmark',
   bookmark_limit_reached: 'You can keep up to {count} articles. Remove one to save another.',
   bookmark_gone_remove: 'Remove from bookmarks',
 } as const;

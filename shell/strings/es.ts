@@ -167,7 +167,7 @@ export const es: StringTable = {
   empty_bookmark_description: 'Toca el icono de guardar en un artículo para tenerlo aquí',
   bookmark_stats_total: '{count} guardados',
   bookmark_stats_today: '• {count} hoy',
-  bookmark_toggle: 'Guardar',
+  bookmark_toggle: 'Marcador',
   bookmark_limit_reached: 'Puedes guardar hasta {count} artículos. Elimina uno para guardar otro.',
   bookmark_gone_remove: 'Eliminar de guardados',
 };

@@ -163,7 +163,7 @@ export const ja: StringTable = {
   empty_bookmark_description: '記事のブックマークアイコンをタップすると、ここに保存されます',
   bookmark_stats_total: '{count}件保存',
   bookmark_stats_today: '• 今日{count}件',
-  bookmark_toggle: '保存',
+  bookmark_toggle: 'ブックマーク',
   bookmark_limit_reached: '保存できる記事は{count}件までです。1件削除してから保存してください。',
   bookmark_gone_remove: 'ブックマークから削除',
 };

@@ -163,7 +163,7 @@ export const ko: StringTable = {
   empty_bookmark_description: '기사의 북마크 아이콘을 눌러 여기에 저장해 보세요',
   bookmark_stats_total: '{count}개 저장됨',
   bookmark_stats_today: '• 오늘 {count}개',
-  bookmark_toggle: '저장',
+  bookmark_toggle: '북마크',
   bookmark_limit_reached: '기사는 {count}개까지 저장할 수 있어요. 하나를 삭제한 뒤 저장해 주세요.',
   bookmark_gone_remove: '북마크에서 삭제',
 };
