@@ -192,6 +192,7 @@ test('save three from their screens, read one offline, sort, remove with confirm
     }
     await page.getByTestId('saved-empty').waitFor();
     await page.getByText('No saved articles yet').waitFor();
+    await app.screenshot('saved-empty');
     assert.deepEqual(await seriousAxeFindings(page), [], 'axe on the empty Saved screen');
     assert.equal(await readStore(page, 'bookmarks'), '[]');
     await page.getByRole('link', { name: 'Browse News' }).click();
