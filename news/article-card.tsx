@@ -179,13 +179,9 @@ export function ArticleCard({
 
           <View style={styles.dateRow}>
             {saved ? (
-              <Bookmark
-                size={ICON_SIZE}
-                color={colors.icon}
-                fill={colors.icon}
-                aria-hidden
-                testID={`article-saved-mark-${article.id}`}
-              />
+              <View testID={`article-saved-mark-${article.id}`}>
+                <Bookmark size={ICON_SIZE} color={colors.icon} fill={colors.icon} aria-hidden />
+              </View>
             ) : null}
             <Text style={[styles.meta, { color: colors.textMuted }]}>{date}</Text>
           </View>
