@@ -1,5 +1,5 @@
 /**
- * Accessibility of the eight screens in light and dark: axe-core finds no serious or
+ * Accessibility of the screens in light and dark: axe-core finds no serious or
  * critical fault, each screen has one level-1 heading, and every control a finger presses
  * is at least 44 × 44.
  *
@@ -39,6 +39,7 @@ const NAMES: ScreenName[] = [
   'upload',
   'social',
   'settings',
+  'saved',
 ];
 
 let browser: Browser;

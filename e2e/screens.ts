@@ -1,5 +1,5 @@
 /**
- * The eight screens a new fan meets, each opened as the tests open the app and waited for
+ * The screens a fan meets, each opened as the tests open the app and waited for
  * without reading any translated text, so every language reaches the same state. Shared by
  * the accessibility test and the screenshot script.
  */
@@ -10,7 +10,7 @@ import type { Article } from '@/api/contract';
 import { brand, type Device, type OpenAppOptions, registerDevice, serverClient } from './harness';
 
 export type ScreenName =
-  'onboarding' | 'news' | 'article' | 'clips' | 'clip' | 'upload' | 'social' | 'settings';
+  'onboarding' | 'news' | 'article' | 'clips' | 'clip' | 'upload' | 'social' | 'settings' | 'saved';
 
 export type Screen = {
   name: ScreenName;
@@ -20,7 +20,7 @@ export type Screen = {
   ready(page: Page): Promise<void>;
 };
 
-export type ScreenData = { device: Device; article: Article; clipId: number };
+export type ScreenData = { device: Device; article: Article; clipId: number; saved: Article[] };
 
 const TIMEOUT = 20_000;
 
@@ -39,7 +39,7 @@ export async function loadScreenData(): Promise<ScreenData> {
   });
   const clip = items.find((c) => c.images.length > 1) ?? items[0];
   if (!article || !clip) throw new Error('[e2e] The seeded data has no article or no clip');
-  return { device, article, clipId: clip.id };
+  return { device, article, clipId: clip.id, saved: articles.slice(0, 3) };
 }
 
 /** The article's address. */
@@ -48,7 +48,7 @@ const articlePath = (article: Article) => `/article/${article.id}`;
 const visible = (page: Page, selector: string) =>
   page.locator(selector).first().waitFor({ state: 'visible', timeout: TIMEOUT });
 
-export function screens({ device, article, clipId }: ScreenData): Screen[] {
+export function screens({ device, article, clipId, saved }: ScreenData): Screen[] {
   // A first opening of an article shows no interstitial; the review request and the share
   // guide stay away, so every screen shows itself.
   const store = { article_view_count: 0, 'app_review:review_requested': true };
@@ -95,6 +95,25 @@ export function screens({ device, article, clipId }: ScreenData): Screen[] {
       name: 'social',
       options: { ...app, path: '/social' },
       ready: (page) => visible(page, '[data-testid^="social-post-card-"]'),
+    },
+    {
+      name: 'saved',
+      options: {
+        ...app,
+        path: '/saved',
+        store: {
+          ...store,
+          // Saved a minute apart, the last one first in the screen's own order.
+          bookmarks: JSON.stringify(
+            saved.map((data, i) => ({
+              data,
+              bookmarkedAt: new Date(Date.now() - (saved.length - i) * 60_000).toISOString(),
+            })),
+          ),
+        },
+      },
+      // News lies under it, its cards hidden: the Saved screen's own cards.
+      ready: (page) => visible(page, '[data-testid="saved-list"] [data-testid^="article-card-"]'),
     },
     {
       name: 'settings',

@@ -1,5 +1,5 @@
 /**
- * Screenshots of the eight screens in English, Korean, Japanese and Spanish, light and dark,
+ * Screenshots of the screens in English, Korean, Japanese and Spanish, light and dark,
  * on a phone (390 wide) and a desktop window (1280 wide), plus the tab bar of a 320-wide
  * phone with text at 130 % in each language. Not a test: a record to look at.
  *
@@ -17,7 +17,14 @@ import { ARTIFACTS_DIR, launchBrowser, openApp } from './harness';
 import { loadScreenData, type Screen, type ScreenData, screens, settle } from './screens';
 
 const OUT_DIR = process.env.SCREENSHOTS_DIR ?? path.join(ARTIFACTS_DIR, 'screens');
-const LANGUAGES = { en: 'en-US', ko: 'ko-KR', ja: 'ja-JP', es: 'es-ES' } as const;
+const ALL_LANGUAGES = { en: 'en-US', ko: 'ko-KR', ja: 'ja-JP', es: 'es-ES' } as const;
+// SCREENSHOTS_ONLY="saved,article" and SCREENSHOTS_LANGUAGES="en,ko" narrow the record to a change.
+const only = (list: string | undefined) => list?.split(',').filter(Boolean);
+const ONLY_SCREENS = only(process.env.SCREENSHOTS_ONLY);
+const ONLY_LANGUAGES = only(process.env.SCREENSHOTS_LANGUAGES);
+const LANGUAGES = Object.fromEntries(
+  Object.entries(ALL_LANGUAGES).filter(([l]) => !ONLY_LANGUAGES || ONLY_LANGUAGES.includes(l)),
+);
 const WINDOWS = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -62,7 +69,7 @@ async function shoot(
 
 for (const [language, locale] of Object.entries(LANGUAGES)) {
   test(`screenshots in ${language}`, { concurrency: true }, async () => {
-    const all = screens(data);
+    const all = screens(data).filter((s) => !ONLY_SCREENS || ONLY_SCREENS.includes(s.name));
     const jobs: Promise<void>[] = [];
     for (const colorScheme of SCHEMES) {
       for (const viewport of WINDOWS) {
@@ -80,15 +87,16 @@ for (const [language, locale] of Object.entries(LANGUAGES)) {
         );
       }
     }
-    const news = all.find((s) => s.name === 'news')!;
-    jobs.push(
-      shoot(news, path.join(OUT_DIR, language, `tabs-${LARGE_TEXT.width}-130.png`), {
-        locale,
-        colorScheme: 'light',
-        viewport: { width: Math.round(LARGE_TEXT.width / LARGE_TEXT.scale), height: 640 },
-        deviceScaleFactor: LARGE_TEXT.scale,
-      }),
-    );
+    const news = all.find((s) => s.name === 'news');
+    if (news)
+      jobs.push(
+        shoot(news, path.join(OUT_DIR, language, `tabs-${LARGE_TEXT.width}-130.png`), {
+          locale,
+          colorScheme: 'light',
+          viewport: { width: Math.round(LARGE_TEXT.width / LARGE_TEXT.scale), height: 640 },
+          deviceScaleFactor: LARGE_TEXT.scale,
+        }),
+      );
     await Promise.all(jobs);
   });
 }

@@ -3,7 +3,7 @@
  * and Share, Keep and Like. It holds no state; every action goes to the feed.
  */
 import { Link } from 'expo-router';
-import { Download, Heart, MessageCircle, Share2 } from 'lucide-react-native';
+import { Bookmark, Download, Heart, MessageCircle, Share2, Trash2 } from 'lucide-react-native';
 import {
   PixelRatio,
   Platform,
@@ -99,6 +99,12 @@ export type ArticleCardProps = {
   onLikePress?: () => void;
   /** The feed's first card: its picture loads first (see BlurredPicture). */
   first?: boolean;
+  /** Whether the article is saved: a small mark by the date. */
+  saved?: boolean;
+  /** A long press on the card (saving or unsaving it). */
+  onLongPress?: () => void;
+  /** One more action after Share and Keep (the Saved screen's Remove). */
+  extraAction?: { label: string; onPress: () => void; testID: string };
 };
 
 /**
@@ -115,6 +121,9 @@ export function ArticleCard({
   onDownloadPress,
   onLikePress,
   first,
+  onLongPress,
+  extraAction,
+  saved,
 }: ArticleCardProps) {
   const { width } = useWindowDimensions();
   const colors = useColors();
@@ -136,6 +145,7 @@ export function ArticleCard({
       <Link href={href} push asChild>
         <Pressable
           onPress={onPress}
+          onLongPress={onLongPress}
           accessibilityRole="link"
           // In the browser it is named by what it shows (the picture's text, the title, the
           // date), so the name always holds the visible text; phones read the same as a label.
@@ -168,6 +178,11 @@ export function ArticleCard({
           </View>
 
           <View style={styles.dateRow}>
+            {saved ? (
+              <View testID={`article-saved-mark-${article.id}`}>
+                <Bookmark size={ICON_SIZE} color={colors.icon} fill={colors.icon} aria-hidden />
+              </View>
+            ) : null}
             <Text style={[styles.meta, { color: colors.textMuted }]}>{date}</Text>
           </View>
         </Pressable>
@@ -233,6 +248,18 @@ export function ArticleCard({
             <Text style={[styles.meta, { color: colors.textMuted }]}>{t('download_images')}</Text>
           </Pressable>
         ) : null}
+        {extraAction ? (
+          <Pressable
+            onPress={extraAction.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={extraAction.label}
+            testID={extraAction.testID}
+            style={styles.action}
+          >
+            <Trash2 size={ICON_SIZE} color={colors.icon} aria-hidden />
+            <Text style={[styles.meta, { color: colors.textMuted }]}>{extraAction.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -280,7 +307,12 @@ const styles = StyleSheet.create({
   titleUnread: { fontWeight: fontWeights.semibold },
   titleRead: { fontWeight: fontWeights.medium },
   // As tall as the buttons laid over its right end.
-  dateRow: { minHeight: sizes.minTouchTarget, justifyContent: 'center' },
+  dateRow: {
+    minHeight: sizes.minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+  },
   actions: {
     position: 'absolute',
     right: 0,

@@ -1,5 +1,5 @@
 /** The action row under the article's pictures: like on the left, Share and Keep on the right. */
-import { Download, Heart, Share2 } from 'lucide-react-native';
+import { Bookmark, Download, Heart, Share2 } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/shell/i18n';
@@ -14,12 +14,19 @@ const ACTION_ICON = 20;
 export type ArticleScreenActionsProps = {
   /** The like button is drawn only when given (there is a device id). */
   like?: { isLiked: boolean; likeCount: number; onPress: () => void };
+  /** Saved or not, and the press that saves or unsaves it. */
+  bookmark: { isSaved: boolean; onPress: () => void };
   onShare: () => void;
   /** The Keep button is drawn only when given (the article has images). */
   onKeep?: () => void;
 };
 
-export function ArticleScreenActions({ like, onShare, onKeep }: ArticleScreenActionsProps) {
+export function ArticleScreenActions({
+  like,
+  bookmark,
+  onShare,
+  onKeep,
+}: ArticleScreenActionsProps) {
   const { icon: iconColor, text: textColor } = useColors();
   return (
     <View style={styles.row}>
@@ -47,6 +54,21 @@ export function ArticleScreenActions({ like, onShare, onKeep }: ArticleScreenAct
             </ThemedText>
           </Pressable>
         ) : null}
+        <Pressable
+          onPress={bookmark.onPress}
+          style={styles.action}
+          {...toggle(bookmark.isSaved)}
+          accessibilityLabel={t('bookmark_toggle')}
+          testID="article-bookmark"
+        >
+          <Bookmark
+            size={ICON}
+            color={iconColor}
+            fill={bookmark.isSaved ? iconColor : fixedColors.transparent}
+            aria-hidden
+          />
+          <ThemedText style={styles.label}>{t('bookmark_toggle')}</ThemedText>
+        </Pressable>
       </View>
       <View style={styles.side}>
         <Pressable

@@ -13,6 +13,7 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { Placements } from '@/ads/placements';
 import { client } from '@/api/client';
+import type { Article } from '@/api/contract';
 import { ArticleCommentList, CommentThreadOverlay, useArticleCommentState } from '@/comments';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { pictureCache } from '@/platform/picture-cache';
@@ -35,9 +36,11 @@ import { useArticleScreenLike } from './article-screen-like';
 import { ArticleScreenLinks } from './article-screen-links';
 import { ArticleScreenPager } from './article-screen-pager';
 import { articleLinks, articleRecordOf, isFromPush } from './article-screen-record';
+import { toggleSaved, unsaveArticle } from './bookmark-toggle';
 import { ShareGuideModal } from './share-guide-modal';
 import { useArticle } from './use-article';
 import { useArticleInterstitial } from './use-article-interstitial';
+import { useIsBookmarked } from './use-bookmarks';
 import { useShareGuide } from './use-share-guide';
 
 const THUMBNAIL_ASPECT = 0.6;
@@ -54,8 +57,8 @@ export function ArticleScreen() {
     [article],
   );
 
-  if (article === null) return <ArticleGone />;
-  if (!record) {
+  if (article === null) return <ArticleGone articleId={articleId} />;
+  if (!record || !article) {
     return (
       <View style={[styles.spinner, { backgroundColor: background }]} testID="article-loading">
         {query.isError ? (
@@ -70,21 +73,46 @@ export function ArticleScreen() {
       </View>
     );
   }
-  return <ArticleView record={record} fromPush={isFromPush(params.fromPush)} deviceId={deviceId} />;
+  return (
+    <ArticleView
+      article={article}
+      record={record}
+      fromPush={isFromPush(params.fromPush)}
+      deviceId={deviceId}
+    />
+  );
 }
 
-function ArticleGone() {
+function ArticleGone({ articleId }: { articleId: number }) {
   const navigation = useNavigation();
+  const saved = useIsBookmarked(articleId);
   useEffect(() => navigation.setOptions({ title: '' }), [navigation]);
   useDocumentHead(t('article_gone'), t('article_gone'));
-  return <GoneNotice message={t('article_gone')} testID="article-gone" />;
+  // A saved article the server no longer shows can still be let go of from here.
+  return (
+    <GoneNotice
+      message={t('article_gone')}
+      testID="article-gone"
+      action={
+        saved
+          ? {
+              label: t('bookmark_gone_remove'),
+              onPress: () => unsaveArticle(articleId),
+              testID: 'article-gone-unsave',
+            }
+          : undefined
+      }
+    />
+  );
 }
 
 function ArticleView({
+  article,
   record,
   fromPush,
   deviceId,
 }: {
+  article: Article;
   record: ArticleRecord;
   fromPush: boolean;
   deviceId: number | undefined;
@@ -103,6 +131,7 @@ function ArticleView({
   useEffect(() => pictureCache.keep([...record.images, record.thumbnailUrl]), [record]);
 
   const like = useArticleScreenLike(record.id, deviceId, record);
+  const saved = useIsBookmarked(article.id);
   const { showGuide, handleShare, handleConfirm } = useShareGuide();
   // The comments load while an interstitial is pending; only the drawing waits.
   const commentState = useArticleCommentState(record.id, deviceId);
@@ -153,6 +182,7 @@ function ArticleView({
               ? { isLiked: like.isLiked, likeCount: like.likeCount, onPress: like.toggle }
               : undefined
           }
+          bookmark={{ isSaved: saved, onPress: () => toggleSaved(article) }}
           onShare={() => handleShare(record.id, record.title)}
           onKeep={record.images.length > 0 ? () => download.open() : undefined}
         />

@@ -141,6 +141,21 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('probe-id')).toBeNull();
   });
 
+  it('a long press saves or unsaves the card without opening it, and the card shows it', async () => {
+    renderHome();
+    const card = await screen.findByTestId('article-card-1');
+    expect(screen.queryByTestId('article-saved-mark-1')).toBeNull();
+    fireEvent(card, 'longPress');
+    expect(JSON.parse(store.getString(StorageKeys.bookmarks)!)).toEqual([
+      { data: article(1), bookmarkedAt: expect.any(String) },
+    ]);
+    expect(await screen.findByTestId('article-saved-mark-1')).toBeTruthy();
+    fireEvent(screen.getByTestId('article-card-1'), 'longPress');
+    expect(store.getString(StorageKeys.bookmarks)).toBe('[]');
+    await waitFor(() => expect(screen.queryByTestId('article-saved-mark-1')).toBeNull());
+    expect(screen.queryByTestId('probe-id')).toBeNull();
+  });
+
   it('a failed first load says so with a retry instead of the cards; the retry loads them', async () => {
     api.article.listByNameLocalized.mockRejectedValueOnce(new Error('offline'));
     renderHome();

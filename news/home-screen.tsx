@@ -4,8 +4,8 @@
  * request and the download sheet, and marks opened articles as read.
  */
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
-import { useFocusEffect } from 'expo-router';
-import { SlidersHorizontal } from 'lucide-react-native';
+import { Link, useFocusEffect } from 'expo-router';
+import { Bookmark, SlidersHorizontal } from 'lucide-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +31,7 @@ import { useDownloadSheet } from '@/ui/use-download-sheet';
 
 import { articleHref } from './article-address';
 import { ArticleCard } from './article-card';
+import { toggleSaved } from './bookmark-toggle';
 import { buildFeedRows, type FeedRow } from './feed-rows';
 import { MemberFilterDropdown } from './member-filter-dropdown';
 import { ReviewRequestModal } from './review-request-modal';
@@ -81,7 +82,7 @@ export function HomeScreen() {
     listRef,
   });
   const { readIds, isRead, markAsRead } = useReadArticles();
-  const { bookmarks, reload: reloadBookmarks } = useBookmarks();
+  const { bookmarks, isBookmarked, reload: reloadBookmarks } = useBookmarks();
   const { showGuide, handleShare, handleConfirm } = useShareGuide();
   const review = useAppReview();
   const { checkAndShowReviewModal } = review;
@@ -146,6 +147,17 @@ export function HomeScreen() {
                   {brand.appName}
                 </ThemedText>
                 <View style={styles.headerActions}>
+                  <Link href="/saved" push asChild>
+                    <Pressable
+                      accessibilityRole="link"
+                      accessibilityLabel={t('navigation_bookmark')}
+                      style={styles.headerButton}
+                      {...copyProps}
+                      testID="news-saved-button"
+                    >
+                      <Bookmark size={FILTER_ICON} color={textColor} aria-hidden />
+                    </Pressable>
+                  </Link>
                   <RefreshButton
                     refreshing={refreshing}
                     onRefresh={onRefresh}
@@ -208,6 +220,8 @@ export function HomeScreen() {
                 href={articleHref(article.id)}
                 first={article.id === firstArticleId}
                 onPress={() => openArticle(article)}
+                saved={isBookmarked(article.id)}
+                onLongPress={() => toggleSaved(article)}
                 onSharePress={() => handleShare(article.id, article.title)}
                 onDownloadPress={() => openDownload(article)}
                 onLikePress={
@@ -227,6 +241,7 @@ export function HomeScreen() {
       getAdId,
       handleShare,
       hasMembers,
+      isBookmarked,
       isRead,
       onRefresh,
       openArticle,

@@ -19,6 +19,7 @@ import { reportRecords } from '@/api/viewer-likes';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
 
+import { getBookmarks } from './use-bookmarks';
 import { articlesOf, feedLocales, type FeedData } from './use-news-feed';
 
 /** `article` null: the server has no such article (or no longer shows it). */
@@ -51,11 +52,14 @@ export function articleFromFeeds(queryClient: QueryClient, articleId: number): H
 function heldArticle(queryClient: QueryClient, articleId: number): Held | undefined {
   const fromFeed = articleFromFeeds(queryClient, articleId);
   if (fromFeed) return fromFeed;
+  // Counted as old at once: it is what the opener had (or what was saved), never what the
+  // server says now. The saved copy lets a saved article's address open offline, from any way in.
   const handed = handedOver('article', articleId);
-  // Counted as old at once: it is what the opener had, never what the server says now.
-  return isArticle(handed) && handed.id === articleId
-    ? { data: { article: handed }, updatedAt: 0 }
-    : undefined;
+  if (isArticle(handed) && handed.id === articleId) {
+    return { data: { article: handed }, updatedAt: 0 };
+  }
+  const saved = getBookmarks().find((entry) => entry.data.id === articleId)?.data;
+  return isArticle(saved) ? { data: { article: saved }, updatedAt: 0 } : undefined;
 }
 
 export async function fetchArticle(

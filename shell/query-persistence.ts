@@ -8,7 +8,8 @@
  * logged once, and the start goes on as on a fresh install; no other store key is touched.
  *
  * `keepBookmarksReadable` fetches, while online, what a bookmarked article needs offline that
- * no screen has loaded yet: the first page of its comments and its pictures.
+ * no screen has loaded yet: the first page of its comments and its pictures, at start, on each
+ * return of the connection and on each save.
  */
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
@@ -33,7 +34,7 @@ import {
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { pictureCache } from '@/platform/picture-cache';
 
-import { getStoredDeviceId, store, StorageKeys } from './storage';
+import { getStoredDeviceId, observeKey, store, StorageKeys } from './storage';
 
 /** Bump the second part when a kept shape changes; a new app version drops the record too. */
 export const QUERY_CACHE_VERSION = `${APP_VERSION}:1`;
@@ -147,8 +148,14 @@ export function keepBookmarksReadable(queryClient: QueryClient): () => void {
   };
   run();
   let wasOnline = onlineManager.isOnline();
-  return onlineManager.subscribe((online) => {
+  const stopOnline = onlineManager.subscribe((online) => {
     if (online && !wasOnline) run();
     wasOnline = online;
   });
+  // An article saved now is made readable offline now, not at the next start.
+  const stopSaved = observeKey(StorageKeys.bookmarks, run);
+  return () => {
+    stopOnline();
+    stopSaved();
+  };
 }

@@ -221,6 +221,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
                     <Stack.Screen name="article/index" />
                     <Stack.Screen name="clip/[id]" options={{ title: '' }} />
                     <Stack.Screen name="clip/index" options={{ title: '' }} />
+                    <Stack.Screen name="saved" options={{ title: '' }} />
                   </Stack>
                   <StatusBar style={statusBarStyle} />
                   <Toast config={toastConfig} />

@@ -12,7 +12,18 @@ import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/
 
 import { heading } from './a11y';
 
-export function GoneNotice({ message, testID }: { message: string; testID?: string }) {
+export type GoneNoticeAction = { label: string; onPress: () => void; testID?: string };
+
+export function GoneNotice({
+  message,
+  testID,
+  action,
+}: {
+  message: string;
+  testID?: string;
+  /** One more thing the fan can do about the gone item (let go of a saved copy). */
+  action?: GoneNoticeAction;
+}) {
   const colors = useColors();
   const router = useRouter();
   return (
@@ -35,6 +46,22 @@ export function GoneNotice({ message, testID }: { message: string; testID?: stri
           {t('not_found_back')}
         </ThemedText>
       </Pressable>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={action.onPress}
+          style={({ pressed }) => [
+            styles.button,
+            styles.outlined,
+            { borderColor: colors.text },
+            pressed && styles.pressed,
+          ]}
+          testID={action.testID}
+        >
+          <ThemedText style={styles.buttonText}>{action.label}</ThemedText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -56,5 +83,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { ...typeScale.callout, fontWeight: fontWeights.semibold },
+  outlined: { borderWidth: sizes.hairline },
   pressed: { opacity: 0.8 },
 });

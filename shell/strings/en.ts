@@ -166,6 +166,23 @@ export const en = {
   page_settings_description: 'Choose your members and how you are notified.',
   page_clip_description: 'A photo clip shared by a fan.',
   page_open_in_app: 'Open in the app',
+  navigation_bookmark: 'Bookmarks',
+  messages_delete_complete: 'Removed from bookmarks',
+  messages_add_complete: 'Added to bookmarks',
+  alerts_delete_bookmark: 'Remove Bookmark',
+  alerts_confirm_delete: 'Are you sure you want to remove this bookmark?',
+  sort_newest: 'Newest',
+  sort_bookmark_order: 'Saved Order',
+  sort_label: 'Sort',
+  menu_delete: 'Remove',
+  empty_bookmark_message: 'No saved articles yet',
+  empty_bookmark_button: 'Browse News',
+  empty_bookmark_description: 'Tap the bookmark icon on an article to save it here',
+  bookmark_stats_total: '{count} saved',
+  bookmark_stats_today: '• {count} today',
+  bookmark_toggle: 'Bookmark',
+  bookmark_limit_reached: 'You can keep up to {count} articles. Remove one to save another.',
+  bookmark_gone_remove: 'Remove from bookmarks',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -18,5 +18,6 @@ export const plurals: Record<'en' | 'ko' | 'ja' | 'es', PluralForms> = {
     member_select_button: { one: '{count} seleccionado' },
     download_in_progress: { one: 'Descargando {count} imagen...' },
     download_complete: { one: '{count} imagen guardada' },
+    bookmark_stats_total: { one: '{count} guardado' },
   },
 };
