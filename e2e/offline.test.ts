@@ -250,9 +250,10 @@ test('the reachability probe gets a 204 and logs nothing; when the server answer
     await page.getByRole('tab', { name: 'Clips' }).first().click();
     await page.getByTestId('offline-banner').waitFor({ timeout: 30_000 });
 
-    await page.unroute('**/rpc/**');
+    // The probe alone brings the app back: the procedures stay cut until it has.
     await page.unroute('**/health');
     await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+    await page.unroute('**/rpc/**');
     assert.ok(probes.length > 0, 'a probe reached the server');
     assert.deepEqual([...new Set(probes)], [204]);
     assert.deepEqual(

@@ -122,7 +122,12 @@ test("a long article title is cut with an ellipsis, and the header keeps to the 
         .filter({ visible: true })
         .first()
         .waitFor();
-      const box = await headerBox(page);
+      // The header lays the title out again once its width is known.
+      let box = await headerBox(page);
+      for (let i = 0; i < 30 && !(box?.cut && box.ellipsis); i++) {
+        await page.waitForTimeout(100);
+        box = await headerBox(page);
+      }
       assert.ok(box, 'the header shows the title');
       assert.equal(box.ellipsis && box.cut, true, `cut with an ellipsis at ${width}`);
       const column = Math.max(0, (width - CONTENT_MAX_WIDTH) / 2);
