@@ -12,6 +12,7 @@ import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 
 import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
+import { createFilledPage } from './filled-page';
 import { withSuspensions } from './suspensions';
 import { createUploadSlots } from './upload-slots';
 import { createConsoleHttp } from '../console/http';
@@ -220,6 +221,7 @@ export function createApp({
       }
     },
   });
+  const sendFilledPage = createFilledPage(sharedReads);
   const consoleHttp = createConsoleHttp({ settings, db, media, delivery, log: lineLogger(logger) });
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
@@ -384,6 +386,20 @@ export function createApp({
     if (!index) {
       send(res, 503, 'The web app is not built yet: run "npm run build:web".');
       return;
+    }
+    if (pathname === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
+      const context: RequestContext = {
+        deviceSecret: undefined,
+        attestation: undefined,
+        origin,
+        address: callerAddress(
+          req.socket.remoteAddress,
+          req.headers['x-forwarded-for'],
+          settings.trustProxy,
+        ),
+        requestId,
+      };
+      if (await sendFilledPage(req, res, index, context)) return;
     }
     await sendStaticFile(req, res, index, '/index.html', CONTENT_TYPES['.html']);
   }

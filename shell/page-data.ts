@@ -1,0 +1,71 @@
+/**
+ * In the browser, the first page of the News feed that the server put in the index page
+ * (api/page-data.ts) becomes the query cache's first answer for the feed with no member
+ * selection, as if the start-up request had just brought it: the tab draws it without asking
+ * again, and over the frame's copies of the same cards. A record for another target, for
+ * other languages or made too long ago is ignored (the app then asks as on any start), and so
+ * is one older than what the kept cache already holds.
+ */
+import { hashKey, hydrate, type QueryClient } from '@tanstack/react-query';
+
+import { takeStartPage } from '@/api/feed';
+import { queryKeys } from '@/api/keys';
+import { acceptedPageData, PAGE_DATA_ELEMENT_ID } from '@/api/page-data';
+import { fromStoredText } from '@/api/query-persister';
+
+import { brand } from './brand';
+import { deviceLanguages } from './i18n';
+
+/** The languages the feed is asked for in: the device's, then English. */
+const feedLanguages = () => [...deviceLanguages.slice(0, 10), 'en'];
+
+function readElement(): unknown {
+  if (typeof document === 'undefined') return undefined;
+  const element = document.getElementById(PAGE_DATA_ELEMENT_ID);
+  if (!element?.textContent) return undefined;
+  try {
+    return fromStoredText(element.textContent);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Takes the page's first page into the cache; true when it was taken. */
+export function takePageData(queryClient: QueryClient, now = Date.now()): boolean {
+  const data = acceptedPageData(readElement(), {
+    targetName: brand.targetName,
+    locales: feedLanguages(),
+    now,
+  });
+  const news = data?.news as { articles?: unknown } | null | undefined;
+  if (!data || !news || typeof news !== 'object' || !Array.isArray(news.articles)) return false;
+  const queryKey = queryKeys.newsFeed(brand.targetName, []);
+  const kept = queryClient.getQueryState(queryKey);
+  if (kept && kept.dataUpdatedAt >= data.madeAt) return false;
+  hydrate(queryClient, {
+    mutations: [],
+    queries: [
+      {
+        queryKey,
+        queryHash: hashKey(queryKey),
+        dehydratedAt: data.madeAt,
+        state: {
+          data: { pages: [news], pageParams: [undefined] },
+          dataUpdateCount: 1,
+          dataUpdatedAt: data.madeAt,
+          error: null,
+          errorUpdateCount: 0,
+          errorUpdatedAt: 0,
+          fetchFailureCount: 0,
+          fetchFailureReason: null,
+          fetchMeta: null,
+          isInvalidated: false,
+          status: 'success',
+          fetchStatus: 'idle',
+        },
+      },
+    ],
+  });
+  takeStartPage(queryClient, queryKey);
+  return true;
+}
