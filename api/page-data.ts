@@ -16,6 +16,8 @@
 export const PAGE_DATA_ELEMENT_ID = 'app-page-data';
 /** The name of the meta element by which the built page names its feed's target. */
 export const PAGE_TARGET_META = 'app-feed-target';
+/** The name of the meta element by which the built page names its target's id (for its ad map). */
+export const PAGE_TARGET_ID_META = 'app-target-id';
 /** A page made longer ago than this is not taken (nor one from this far in the future). */
 export const PAGE_DATA_MAX_AGE_MS = 2 * 60_000;
 /**
@@ -33,6 +35,8 @@ export type PageData = {
   locales: string[];
   /** The News feed's first page for `locales`, as the shared read answers it. */
   news?: unknown;
+  /** The target's ad unit map, as the app keeps it: where the banner above the cards goes. */
+  adMap?: unknown;
 };
 
 /** A tag as it stands, lower case, without the empty region the device list may give ("en-"). */

@@ -3,8 +3,8 @@
  * (api/page-data.ts) becomes the query cache's first answer for the feed with no member
  * selection, as if the start-up request had just brought it: the tab draws it without asking
  * again, and over the frame's copies of the same cards. A record for another target, for
- * other languages or made too long ago is ignored (the app then asks as on any start), and so
- * is one older than what the kept cache already holds.
+ * other languages or made too long ago is ignored (the app then asks as on any start). A
+ * first page kept from the last visit wins, as in the frame: the tab draws it and refreshes.
  */
 import { hashKey, hydrate, type QueryClient } from '@tanstack/react-query';
 
@@ -30,6 +30,19 @@ function readElement(): unknown {
   }
 }
 
+const isUnitMap = (value: unknown): value is Record<string, string> =>
+  !!value &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  Object.values(value).every((v) => typeof v === 'string');
+
+/** The ad map the page came with, unless one is kept: the banner's room is then known at once. */
+function takeAdMap(queryClient: QueryClient, adMap: unknown, madeAt: number) {
+  const queryKey = queryKeys.adConfig(brand.targetId);
+  if (!isUnitMap(adMap) || queryClient.getQueryData(queryKey) !== undefined) return;
+  queryClient.setQueryData(queryKey, adMap, { updatedAt: madeAt });
+}
+
 /** Takes the page's first page into the cache; true when it was taken. */
 export function takePageData(queryClient: QueryClient, now = Date.now()): boolean {
   const data = acceptedPageData(readElement(), {
@@ -40,8 +53,10 @@ export function takePageData(queryClient: QueryClient, now = Date.now()): boolea
   const news = data?.news as { articles?: unknown } | null | undefined;
   if (!data || !news || typeof news !== 'object' || !Array.isArray(news.articles)) return false;
   const queryKey = queryKeys.newsFeed(brand.targetName, []);
-  const kept = queryClient.getQueryState(queryKey);
-  if (kept && kept.dataUpdatedAt >= data.madeAt) return false;
+  // A kept first page is what the frame drew and what the tab refreshes in place.
+  const kept = queryClient.getQueryData<{ pages?: { articles?: unknown }[] }>(queryKey);
+  const keptList = kept?.pages?.[0]?.articles;
+  if (Array.isArray(keptList) && keptList.length > 0) return false;
   hydrate(queryClient, {
     mutations: [],
     queries: [
@@ -67,5 +82,6 @@ export function takePageData(queryClient: QueryClient, now = Date.now()): boolea
     ],
   });
   takeStartPage(queryClient, queryKey);
+  takeAdMap(queryClient, data.adMap, data.madeAt);
   return true;
 }

@@ -26,6 +26,7 @@ import {
   localesFromAcceptLanguage,
   PAGE_DATA_ELEMENT_ID,
   PAGE_DATA_MAX_AGE_MS,
+  PAGE_TARGET_ID_META,
   PAGE_TARGET_META,
   type PageData,
 } from '@/api/page-data';
@@ -41,7 +42,13 @@ const MIN_COMPRESSED_BYTES = 1024;
 
 const serializer = new StandardRPCSerializer(new StandardRPCJsonSerializer());
 
-type BuiltPage = { stamp: string; html: string; target: string | null; policy: string };
+type BuiltPage = {
+  stamp: string;
+  html: string;
+  target: string | null;
+  targetId: number | null;
+  policy: string;
+};
 
 const escapeAttribute = (text: string) =>
   text.replace(
@@ -72,16 +79,34 @@ const matches = (header: string | undefined, etag: string) =>
 export function createFilledPage(sharedReads: ReturnType<typeof createSharedReads>) {
   let built: BuiltPage | undefined;
 
+  /** A shared read's answer, decoded; undefined when it failed. */
+  async function readShared(
+    procedure: readonly [string, string],
+    input: unknown,
+    context: RequestContext,
+  ) {
+    try {
+      const answer = await sharedReads.read(procedure, input, context);
+      if (answer.status !== 200) return undefined;
+      const value: unknown = serializer.deserialize(JSON.parse(answer.body.toString('utf8')));
+      return { ...answer, value };
+    } catch {
+      return undefined;
+    }
+  }
+
   function builtPage(file: string): BuiltPage {
     const stat = fs.statSync(file);
     const stamp = `${stat.size}:${stat.mtimeMs}`;
     if (built?.stamp === stamp) return built;
     const html = fs.readFileSync(file, 'utf8');
     const meta = new RegExp(`<meta name="${PAGE_TARGET_META}" content="([^"]*)"`).exec(html);
+    const idMeta = new RegExp(`<meta name="${PAGE_TARGET_ID_META}" content="(\\d+)"`).exec(html);
     built = {
       stamp,
       html,
       target: meta ? escapeAttribute(meta[1]!) : null,
+      targetId: idMeta ? Number(idMeta[1]) : null,
       policy: policyOfPage(file, stat),
     };
     return built;
@@ -101,25 +126,32 @@ export function createFilledPage(sharedReads: ReturnType<typeof createSharedRead
     const page = builtPage(file);
     if (page.target === null) return false;
     const locales = localesFromAcceptLanguage(req.headers['accept-language']);
-    let answer: Awaited<ReturnType<typeof sharedReads.read>>;
-    let news: unknown;
-    try {
-      answer = await sharedReads.read(
-        ['article', 'listByNameLocalized'],
-        { locales, targetName: page.target },
-        context,
-      );
-      if (answer.status !== 200) return false;
-      news = serializer.deserialize(JSON.parse(answer.body.toString('utf8')));
-    } catch {
-      return false;
-    }
+    const [answer, ads] = await Promise.all([
+      readShared(['article', 'listByNameLocalized'], { locales, targetName: page.target }, context),
+      page.targetId === null
+        ? null
+        : readShared(['config', 'getAdConfig'], { targetId: page.targetId }, context),
+    ]);
+    if (!answer) return false;
     const now = Date.now();
-    const data: PageData = { madeAt: now, targetName: page.target, locales, news };
+    const adMap = (ads?.value as { adIds?: unknown } | undefined)?.adIds;
+    const data: PageData = {
+      madeAt: now,
+      targetName: page.target,
+      locales,
+      news: answer.value,
+      ...(adMap !== undefined && { adMap }),
+    };
     const etag = `"${crypto
       .createHash('sha256')
       .update(
-        [page.stamp, answer.etag, locales.join(','), Math.floor(now / ETAG_PERIOD_MS)].join('\n'),
+        [
+          page.stamp,
+          answer.etag,
+          ads?.etag ?? '',
+          locales.join(','),
+          Math.floor(now / ETAG_PERIOD_MS),
+        ].join('\n'),
       )
       .digest('base64url')
       .slice(0, 32)}"`;
