@@ -37,7 +37,16 @@ export type PageData = {
   news?: unknown;
   /** The target's ad unit map, as the app keeps it: where the banner above the cards goes. */
   adMap?: unknown;
+  /** On an article's address, that article as its shared read answers it. */
+  article?: { id: number; answer: unknown };
 };
+
+/** The article id of an article address ("/article/12"), if it is one. */
+export function articleIdOfPath(pathname: string): number | undefined {
+  const m = /^\/article\/([1-9]\d{0,15})\/?$/.exec(pathname);
+  const id = m ? Number(m[1]) : NaN;
+  return Number.isSafeInteger(id) ? id : undefined;
+}
 
 /** A tag as it stands, lower case, without the empty region the device list may give ("en-"). */
 const normalTag = (tag: string) => tag.trim().toLowerCase().replace(/-+$/, '');

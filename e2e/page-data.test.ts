@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { baseUrl, callsProcedure, launchBrowser, openApp } from './harness';
+import { baseUrl, brand, callsProcedure, launchBrowser, openApp, serverClient } from './harness';
 
 let browser: Browser;
 
@@ -222,5 +222,33 @@ test('a page made for other languages, another app or too long ago is neither dr
     } finally {
       await app.close();
     }
+  }
+});
+
+test("an article's address comes with that article: the screen draws it without asking for it", async () => {
+  const feed = await serverClient().article.listByNameLocalized({
+    locales: ['en-US', 'en'],
+    targetName: brand.targetName,
+  });
+  const article = feed.articles[0];
+  assert.ok(article, 'the seeded feed has articles');
+  const asked: string[] = [];
+  const app = await openApp(browser, {
+    onboarded: true,
+    path: `/article/${article.id}`,
+    beforeLoad: async (context) => {
+      context.on('request', (r) => {
+        if (callsProcedure(r.url(), 'article/getById')) asked.push(r.url());
+      });
+    },
+  });
+  try {
+    await app.page.getByTestId('article-headline').waitFor();
+    assert.equal(await app.page.getByTestId('article-headline').textContent(), article.title);
+    await app.page.waitForTimeout(1_000);
+    assert.deepEqual(asked, [], 'the article is not asked for again');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
   }
 });

@@ -8,13 +8,21 @@
  */
 import { hashKey, hydrate, type QueryClient } from '@tanstack/react-query';
 
+import { entityClock, type EntityRecord } from '@/api/entities';
 import { takeStartPage } from '@/api/feed';
 import { queryKeys } from '@/api/keys';
-import { acceptedPageData, PAGE_DATA_ELEMENT_ID } from '@/api/page-data';
+import {
+  acceptedPageData,
+  articleIdOfPath,
+  PAGE_DATA_ELEMENT_ID,
+  type PageData,
+} from '@/api/page-data';
 import { fromStoredText } from '@/api/query-persister';
+import { reportRecords } from '@/api/viewer-likes';
 
 import { brand } from './brand';
 import { deviceLanguages } from './i18n';
+import { getStoredDeviceId } from './storage';
 
 /** The languages the feed is asked for in: the device's, then English. */
 const feedLanguages = () => [...deviceLanguages.slice(0, 10), 'en'];
@@ -43,6 +51,30 @@ function takeAdMap(queryClient: QueryClient, adMap: unknown, madeAt: number) {
   queryClient.setQueryData(queryKey, adMap, { updatedAt: madeAt });
 }
 
+/**
+ * On an article's address, the article the page came with is the answer of its query, as
+ * fresh as the page: the screen draws it when its code has loaded, without asking.
+ */
+function takeArticle(queryClient: QueryClient, data: PageData) {
+  const held = data.article;
+  if (!held || typeof location === 'undefined' || articleIdOfPath(location.pathname) !== held.id)
+    return;
+  const article = (held.answer as { article?: { id?: unknown; title?: unknown } } | null)?.article;
+  if (!article || article.id !== held.id || typeof article.title !== 'string') return;
+  const deviceId = getStoredDeviceId();
+  const queryKey = queryKeys.article(held.id, deviceId);
+  if (queryClient.getQueryData(queryKey) !== undefined) return;
+  queryClient.setQueryData(queryKey, { article }, { updatedAt: data.madeAt });
+  reportRecords(
+    queryClient,
+    'article',
+    [article as EntityRecord],
+    entityClock(),
+    held.answer,
+    deviceId,
+  );
+}
+
 /** Takes the page's first page into the cache; true when it was taken. */
 export function takePageData(queryClient: QueryClient, now = Date.now()): boolean {
   const data = acceptedPageData(readElement(), {
@@ -50,8 +82,10 @@ export function takePageData(queryClient: QueryClient, now = Date.now()): boolea
     locales: feedLanguages(),
     now,
   });
-  const news = data?.news as { articles?: unknown } | null | undefined;
-  if (!data || !news || typeof news !== 'object' || !Array.isArray(news.articles)) return false;
+  if (!data) return false;
+  takeArticle(queryClient, data);
+  const news = data.news as { articles?: unknown } | null | undefined;
+  if (!news || typeof news !== 'object' || !Array.isArray(news.articles)) return false;
   const queryKey = queryKeys.newsFeed(brand.targetName, []);
   // A kept first page is what the frame drew and what the tab refreshes in place.
   const kept = queryClient.getQueryData<{ pages?: { articles?: unknown }[] }>(queryKey);

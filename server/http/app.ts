@@ -10,6 +10,8 @@ import path from 'node:path';
 import { onError, ORPCError } from '@orpc/server';
 import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 
+import { articleIdOfPath } from '@/api/page-data';
+
 import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
 import { createFilledPage } from './filled-page';
@@ -387,7 +389,9 @@ export function createApp({
       send(res, 503, 'The web app is not built yet: run "npm run build:web".');
       return;
     }
-    if (pathname === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
+    const articleId = articleIdOfPath(pathname);
+    const filled = pathname === '/' || articleId !== undefined;
+    if (filled && (req.method === 'GET' || req.method === 'HEAD')) {
       const context: RequestContext = {
         deviceSecret: undefined,
         attestation: undefined,
@@ -399,7 +403,7 @@ export function createApp({
         ),
         requestId,
       };
-      if (await sendFilledPage(req, res, index, context)) return;
+      if (await sendFilledPage(req, res, index, context, articleId)) return;
     }
     await sendStaticFile(req, res, index, '/index.html', CONTENT_TYPES['.html']);
   }

@@ -136,6 +136,18 @@ describe('the index page filled with the first page', () => {
     assert.equal(titles(pageData(changed.text))[0], 'Newest');
   });
 
+  test('an article address carries that article, in the languages asked for', async () => {
+    const answer = await get(`/article/${liked}`, { 'accept-language': 'ko-KR' });
+    assert.match(String(answer.headers.vary), /accept-language/i);
+    const d = pageData(answer.text);
+    assert.equal(d.news, undefined);
+    const held = d.article as { id: number; answer: { article: { id: number; title: string } } };
+    assert.equal(held.id, liked);
+    assert.deepEqual([held.answer.article.id, held.answer.article.title], [liked, '제목 2']);
+    // No such article: the page as built, and the app says so itself.
+    assert.ok(!ELEMENT.test((await get('/article/999999')).text));
+  });
+
   test('other routes get the page as built', async () => {
     const answer = await get('/clips', { 'accept-language': 'en' });
     assert.equal(answer.status, 200);

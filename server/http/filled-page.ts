@@ -1,6 +1,6 @@
 /**
  * The index page for "/" with the first screen's data in it: the News feed's first page for
- * the caller's languages (Accept-Language), read through the shared reads (the same anonymous
+ * the caller's languages (Accept-Language), or on an article's address that article, read through the shared reads (the same anonymous
  * answer a GET of it gets, kept the same moment), written as a non-executed JSON element
  * (api/page-data.ts). The page frame draws its cards before any script has loaded; the app
  * takes it as the query cache's first answer.
@@ -122,12 +122,17 @@ export function createFilledPage(sharedReads: ReturnType<typeof createSharedRead
     res: http.ServerResponse,
     file: string,
     context: RequestContext,
+    /** On an article's address, its id: the page then carries that article. */
+    articleId?: number,
   ): Promise<boolean> {
     const page = builtPage(file);
     if (page.target === null) return false;
     const locales = localesFromAcceptLanguage(req.headers['accept-language']);
+    const targetName = page.target;
     const [answer, ads] = await Promise.all([
-      readShared(['article', 'listByNameLocalized'], { locales, targetName: page.target }, context),
+      articleId === undefined
+        ? readShared(['article', 'listByNameLocalized'], { locales, targetName }, context)
+        : readShared(['article', 'getById'], { articleId, locales, targetName }, context),
       page.targetId === null
         ? null
         : readShared(['config', 'getAdConfig'], { targetId: page.targetId }, context),
@@ -137,9 +142,11 @@ export function createFilledPage(sharedReads: ReturnType<typeof createSharedRead
     const adMap = (ads?.value as { adIds?: unknown } | undefined)?.adIds;
     const data: PageData = {
       madeAt: now,
-      targetName: page.target,
+      targetName,
       locales,
-      news: answer.value,
+      ...(articleId === undefined
+        ? { news: answer.value }
+        : { article: { id: articleId, answer: answer.value } }),
       ...(adMap !== undefined && { adMap }),
     };
     const etag = `"${crypto
