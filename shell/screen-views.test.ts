@@ -21,6 +21,12 @@ describe('screen-view logging', () => {
     ]);
   });
 
+  it('logs a route once when it is reported again while its log call is under way', async () => {
+    const logger = createScreenViewLogger(undefined);
+    await Promise.all([logger.onStateChange('index'), logger.onStateChange('index')]);
+    expect(logScreenView).toHaveBeenCalledTimes(1);
+  });
+
   it('an empty name is remembered but not logged', async () => {
     const logger = createScreenViewLogger('index');
     await logger.onStateChange(undefined);
