@@ -111,6 +111,15 @@ export function prefetchFirstPage<P, I extends FeedItem>(
     });
 }
 
+/**
+ * Takes a first page already in the cache (one the page came with) as the start-up answer:
+ * the feed's screen, mounting on it, draws it without asking again.
+ */
+export function takeStartPage(queryClient: QueryClient, queryKey: QueryKey): void {
+  const state = queryClient.getQueryState(queryKey);
+  if (state?.status === 'success') startPages.set(hashKey(queryKey), state.dataUpdatedAt);
+}
+
 /** Mounting on the start-up answer itself asks for nothing; mounting on anything else refreshes. */
 const refetchUnlessStartPage = (query: Pick<Query, 'queryHash' | 'state'>) =>
   startPages.get(query.queryHash) !== query.state.dataUpdatedAt;

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { firstCardCase } from './cases/first-card.mjs';
 import { growthCase } from './cases/growth.mjs';
+import { lighthouseCase } from './cases/lighthouse.mjs';
 import { requestsCase } from './cases/requests.mjs';
 import { scrollCase } from './cases/scroll.mjs';
 import { searchCase } from './cases/search.mjs';
@@ -30,6 +31,7 @@ const CASES = {
   growth: growthCase,
   'web-size': webSizeCase,
   'first-card': firstCardCase,
+  lighthouse: lighthouseCase,
   scroll: scrollCase,
   requests: requestsCase,
   search: searchCase,

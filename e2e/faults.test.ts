@@ -20,6 +20,7 @@ import {
   registerDevice,
   serverClient,
   storeEntries,
+  stripPageData,
   type Device,
   type OpenedApp,
   callsProcedure,
@@ -94,6 +95,9 @@ async function openWithFault(
   await context.addInitScript((entries: [string, string][]) => {
     for (const [key, value] of entries) window.localStorage.setItem(key, value);
   }, storeEntries(values));
+  // The faults are those of the app's own calls: the page comes without the first page and
+  // ad map the server puts in it, as from the worker's copy when the server is away.
+  await stripPageData(context);
   await context.route('**/rpc/**', fault);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -280,6 +280,8 @@ test('the frame draws kept cards only from a sound record of this version, on th
       path: row.path,
       waitUntil: 'commit',
       beforeLoad: hold.beforeLoad,
+      // What the kept store alone gives: the server's first page would fill in for it.
+      pageData: 'strip',
     });
     try {
       await app.page.locator('#app-frame .af-tabs').waitFor({ state: 'attached' });

@@ -92,7 +92,29 @@ export type OpenAppOptions = {
   waitUntil?: 'load' | 'commit';
   /** Runs on the fresh context before the first load (request routes, for instance). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /**
+   * "strip" takes out the first page the server puts in the index page, for a test of what
+   * the page does without it (the kept store alone, say).
+   */
+  pageData?: 'keep' | 'strip';
 };
+
+const PAGE_DATA_ELEMENT = /<script type="application\/json" id="app-page-data">[\s\S]*?<\/script>/;
+
+/** Serves the index page for "/" without the data the server put in it. */
+export async function stripPageData(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.origin === new URL(baseUrl).origin && url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      const body = (await response.text()).replace(PAGE_DATA_ELEMENT, '');
+      await route.fulfill({ status: response.status(), headers, body });
+    },
+  );
+}
 
 export type OpenedApp = {
   context: BrowserContext;
@@ -132,6 +154,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     for (const [key, value] of entries) window.localStorage.setItem(key, value);
     window.sessionStorage.setItem(FLAG, '1');
   }, storeEntries(values));
+  if (options.pageData === 'strip') await stripPageData(context);
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];

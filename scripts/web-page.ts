@@ -121,6 +121,7 @@ async function main(outDir: string) {
     tabIcons: TAB_ICONS.map(lucideIcon),
     keptCards: {
       targetName: brand.targetName,
+      targetId: brand.targetId,
       cacheVersion: frameCacheVersion(readAppVersion()),
       maxAgeMs: QUERY_CACHE_MAX_AGE_MS,
       bannerPlacement: Placements.newsTop,

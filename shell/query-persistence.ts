@@ -34,6 +34,7 @@ import {
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { pictureCache } from '@/platform/picture-cache';
 
+import { takePageData } from './page-data';
 import { getStoredDeviceId, observeKey, store, StorageKeys } from './storage';
 
 /** Bump the second part when a kept shape changes; a new app version drops the record too. */
@@ -95,6 +96,8 @@ export function startQueryPersistence(queryClient: QueryClient): QueryPersister 
       }),
   });
   restoreQueryCache(queryClient, persister);
+  // The first page the server put in the page, when newer than the kept one.
+  takePageData(queryClient);
   reportRestored(queryClient);
   tracker = trackConfirmed(queryClient);
   persistQueryClientSubscribe({

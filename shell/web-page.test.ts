@@ -26,6 +26,7 @@ const input: PageFrameInput = {
 const icon: KeptCardsInput['icons']['like'] = [['circle', { cx: '12', cy: '12', r: '4' }]];
 const keptCards: KeptCardsInput = {
   targetName: '아우렐리스',
+  targetId: 3,
   cacheVersion: '1.0.0:1',
   maxAgeMs: 1000,
   bannerPlacement: 'top',

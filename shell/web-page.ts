@@ -19,6 +19,12 @@
  * the script cannot read leaves the plain placeholder. Like the rest of the frame, the cards
  * are hidden from assistive technology, take no pointer and go with the frame.
  */
+import {
+  PAGE_DATA_ELEMENT_ID,
+  PAGE_DATA_MAX_AGE_MS,
+  PAGE_TARGET_ID_META,
+  PAGE_TARGET_META,
+} from '@/api/page-data';
 import { APP_FRAME_ID } from '@/platform/app-frame-id';
 
 import { type ColorSchemeName, type Palette, tabBarColors } from './palettes';
@@ -42,6 +48,8 @@ export type CardFixedColors = {
 export type KeptCardsInput = {
   /** The feed's target, as the News feed's query key names it. */
   targetName: string;
+  /** Its id, by which its ad map is asked for. */
+  targetId: number;
   /** The stored record's version: another one is dropped by the app, so it is not drawn. */
   cacheVersion: string;
   /** A record older than this is dropped by the app. */
@@ -188,20 +196,27 @@ function keptCardsScript(id: string, cards: KeptCardsInput): string {
     banner: cards.bannerPlacement,
     bannerHeight: cards.bannerHeight,
     labels: cards.labels,
+    pageData: PAGE_DATA_ELEMENT_ID,
+    pageMaxAge: PAGE_DATA_MAX_AGE_MS,
   };
   return `(function(){
 var c=${scriptJson(config)};
 if(d.getAttribute('data-frame')==='plain'||location.pathname!=='/')return;
-var raw=s.getItem(p+c.key);if(!raw)return;
-var rec=JSON.parse(raw);
-if(!rec||rec.buster!==c.version||typeof rec.timestamp!=='number'||!(Date.now()-rec.timestamp<=c.maxAge))return;
-var qs=rec.clientState&&rec.clientState.queries;if(!Array.isArray(qs))return;
-var data,map;
-for(var i=0;i<qs.length;i++){var q=qs[i],k=q&&q.queryKey;if(!Array.isArray(k)||!q.state)continue;
+var data,map,i,served=null;
+try{var el=document.getElementById(c.pageData),v=el&&JSON.parse(el.textContent||'');
+var choice=function(l){var w=[];for(var x=0;x<l.length;x++){if(typeof l[x]!=='string')continue;var t=l[x].trim().toLowerCase().replace(/-+$/,'');[t,t.split('-')[0]].forEach(function(y){if(y&&w.indexOf(y)<0)w.push(y)})}return w.join(',')};
+var own=[].slice.call(navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||'en-US'],0,10);own.push('en');
+if(v&&v.targetName===c.target&&typeof v.madeAt==='number'&&Math.abs(Date.now()-v.madeAt)<=c.pageMaxAge&&Array.isArray(v.locales)&&choice(v.locales)===choice(own)&&v.news)served=v;}catch(e){}
+var raw=s.getItem(p+c.key),rec=raw&&JSON.parse(raw);
+if(rec&&rec.buster===c.version&&typeof rec.timestamp==='number'&&Date.now()-rec.timestamp<=c.maxAge){
+var qs=rec.clientState&&rec.clientState.queries;
+for(i=0;Array.isArray(qs)&&i<qs.length;i++){var q=qs[i],k=q&&q.queryKey;if(!Array.isArray(k)||!q.state)continue;
 if(k[0]==='article'&&k[1]==='listByNameLocalized'&&k.length===3&&k[2]&&k[2].targetName===c.target&&!('memberIds' in k[2]))data=q.state.data;
-if(k[0]==='config'&&k[1]==='getAdConfig')map=q.state.data;}
-var list=data&&Array.isArray(data.pages)&&data.pages[0]&&data.pages[0].articles;
-if(!Array.isArray(list)||list.length===0)return;
+if(k[0]==='config'&&k[1]==='getAdConfig')map=q.state.data;}}
+var pick=function(x){var l=x&&Array.isArray(x.pages)&&x.pages[0]&&x.pages[0].articles;return Array.isArray(l)&&l.length>0?l:null};
+var list=pick(data)||(served&&pick({pages:[served.news]}));
+if(!list)return;
+if(!map&&served)map=served.adMap;
 var read={};try{var r=JSON.parse(s.getItem(p+c.read)||'[]');if(Array.isArray(r))for(var j=0;j<r.length;j++)read[r[j]]=1}catch(e){}
 var liking=/^\\d+$/.test(s.getItem(p+c.device)||'');
 var words=c.labels[lang]||c.labels.en,fmt;
@@ -314,7 +329,12 @@ var own=titles[lang]||titles.en,labels=document.querySelectorAll('#${id} .af-lab
 for(var i=0;i<labels.length&&own;i++)labels[i].textContent=own[i];
 ${keptCards ? `try{${keptCardsScript(id, keptCards)}}catch(e){}\n` : ''}}catch(e){}})();</script>`;
 
-  return { head: style, body: markup + script };
+  // The server reads the feed's target from the page, to put that feed's first page in it.
+  const target = keptCards
+    ? `<meta name="${PAGE_TARGET_META}" content="${escapeHtml(keptCards.targetName)}">` +
+      `<meta name="${PAGE_TARGET_ID_META}" content="${keptCards.targetId}">`
+    : '';
+  return { head: target + style, body: markup + script };
 }
 
 /**

@@ -32,6 +32,7 @@ const DEFINITIONS = {
   },
   searchSeconds: { full: 3, smoke: 1, help: 'measured seconds per search' },
   firstCardRuns: { full: 7, smoke: 1, help: 'page loads per first-card variant' },
+  lighthouseRuns: { full: 3, smoke: 1, help: 'Lighthouse runs per page' },
   scrollRows: { full: 1000, smoke: 60, help: 'articles, clips and posts seeded for scroll' },
   scrollSeconds: { full: 5, smoke: 1, help: 'seconds of steady scrolling per feed' },
   settleMs: { full: 1500, smoke: 1000, help: 'quiet time that ends a screen showing (requests)' },

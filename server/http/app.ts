@@ -10,8 +10,11 @@ import path from 'node:path';
 import { onError, ORPCError } from '@orpc/server';
 import { BodyLimitPlugin, RPCHandler } from '@orpc/server/node';
 
+import { articleIdOfPath } from '@/api/page-data';
+
 import { ATTESTATION_HEADER, type Attestation, NO_ATTESTATION } from './attestation';
 import { type Credentials, DEVICE_SECRET_HEADER } from './credential';
+import { createFilledPage } from './filled-page';
 import { withSuspensions } from './suspensions';
 import { createUploadSlots } from './upload-slots';
 import { createConsoleHttp } from '../console/http';
@@ -222,6 +225,7 @@ export function createApp({
       }
     },
   });
+  const sendFilledPage = createFilledPage(sharedReads);
   const consoleHttp = createConsoleHttp({ settings, db, media, delivery, log: lineLogger(logger) });
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
@@ -393,6 +397,22 @@ export function createApp({
     if (!index) {
       send(res, 503, 'The web app is not built yet: run "npm run build:web".');
       return;
+    }
+    const articleId = articleIdOfPath(pathname);
+    const filled = pathname === '/' || articleId !== undefined;
+    if (filled && (req.method === 'GET' || req.method === 'HEAD')) {
+      const context: RequestContext = {
+        deviceSecret: undefined,
+        attestation: undefined,
+        origin,
+        address: callerAddress(
+          req.socket.remoteAddress,
+          req.headers['x-forwarded-for'],
+          settings.trustProxy,
+        ),
+        requestId,
+      };
+      if (await sendFilledPage(req, res, index, context, articleId)) return;
     }
     await sendStaticFile(req, res, index, '/index.html', CONTENT_TYPES['.html']);
   }

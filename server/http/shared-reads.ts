@@ -115,6 +115,22 @@ export function createSharedReads({ router, publicOrigin, memoMs, onFailure }: S
     return answer;
   }
 
+  /** The kept answer of a read at its address, or a new one made for all who ask now. */
+  async function answerOf(pathname: string, data: string, context: RequestContext) {
+    const origin = publicOrigin !== '' ? publicOrigin : context.origin;
+    const key = `${origin} ${pathname} ${data}`;
+    const kept = memo.get(key);
+    if (kept && kept.until >= performance.now()) return kept;
+    let pending = making.get(key);
+    if (!pending) {
+      // No credential and no device: the same answer for everyone who asks.
+      const anonymous: RequestContext = { ...context, origin, deviceSecret: undefined };
+      pending = make(key, pathname, data, anonymous).finally(() => making.delete(key));
+      making.set(key, pending);
+    }
+    return pending;
+  }
+
   /**
    * Answers a GET or HEAD to "/rpc/…": a shared read, or 405 for any other procedure (writes
    * and personal reads are POST only). Returns false for other methods.
@@ -148,19 +164,7 @@ export function createSharedReads({ router, publicOrigin, memoMs, onFailure }: S
       return true;
     }
     const shared = publicOrigin !== '';
-    const origin = shared ? publicOrigin : context.origin;
-    const key = `${origin} ${url.pathname} ${data}`;
-    let answer = memo.get(key);
-    if (!answer || answer.until < performance.now()) {
-      let pending = making.get(key);
-      if (!pending) {
-        // No credential and no device: the same answer for everyone who asks.
-        const anonymous: RequestContext = { ...context, origin, deviceSecret: undefined };
-        pending = make(key, url.pathname, data, anonymous).finally(() => making.delete(key));
-        making.set(key, pending);
-      }
-      answer = await pending;
-    }
+    const answer = await answerOf(url.pathname, data, context);
     if (answer.status !== 200) {
       res.writeHead(answer.status, {
         'content-type': answer.type,
@@ -193,5 +197,20 @@ export function createSharedReads({ router, publicOrigin, memoMs, onFailure }: S
   return Object.assign(serveSharedRead, {
     /** Drops the answers kept: the next read of each asks the database. */
     forget: () => memo.clear(),
+    /**
+     * A shared read's answer as a GET of it gets it (the same kept copy), for a page the
+     * server fills: its status, its body in the RPC client's form and that body's ETag.
+     */
+    read: async (procedure: readonly [string, string], input: unknown, context: RequestContext) => {
+      const read = sharedReadAt(procedure);
+      if (!read) throw new Error(`[SharedReads] ${procedure.join('/')} is not a shared read`);
+      const data = JSON.stringify({ json: anonymousInput(input) });
+      const { status, body, etag } = await answerOf(
+        `/rpc/marlo/${procedure[0]}/${procedure[1]}`,
+        data,
+        context,
+      );
+      return { status, body, etag, read, shared: publicOrigin !== '' };
+    },
   });
 }
