@@ -68,24 +68,37 @@ test('the Clips header and the "Close ad" label are in the fan\'s language', asy
 
 /** Where the stack header's title and back button lie, and whether the title is cut. */
 const headerBox = (page: Page) =>
-  page.evaluate((title) => {
-    // The header's title is the one line of it (the article's own headline wraps).
-    const node = [...document.querySelectorAll<HTMLElement>('[dir], div')].find(
-      (n) =>
-        n.childElementCount === 0 &&
-        n.textContent === title &&
-        getComputedStyle(n).whiteSpace === 'nowrap',
-    );
-    if (!node) return null;
-    const box = node.getBoundingClientRect();
-    return {
-      left: box.left,
-      right: box.right,
-      cut: node.scrollWidth > node.clientWidth,
-      ellipsis: getComputedStyle(node).textOverflow === 'ellipsis',
-      width: window.innerWidth,
-    };
-  }, article.title);
+  page.evaluate(
+    ([title, HEADER_BOTTOM]) => {
+      // The header's title is the one line of it (the article's own headline wraps).
+      // A card's title under the stack may be drawn on one line too: the header's is the one
+      // within the header's band at the top of the window.
+      const node = [...document.querySelectorAll<HTMLElement>('[dir], div')].find((n) => {
+        const style = getComputedStyle(n);
+        const box = n.getBoundingClientRect();
+        return (
+          n.childElementCount === 0 &&
+          n.textContent === title &&
+          style.whiteSpace === 'nowrap' &&
+          style.textOverflow === 'ellipsis' &&
+          style.visibility !== 'hidden' &&
+          box.width > 0 &&
+          box.top >= 0 &&
+          box.bottom <= HEADER_BOTTOM
+        );
+      });
+      if (!node) return null;
+      const box = node.getBoundingClientRect();
+      return {
+        left: box.left,
+        right: box.right,
+        cut: node.scrollWidth > node.clientWidth,
+        ellipsis: getComputedStyle(node).textOverflow === 'ellipsis',
+        width: window.innerWidth,
+      };
+    },
+    [article.title as string, 96] as const,
+  );
 
 test("a long article title is cut with an ellipsis, and the header keeps to the screen's column", async () => {
   for (const width of [390, 1280]) {
