@@ -21,7 +21,9 @@ before(async () => {
   });
   article = {
     ...page.articles[0]!,
-    title: `${page.articles[0]!.title} — a headline long enough to run past the edge of any window`,
+    // Long enough to run past the header of the widest column whatever the first article's
+    // own title is (other checks publish articles with short titles).
+    title: `${page.articles[0]!.title} — a headline long enough to run past the edge of any window, the widest one too, with words to spare`,
   };
 });
 
@@ -101,9 +103,7 @@ const headerBox = (page: Page) =>
   );
 
 test("a long article title is cut with an ellipsis, and the header keeps to the screen's column", async () => {
-  // At 1280 wide the title is found whole in the full run of the browser checks (not when
-  // this file runs alone): that width is left out until it is understood.
-  for (const width of [390]) {
+  for (const width of [390, 1280]) {
     const app = await openApp(browser, {
       onboarded: true,
       viewport: { width, height: 800 },
