@@ -9,14 +9,20 @@ import type { ArticleDraft, EditableArticle } from '@/console/contract';
 import { MIN_REASON } from '@/console/limits';
 
 import { OutcomeLine, useAction } from './action-parts';
+import {
+  draftTexts,
+  LinkAndPictureFields,
+  linesOf,
+  MemberFields,
+  type TextRow,
+  TextRowsFields,
+} from './article-fields';
 import { api, messageOf } from './client';
 import type { OnError } from './console-app';
 import { Time } from './time';
 import { linkTo, type Navigate } from './use-route';
 
 type Options = Awaited<ReturnType<typeof api.publish.options>>;
-type TextRow = { lang: string; title: string; summary: string };
-
 type Form = { rows: TextRow[]; memberIds: number[]; url: string; pictureUrls: string };
 
 const formOf = (a: EditableArticle): Form => ({
@@ -27,24 +33,12 @@ const formOf = (a: EditableArticle): Form => ({
 });
 
 function draftOf(targetName: string, form: Form): ArticleDraft {
-  const used = form.rows.filter((r) => r.lang.trim() !== '');
-  const title = Object.fromEntries(
-    used.filter((r) => r.title.trim() !== '').map((r) => [r.lang.trim(), r.title]),
-  );
-  const summary = Object.fromEntries(
-    used.filter((r) => r.summary.trim() !== '').map((r) => [r.lang.trim(), r.summary]),
-  );
-  const urls = form.pictureUrls
-    .split('\n')
-    .map((s) => s.trim())
-    .filter(Boolean);
   return {
     targetName,
-    title,
-    ...(Object.keys(summary).length > 0 && { summary }),
+    ...draftTexts(form.rows),
     ...(form.url.trim() && { url: form.url.trim() }),
     memberIds: form.memberIds,
-    pictureUrls: urls,
+    pictureUrls: linesOf(form.pictureUrls),
   };
 }
 
@@ -90,10 +84,7 @@ export function ArticleEdit({ id, go, onError }: { id: number; go: Navigate; onE
     );
   }
 
-  const setRow = (index: number, change: Partial<TextRow>) =>
-    setForm(
-      (f) => f && { ...f, rows: f.rows.map((r, i) => (i === index ? { ...r, ...change } : r)) },
-    );
+  const change = (next: (form: Form) => Partial<Form>) => setForm((f) => f && { ...f, ...next(f) });
 
   return (
     <section aria-labelledby="article-title">
@@ -131,86 +122,22 @@ export function ArticleEdit({ id, go, onError }: { id: number; go: Navigate; onE
             )}
           </p>
           <form className="publish" aria-label="Edit the article" onSubmit={save}>
-            <fieldset>
-              <legend>Texts per language</legend>
-              {form.rows.map((row, i) => (
-                <div className="text-row" key={i}>
-                  <label className="inline">
-                    Language
-                    <input
-                      className="lang"
-                      value={row.lang}
-                      onChange={(e) => setRow(i, { lang: e.target.value })}
-                      aria-label={`Language ${i + 1}`}
-                    />
-                  </label>
-                  <label className="grow">
-                    Title ({row.lang || '?'})
-                    <input
-                      value={row.title}
-                      onChange={(e) => setRow(i, { title: e.target.value })}
-                    />
-                  </label>
-                  <label className="grow">
-                    Summary ({row.lang || '?'})
-                    <textarea
-                      rows={2}
-                      value={row.summary}
-                      onChange={(e) => setRow(i, { summary: e.target.value })}
-                    />
-                  </label>
-                </div>
-              ))}
-              <button
-                type="button"
-                onClick={() =>
-                  setForm(
-                    (f) => f && { ...f, rows: [...f.rows, { lang: '', title: '', summary: '' }] },
-                  )
-                }
-              >
-                Add a language
-              </button>
-            </fieldset>
-            <fieldset>
-              <legend>Members</legend>
-              {members.map((m) => (
-                <label key={m.id} className="inline">
-                  <input
-                    type="checkbox"
-                    checked={form.memberIds.includes(m.id)}
-                    onChange={(e) =>
-                      setForm(
-                        (f) =>
-                          f && {
-                            ...f,
-                            memberIds: e.target.checked
-                              ? [...f.memberIds, m.id]
-                              : f.memberIds.filter((x) => x !== m.id),
-                          },
-                      )
-                    }
-                  />
-                  {m.name}
-                </label>
-              ))}
-            </fieldset>
-            <label>
-              Link to the source page
-              <input
-                type="url"
-                value={form.url}
-                onChange={(e) => setForm((f) => f && { ...f, url: e.target.value })}
-              />
-            </label>
-            <label>
-              Picture addresses (one a line)
-              <textarea
-                rows={3}
-                value={form.pictureUrls}
-                onChange={(e) => setForm((f) => f && { ...f, pictureUrls: e.target.value })}
-              />
-            </label>
+            <TextRowsFields
+              rows={form.rows}
+              onChange={(to) => change((f) => ({ rows: to(f.rows) }))}
+            />
+            <MemberFields
+              members={members}
+              chosen={form.memberIds}
+              onChange={(to) => change((f) => ({ memberIds: to(f.memberIds) }))}
+            />
+            <LinkAndPictureFields
+              url={form.url}
+              pictureUrls={form.pictureUrls}
+              onUrl={(url) => change(() => ({ url }))}
+              onPictureUrls={(pictureUrls) => change(() => ({ pictureUrls }))}
+              pictureRows={3}
+            />
             <label>
               Reason (kept in the audit log)
               <input value={reason} maxLength={300} onChange={(e) => setReason(e.target.value)} />

@@ -11,10 +11,12 @@ import { DEFAULT_SUSPENSION, OutcomeLine, SuspendFor, useAction } from './action
 import { api } from './client';
 import type { OnError } from './console-app';
 import { formatHours } from './format';
+import { PagedTable } from './paged-table';
 import { TextWithTimes, Time } from './time';
 import { usePaged } from './use-paged';
 
 const PAGE = 50;
+const COLUMNS = ['Time', 'Operator', 'Action', 'Subject', 'Device', 'Reason', 'Outcome'];
 
 export function AuditLog({
   deviceId,
@@ -58,50 +60,29 @@ export function AuditLog({
         </label>
         <button type="submit">Show</button>
       </form>
-      {log.problem && (
-        <p role="alert" className="problem">
-          {log.problem}
-        </p>
-      )}
-      <table aria-label="Audit entries">
-        <thead>
-          <tr>
-            <th>Time</th>
-            <th>Operator</th>
-            <th>Action</th>
-            <th>Subject</th>
-            <th>Device</th>
-            <th>Reason</th>
-            <th>Outcome</th>
+      <PagedTable
+        list={log}
+        label="Audit entries"
+        columns={COLUMNS}
+        empty="Nothing logged yet."
+        row={(e) => (
+          <tr key={e.id}>
+            <td>
+              <Time value={e.at} />
+            </td>
+            <td>{e.operator ?? 'automatic'}</td>
+            <td>{e.action}</td>
+            <td>
+              {e.subject.kind} {e.subject.id}
+            </td>
+            <td>{e.deviceId ?? '—'}</td>
+            <td>{e.reason}</td>
+            <td>
+              <TextWithTimes text={e.outcome} />
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {log.items.map((e) => (
-            <tr key={e.id}>
-              <td>
-                <Time value={e.at} />
-              </td>
-              <td>{e.operator ?? 'automatic'}</td>
-              <td>{e.action}</td>
-              <td>
-                {e.subject.kind} {e.subject.id}
-              </td>
-              <td>{e.deviceId ?? '—'}</td>
-              <td>{e.reason}</td>
-              <td>
-                <TextWithTimes text={e.outcome} />
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      {log.loading && <p className="muted">Loading…</p>}
-      {!log.loading && log.items.length === 0 && <p className="muted">Nothing logged yet.</p>}
-      {log.hasMore && !log.loading && (
-        <button type="button" onClick={log.loadMore}>
-          More
-        </button>
-      )}
+        )}
+      />
     </section>
   );
 }

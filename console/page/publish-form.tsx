@@ -7,12 +7,19 @@ import { type FormEvent, useEffect, useMemo, useState } from 'react';
 
 import type { ArticleDraft, Preview } from '@/console/contract';
 
+import {
+  draftTexts,
+  LinkAndPictureFields,
+  linesOf,
+  MemberFields,
+  type TextRow,
+  TextRowsFields,
+} from './article-fields';
 import { api, messageOf } from './client';
 import type { OnError } from './console-app';
 import { linkTo, type Navigate } from './use-route';
 
 type Options = Awaited<ReturnType<typeof api.publish.options>>;
-type TextRow = { lang: string; title: string; summary: string };
 type Upload = { name: string; size: number; data: string; url: string };
 
 const FIRST_ROWS: TextRow[] = [
@@ -58,21 +65,10 @@ export function PublishForm({ go, onError }: { go: Navigate; onError: OnError })
   }, [onError]);
 
   const draft = useMemo<ArticleDraft>(() => {
-    const used = rows.filter((r) => r.lang.trim() !== '');
-    const title = Object.fromEntries(
-      used.filter((r) => r.title.trim() !== '').map((r) => [r.lang.trim(), r.title]),
-    );
-    const summary = Object.fromEntries(
-      used.filter((r) => r.summary.trim() !== '').map((r) => [r.lang.trim(), r.summary]),
-    );
-    const urls = pictureUrls
-      .split('\n')
-      .map((s) => s.trim())
-      .filter(Boolean);
+    const urls = linesOf(pictureUrls);
     return {
       targetName,
-      title,
-      ...(Object.keys(summary).length > 0 && { summary }),
+      ...draftTexts(rows),
       ...(url.trim() && { url: url.trim() }),
       ...(memberIds.length > 0 && { memberIds }),
       ...(urls.length > 0 && { pictureUrls: urls }),
@@ -152,9 +148,6 @@ export function PublishForm({ go, onError }: { go: Navigate; onError: OnError })
     }
   }
 
-  const setRow = (index: number, change: Partial<TextRow>) =>
-    setRows((old) => old.map((r, i) => (i === index ? { ...r, ...change } : r)));
-
   return (
     <section aria-labelledby="publish-title">
       <h2 id="publish-title">Publish an article</h2>
@@ -169,65 +162,15 @@ export function PublishForm({ go, onError }: { go: Navigate; onError: OnError })
             ))}
           </select>
         </label>
-        <fieldset>
-          <legend>Texts per language</legend>
-          {rows.map((row, i) => (
-            <div className="text-row" key={i}>
-              <label className="inline">
-                Language
-                <input
-                  className="lang"
-                  value={row.lang}
-                  onChange={(e) => setRow(i, { lang: e.target.value })}
-                  aria-label={`Language ${i + 1}`}
-                />
-              </label>
-              <label className="grow">
-                Title ({row.lang || '?'})
-                <input value={row.title} onChange={(e) => setRow(i, { title: e.target.value })} />
-              </label>
-              <label className="grow">
-                Summary ({row.lang || '?'})
-                <textarea
-                  rows={2}
-                  value={row.summary}
-                  onChange={(e) => setRow(i, { summary: e.target.value })}
-                />
-              </label>
-            </div>
-          ))}
-          <button
-            type="button"
-            onClick={() => setRows((old) => [...old, { lang: '', title: '', summary: '' }])}
-          >
-            Add a language
-          </button>
-        </fieldset>
-        <fieldset>
-          <legend>Members</legend>
-          {members.map((m) => (
-            <label key={m.id} className="inline">
-              <input
-                type="checkbox"
-                checked={memberIds.includes(m.id)}
-                onChange={(e) =>
-                  setMemberIds((old) =>
-                    e.target.checked ? [...old, m.id] : old.filter((x) => x !== m.id),
-                  )
-                }
-              />
-              {m.name}
-            </label>
-          ))}
-        </fieldset>
-        <label>
-          Link to the source page
-          <input type="url" value={url} onChange={(e) => setUrl(e.target.value)} />
-        </label>
-        <label>
-          Picture addresses (one a line)
-          <textarea rows={2} value={pictureUrls} onChange={(e) => setPictureUrls(e.target.value)} />
-        </label>
+        <TextRowsFields rows={rows} onChange={setRows} />
+        <MemberFields members={members} chosen={memberIds} onChange={setMemberIds} />
+        <LinkAndPictureFields
+          url={url}
+          pictureUrls={pictureUrls}
+          onUrl={setUrl}
+          onPictureUrls={setPictureUrls}
+          pictureRows={2}
+        />
         <label>
           Picture files
           <input

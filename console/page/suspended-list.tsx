@@ -10,11 +10,13 @@ import { MIN_REASON } from '@/console/limits';
 import { OutcomeLine, useAction } from './action-parts';
 import { api } from './client';
 import type { OnError } from './console-app';
+import { ListHeading, PagedTable } from './paged-table';
 import { Time } from './time';
 import { usePaged } from './use-paged';
 import { linkTo, type Navigate } from './use-route';
 
 const PAGE = 50;
+const COLUMNS = ['Device', 'Nickname', 'Since', 'Until', 'Why', 'By', ''];
 
 export function SuspendedList({ go, onError }: { go: Navigate; onError: OnError }) {
   const fetchPage = useCallback(async (cursor: string | undefined) => {
@@ -35,75 +37,51 @@ export function SuspendedList({ go, onError }: { go: Navigate; onError: OnError 
 
   return (
     <section aria-labelledby="suspended-title">
-      <div className="row">
-        <h2 id="suspended-title">Suspended devices</h2>
-        <button type="button" onClick={() => void list.reload()}>
-          Refresh
-        </button>
-      </div>
+      <ListHeading
+        id="suspended-title"
+        title="Suspended devices"
+        onRefresh={() => void list.reload()}
+      />
       <label className="inline grow">
         Reason for lifting (kept in the audit log)
         <input value={reason} maxLength={300} onChange={(e) => setReason(e.target.value)} />
       </label>
       <OutcomeLine outcome={outcome} />
-      {list.problem && (
-        <p role="alert" className="problem">
-          {list.problem}
-        </p>
-      )}
-      <table aria-label="Suspended devices">
-        <thead>
-          <tr>
-            <th>Device</th>
-            <th>Nickname</th>
-            <th>Since</th>
-            <th>Until</th>
-            <th>Why</th>
-            <th>By</th>
-            <th />
+      <PagedTable
+        list={list}
+        label="Suspended devices"
+        columns={COLUMNS}
+        empty="No device is suspended."
+        row={(d) => (
+          <tr key={d.deviceId}>
+            <td>
+              <a
+                aria-label={`Audit log of device ${d.deviceId}`}
+                {...linkTo({ view: 'audit', deviceId: d.deviceId }, go)}
+              >
+                {d.deviceId}
+              </a>
+            </td>
+            <td>{d.nickname ?? '—'}</td>
+            <td>
+              <Time value={d.since} />
+            </td>
+            <td>{d.until ? <Time value={d.until} /> : 'until lifted'}</td>
+            <td>{d.reason}</td>
+            <td>{d.operator}</td>
+            <td>
+              <button
+                type="button"
+                disabled={busy || !ready}
+                aria-label={`Lift the suspension of device ${d.deviceId}`}
+                onClick={() => void lift(d.deviceId)}
+              >
+                Lift
+              </button>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {list.items.map((d) => (
-            <tr key={d.deviceId}>
-              <td>
-                <a
-                  aria-label={`Audit log of device ${d.deviceId}`}
-                  {...linkTo({ view: 'audit', deviceId: d.deviceId }, go)}
-                >
-                  {d.deviceId}
-                </a>
-              </td>
-              <td>{d.nickname ?? '—'}</td>
-              <td>
-                <Time value={d.since} />
-              </td>
-              <td>{d.until ? <Time value={d.until} /> : 'until lifted'}</td>
-              <td>{d.reason}</td>
-              <td>{d.operator}</td>
-              <td>
-                <button
-                  type="button"
-                  disabled={busy || !ready}
-                  aria-label={`Lift the suspension of device ${d.deviceId}`}
-                  onClick={() => void lift(d.deviceId)}
-                >
-                  Lift
-                </button>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      {list.loading && <p className="muted">Loading…</p>}
-      {!list.loading && list.items.length === 0 && !list.problem && (
-        <p className="muted">No device is suspended.</p>
-      )}
-      {list.hasMore && !list.loading && (
-        <button type="button" onClick={list.loadMore}>
-          More
-        </button>
-      )}
+        )}
+      />
     </section>
   );
 }
