@@ -28,6 +28,7 @@ import { sharePathOf } from './share-path';
 import { createSignInLimits } from './sign-in-limits';
 import * as q from '../db/queries/console';
 import type { Delivery } from '../delivery/delivery';
+import { ANY_METHOD, findRoute, READS, type Route, under, within } from '../http/routes';
 import { callerAddress } from '../http/write-limits';
 
 /** A session ends this long after sign-in however busy it is. */
@@ -104,6 +105,9 @@ function reply(
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
+/** One request as the console's routes take it. */
+type Call = { req: http.IncomingMessage; res: http.ServerResponse; origin: string };
+
 /** A refusal in the RPC client's error form, so the page shows its message. */
 function refuse(res: http.ServerResponse, status: number, code: string, message: string) {
   const body = JSON.stringify({ json: { defined: false, code, status, message } });
@@ -159,7 +163,7 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
     return { id, operatorId: row.operator_id, operator: row.name, csrfToken: row.csrf_token };
   }
 
-  async function call(req: http.IncomingMessage, res: http.ServerResponse, origin: string) {
+  async function call({ req, res, origin }: Call) {
     const problem = forgeryProblem({
       method: req.method,
       expectedOrigin: origin,
@@ -199,7 +203,7 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
     if (!matched) refuse(res, 404, 'NOT_FOUND', 'No such procedure');
   }
 
-  function page(res: http.ServerResponse) {
+  function page({ res }: Call) {
     if (!fs.existsSync(path.join(consoleSettings.dir, 'console.js'))) {
       reply(res, 503, 'The console is not built yet: run "npm run build:console".', {
         'content-type': 'text/plain; charset=utf-8',
@@ -209,7 +213,7 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
     reply(res, 200, PAGE, { 'content-type': 'text/html; charset=utf-8', ...PAGE_HEADERS });
   }
 
-  function asset(res: http.ServerResponse, name: string) {
+  function asset({ res }: Call, [name]: string[]) {
     const type = ASSET_TYPES[name];
     const file = path.join(consoleSettings.dir, name);
     if (!type || !fs.existsSync(file)) {
@@ -226,8 +230,23 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
     res.end(res.req.method === 'HEAD' ? undefined : body);
   }
 
-  /** Handles the request when it is the console's; false when it is not. */
-  return onOwnOrigin(handleConsole, consoleSettings.origin);
+  // In order of precedence; every path under the console's is answered here.
+  const routes: Route<Call>[] = [
+    { path: within(`${CONSOLE_PATH}/rpc`), methods: ANY_METHOD, handle: call },
+    // Every view's address serves the page, which opens that view (a reload, a shared link).
+    {
+      path: (pathname) => (parseRoute(pathname) === null ? null : []),
+      methods: READS,
+      handle: page,
+    },
+    { path: under(`${CONSOLE_PATH}/assets/`), methods: READS, handle: asset },
+    {
+      path: within(CONSOLE_PATH),
+      methods: READS,
+      handle: ({ res }) =>
+        reply(res, 404, 'Not found', { 'content-type': 'text/plain; charset=utf-8' }),
+    },
+  ];
 
   async function handleConsole(
     req: http.IncomingMessage,
@@ -235,23 +254,17 @@ export function createConsoleHttp({ settings, db, media, delivery, log, now }: C
     pathname: string,
     origin: string,
   ): Promise<boolean> {
-    if (pathname !== CONSOLE_PATH && !pathname.startsWith(`${CONSOLE_PATH}/`)) return false;
-    if (pathname === `${CONSOLE_PATH}/rpc` || pathname.startsWith(`${CONSOLE_PATH}/rpc/`)) {
-      await call(req, res, origin);
-      return true;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
+    const found = findRoute(routes, req.method, pathname);
+    if (found === null) return false;
+    if (!found.route) {
       reply(res, 405, 'Method not allowed', {
         'content-type': 'text/plain; charset=utf-8',
-        allow: 'GET, HEAD',
+        allow: found.allow,
       });
-      return true;
-    }
-    // Every view's address serves the page, which opens that view (a reload, a shared link).
-    if (parseRoute(pathname) !== null) page(res);
-    else if (pathname.startsWith(`${CONSOLE_PATH}/assets/`)) {
-      asset(res, pathname.slice(`${CONSOLE_PATH}/assets/`.length));
-    } else reply(res, 404, 'Not found', { 'content-type': 'text/plain; charset=utf-8' });
+    } else await found.route.handle({ req, res, origin }, found.params);
     return true;
   }
+
+  /** Handles the request when it is the console's; false when it is not. */
+  return onOwnOrigin(handleConsole, consoleSettings.origin);
 }

@@ -235,6 +235,63 @@ describe('media and the web app', () => {
   });
 });
 
+describe('methods', () => {
+  // One path of each route, in the table's order, and the console's paths before them.
+  const readOnly = [
+    '/health',
+    '/api/check-update/app-version/android/1.2.0',
+    '/.well-known/assetlinks.json',
+    '/marlo/a/zzzzz',
+    '/media/seed/news-wide-01.png',
+    '/media/clips/none.jpg',
+    '/_expo/static/js/entry.js',
+    '/settings',
+    '/',
+    '/console',
+    '/console/assets/console.js',
+    '/console/no/such/view',
+  ];
+
+  test('every path but the procedures takes GET and HEAD only, and says so', async () => {
+    for (const p of readOnly) {
+      for (const method of ['POST', 'PUT', 'DELETE', 'PATCH']) {
+        const res = await fetch(`${server.origin}${p}`, { method });
+        assert.deepEqual(
+          [res.status, res.headers.get('allow'), await res.text()],
+          [405, 'GET, HEAD', 'Method not allowed'],
+          `${method} ${p}`,
+        );
+      }
+    }
+  });
+
+  // All but the connection's own headers and those of the moment.
+  const ASIDE = ['date', 'x-request-id', 'connection', 'keep-alive', 'transfer-encoding'];
+  const headers = (res: Response) => [...res.headers].filter(([name]) => !ASIDE.includes(name));
+
+  test('a HEAD is answered as its GET, without the body', async () => {
+    for (const p of readOnly) {
+      const get = await fetch(`${server.origin}${p}`);
+      const head = await fetch(`${server.origin}${p}`, { method: 'HEAD' });
+      assert.equal(head.status, get.status, p);
+      assert.deepEqual(headers(head), headers(get), p);
+      assert.equal(await head.text(), '', p);
+      await get.arrayBuffer();
+    }
+  });
+
+  test('the procedures take every method and answer an unknown one themselves', async () => {
+    for (const method of ['PUT', 'DELETE']) {
+      const res = await fetch(`${server.origin}/rpc/marlo/nothing/here`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      assert.deepEqual([res.status, await res.json()], [404, { message: 'No such procedure' }]);
+    }
+  });
+});
+
 /** A GET with the answer's headers and its body as bytes, as sent (not decompressed). */
 function getBytes(pathname: string, headers: http.OutgoingHttpHeaders = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(

@@ -1,6 +1,8 @@
 /**
  * The HTTP front: "/rpc" (the procedures), "/api/check-update", the share pages, "/media/",
- * and the exported web app with a fallback to its index so deep links load the app.
+ * and the exported web app with a fallback to its index so deep links load the app; the
+ * console's front answers before them. Which handler answers a path is the table `routes`
+ * below, in order of precedence.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -34,6 +36,17 @@ import {
   assetLinks,
 } from './app-links';
 import { MEDIA_POLICY } from './page-policy';
+import {
+  ANY_METHOD,
+  anyPath,
+  exactly,
+  findRoute,
+  matching,
+  READS,
+  type Route,
+  under,
+  within,
+} from './routes';
 import { createShortIds, renderSharePage } from './share-page';
 import { createSharedReads } from './shared-reads';
 import { sendStaticFile } from './static-files';
@@ -103,6 +116,19 @@ function send(
 const UPLOAD_PATH = '/rpc/marlo/clip/create';
 /** Answers 204 to GET and HEAD while the server runs. */
 export const HEALTH_PATH = '/health';
+
+/** One request as the routes take it. */
+type Call = {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  url: URL;
+  pathname: string;
+  /** Scheme, host and port of the answer's links (PUBLIC_ORIGIN, else the request's). */
+  origin: string;
+  requestId: string;
+  /** Where the procedures leave their context, for the request's log line. */
+  slot: { context?: object };
+};
 
 /** An RPC refusal in the client's wire form, closing the connection (the body is not read). */
 function refuse(res: http.ServerResponse, status: number, code: string, message: string) {
@@ -230,155 +256,131 @@ export function createApp({
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
 
-  async function handle(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    requestId: string,
-    slot: { context?: object },
-  ) {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const pathname = url.pathname;
-    const origin = settings.publicOrigin || originOf(req, fallbackOrigin);
-    if (await consoleHttp(req, res, pathname, origin)) {
-      // An operator's hide or restore shows in this process's next shared read at once.
-      if (req.method === 'POST') sharedReads.forget();
+  /** The procedures: every method, answered by the RPC handler (a 404 when none matches). */
+  async function procedures({ req, res, url, pathname, origin, requestId, slot }: Call) {
+    const secret = req.headers[DEVICE_SECRET_HEADER];
+    const evidence = req.headers[ATTESTATION_HEADER];
+    const context: RequestContext = {
+      deviceSecret: typeof secret === 'string' ? secret : undefined,
+      attestation: typeof evidence === 'string' ? evidence : undefined,
+      origin,
+      address: callerAddress(
+        req.socket.remoteAddress,
+        req.headers['x-forwarded-for'],
+        settings.trustProxy,
+      ),
+      requestId,
+    };
+    slot.context = context;
+    if (await sharedReads(req, res, url, context)) return;
+    // Calls are JSON only. Other body types reach stream readers that the body limit cannot
+    // stop safely (an event-stream body over it throws outside the request and ends the process).
+    const type = req.headers['content-type'];
+    if (type !== undefined && !type.startsWith('application/json')) {
+      refuse(res, 415, 'UNSUPPORTED_MEDIA_TYPE', 'Calls are sent as application/json');
       return;
     }
-
-    if (pathname === '/rpc' || pathname.startsWith('/rpc/')) {
-      const secret = req.headers[DEVICE_SECRET_HEADER];
-      const evidence = req.headers[ATTESTATION_HEADER];
-      const context: RequestContext = {
-        deviceSecret: typeof secret === 'string' ? secret : undefined,
-        attestation: typeof evidence === 'string' ? evidence : undefined,
-        origin,
-        address: callerAddress(
-          req.socket.remoteAddress,
-          req.headers['x-forwarded-for'],
-          settings.trustProxy,
-        ),
-        requestId,
-      };
-      slot.context = context;
-      if (await sharedReads(req, res, url, context)) return;
-      // Calls are JSON only. Other body types reach stream readers that the body limit cannot
-      // stop safely (an event-stream body over it throws outside the request and ends the process).
-      const type = req.headers['content-type'];
-      if (type !== undefined && !type.startsWith('application/json')) {
-        refuse(res, 415, 'UNSUPPORTED_MEDIA_TYPE', 'Calls are sent as application/json');
+    if (pathname === UPLOAD_PATH) {
+      const release = uploadSlots.take(addressKey(context.address), context.deviceSecret);
+      if (typeof release === 'string') {
+        // Answered before the body is read; the connection closes, so it is never read.
+        refuse(res, 429, 'TOO_MANY_REQUESTS', release);
         return;
       }
-      if (pathname === UPLOAD_PATH) {
-        const release = uploadSlots.take(addressKey(context.address), context.deviceSecret);
-        if (typeof release === 'string') {
-          // Answered before the body is read; the connection closes, so it is never read.
-          refuse(res, 429, 'TOO_MANY_REQUESTS', release);
-          return;
+      res.once('close', release);
+      try {
+        const { matched } = await uploads.handle(req, res, { prefix: '/rpc', context });
+        if (!matched) {
+          send(res, 404, JSON.stringify({ message: 'No such procedure' }), CONTENT_TYPES['.json']);
         }
-        res.once('close', release);
-        try {
-          const { matched } = await uploads.handle(req, res, { prefix: '/rpc', context });
-          if (!matched) {
-            send(
-              res,
-              404,
-              JSON.stringify({ message: 'No such procedure' }),
-              CONTENT_TYPES['.json'],
-            );
-          }
-        } finally {
-          release();
-        }
-        return;
-      }
-      if (settings.statementCounts) {
-        res.setHeader(STATEMENTS_RUN_HEADER, String(statementsRun(db) ?? 0));
-      }
-      compressJsonAnswer(req, res);
-      const { matched } = await rpc.handle(req, res, { prefix: '/rpc', context });
-      if (!matched)
-        send(res, 404, JSON.stringify({ message: 'No such procedure' }), CONTENT_TYPES['.json']);
-      return;
-    }
-
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      send(res, 405, 'Method not allowed', undefined, { allow: 'GET, HEAD' });
-      return;
-    }
-
-    // The app's reachability probe (and a load balancer's): an empty answer, never cached.
-    if (pathname === HEALTH_PATH) {
-      res.writeHead(204, { 'cache-control': 'no-store' });
-      res.end();
-      return;
-    }
-
-    // The update client asks under this path (strategy, platform, version, channel, bundle);
-    // this server never offers a new bundle, and JSON null is the client's "no update".
-    if (pathname === '/api/check-update' || pathname.startsWith('/api/check-update/')) {
-      send(res, 200, 'null', CONTENT_TYPES['.json'], { 'cache-control': 'no-store' });
-      return;
-    }
-
-    // Phones fetch these to let the installed app open our addresses (universal links, app
-    // links); a platform the settings do not name has none.
-    if (pathname === APPLE_APP_SITE_ASSOCIATION_PATH || pathname === ASSET_LINKS_PATH) {
-      const body =
-        pathname === ASSET_LINKS_PATH
-          ? assetLinks(settings.appLinks)
-          : appleAppSiteAssociation(settings.appLinks);
-      if (body === null) send(res, 404, 'Not found');
-      else {
-        send(res, 200, body, CONTENT_TYPES['.json'], { 'cache-control': 'public, max-age=3600' });
+      } finally {
+        release();
       }
       return;
     }
+    if (settings.statementCounts) {
+      res.setHeader(STATEMENTS_RUN_HEADER, String(statementsRun(db) ?? 0));
+    }
+    compressJsonAnswer(req, res);
+    const { matched } = await rpc.handle(req, res, { prefix: '/rpc', context });
+    if (!matched)
+      send(res, 404, JSON.stringify({ message: 'No such procedure' }), CONTENT_TYPES['.json']);
+  }
 
-    const share = /^\/marlo\/a\/([^/]+)\/?$/.exec(pathname);
-    if (share) {
-      const id = shortIds.decode(share[1]);
-      const lang = url.searchParams.get('lang') ?? undefined;
-      // Built from the configured address only, never the request's Host: shared caches keep
-      // this page, and a forged Host would otherwise be served to everyone after. Without
-      // PUBLIC_ORIGIN, links are paths on whatever address the page was reached at.
-      const base = settings.publicOrigin;
-      const page =
-        id === null
-          ? null
-          : await renderSharePage(db, id, {
-              lang,
-              origin: base,
-              pageUrl: `${base}${pathname}`,
-              siteName: settings.siteName,
-            });
-      if (page === null) {
-        send(res, 404, 'No such article');
-        return;
-      }
-      send(res, page.status, page.html, CONTENT_TYPES['.html'], {
-        'content-security-policy':
-          "default-src 'none'; img-src 'self' http: https: data:; style-src 'unsafe-inline'",
-        // Browsers may keep it five minutes, shared caches one: a changed article shows soon.
-        'cache-control': 'public, max-age=300, s-maxage=60',
-      });
+  /** The app's reachability probe (and a load balancer's): an empty answer, never cached. */
+  function health({ res }: Call) {
+    res.writeHead(204, { 'cache-control': 'no-store' });
+    res.end();
+  }
+
+  /**
+   * The update client asks under this path (strategy, platform, version, channel, bundle);
+   * this server never offers a new bundle, and JSON null is the client's "no update".
+   */
+  function checkUpdate({ res }: Call) {
+    send(res, 200, 'null', CONTENT_TYPES['.json'], { 'cache-control': 'no-store' });
+  }
+
+  /**
+   * Phones fetch these to let the installed app open our addresses (universal links, app
+   * links); a platform the settings do not name has none.
+   */
+  function appLinks({ res, pathname }: Call) {
+    const body =
+      pathname === ASSET_LINKS_PATH
+        ? assetLinks(settings.appLinks)
+        : appleAppSiteAssociation(settings.appLinks);
+    if (body === null) send(res, 404, 'Not found');
+    else {
+      send(res, 200, body, CONTENT_TYPES['.json'], { 'cache-control': 'public, max-age=3600' });
+    }
+  }
+
+  /** An article's share page, by its short id. */
+  async function sharePage({ res, url, pathname }: Call, [shortId]: string[]) {
+    const id = shortIds.decode(shortId);
+    const lang = url.searchParams.get('lang') ?? undefined;
+    // Built from the configured address only, never the request's Host: shared caches keep
+    // this page, and a forged Host would otherwise be served to everyone after. Without
+    // PUBLIC_ORIGIN, links are paths on whatever address the page was reached at.
+    const base = settings.publicOrigin;
+    const page =
+      id === null
+        ? null
+        : await renderSharePage(db, id, {
+            lang,
+            origin: base,
+            pageUrl: `${base}${pathname}`,
+            siteName: settings.siteName,
+          });
+    if (page === null) {
+      send(res, 404, 'No such article');
       return;
     }
+    send(res, page.status, page.html, CONTENT_TYPES['.html'], {
+      'content-security-policy':
+        "default-src 'none'; img-src 'self' http: https: data:; style-src 'unsafe-inline'",
+      // Browsers may keep it five minutes, shared caches one: a changed article shows soon.
+      'cache-control': 'public, max-age=300, s-maxage=60',
+    });
+  }
 
-    if (pathname.startsWith('/media/seed/')) {
-      const file = resolveInside(SEED_IMAGES_DIR, pathname.slice('/media/seed/'.length));
-      if (!file) {
-        send(res, 404, 'Not found');
-        return;
-      }
-      // Committed files; a changed picture gets a new name.
-      sendFile(res, file, 'public, max-age=31536000, immutable');
+  function seedMedia({ res }: Call, [name]: string[]) {
+    const file = resolveInside(SEED_IMAGES_DIR, name);
+    if (!file) {
+      send(res, 404, 'Not found');
       return;
     }
-    if (pathname.startsWith('/media/')) {
-      await serveMedia(media.store, media.delivery, pathname.slice('/media/'.length), req, res);
-      return;
-    }
+    // Committed files; a changed picture gets a new name.
+    sendFile(res, file, 'public, max-age=31536000, immutable');
+  }
 
+  async function storedMedia({ req, res }: Call, [key]: string[]) {
+    await serveMedia(media.store, media.delivery, key, req, res);
+  }
+
+  /** A file of the exported web app, else its index, so that deep links load the app. */
+  async function webApp({ req, res, pathname, origin, requestId }: Call) {
     const file = pathname === '/' ? null : resolveInside(settings.webDir, pathname.slice(1));
     if (file) {
       await sendStaticFile(req, res, file, pathname, contentTypeOf(file));
@@ -415,6 +417,45 @@ export function createApp({
       if (await sendFilledPage(req, res, index, context, articleId)) return;
     }
     await sendStaticFile(req, res, index, '/index.html', CONTENT_TYPES['.html']);
+  }
+
+  // In order of precedence: the first route whose path matches answers. Everything but the
+  // procedures is read-only, so any other method on any other path is a 405.
+  const routes: Route<Call>[] = [
+    { path: within('/rpc'), methods: ANY_METHOD, handle: procedures },
+    { path: exactly(HEALTH_PATH), methods: READS, handle: health },
+    { path: within('/api/check-update'), methods: READS, handle: checkUpdate },
+    {
+      path: exactly(APPLE_APP_SITE_ASSOCIATION_PATH, ASSET_LINKS_PATH),
+      methods: READS,
+      handle: appLinks,
+    },
+    { path: matching(/^\/marlo\/a\/([^/]+)\/?$/), methods: READS, handle: sharePage },
+    { path: under('/media/seed/'), methods: READS, handle: seedMedia },
+    { path: under('/media/'), methods: READS, handle: storedMedia },
+    { path: anyPath, methods: READS, handle: webApp },
+  ];
+
+  async function handle(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    requestId: string,
+    slot: { context?: object },
+  ) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = url.pathname;
+    const origin = settings.publicOrigin || originOf(req, fallbackOrigin);
+    // The console answers first: its own paths, and on an origin of its own every path.
+    if (await consoleHttp(req, res, pathname, origin)) {
+      // An operator's hide or restore shows in this process's next shared read at once.
+      if (req.method === 'POST') sharedReads.forget();
+      return;
+    }
+    const found = findRoute(routes, req.method, pathname);
+    if (found === null) send(res, 404, 'Not found');
+    else if (!found.route) send(res, 405, 'Method not allowed', undefined, { allow: found.allow });
+    else
+      await found.route.handle({ req, res, url, pathname, origin, requestId, slot }, found.params);
   }
 
   /**

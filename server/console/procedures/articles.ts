@@ -1,34 +1,24 @@
 /**
- * Published articles in the console: the list, the edit form's record, edits, and taking an
- * article down and back up. Every change runs under the article's lock and is logged with
- * its reason, done or not; one that finds nothing to change is answered with CONFLICT.
+ * Group `articles`: published articles in the console: the list, the edit form's record,
+ * edits, and taking an article down and back up. Every change runs under the article's lock
+ * and is logged with its reason, done or not; one that finds nothing to change is answered
+ * with CONFLICT.
  */
 import { ORPCError } from '@orpc/server';
 
-import type { ArticleDraft } from '@/console/contract';
-
-import type { Db } from '../db';
-import { displayNameOf } from './brand-names';
-import type { ArticleText } from '../db/queries/article';
-import * as changes from '../db/queries/article-changes';
-import { skipWaitingNotices } from '../db/queries/delivery';
-import { logAction } from '../db/queries/moderation';
-import { insertPictures, pathOf } from '../db/queries/picture';
-import { inTransaction, serializeOn } from '../db/queries/shared';
-import type { Media } from '../pictures/media';
-import { refusalText } from '../pictures/prepare';
-import { type AcceptedUpload, UploadPictureRefusal } from '../pictures/uploads';
-import { checkArticleTargets, PublishRefusal, type ArticleFile } from '../publish/publish';
-
-export type ArticleHandlerDeps = {
-  db: Db;
-  media: Media;
-  clock: () => number;
-  /** The publish form's own check of a draft (router.ts), so an edit meets the same rules. */
-  checkDraft: (draft: ArticleDraft) => { record: ArticleFile; files: Buffer[] };
-  refused: (problems: string[]) => Error;
-  sharePath?: (articleId: number) => string;
-};
+import type { Db } from '../../db';
+import type { ArticleText } from '../../db/queries/article';
+import * as changes from '../../db/queries/article-changes';
+import { skipWaitingNotices } from '../../db/queries/delivery';
+import { logAction } from '../../db/queries/moderation';
+import { insertPictures, pathOf } from '../../db/queries/picture';
+import { inTransaction, serializeOn } from '../../db/queries/shared';
+import { refusalText } from '../../pictures/prepare';
+import { type AcceptedUpload, UploadPictureRefusal } from '../../pictures/uploads';
+import { checkArticleTargets, PublishRefusal } from '../../publish/publish';
+import { displayNameOf } from '../brand-names';
+import type { ConsoleDeps, Implementers } from './context';
+import { checkDraft, refused } from './draft';
 
 function encodeCursor(p: changes.PublishedPosition) {
   return `p1.${p.at}.${p.id}`;
@@ -67,14 +57,9 @@ const sameTexts = (a: ArticleText[], b: ArticleText[]) => {
 
 const sameList = <T>(a: T[], b: T[]) => JSON.stringify(a) === JSON.stringify(b);
 
-export function articleHandlers({
-  db,
-  media,
-  clock,
-  checkDraft,
-  refused,
-  sharePath,
-}: ArticleHandlerDeps) {
+export function articlesProcedures({ signedIn }: Implementers, deps: ConsoleDeps) {
+  const { db, media, clock, sharePath } = deps;
+  const s = signedIn.console.articles;
   const wire = (a: changes.EditableArticle) => toWire(a, sharePath);
   /** A feed article (related ones are changed with their parent's record, not here). */
   async function requireFeedArticle(trx: Db, id: number) {
@@ -121,7 +106,7 @@ export function articleHandlers({
   }
 
   return {
-    async list(input: { cursor?: string; limit: number }) {
+    list: s.list.handler(async ({ input }) => {
       const after = input.cursor === undefined ? undefined : decodeCursor(input.cursor);
       const { articles, hasMore } = await changes.listPublished(db, { after, limit: input.limit });
       const last = articles.at(-1);
@@ -134,18 +119,19 @@ export function articleHandlers({
         })),
         nextCursor: hasMore && last ? encodeCursor({ at: last.publishedAt, id: last.id }) : null,
       };
-    },
+    }),
 
-    async get(input: { id: number }) {
+    get: s.get.handler(async ({ input }) => {
       const article = await changes.editableArticle(db, input.id);
       if (!article || article.parentId !== null) {
         throw new ORPCError('NOT_FOUND', { message: `No article ${input.id}` });
       }
       return wire(article);
-    },
+    }),
 
-    async edit(operator: string, input: { id: number; article: ArticleDraft; reason: string }) {
-      const { record, files } = checkDraft(input.article);
+    edit: s.edit.handler(async ({ input, context }) => {
+      const operator = context.operator.operator;
+      const { record, files } = checkDraft(input.article, media.pipeline.settings);
       const current = await changes.editableArticle(db, input.id);
       if (!current || current.parentId !== null) {
         throw new ORPCError('NOT_FOUND', {
@@ -221,11 +207,13 @@ export function articleHandlers({
         });
       }
       return wire(result.article);
-    },
+    }),
 
-    unpublish: (operator: string, input: { id: number; reason: string }) =>
-      setShown(operator, input, false),
-    republish: (operator: string, input: { id: number; reason: string }) =>
-      setShown(operator, input, true),
+    unpublish: s.unpublish.handler(({ input, context }) =>
+      setShown(context.operator.operator, input, false),
+    ),
+    republish: s.republish.handler(({ input, context }) =>
+      setShown(context.operator.operator, input, true),
+    ),
   };
 }

@@ -1,8 +1,11 @@
-/** The console's list of the devices suspended now; lifting one is `actions.lift`. */
+/**
+ * Group `suspensions`: the console's list of the devices suspended now; lifting one is
+ * `actions.lift`.
+ */
 import { ORPCError } from '@orpc/server';
 
-import type { Db } from '../db';
-import { listSuspended, type SuspensionPosition } from '../db/queries/suspensions';
+import type { ConsoleDeps, Implementers } from './context';
+import { listSuspended, type SuspensionPosition } from '../../db/queries/suspensions';
 
 function encodeCursor(p: SuspensionPosition): string {
   return `s1.${p.since}.${p.deviceId}`;
@@ -14,9 +17,9 @@ function decodeCursor(cursor: string): SuspensionPosition {
   return { since: Number(m[1]), deviceId: Number(m[2]) };
 }
 
-export function suspensionHandlers(db: Db, clock: () => number) {
+export function suspensionsProcedures({ signedIn }: Implementers, { db, clock }: ConsoleDeps) {
   return {
-    async list(input: { cursor?: string; limit: number }) {
+    list: signedIn.console.suspensions.list.handler(async ({ input }) => {
       const after = input.cursor === undefined ? undefined : decodeCursor(input.cursor);
       const { devices, hasMore } = await listSuspended(db, {
         now: clock(),
@@ -33,6 +36,6 @@ export function suspensionHandlers(db: Db, clock: () => number) {
         nextCursor:
           hasMore && last ? encodeCursor({ since: last.since, deviceId: last.deviceId }) : null,
       };
-    },
+    }),
   };
 }

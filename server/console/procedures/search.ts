@@ -1,10 +1,13 @@
-/** The console's search of comments, replies and clips (the queries: db/queries/search.ts). */
+/**
+ * Group `search`: the console's search of comments, replies and clips (the queries:
+ * db/queries/search.ts).
+ */
 import { ORPCError } from '@orpc/server';
 
 import type { SearchField, SearchKind, SearchState } from '@/console/routes';
 
-import type { Db } from '../db';
-import * as search from '../db/queries/search';
+import type { ConsoleDeps, Implementers } from './context';
+import * as search from '../../db/queries/search';
 
 const SEARCH_TEXT = 300;
 
@@ -35,7 +38,7 @@ export type SearchInput = {
   limit: number;
 };
 
-export function searchHandlers(db: Db) {
+export function searchProcedures({ signedIn }: Implementers, { db }: ConsoleDeps) {
   async function matchOf(input: SearchInput): Promise<search.SearchMatch> {
     if (input.text === '') return { by: 'all' };
     if (input.in === 'text') return { by: 'text', text: input.text };
@@ -50,7 +53,7 @@ export function searchHandlers(db: Db) {
   }
 
   return {
-    async items(input: SearchInput) {
+    items: signedIn.console.search.items.handler(async ({ input }) => {
       const after =
         input.cursor === undefined ? { comment: null, clip: null } : decodeCursor(input.cursor);
       const { rows, next } = await search.searchItems(
@@ -83,6 +86,6 @@ export function searchHandlers(db: Db) {
         })),
         nextCursor: next ? `k1.${part(next.comment)}.${part(next.clip)}` : null,
       };
-    },
+    }),
   };
 }
