@@ -180,6 +180,28 @@ describe('more replies', () => {
     ]);
   });
 
+  it('a reply page that fails while the thread loads again leaves the thread whole, the control to ask again', async () => {
+    await open();
+    fireEvent.press(more()!);
+    await screen.findByText('reply 1022');
+    // The reload after a post asks again for the page opened here, and that request fails.
+    api.article.getComments.mockImplementation((input) =>
+      input.parentId === undefined ? serve(input) : Promise.reject(new Error('down')),
+    );
+    act(() => thread().composer.setText('hello'));
+    act(() => thread().composer.submit());
+    await waitFor(() => expect(replyCalls('article')).toHaveLength(2));
+    await waitFor(() => expect(thread().pages.isFetching).toBe(false));
+    expect(thread().pages.firstLoadFailed).toBe(false);
+    expect(shownReplies()).toEqual([1001, 1002]);
+    expect(screen.getByTestId('comment-2')).toBeTruthy();
+
+    api.article.getComments.mockImplementation(serve);
+    fireEvent.press(more()!);
+    await waitFor(() => expect(shownReplies()).toEqual(range(1001, 1022)));
+    expect(replyCalls('article').at(-1)).toMatchObject({ cursor: 'after:1002' });
+  });
+
   it('presses while a page is on its way ask for nothing more', async () => {
     await open();
     const answer = deferred<ReturnType<typeof replyPage>>();

@@ -142,6 +142,63 @@ describe('loading', () => {
   });
 });
 
+describe('paging', () => {
+  const ids = (comments: readonly { id: number }[]) => comments.map((c) => c.id);
+  const nextPage = { comments: [comment(4, 9)], nextCursor: null };
+
+  it('a failed next page keeps the loaded comments and the control; the next press brings it', async () => {
+    api.article.getComments.mockResolvedValueOnce({ ...firstPage, nextCursor: 'p2' });
+    const { result } = await setup();
+    api.article.getComments.mockRejectedValueOnce(new Error('down'));
+    act(() => result.current.pages.loadMore());
+    await waitFor(() => expect(api.article.getComments).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(result.current.pages.isFetching).toBe(false));
+    expect(ids(result.current.pages.comments)).toEqual([1, 2, 3]);
+    expect(result.current.pages.firstLoadFailed).toBe(false);
+    expect(result.current.pages.hasNextPage).toBe(true);
+
+    api.article.getComments.mockResolvedValueOnce(nextPage);
+    act(() => result.current.pages.loadMore());
+    await waitFor(() => expect(ids(result.current.pages.comments)).toEqual([1, 2, 3, 4]));
+    expect(api.article.getComments).toHaveBeenLastCalledWith(
+      { articleId: 10, deviceId: 5, limit: 20, cursor: 'p2' },
+      expect.anything(),
+    );
+    expect(result.current.pages.hasNextPage).toBe(false);
+  });
+
+  it('a post stored while the next page loads shows in place, and the next page can still be asked', async () => {
+    api.article.getComments.mockResolvedValueOnce({ ...firstPage, nextCursor: 'p2' });
+    const { result } = await setup();
+    const late = deferred<typeof nextPage>();
+    api.article.getComments.mockReturnValueOnce(late.promise);
+    act(() => result.current.pages.loadMore());
+    await waitFor(() => expect(api.article.getComments).toHaveBeenCalledTimes(2));
+
+    const withPost = {
+      comments: [comment(9, DEVICE, { content: 'mine' }), ...firstPage.comments],
+      nextCursor: 'p2',
+    };
+    api.article.getComments.mockResolvedValueOnce(withPost);
+    act(() => result.current.composer.setText('mine'));
+    act(() => result.current.composer.submit());
+    await waitFor(() => expect(ids(result.current.pages.comments)).toEqual([9, 1, 2, 3]));
+    // The page asked before the post answers late: the thread it belonged to is gone.
+    await act(async () => late.resolve(nextPage));
+    await waitFor(() => expect(result.current.pages.isFetching).toBe(false));
+    expect(ids(result.current.pages.comments)).toEqual([9, 1, 2, 3]);
+    expect(result.current.pages.hasNextPage).toBe(true);
+
+    api.article.getComments.mockResolvedValueOnce(nextPage);
+    act(() => result.current.pages.loadMore());
+    await waitFor(() => expect(ids(result.current.pages.comments)).toEqual([9, 1, 2, 3, 4]));
+    expect(api.article.getComments).toHaveBeenLastCalledWith(
+      { articleId: 10, deviceId: 5, limit: 20, cursor: 'p2' },
+      expect.anything(),
+    );
+  });
+});
+
 describe('posting', () => {
   it.each([
     { name: 'blanks only', text: '   \n ', deviceId: 5 },
