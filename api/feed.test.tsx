@@ -85,6 +85,56 @@ describe('usePagedFeed', () => {
     expect(fetchPage).toHaveBeenLastCalledWith(undefined);
   });
 
+  it('a refresh loads every page again while they stay shown', async () => {
+    const again = deferred<Page>();
+    let firstPages = 0;
+    const fetchPage = jest.fn(async (cursor?: string) => {
+      if (cursor)
+        return { items: [{ id: 2, likeCount: firstPages > 1 ? 8 : 0 }], nextCursor: null };
+      firstPages += 1;
+      return firstPages === 1 ? { items: [{ id: 1 }], nextCursor: 'p2' } : again.promise;
+    });
+    const { result, queryClient } = setup(fetchPage);
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.items).toHaveLength(2));
+    let refreshed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshed = result.current.refresh();
+    });
+    expect(result.current.items.map((i) => i.id)).toEqual([1, 2]);
+    expect(result.current.loadingFirstPage).toBe(false);
+    again.resolve({ items: [{ id: 1 }, { id: 5 }], nextCursor: 'p2' });
+    await act(() => refreshed);
+    await waitFor(() => expect(result.current.items.map((i) => i.id)).toEqual([1, 5, 2]));
+    expect(fetchPage.mock.calls.map(([cursor]) => cursor)).toEqual([
+      undefined,
+      'p2',
+      undefined,
+      'p2',
+    ]);
+    expect(readEntity(queryClient, 'clip', 2).likeCount).toBe(8);
+  });
+
+  it('a page completed before it is cached reports the records it was completed with', async () => {
+    const { queryClient, wrapper } = testQueryClient();
+    const { result } = renderHook(
+      () =>
+        usePagedFeed<Page, Page['items'][number]>({
+          queryKey: ['test', 'completed'],
+          fetchPage: async () => ({ items: [{ id: 1, likeCount: 1 }] }),
+          itemsOf,
+          complete: async (page) => ({ items: [...page.items, { id: 2, likeCount: 6 }] }),
+          recordsOf: (page) => [...page.items, { id: 30, likeCount: 4 }],
+          entityKind: 'clip',
+        }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.items.map((i) => i.id)).toEqual([1, 2]));
+    expect(readEntity(queryClient, 'clip', 2).likeCount).toBe(6);
+    expect(readEntity(queryClient, 'clip', 30).likeCount).toBe(4);
+  });
+
   it('offline, a reload keeps the pages it has: they may be all there is to read', async () => {
     const fetchPage = jest
       .fn<Promise<Page>, [string | undefined]>()

@@ -2,9 +2,11 @@
  * The feed layer's data half: one paged query for every feed (news, clips, social). A feed
  * says how to fetch one page and what its items are; this gives it the pages' items in order
  * with duplicates dropped, the first-page state, one next-page request at a time, and a
- * reload that starts again from the first page. Items of an entity kind are reported to the
- * entity store as they arrive, so their likes and counts have one copy (entities.ts). The page
- * size of every paged request that sends one is `PAGE_LIMIT` (api/limits.ts).
+ * reload that starts again from the first page (or a refresh that loads the pages again in
+ * place). Items of an entity kind are reported to the entity store as they arrive, so their
+ * likes and counts have one copy (entities.ts); a page fetched beside the paged query (an item's
+ * own further list) reports through `fetchReportedPage` the same way. The page size of every
+ * paged request that sends one is `PAGE_LIMIT` (api/limits.ts).
  *
  * The screen half (pull to refresh, tab press, end of the list) is `useFeedControls` in
  * ui/feed-controls.ts; the ad rows come from `interleaveAds` in ui/feed-rows.ts.
@@ -21,7 +23,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { entityClock, type EntityKind } from './entities';
+import { entityClock, type EntityKind, type EntityRecord } from './entities';
 import { nextPageParam } from './paging';
 import { reportRecords } from './viewer-likes';
 
@@ -38,6 +40,13 @@ export type FeedSource<P, I extends FeedItem> = {
   nextCursor?: (last: P | undefined) => string | undefined;
   /** Items of this kind are reported to the entity store. */
   entityKind?: EntityKind;
+  /** What a page reports to the entity store, when that is more than its items (default: its items). */
+  recordsOf?: (page: P) => readonly EntityRecord[];
+  /**
+   * Completes a page with requests of its own before it is cached (a comment thread opens
+   * again the replies the fan had opened). The records are taken from the completed page.
+   */
+  complete?: (page: P, signal: AbortSignal) => Promise<P>;
   /** The device whose likes the items get when a page comes from a shared read. */
   viewer?: () => number | undefined;
   staleTime?: number;
@@ -56,12 +65,49 @@ export function uniqueById<I extends FeedItem>(items: readonly I[]): I[] {
 
 type FeedPages<P> = InfiniteData<P, string | undefined>;
 
+/** How a page's records reach the entity store. */
+export type PageReport<P> = {
+  kind: EntityKind;
+  recordsOf: (page: P) => readonly (EntityRecord | null | undefined)[];
+  /** The device whose likes the records get when the page comes from a shared read. */
+  viewer?: () => number | undefined;
+};
+
+/**
+ * One page request whose records are reported to the entity store, stamped with the clock
+ * value taken when it started: every page of a feed, and a page fetched outside a feed's paged
+ * query (a further page of one item's own list, as a comment's replies). `complete` runs on
+ * the answer before its records are taken; the answer as it came is what tells a shared read.
+ */
+export async function fetchReportedPage<P>(
+  queryClient: QueryClient,
+  request: () => Promise<P>,
+  report: PageReport<P> | undefined,
+  complete?: (answer: P) => Promise<P>,
+): Promise<P> {
+  const startedAt = entityClock();
+  const answer = await request();
+  const page = complete ? await complete(answer) : answer;
+  if (report) {
+    reportRecords(
+      queryClient,
+      report.kind,
+      report.recordsOf(page),
+      startedAt,
+      answer,
+      report.viewer?.(),
+    );
+  }
+  return page;
+}
+
 /** The paged query of a feed, as its screen and the start-up request both ask for it. */
 function feedQueryOptions<P, I extends FeedItem>(source: FeedSource<P, I>) {
-  const { queryKey, fetchPage, itemsOf, nextCursor, entityKind, viewer } = source;
+  const { queryKey, fetchPage, itemsOf, recordsOf, complete, nextCursor, entityKind, viewer } =
+    source;
   return {
     queryKey,
-    queryFn: async ({
+    queryFn: ({
       pageParam,
       signal,
       client,
@@ -69,12 +115,13 @@ function feedQueryOptions<P, I extends FeedItem>(source: FeedSource<P, I>) {
       pageParam: string | undefined;
       signal: AbortSignal;
       client: QueryClient;
-    }) => {
-      const startedAt = entityClock();
-      const page = await fetchPage(pageParam, signal);
-      if (entityKind) reportRecords(client, entityKind, itemsOf(page), startedAt, page, viewer?.());
-      return page;
-    },
+    }) =>
+      fetchReportedPage(
+        client,
+        () => fetchPage(pageParam, signal),
+        entityKind && { kind: entityKind, recordsOf: recordsOf ?? itemsOf, viewer },
+        complete && ((answer) => complete(answer, signal)),
+      ),
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last: P) =>
       (nextCursor ?? nextPageParam)(last as P & { nextCursor?: string | null }),
@@ -183,6 +230,16 @@ export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
     [queryClient, keyHash],
   );
 
+  /**
+   * Loads every page loaded so far again, from the first, while they stay shown: after the fan
+   * wrote to the list (a comment posted), what it now holds shows in place. Never rejects.
+   */
+  const refresh = useCallback(
+    () => queryClient.invalidateQueries({ queryKey, exact: true }).catch(() => {}),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [queryClient, keyHash],
+  );
+
   return {
     query,
     pages,
@@ -197,5 +254,6 @@ export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
     isFetchingNextPage: query.isFetchingNextPage,
     loadMore,
     reload,
+    refresh,
   };
 }

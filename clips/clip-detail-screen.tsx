@@ -104,7 +104,11 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   }, [navigation, name]);
   useDocumentHead(clip ? name : t('clip_title'), clip?.caption || t('page_clip_description'));
   // Posting or deleting a comment brings a new comment count with the clip.
-  const thread = useCommentThread({ kind: 'clip', parentId: clipId, deviceId, onChanged: reload });
+  const thread = useCommentThread({
+    owner: { kind: 'clip', id: clipId },
+    deviceId,
+    onChanged: reload,
+  });
 
   // The picture area is memoised; its double-tap handler must keep one identity.
   const likeRef = useRef(toggleLike);
@@ -117,8 +121,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   const images = clip?.images;
   const { isLiked, likeCount, commentCount } = facts;
   const caption = clip?.caption;
-  const comments = thread.filteredComments;
-  const hasMore = thread.commentsQuery.hasNextPage === true;
+  const { comments, hasNextPage: hasMore } = thread.pages;
   const rows = useMemo(
     () =>
       !hasClip
@@ -166,7 +169,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
     });
   }, [bottomRoom]);
   useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
-  const { lastPost } = thread;
+  const { lastPost } = thread.actions;
   useEffect(() => {
     if (!lastPost || shownPost.current === lastPost.seq) return;
     const index = rows.findIndex(
@@ -183,10 +186,16 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
   const download = useDownloadSheet(downloadList);
   const { open: openDownload } = download;
 
-  const { setSelectedComment, setCommentOptionsVisible, handleReply, handleCommentLike } = thread;
-  // The method alone, not the query result: the result changes with every load state and would
-  // draw every row again.
-  const { fetchNextPage: fetchMoreComments } = thread.commentsQuery;
+  const { showOptions, replyTo } = thread.composer;
+  const { like: likeComment } = thread.actions;
+  // The rows keep one press for "Load more comments": the thread's own changes with every load
+  // state and would draw every row again.
+  const { loadMore } = thread.pages;
+  const loadMoreRef = useRef(loadMore);
+  useLayoutEffect(() => {
+    loadMoreRef.current = loadMore;
+  });
+  const loadMoreComments = useCallback(() => loadMoreRef.current(), []);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ClipDetailRow>) => {
       switch (item.type) {
@@ -230,19 +239,16 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
             <CommentItemView
               comment={item.comment}
               deviceId={deviceId}
-              onReply={handleReply}
-              onShowOptions={(selected) => {
-                setSelectedComment(selected);
-                setCommentOptionsVisible(true);
-              }}
-              onLike={handleCommentLike}
+              onReply={replyTo}
+              onShowOptions={showOptions}
+              onLike={likeComment}
             />
           );
         case 'loadMore':
           return (
             <Pressable
               // A reload or page load already under way is not cut short.
-              onPress={() => fetchMoreComments({ cancelRefetch: false }).catch(() => {})}
+              onPress={loadMoreComments}
               style={styles.loadMore}
               {...button()}
               accessibilityLabel={t('comments_load_more')}
@@ -264,11 +270,10 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
       openDownload,
       getAdId,
       deviceId,
-      handleReply,
-      setSelectedComment,
-      setCommentOptionsVisible,
-      handleCommentLike,
-      fetchMoreComments,
+      replyTo,
+      showOptions,
+      likeComment,
+      loadMoreComments,
       colors.textMuted,
     ],
   );
@@ -325,7 +330,7 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
           onConfirm={report.confirm}
         />
         {/* Last, so the input bar pins to the bottom of this full-height column. */}
-        <CommentThreadOverlay state={thread} deviceId={deviceId} alwaysShowInput />
+        <CommentThreadOverlay thread={thread} deviceId={deviceId} alwaysShowInput />
       </View>
     </View>
   );

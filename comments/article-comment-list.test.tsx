@@ -6,7 +6,7 @@ import { makeComment } from '@/test/comment-fixture';
 import { renderWithCache } from '@/test/query-client';
 
 import { ArticleCommentList } from './article-comment-list';
-import type { CommentThreadState } from './use-comment-thread';
+import type { CommentThread } from './use-comment-thread';
 
 const comment = (id: number, replies?: Comment[]) =>
   makeComment(id, id, replies ? { replies } : {});
@@ -22,24 +22,25 @@ function renderList(
   hasNextPage: boolean,
   loadFailed = false,
 ) {
-  const state = {
-    loadFailed,
-    retryLoad: jest.fn(),
-    retrying: false,
-    filteredComments,
-    commentCount,
-    commentsQuery: { hasNextPage, fetchNextPage: jest.fn(() => Promise.resolve()) },
-    handleReply: jest.fn(),
-    handleCommentLike: jest.fn(),
-    setSelectedComment: jest.fn(),
-    setCommentOptionsVisible: jest.fn(),
-  } as unknown as CommentThreadState;
+  const thread = {
+    pages: {
+      firstLoadFailed: loadFailed,
+      retry: jest.fn(),
+      loadingFirstPage: false,
+      comments: filteredComments,
+      commentCount,
+      hasNextPage,
+      loadMore: jest.fn(),
+    },
+    actions: { like: jest.fn() },
+    composer: { replyTo: jest.fn(), showOptions: jest.fn() },
+  } as unknown as CommentThread;
   renderWithCache(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ArticleCommentList state={state} deviceId={2} />
+      <ArticleCommentList thread={thread} deviceId={2} />
     </SafeAreaProvider>,
   );
-  return state;
+  return thread;
 }
 
 describe('ArticleCommentList', () => {
@@ -51,15 +52,15 @@ describe('ArticleCommentList', () => {
   });
 
   it('after a failed first load says so with a retry, never inviting a first comment', () => {
-    const state = renderList([], 0, false, true);
+    const thread = renderList([], 0, false, true);
     expect(screen.queryByText('Be the first to comment')).toBeNull();
     expect(screen.getByText("Couldn't load. Check your connection and try again.")).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(state.retryLoad).toHaveBeenCalledTimes(1);
+    expect(thread.pages.retry).toHaveBeenCalledTimes(1);
   });
 
   it('shows the count, the comments, opens options for a row and loads more on request', () => {
-    const state = renderList(
+    const thread = renderList(
       [comment(1, [comment(11), comment(12)]), comment(2), comment(3)],
       5,
       true,
@@ -67,9 +68,8 @@ describe('ArticleCommentList', () => {
     expect(screen.getByRole('header').props.children).toBe('Comments (5)');
     expect(screen.getByText('text 12')).toBeTruthy();
     fireEvent.press(screen.getByTestId('comment-options-2'));
-    expect(state.setSelectedComment).toHaveBeenCalledWith({ id: 2, isOwner: true, deviceId: 2 });
-    expect(state.setCommentOptionsVisible).toHaveBeenCalledWith(true);
+    expect(thread.composer.showOptions).toHaveBeenCalledWith({ id: 2, isOwner: true, deviceId: 2 });
     fireEvent.press(screen.getByText('Load more comments'));
-    expect(state.commentsQuery.fetchNextPage).toHaveBeenCalledTimes(1);
+    expect(thread.pages.loadMore).toHaveBeenCalledTimes(1);
   });
 });

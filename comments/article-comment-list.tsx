@@ -8,7 +8,8 @@ import { heading } from '@/ui/a11y';
 import { LoadFailedNotice } from '@/ui/load-failed-notice';
 
 import { CommentItemView } from './comment-item-view';
-import type { CommentThreadState } from './use-comment-thread';
+import type { ThreadPages } from './thread-pages';
+import type { CommentThread } from './use-comment-thread';
 
 // The input bar lies over the bottom of the screen; the last comment must scroll clear of it.
 const INPUT_BAR_ROOM = 72;
@@ -31,8 +32,8 @@ export function CommentsHeader({ count }: { count: number | undefined }) {
 }
 
 export type CommentsEmptyProps = {
-  /** The thread's state: after a failed first load a notice with a retry shows instead. */
-  state?: Pick<CommentThreadState, 'loadFailed' | 'retryLoad' | 'retrying'>;
+  /** The thread's pages: after a failed first load a notice with a retry shows instead. */
+  pages?: Pick<ThreadPages, 'firstLoadFailed' | 'retry' | 'loadingFirstPage'>;
 };
 
 /**
@@ -40,13 +41,13 @@ export type CommentsEmptyProps = {
  * failed load the thread says so and offers a retry; an invitation to be the first would be
  * untrue then.
  */
-export function CommentsEmpty({ state }: CommentsEmptyProps = {}) {
+export function CommentsEmpty({ pages }: CommentsEmptyProps = {}) {
   const colors = useColors();
-  if (state?.loadFailed) {
+  if (pages?.firstLoadFailed) {
     return (
       <LoadFailedNotice
-        onRetry={state.retryLoad}
-        retrying={state.retrying}
+        onRetry={pages.retry}
+        retrying={pages.loadingFirstPage}
         testID="comments-load-failed"
       />
     );
@@ -55,41 +56,38 @@ export function CommentsEmpty({ state }: CommentsEmptyProps = {}) {
 }
 
 export function ArticleCommentList({
-  state,
+  thread,
   deviceId,
 }: {
-  state: CommentThreadState;
+  thread: CommentThread;
   deviceId: number | undefined;
 }) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const { commentsQuery } = state;
+  const { pages, actions, composer } = thread;
   const bottom = insets.bottom > 0 ? insets.bottom : MIN_BOTTOM_INSET;
 
   return (
     <View testID="comment-list">
-      <CommentsHeader count={state.commentCount} />
-      {state.filteredComments.length === 0 ? (
-        <CommentsEmpty state={state} />
+      <CommentsHeader count={pages.commentCount} />
+      {pages.comments.length === 0 ? (
+        <CommentsEmpty pages={pages} />
       ) : (
-        state.filteredComments.map((comment) => (
+        pages.comments.map((comment) => (
           <CommentItemView
             key={comment.id}
             comment={comment}
             deviceId={deviceId}
-            onReply={state.handleReply}
-            onShowOptions={(selected) => {
-              state.setSelectedComment(selected);
-              state.setCommentOptionsVisible(true);
-            }}
-            onLike={state.handleCommentLike}
+            onReply={composer.replyTo}
+            onShowOptions={composer.showOptions}
+            onLike={actions.like}
           />
         ))
       )}
-      {commentsQuery.hasNextPage && (
+      {pages.hasNextPage && (
         <Pressable
           // A reload or page load already under way is not cut short.
-          onPress={() => commentsQuery.fetchNextPage({ cancelRefetch: false }).catch(() => {})}
+          onPress={pages.loadMore}
           accessibilityRole="button"
           accessibilityLabel={t('comments_load_more')}
           style={styles.loadMore}

@@ -7,10 +7,10 @@ import { KeyboardStickyView } from '@/platform/keyboard';
 import { CommentInput } from './comment-input';
 import { CommentOptionsModal } from './comment-options-modal';
 import { CommentReportModal } from './comment-report-modal';
-import type { CommentThreadState } from './use-comment-thread';
+import type { CommentThread } from './use-comment-thread';
 
 export type CommentThreadOverlayProps = {
-  state: CommentThreadState;
+  thread: CommentThread;
   deviceId: number | undefined;
   /** Show the input bar also without a device id (sending then does nothing). */
   alwaysShowInput?: boolean;
@@ -21,12 +21,13 @@ export type CommentThreadOverlayProps = {
  * view's bottom edge, lifted by the safe-area inset while the keyboard is closed.
  */
 export function CommentThreadOverlay({
-  state,
+  thread,
   deviceId,
   alwaysShowInput = false,
 }: CommentThreadOverlayProps) {
   const insets = useSafeAreaInsets();
-  const { inputRef } = state;
+  const { composer } = thread;
+  const { inputRef } = composer;
   const showInput = alwaysShowInput || deviceId !== undefined;
   return (
     <>
@@ -34,29 +35,29 @@ export function CommentThreadOverlay({
         <KeyboardStickyView style={styles.sticky} offset={{ closed: -insets.bottom, opened: 0 }}>
           <CommentInput
             ref={inputRef}
-            commentText={state.commentText}
-            onChangeText={state.setCommentText}
-            replyTarget={state.replyTarget}
-            onCancelReply={state.cancelReply}
-            onSubmit={state.handleSubmitComment}
-            isPending={state.addCommentMutation.isPending}
+            commentText={composer.text}
+            onChangeText={composer.setText}
+            replyTarget={composer.replyTarget}
+            onCancelReply={composer.cancelReply}
+            onSubmit={composer.submit}
+            isPending={thread.actions.posting}
           />
         </KeyboardStickyView>
       )}
       <CommentOptionsModal
-        visible={state.commentOptionsVisible}
-        isOwner={state.selectedComment?.isOwner ?? false}
-        onClose={() => state.setCommentOptionsVisible(false)}
-        onDelete={state.handleDeleteComment}
-        onReport={state.handleOpenReportModal}
-        onBlock={state.handleBlockUser}
+        visible={composer.optionsVisible}
+        isOwner={composer.selected?.isOwner ?? false}
+        onClose={composer.closeOptions}
+        onDelete={composer.deleteSelected}
+        onReport={composer.openReport}
+        onBlock={composer.blockSelected}
       />
       <CommentReportModal
-        visible={state.commentReportVisible}
-        selectedReason={state.selectedReportReason}
-        onSelectReason={state.setSelectedReportReason}
-        onClose={() => state.setCommentReportVisible(false)}
-        onSubmit={state.handleReportSubmit}
+        visible={composer.reportVisible}
+        selectedReason={composer.reportReason}
+        onSelectReason={composer.setReportReason}
+        onClose={composer.closeReport}
+        onSubmit={composer.submitReport}
       />
     </>
   );

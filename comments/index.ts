@@ -1,26 +1,30 @@
 /**
- * Comment threads of articles and clips: one state holder and one set of views.
+ * Comment threads of articles and clips: one thread hook in three parts, and one set of views.
  *
  * State
- * - `useCommentThread({ kind: 'article' | 'clip', parentId, deviceId, onChanged? })` → `CommentThreadState`.
- *   `parentId` is the article's or clip's id (nothing loads unless > 0); `onChanged` runs after a
- *   post or delete succeeded (the clip screen reloads its clip there). Keys:
- *   `queryKeys.articleComments` / `queryKeys.clipComments`.
- * - `useArticleComments(articleId, deviceId)` and `useArticleCommentState` (the same): the article kind.
- * - `CommentThreadState.commentCount` is the article's or clip's one comment count (entities.ts),
- *   the number its feed card shows; posts and deletes move it at once.
- * - `CommentThreadState.lastPost`: what was last posted here, once stored; `holdsPost(comment,
- *   lastPost, deviceId)` finds its row (the comment, or the one a reply is under) to bring it into view.
- * - `CommentThreadState.loadFailed`: the first page failed and nothing is loaded; `retryLoad`
- *   asks again (`retrying` meanwhile). An empty answer is not a failure.
+ * - `useCommentThread({ owner: { kind: 'article' | 'clip', id }, deviceId, onChanged? })` →
+ *   `CommentThread` `{ pages, actions, composer }`. The owner is the article or clip (nothing
+ *   loads unless its id is > 0); a comment's `parentId` is always another comment, the one a
+ *   reply is under. `onChanged` runs after a post or delete succeeded (the clip screen reloads
+ *   its clip there). Keys: `queryKeys.articleComments` / `queryKeys.clipComments`.
+ * - `pages` (`ThreadPages`): `comments` as shown (blocked authors left out), `commentCount`
+ *   (the owner's one count, entities.ts, the number its feed card shows; posts and deletes move
+ *   it at once), `hasNextPage`/`loadMore`, `firstLoadFailed` with `retry` (`loadingFirstPage`
+ *   meanwhile; an empty answer is not a failure), `loadMoreReplies`.
+ * - `actions` (`ThreadActions`): `post`, `like`, `remove`, `report`, `block`, `posting`, and
+ *   `lastPost`, what was last posted here once stored; `holdsPost(comment, lastPost, deviceId)`
+ *   finds its row (the comment, or the one a reply is under) to bring it into view.
+ * - `composer` (`ThreadComposer`): the input's `text`, `replyTarget`, `submit`, and the options
+ *   and report dialogs (`showOptions(selected)` opens them for a row).
+ * - `useArticleComments(articleId, deviceId)`: the article kind.
  *
  * Views
- * - `ArticleCommentList { state, deviceId }`: header, comments, "Load more comments", bottom room.
- * - `CommentThreadOverlay { state, deviceId, alwaysShowInput? }`:
+ * - `ArticleCommentList { thread, deviceId }`: header, comments, "Load more comments", bottom room.
+ * - `CommentThreadOverlay { thread, deviceId, alwaysShowInput? }`:
  *   the keyboard-riding input bar (only with a device id unless `alwaysShowInput`) and both dialogs.
  *   Place it last inside the screen's full-size root view.
- * - `CommentsHeader { count }` (a level-2 heading), `CommentsEmpty { state? }`: the header and the
- *   empty text on their own; given the thread's state, `CommentsEmpty` shows the shared
+ * - `CommentsHeader { count }` (a level-2 heading), `CommentsEmpty { pages? }`: the header and the
+ *   empty text on their own; given the thread's pages, `CommentsEmpty` shows the shared
  *   failed-load notice with its retry after a failed first load instead of the empty text.
  * - `CommentItemView { comment, deviceId, onReply, onShowOptions, onLike }`: a comment row with replies;
  *   `ReplyItem { reply, parentId, deviceId, onReply, onShowOptions, onLike }`; `CommentContent`.
@@ -29,14 +33,13 @@
  */
 export {
   useArticleComments,
-  useArticleCommentState,
   useCommentThread,
-  holdsPost,
-  type LastPost,
-  type CommentThreadState,
-  type CommentThreadKind,
+  type CommentThread,
   type CommentThreadOptions,
 } from './use-comment-thread';
+export { type ThreadOwner, type ThreadPages } from './thread-pages';
+export { holdsPost, type LastPost, type ThreadActions } from './thread-actions';
+export { type ThreadComposer } from './thread-composer';
 export {
   ArticleCommentList,
   CommentsEmpty,

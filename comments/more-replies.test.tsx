@@ -18,11 +18,10 @@ import { renderWithCache } from '@/test/query-client';
 
 import { ArticleCommentList } from './article-comment-list';
 import { CommentItemView } from './comment-item-view';
-import {
-  useCommentThread,
-  type CommentThreadKind,
-  type CommentThreadState,
-} from './use-comment-thread';
+import type { ThreadOwner } from './thread-pages';
+import { useCommentThread, type CommentThread } from './use-comment-thread';
+
+type CommentThreadKind = ThreadOwner['kind'];
 
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
 jest.mock('@/api/client', () => {
@@ -70,26 +69,26 @@ const serve = (input: { parentId?: number; cursor: string; limit: number }) =>
   Promise.resolve(input.parentId === undefined ? threadPage() : replyPage(input));
 
 // The holder as last drawn, for the steps the options dialog would run.
-const held: { state?: CommentThreadState } = {};
+const held: { state?: CommentThread } = {};
 const thread = () => held.state!;
 
 function Thread({ kind }: { kind: CommentThreadKind }) {
-  const state = useCommentThread({ kind, parentId: 10, deviceId: DEVICE });
+  const state = useCommentThread({ owner: { kind, id: 10 }, deviceId: DEVICE });
   useEffect(() => {
     held.state = state;
   });
-  if (kind === 'article') return <ArticleCommentList state={state} deviceId={DEVICE} />;
+  if (kind === 'article') return <ArticleCommentList thread={state} deviceId={DEVICE} />;
   // The clip screen draws the rows itself.
   return (
     <>
-      {state.filteredComments.map((comment) => (
+      {state.pages.comments.map((comment) => (
         <CommentItemView
           key={comment.id}
           comment={comment}
           deviceId={DEVICE}
-          onReply={state.handleReply}
-          onShowOptions={state.setSelectedComment}
-          onLike={state.handleCommentLike}
+          onReply={state.composer.replyTo}
+          onShowOptions={state.composer.showOptions}
+          onLike={state.actions.like}
         />
       ))}
     </>
@@ -181,6 +180,28 @@ describe('more replies', () => {
     ]);
   });
 
+  it('a reply page that fails while the thread loads again leaves the thread whole, the control to ask again', async () => {
+    await open();
+    fireEvent.press(more()!);
+    await screen.findByText('reply 1022');
+    // The reload after a post asks again for the page opened here, and that request fails.
+    api.article.getComments.mockImplementation((input) =>
+      input.parentId === undefined ? serve(input) : Promise.reject(new Error('down')),
+    );
+    act(() => thread().composer.setText('hello'));
+    act(() => thread().composer.submit());
+    await waitFor(() => expect(replyCalls('article')).toHaveLength(2));
+    await waitFor(() => expect(thread().pages.isFetching).toBe(false));
+    expect(thread().pages.firstLoadFailed).toBe(false);
+    expect(shownReplies()).toEqual([1001, 1002]);
+    expect(screen.getByTestId('comment-2')).toBeTruthy();
+
+    api.article.getComments.mockImplementation(serve);
+    fireEvent.press(more()!);
+    await waitFor(() => expect(shownReplies()).toEqual(range(1001, 1022)));
+    expect(replyCalls('article').at(-1)).toMatchObject({ cursor: 'after:1002' });
+  });
+
   it('presses while a page is on its way ask for nothing more', async () => {
     await open();
     const answer = deferred<ReturnType<typeof replyPage>>();
@@ -211,8 +232,8 @@ describe('replies loaded by the control are like the others', () => {
 
   it('a blocked author’s replies go, loaded ones too', async () => {
     await openAll();
-    act(() => thread().setSelectedComment({ id: 1010, isOwner: false, deviceId: 21 }));
-    act(() => thread().handleBlockUser());
+    act(() => thread().composer.showOptions({ id: 1010, isOwner: false, deviceId: 21 }));
+    act(() => thread().composer.blockSelected());
     pressAlertButton('Block');
     expect(shownReplies()).toEqual(replies.filter((r) => r.deviceId !== 21).map((r) => r.id));
   });
@@ -234,13 +255,13 @@ describe('replies loaded by the control are like the others', () => {
     fireEvent.press(
       within(screen.getByTestId('comment-1023')).getByRole('button', { name: 'Reply' }),
     );
-    expect(thread().replyTarget).toEqual({ id: 1, nickname: 'n20', deviceId: 20 });
+    expect(thread().composer.replyTarget).toEqual({ id: 1, nickname: 'n20', deviceId: 20 });
     api.article.addComment.mockImplementationOnce(async () => {
       replies.push(makeComment(1026, DEVICE, { content: 'reply 1026' }));
       return {};
     });
-    act(() => thread().setCommentText('me too'));
-    act(() => thread().handleSubmitComment());
+    act(() => thread().composer.setText('me too'));
+    act(() => thread().composer.submit());
     expect(await screen.findByText('reply 1026')).toBeTruthy();
     expect(api.article.addComment).toHaveBeenCalledWith({
       deviceId: DEVICE,
@@ -255,15 +276,15 @@ describe('replies loaded by the control are like the others', () => {
 
   it('deleting one’s own loaded reply removes it after the reload', async () => {
     await openAll();
-    act(() => thread().setSelectedComment({ id: 1024, isOwner: true, deviceId: DEVICE }));
-    act(() => thread().handleDeleteComment());
+    act(() => thread().composer.showOptions({ id: 1024, isOwner: true, deviceId: DEVICE }));
+    act(() => thread().composer.deleteSelected());
     api.article.deleteComment.mockImplementationOnce(async () => {
       replies = replies.filter((r) => r.id !== 1024);
       return {};
     });
     pressAlertButton('Remove');
     await waitFor(() => expect(replyCalls('article')).toHaveLength(4));
-    await waitFor(() => expect(thread().commentsQuery.isFetching).toBe(false));
+    await waitFor(() => expect(thread().pages.isFetching).toBe(false));
     expect(screen.queryByTestId('comment-1024')).toBeNull();
     expect(api.article.deleteComment).toHaveBeenCalledWith({ deviceId: DEVICE, commentId: 1024 });
     expect(shownReplies()).toEqual(range(1001, 1025).filter((id) => id !== 1024));

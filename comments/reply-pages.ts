@@ -4,8 +4,8 @@
  *
  * - The replies go into the thread's cached pages, under their comment (`withMoreReplies`), so
  *   everything that works on a thread's comments works on them too: the blocked-author filter,
- *   likes (each reply is reported to the entity store like any fetched comment), reply targets,
- *   and how a delete moves the count.
+ *   likes (each reply page is reported to the entity store as a feed's pages are,
+ *   `fetchReportedPage`), reply targets, and how a delete moves the count.
  * - One request per comment is in flight at a time; presses meanwhile do nothing.
  * - A failed page leaves the comment as it was: it says so under the replies and the control
  *   stays, to try again.
@@ -21,9 +21,8 @@
 import { useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
-import { entityClock } from '@/api/entities';
+import { fetchReportedPage } from '@/api/feed';
 import { nextPageParam } from '@/api/paging';
-import { reportRecords } from '@/api/viewer-likes';
 
 import {
   findComment,
@@ -144,14 +143,16 @@ export function useReplyPages(
       inFlight.current.add(commentId);
       touched.current.add(commentId);
       pagers.setStatus(commentId, 'loading');
-      const startedAt = entityClock();
-      fetchReplies(commentId, cursor)
+      fetchReportedPage(queryClient, () => fetchReplies(commentId, cursor), {
+        kind: 'comment',
+        recordsOf: repliesOf,
+        viewer: () => deviceId,
+      })
         .then((page) => {
-          const replies = repliesOf(page);
-          reportRecords(queryClient, 'comment', replies, startedAt, page, deviceId);
           queryClient.setQueryData<ThreadPages>(
             queryKey,
-            (data) => data && withMoreReplies(data, commentId, replies, nextPageParam(page)),
+            (data) =>
+              data && withMoreReplies(data, commentId, repliesOf(page), nextPageParam(page)),
           );
           opened.current.set(commentId, (opened.current.get(commentId) ?? 0) + 1);
           pagers.setStatus(commentId, 'idle');

@@ -11,7 +11,10 @@ import { getBlockedUsers, storage } from '@/shell/storage';
 import { makeComment } from '@/test/comment-fixture';
 import { deferred } from '@/test/deferred';
 
-import { useCommentThread, type CommentThreadKind } from './use-comment-thread';
+import type { ThreadOwner } from './thread-pages';
+import { useCommentThread } from './use-comment-thread';
+
+type CommentThreadKind = ThreadOwner['kind'];
 
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
@@ -56,11 +59,16 @@ async function setup(
     <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
   );
   const view = renderHook(
-    () => useCommentThread({ kind, parentId, deviceId: deviceId ?? undefined, onChanged }),
+    () =>
+      useCommentThread({
+        owner: { kind, id: parentId },
+        deviceId: deviceId ?? undefined,
+        onChanged,
+      }),
     { wrapper },
   );
   // The first page settles before each test acts, so no answer lands after it has ended.
-  await waitFor(() => expect(view.result.current.commentsQuery.isFetching).toBe(false));
+  await waitFor(() => expect(view.result.current.pages.isFetching).toBe(false));
   return { ...view, queryClient, onChanged };
 }
 
@@ -88,21 +96,21 @@ describe('loading', () => {
     { kind: 'clip' as const, field: 'clipId' },
   ])('$kind: first page of 20; the count is the $kind’s own', async ({ kind, field }) => {
     const { result, queryClient } = await setup(kind);
-    expect(result.current.commentCount).toBeUndefined();
+    expect(result.current.pages.commentCount).toBeUndefined();
     act(() => observeEntities(queryClient, kind, [{ id: 10, commentCount: 21 }], entityClock()));
-    expect(result.current.commentCount).toBe(21);
+    expect(result.current.pages.commentCount).toBe(21);
     expect(readEntity(queryClient, 'comment', 12)).toEqual({ isLiked: false, likeCount: 0 });
     expect(api[kind].getComments).toHaveBeenCalledWith(
       { [field]: 10, deviceId: 5, limit: 20 },
       expect.anything(),
     );
-    expect(result.current.commentsQuery.hasNextPage).toBe(false);
+    expect(result.current.pages.hasNextPage).toBe(false);
   });
 
   it('leaves the device id out without one, and loads nothing for id 0', async () => {
     await setup('article', null, 0);
     const { result } = await setup('article', null, 4);
-    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    await waitFor(() => expect(result.current.pages.comments).toHaveLength(3));
     expect(api.article.getComments).toHaveBeenCalledTimes(1);
     expect(api.article.getComments.mock.calls[0][0]).toEqual({ articleId: 4, limit: 20 });
   });
@@ -110,17 +118,17 @@ describe('loading', () => {
   it('a failed first page is a failure, not an empty thread, until a retry brings it', async () => {
     api.article.getComments.mockRejectedValueOnce(new Error('offline'));
     const { result } = await setup();
-    expect(result.current.loadFailed).toBe(true);
-    expect(result.current.filteredComments).toEqual([]);
+    expect(result.current.pages.firstLoadFailed).toBe(true);
+    expect(result.current.pages.comments).toEqual([]);
     const answer = deferred<typeof firstPage>();
     api.article.getComments.mockReturnValueOnce(answer.promise);
-    act(() => result.current.retryLoad());
-    await waitFor(() => expect(result.current.retrying).toBe(true));
-    expect(result.current.loadFailed).toBe(false);
+    act(() => result.current.pages.retry());
+    await waitFor(() => expect(result.current.pages.loadingFirstPage).toBe(true));
+    expect(result.current.pages.firstLoadFailed).toBe(false);
     await act(async () => answer.resolve(firstPage));
-    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
-    expect(result.current.loadFailed).toBe(false);
-    expect(result.current.retrying).toBe(false);
+    await waitFor(() => expect(result.current.pages.comments).toHaveLength(3));
+    expect(result.current.pages.firstLoadFailed).toBe(false);
+    expect(result.current.pages.loadingFirstPage).toBe(false);
   });
 
   it.each([
@@ -129,8 +137,65 @@ describe('loading', () => {
   ])('$name is no failure', async ({ parentId, answer }) => {
     api.article.getComments.mockResolvedValue(answer);
     const { result } = await setup('article', DEVICE, parentId);
-    expect(result.current.loadFailed).toBe(false);
-    expect(result.current.filteredComments).toEqual([]);
+    expect(result.current.pages.firstLoadFailed).toBe(false);
+    expect(result.current.pages.comments).toEqual([]);
+  });
+});
+
+describe('paging', () => {
+  const ids = (comments: readonly { id: number }[]) => comments.map((c) => c.id);
+  const nextPage = { comments: [comment(4, 9)], nextCursor: null };
+
+  it('a failed next page keeps the loaded comments and the control; the next press brings it', async () => {
+    api.article.getComments.mockResolvedValueOnce({ ...firstPage, nextCursor: 'p2' });
+    const { result } = await setup();
+    api.article.getComments.mockRejectedValueOnce(new Error('down'));
+    act(() => result.current.pages.loadMore());
+    await waitFor(() => expect(api.article.getComments).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(result.current.pages.isFetching).toBe(false));
+    expect(ids(result.current.pages.comments)).toEqual([1, 2, 3]);
+    expect(result.current.pages.firstLoadFailed).toBe(false);
+    expect(result.current.pages.hasNextPage).toBe(true);
+
+    api.article.getComments.mockResolvedValueOnce(nextPage);
+    act(() => result.current.pages.loadMore());
+    await waitFor(() => expect(ids(result.current.pages.comments)).toEqual([1, 2, 3, 4]));
+    expect(api.article.getComments).toHaveBeenLastCalledWith(
+      { articleId: 10, deviceId: 5, limit: 20, cursor: 'p2' },
+      expect.anything(),
+    );
+    expect(result.current.pages.hasNextPage).toBe(false);
+  });
+
+  it('a post stored while the next page loads shows in place, and the next page can still be asked', async () => {
+    api.article.getComments.mockResolvedValueOnce({ ...firstPage, nextCursor: 'p2' });
+    const { result } = await setup();
+    const late = deferred<typeof nextPage>();
+    api.article.getComments.mockReturnValueOnce(late.promise);
+    act(() => result.current.pages.loadMore());
+    await waitFor(() => expect(api.article.getComments).toHaveBeenCalledTimes(2));
+
+    const withPost = {
+      comments: [comment(9, DEVICE, { content: 'mine' }), ...firstPage.comments],
+      nextCursor: 'p2',
+    };
+    api.article.getComments.mockResolvedValueOnce(withPost);
+    act(() => result.current.composer.setText('mine'));
+    act(() => result.current.composer.submit());
+    await waitFor(() => expect(ids(result.current.pages.comments)).toEqual([9, 1, 2, 3]));
+    // The page asked before the post answers late: the thread it belonged to is gone.
+    await act(async () => late.resolve(nextPage));
+    await waitFor(() => expect(result.current.pages.isFetching).toBe(false));
+    expect(ids(result.current.pages.comments)).toEqual([9, 1, 2, 3]);
+    expect(result.current.pages.hasNextPage).toBe(true);
+
+    api.article.getComments.mockResolvedValueOnce(nextPage);
+    act(() => result.current.pages.loadMore());
+    await waitFor(() => expect(ids(result.current.pages.comments)).toEqual([9, 1, 2, 3, 4]));
+    expect(api.article.getComments).toHaveBeenLastCalledWith(
+      { articleId: 10, deviceId: 5, limit: 20, cursor: 'p2' },
+      expect.anything(),
+    );
   });
 });
 
@@ -140,20 +205,20 @@ describe('posting', () => {
     { name: 'no device id', text: 'hello', deviceId: null },
   ])('sends nothing: $name', async ({ text, deviceId }) => {
     const { result } = await setup('article', deviceId);
-    act(() => result.current.setCommentText(text));
-    act(() => result.current.handleSubmitComment());
+    act(() => result.current.composer.setText(text));
+    act(() => result.current.composer.submit());
     await act(async () => {});
     expect(api.article.addComment).not.toHaveBeenCalled();
   });
 
   it('a reply to a reply posts under the top-level comment, mentioning the reply author', async () => {
     const { result, onChanged, queryClient } = await setup('clip');
-    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    await waitFor(() => expect(result.current.pages.comments).toHaveLength(3));
     act(() => observeEntities(queryClient, 'clip', [{ id: 10, commentCount: 5 }], entityClock()));
-    act(() => result.current.handleReply({ id: 1, nickname: 'n6', deviceId: 6 }));
-    act(() => result.current.setCommentText('  hi there  '));
-    act(() => result.current.handleSubmitComment());
-    await waitFor(() => expect(result.current.commentText).toBe(''));
+    act(() => result.current.composer.replyTo({ id: 1, nickname: 'n6', deviceId: 6 }));
+    act(() => result.current.composer.setText('  hi there  '));
+    act(() => result.current.composer.submit());
+    await waitFor(() => expect(result.current.composer.text).toBe(''));
     expect(api.clip.addComment).toHaveBeenCalledWith({
       deviceId: 5,
       clipId: 10,
@@ -161,32 +226,32 @@ describe('posting', () => {
       parentId: 1,
       mentionedDeviceId: 6,
     });
-    expect(result.current.replyTarget).toBeUndefined();
+    expect(result.current.composer.replyTarget).toBeUndefined();
     // The clip's count moves at once, on every screen that shows it.
-    expect(result.current.commentCount).toBe(6);
+    expect(result.current.pages.commentCount).toBe(6);
     await waitFor(() => expect(api.clip.getComments).toHaveBeenCalledTimes(2));
     expect(onChanged).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(result.current.addCommentMutation.isPending).toBe(false));
-    await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
+    await waitFor(() => expect(result.current.actions.posting).toBe(false));
+    await waitFor(() => expect(result.current.pages.isFetching).toBe(false));
   });
 
   it('a top-level post has no parent or mention; a failure alerts and keeps text and target', async () => {
     api.article.addComment.mockRejectedValueOnce(new Error('down'));
     const { result } = await setup();
-    act(() => result.current.setCommentText('first'));
-    act(() => result.current.handleSubmitComment());
+    act(() => result.current.composer.setText('first'));
+    act(() => result.current.composer.submit());
     await waitFor(() => expect(shown).toHaveBeenCalledWith('Error', 'Failed to post comment'));
     expect(api.article.addComment).toHaveBeenCalledWith({
       deviceId: 5,
       articleId: 10,
       content: 'first',
     });
-    expect(result.current.commentText).toBe('first');
+    expect(result.current.composer.text).toBe('first');
 
-    act(() => result.current.handleReply({ id: 2, nickname: 'n7', deviceId: 7 }));
-    act(() => result.current.cancelReply());
-    expect(result.current.replyTarget).toBeUndefined();
-    expect(result.current.commentText).toBe('');
+    act(() => result.current.composer.replyTo({ id: 2, nickname: 'n7', deviceId: 7 }));
+    act(() => result.current.composer.cancelReply());
+    expect(result.current.composer.replyTarget).toBeUndefined();
+    expect(result.current.composer.text).toBe('');
   });
 
   it("a suspended device's post and report say it cannot post now; the text stays", async () => {
@@ -194,14 +259,14 @@ describe('posting', () => {
     api.article.addComment.mockRejectedValueOnce(suspended);
     api.article.reportComment.mockRejectedValueOnce(suspended);
     const { result } = await setup();
-    act(() => result.current.setCommentText('first'));
-    act(() => result.current.handleSubmitComment());
+    act(() => result.current.composer.setText('first'));
+    act(() => result.current.composer.submit());
     await waitFor(() => expect(shown).toHaveBeenCalledWith('Error', "You can't post right now"));
-    expect(result.current.commentText).toBe('first');
+    expect(result.current.composer.text).toBe('first');
     shown.mockClear();
-    act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
-    act(() => result.current.setSelectedReportReason('spam'));
-    act(() => result.current.handleReportSubmit());
+    act(() => result.current.composer.showOptions({ id: 2, isOwner: false, deviceId: 7 }));
+    act(() => result.current.composer.setReportReason('spam'));
+    act(() => result.current.composer.submitReport());
     await waitFor(() => expect(shown).toHaveBeenCalledWith('Error', "You can't post right now"));
   });
 
@@ -209,14 +274,14 @@ describe('posting', () => {
     const pending = deferred<object>();
     api.article.addComment.mockReturnValueOnce(pending.promise);
     const { result } = await setup();
-    act(() => result.current.setCommentText('once'));
-    act(() => result.current.handleSubmitComment());
-    await waitFor(() => expect(result.current.addCommentMutation.isPending).toBe(true));
-    act(() => result.current.handleSubmitComment());
+    act(() => result.current.composer.setText('once'));
+    act(() => result.current.composer.submit());
+    await waitFor(() => expect(result.current.actions.posting).toBe(true));
+    act(() => result.current.composer.submit());
     expect(api.article.addComment).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve({}));
-    await waitFor(() => expect(result.current.addCommentMutation.isPending).toBe(false));
-    await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
+    await waitFor(() => expect(result.current.actions.posting).toBe(false));
+    await waitFor(() => expect(result.current.pages.isFetching).toBe(false));
   });
 });
 
@@ -225,12 +290,12 @@ describe('likes', () => {
     const first = deferred();
     api.article.likeComment.mockReturnValueOnce(first.promise).mockResolvedValueOnce({});
     const { result, queryClient } = await setup();
-    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    await waitFor(() => expect(result.current.pages.comments).toHaveLength(3));
     const likeOf = (id: number) => readEntity(queryClient, 'comment', id);
 
-    act(() => result.current.handleCommentLike(3, false));
+    act(() => result.current.actions.like(3, false));
     expect(likeOf(3)).toEqual({ isLiked: true, likeCount: 3 });
-    act(() => result.current.handleCommentLike(12, false));
+    act(() => result.current.actions.like(12, false));
     await act(async () => {});
     expect(likeOf(12)).toEqual({ isLiked: true, likeCount: 1 });
 
@@ -243,8 +308,8 @@ describe('likes', () => {
 
   it('does nothing without a device id', async () => {
     const { result } = await setup('article', null);
-    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
-    await act(async () => result.current.handleCommentLike(3, false));
+    await waitFor(() => expect(result.current.pages.comments).toHaveLength(3));
+    await act(async () => result.current.actions.like(3, false));
     expect(api.article.likeComment).not.toHaveBeenCalled();
   });
 });
@@ -252,11 +317,11 @@ describe('likes', () => {
 describe('report', () => {
   it('without a reason sends nothing', async () => {
     const { result } = await setup();
-    act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
-    act(() => result.current.handleOpenReportModal());
-    act(() => result.current.handleReportSubmit());
+    act(() => result.current.composer.showOptions({ id: 2, isOwner: false, deviceId: 7 }));
+    act(() => result.current.composer.openReport());
+    act(() => result.current.composer.submitReport());
     expect(api.article.reportComment).not.toHaveBeenCalled();
-    expect(result.current.commentReportVisible).toBe(true);
+    expect(result.current.composer.reportVisible).toBe(true);
   });
 
   it.each([
@@ -271,14 +336,14 @@ describe('report', () => {
     const answer = deferred<object>();
     api.article.reportComment.mockReturnValueOnce(answer.promise);
     const { result } = await setup('article', deviceId);
-    act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
-    act(() => result.current.handleOpenReportModal());
-    act(() => result.current.setSelectedReportReason('spam'));
-    act(() => result.current.handleReportSubmit());
-    expect(result.current).toMatchObject({
-      commentReportVisible: false,
-      selectedComment: undefined,
-      selectedReportReason: undefined,
+    act(() => result.current.composer.showOptions({ id: 2, isOwner: false, deviceId: 7 }));
+    act(() => result.current.composer.openReport());
+    act(() => result.current.composer.setReportReason('spam'));
+    act(() => result.current.composer.submitReport());
+    expect(result.current.composer).toMatchObject({
+      reportVisible: false,
+      selected: undefined,
+      reportReason: undefined,
     });
     expect(api.article.reportComment).toHaveBeenCalledWith({
       deviceId: deviceId ?? null,
@@ -293,42 +358,41 @@ describe('report', () => {
 describe('block and delete', () => {
   it('blocking hides every comment and reply of the author at once and stores it once', async () => {
     const { result } = await setup();
-    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    await waitFor(() => expect(result.current.pages.comments).toHaveLength(3));
     for (let i = 0; i < 2; i++) {
-      act(() => result.current.setSelectedComment({ id: 2, isOwner: false, deviceId: 7 }));
-      act(() => result.current.handleBlockUser());
+      act(() => result.current.composer.showOptions({ id: 2, isOwner: false, deviceId: 7 }));
+      act(() => result.current.composer.blockSelected());
       expect(shown.mock.calls.at(-1)?.slice(0, 2)).toEqual([
         'Block User',
         'Are you sure you want to block this user? This cannot be undone.',
       ]);
       pressAlertButton('Block');
     }
-    expect(result.current.filteredComments.map((x) => x.id)).toEqual([1, 3]);
-    expect(result.current.filteredComments[0].replies!.map((r) => r.id)).toEqual([11]);
+    expect(result.current.pages.comments.map((x) => x.id)).toEqual([1, 3]);
+    expect(result.current.pages.comments[0].replies!.map((r) => r.id)).toEqual([11]);
     expect(getBlockedUsers()).toEqual([7]);
   });
 
   it('deletes only after "Remove", then counts it and reloads', async () => {
     const { result, onChanged, queryClient } = await setup();
-    await waitFor(() => expect(result.current.filteredComments).toHaveLength(3));
+    await waitFor(() => expect(result.current.pages.comments).toHaveLength(3));
     act(() =>
       observeEntities(queryClient, 'article', [{ id: 10, commentCount: 5 }], entityClock()),
     );
-    act(() => result.current.setSelectedComment({ id: 2, isOwner: true, deviceId: 5 }));
-    act(() => result.current.setCommentOptionsVisible(true));
-    act(() => result.current.handleDeleteComment());
-    expect(result.current.commentOptionsVisible).toBe(false);
+    act(() => result.current.composer.showOptions({ id: 2, isOwner: true, deviceId: 5 }));
+    act(() => result.current.composer.deleteSelected());
+    expect(result.current.composer.optionsVisible).toBe(false);
     pressAlertButton('Cancel');
     expect(api.article.deleteComment).not.toHaveBeenCalled();
 
-    act(() => result.current.handleDeleteComment());
+    act(() => result.current.composer.deleteSelected());
     pressAlertButton('Remove');
     expect(api.article.deleteComment).toHaveBeenCalledWith({ deviceId: 5, commentId: 2 });
-    expect(result.current.selectedComment).toBeUndefined();
-    await waitFor(() => expect(result.current.commentCount).toBe(4));
+    expect(result.current.composer.selected).toBeUndefined();
+    await waitFor(() => expect(result.current.pages.commentCount).toBe(4));
     await waitFor(() => expect(api.article.getComments).toHaveBeenCalledTimes(2));
     expect(onChanged).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(result.current.commentsQuery.isFetching).toBe(false));
+    await waitFor(() => expect(result.current.pages.isFetching).toBe(false));
   });
 });
 
@@ -337,11 +401,11 @@ describe('offline', () => {
 
   it('a post is refused at once with the offline message; the text stays and nothing goes out later', async () => {
     const { result } = await setup('article');
-    act(() => result.current.setCommentText('hello'));
+    act(() => result.current.composer.setText('hello'));
     act(() => onlineManager.setOnline(false));
-    act(() => result.current.handleSubmitComment());
+    act(() => result.current.composer.submit());
     expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: "You're offline" });
-    expect(result.current.commentText).toBe('hello');
+    expect(result.current.composer.text).toBe('hello');
     act(() => onlineManager.setOnline(true));
     await act(async () => {});
     expect(api.article.addComment).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
 import { entityClock, observeEntities } from '@/api/entities';
-import { useArticleCommentState } from '@/comments';
+import { useArticleComments } from '@/comments';
 import { testQueryClient } from '@/test/query-client';
 
 import { ArticleCard } from './article-card';
@@ -34,20 +34,20 @@ const article: Article = {
 /** The article screen's like and its thread's post, as far as this test needs them. */
 function ArticleScreenProbe() {
   const like = useArticleScreenLike(1, 7, { isLiked: false, likeCount: 2 });
-  const thread = useArticleCommentState(1, 7);
+  const thread = useArticleComments(1, 7);
   return (
     <>
       <Pressable testID="screen-like" onPress={like.toggle}>
         <Text>{`${like.isLiked} ${like.likeCount}`}</Text>
       </Pressable>
-      <Text testID="screen-comments">{String(thread.commentCount)}</Text>
+      <Text testID="screen-comments">{String(thread.pages.commentCount)}</Text>
       <Pressable
         testID="screen-post"
         onPress={() => {
-          thread.setCommentText('hello');
+          thread.composer.setText('hello');
         }}
       />
-      <Pressable testID="screen-send" onPress={thread.handleSubmitComment} />
+      <Pressable testID="screen-send" onPress={thread.composer.submit} />
     </>
   );
 }

@@ -40,13 +40,13 @@ jest.mock('@/ui/image-download-sheet', () => {
   };
 });
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => {}) }));
-// The thread is its own feature; here it only has to receive the state and the device id.
+// The thread is its own feature; here it only has to receive the thread and the device id.
 jest.mock('@/comments', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
-    useArticleCommentState: (articleId: number, deviceId?: number) => ({ articleId, deviceId }),
-    ArticleCommentList: ({ state, deviceId }: { state: object; deviceId?: number }) => (
-      <T testID="comment-list">{JSON.stringify({ ...state, passed: deviceId ?? null })}</T>
+    useArticleComments: (articleId: number, deviceId?: number) => ({ articleId, deviceId }),
+    ArticleCommentList: ({ thread, deviceId }: { thread: object; deviceId?: number }) => (
+      <T testID="comment-list">{JSON.stringify({ ...thread, passed: deviceId ?? null })}</T>
     ),
     CommentThreadOverlay: () => <T testID="comment-overlay" />,
   };

@@ -14,7 +14,7 @@ import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { Placements } from '@/ads/placements';
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
-import { ArticleCommentList, CommentThreadOverlay, useArticleCommentState } from '@/comments';
+import { ArticleCommentList, CommentThreadOverlay, useArticleComments } from '@/comments';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { pictureCache } from '@/platform/picture-cache';
 import { useDocumentHead } from '@/shell/document-head';
@@ -134,7 +134,7 @@ function ArticleView({
   const saved = useIsBookmarked(article.id);
   const { showGuide, handleShare, handleConfirm } = useShareGuide();
   // The comments load while an interstitial is pending; only the drawing waits.
-  const commentState = useArticleCommentState(record.id, deviceId);
+  const commentThread = useArticleComments(record.id, deviceId);
   const links = useMemo(() => articleLinks(record, openedAt), [record, openedAt]);
 
   // The steps after the first drawing run in this order: title, view record, interstitial.
@@ -208,9 +208,9 @@ function ArticleView({
           </ThemedText>
           <ArticleScreenLinks links={links} />
         </View>
-        <ArticleCommentList state={commentState} deviceId={deviceId} />
+        <ArticleCommentList thread={commentThread} deviceId={deviceId} />
       </KeyboardAwareScrollView>
-      <CommentThreadOverlay state={commentState} deviceId={deviceId} />
+      <CommentThreadOverlay thread={commentThread} deviceId={deviceId} />
       <ImageDownloadSheet {...download.sheet} />
       <ShareGuideModal visible={showGuide} onConfirm={handleConfirm} />
     </View>

@@ -21,7 +21,7 @@ jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn() } }));
 jest.mock('@/comments', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
-    useArticleCommentState: () => ({}),
+    useArticleComments: () => ({}),
     ArticleCommentList: () => <T testID="comment-list" />,
     CommentThreadOverlay: () => null,
   };
