@@ -5,7 +5,7 @@
  * - `useCommentThread({ kind: 'article' | 'clip', parentId, deviceId, onChanged? })` → `CommentThreadState`.
  *   `parentId` is the article's or clip's id (nothing loads unless > 0); `onChanged` runs after a
  *   post or delete succeeded (the clip screen reloads its clip there). Keys:
- *   `queryKeys.articleComments` / `queryKeys.clipComments`.
+ *   `commentsKey` of api/queries/comments.ts.
  * - `useArticleComments(articleId, deviceId)` and `useArticleCommentState` (the same): the article kind.
  * - `CommentThreadState.commentCount` is the article's or clip's one comment count (entities.ts),
  *   the number its feed card shows; posts and deletes move it at once.

@@ -19,10 +19,9 @@ import { Keyboard, type TextInputInstance } from 'react-native';
 import { client } from '@/api/client';
 import type { CommentReportReason } from '@/api/contract';
 import { countCommentChange, entityClock, useEntity } from '@/api/entities';
-import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
-import { PAGE_LIMIT } from '@/api/limits';
-import { nextPageParam, withCursor } from '@/api/paging';
+import { nextPageParam } from '@/api/paging';
+import { commentsKey, fetchCommentPage, fetchReplyPage } from '@/api/queries/comments';
 import { reportRecords } from '@/api/viewer-likes';
 import { isSuspended, refusedOffline } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
@@ -131,32 +130,15 @@ export type CommentThreadState = {
 function threadApi(kind: CommentThreadKind, parentId: number) {
   const api = kind === 'article' ? client.article : client.clip;
   return {
-    getPage: (deviceId: number | undefined, cursor: string | undefined, signal?: AbortSignal) => {
-      const input = withCursor(
-        { ...(deviceId === undefined ? {} : { deviceId }), limit: PAGE_LIMIT },
-        cursor,
-      );
-      return kind === 'article'
-        ? client.article.getComments({ articleId: parentId, ...input }, { signal })
-        : client.clip.getComments({ clipId: parentId, ...input }, { signal });
-    },
+    getPage: (deviceId: number | undefined, cursor: string | undefined, signal?: AbortSignal) =>
+      fetchCommentPage({ kind, id: parentId }, deviceId, cursor, signal),
     /** A page of a top-level comment's replies, oldest first, after `cursor`. */
     getReplies: (
       deviceId: number | undefined,
       commentId: number,
       cursor: string,
       signal?: AbortSignal,
-    ) => {
-      const input = {
-        ...(deviceId === undefined ? {} : { deviceId }),
-        limit: PAGE_LIMIT,
-        parentId: commentId,
-        cursor,
-      };
-      return kind === 'article'
-        ? client.article.getComments({ articleId: parentId, ...input }, { signal })
-        : client.clip.getComments({ clipId: parentId, ...input }, { signal });
-    },
+    ) => fetchReplyPage({ kind, id: parentId }, commentId, deviceId, cursor, signal),
     add: (deviceId: number, post: PostInput) =>
       kind === 'article'
         ? client.article.addComment({ deviceId, articleId: parentId, ...post })
@@ -177,10 +159,7 @@ export function useCommentThread({
   const queryClient = useQueryClient();
   const validParent = typeof parentId === 'number' && Number.isFinite(parentId) && parentId > 0;
   const key = useMemo(
-    () =>
-      kind === 'article'
-        ? queryKeys.articleComments(parentId, deviceId)
-        : queryKeys.clipComments(parentId, deviceId),
+    () => commentsKey({ kind, id: parentId }, deviceId),
     [kind, parentId, deviceId],
   );
   const api = useMemo(() => threadApi(kind, parentId), [kind, parentId]);
