@@ -1,6 +1,6 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 
-import { client } from '@/api/client';
+import { APP_VERSION, client } from '@/api/client';
 import { entityClock, observeEntities, readEntity, updateEntity } from '@/api/entities';
 import { adConfigKey } from '@/api/queries/ad-config';
 import { commentsKey } from '@/api/queries/comments';
@@ -130,6 +130,12 @@ describe('the query cache kept between starts', () => {
       name: 'a record of an older app version',
       value: () => storedRecord().replace(QUERY_CACHE_VERSION, '1.1.0:1'),
       reason: 'from version 1.1.0:1',
+    },
+    {
+      // Its member list and settings record sit under keys no query of this version asks for.
+      name: 'a record of this app version with the keys before the one scheme',
+      value: () => storedRecord().replace(QUERY_CACHE_VERSION, `${APP_VERSION}:1`),
+      reason: `from version ${APP_VERSION}:1`,
     },
     {
       name: 'a record over the size bound',
