@@ -52,6 +52,7 @@ export async function loadAdUnitMap(queryClient: QueryClient): Promise<AdUnitMap
     networkMode: 'always',
   });
   if (kept !== undefined) {
+    // The refresh is for the next start; a failed one leaves the kept map, silently.
     fetched.catch(() => {});
     return kept;
   }

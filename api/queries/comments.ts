@@ -75,15 +75,18 @@ export function prefetchComments(
 ): Promise<void> {
   const queryKey = commentsKey(owner, deviceId);
   if (queryClient.getQueryData(queryKey) !== undefined) return Promise.resolve();
-  return queryClient
-    .prefetchInfiniteQuery({
-      queryKey,
-      queryFn: ({ pageParam, signal }) => fetchCommentPage(owner, deviceId, pageParam, signal),
-      initialPageParam: undefined as string | undefined,
-      getNextPageParam: nextPageParam,
-      retry: false,
-    })
-    .catch(() => {});
+  return (
+    queryClient
+      .prefetchInfiniteQuery({
+        queryKey,
+        queryFn: ({ pageParam, signal }) => fetchCommentPage(owner, deviceId, pageParam, signal),
+        initialPageParam: undefined as string | undefined,
+        getNextPageParam: nextPageParam,
+        retry: false,
+      })
+      // Nothing is stored: the next start, return of the connection or save asks again.
+      .catch(() => {})
+  );
 }
 
 /** A thread's key, not a reply page's: [group, procedure, owner id, device]. */
