@@ -1,10 +1,9 @@
-import { createTanstackQueryUtils } from '@orpc/tanstack-query';
-
-import { client, orpc, rpc } from './client';
+import { client } from './client';
 import { rememberDeviceSecret } from './credential';
-import { queryKeys } from './keys';
 import { flattenPages, nextClipPageParam, nextPageParam, withCursor } from './paging';
 import { completeProfileUrl } from './profile-url';
+import { KEY_HEADS } from './queries/key';
+import { newsFeedKey } from './queries/news-feed';
 
 describe('encoded requests', () => {
   const realFetch = global.fetch;
@@ -59,17 +58,14 @@ describe('encoded requests', () => {
 });
 
 describe('query keys', () => {
-  it('are equal across separately built utilities', () => {
-    const again = createTanstackQueryUtils(rpc).marlo;
-    const input = { targetName: '아우렐리스' };
-    expect(again.member.listByTarget.queryKey({ input })).toEqual(
-      orpc.member.listByTarget.queryKey({ input }),
-    );
+  it('give each resource a head of its own', () => {
+    const heads = Object.values(KEY_HEADS).map((head) => JSON.stringify(head));
+    expect(heads.filter((head, i) => heads.indexOf(head) !== i)).toEqual([]);
   });
 
   it('keep the member selection order and leave out an empty one', () => {
-    expect(queryKeys.newsFeed('t', [2, 1])).not.toEqual(queryKeys.newsFeed('t', [1, 2]));
-    expect(queryKeys.newsFeed('t', [])[2]).toEqual({ targetName: 't' });
+    expect(newsFeedKey('t', [2, 1])).not.toEqual(newsFeedKey('t', [1, 2]));
+    expect(newsFeedKey('t', [])[2]).toEqual({ targetName: 't' });
   });
 });
 

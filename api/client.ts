@@ -4,7 +4,6 @@
 import { createORPCClient } from '@orpc/client';
 import { RPCLink } from '@orpc/client/fetch';
 import type { ContractRouterClient } from '@orpc/contract';
-import { createTanstackQueryUtils } from '@orpc/tanstack-query';
 
 import { network } from '@/platform/network';
 import { serviceOrigin } from '@/platform/origin';
@@ -68,6 +67,3 @@ export const rpc: MarloClient = createORPCClient(link);
 
 /** The procedure namespace under `marlo`: `client.device.updateSettings(...)`. */
 export const client = rpc.marlo;
-
-/** Query utilities over the client; their keys depend only on the procedure and the input. */
-export const orpc = createTanstackQueryUtils(rpc).marlo;

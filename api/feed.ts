@@ -30,7 +30,7 @@ import { reportRecords } from './viewer-likes';
 export type FeedItem = { id: number };
 
 export type FeedSource<P, I extends FeedItem> = {
-  /** From api/keys.ts. */
+  /** The resource's key (api/queries/). */
   queryKey: QueryKey;
   /** One page; `cursor` is absent for the first page. */
   fetchPage: (cursor: string | undefined, signal: AbortSignal) => Promise<P>;

@@ -1,8 +1,14 @@
 import { dehydrate, QueryClient } from '@tanstack/react-query';
 
-import { orpc } from './client';
 import { observeEntities, updateEntity } from './entities';
-import { queryKeys } from './keys';
+import { adConfigKey } from './queries/ad-config';
+import { clipKey } from './queries/clip';
+import { clipFeedKey } from './queries/clip-feed';
+import { commentsKey, replyPagesKey } from './queries/comments';
+import { deviceSettingsKey } from './queries/device-settings';
+import { membersKey } from './queries/members';
+import { newsFeedKey } from './queries/news-feed';
+import { socialFeedKey } from './queries/social-feed';
 import { choosePersistedQueries, drawnFacts, OPENED_ARTICLE_DAYS } from './query-persister-rules';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -13,9 +19,9 @@ const paged = (...pages: unknown[]) => ({
   pageParams: pages.map((_, i) => (i === 0 ? undefined : `c${i}`)),
 });
 
-const memberKey = orpc.member.listByTarget.queryOptions({
-  input: { targetName: 'aurelis' },
-}).queryKey;
+const memberKey = membersKey('aurelis');
+const articleComments = (id: number, deviceId: number | undefined) =>
+  commentsKey({ kind: 'article', id }, deviceId);
 
 /** The dehydrated queries of a client holding `entries`, each updated at its time. */
 function queriesOf(entries: { key: readonly unknown[]; data: unknown; at?: number }[]) {
@@ -31,30 +37,35 @@ describe('what the stored cache keeps', () => {
   it.each([
     {
       name: 'the News feed of a selection',
-      key: queryKeys.newsFeed('aurelis', [2, 1]),
+      key: newsFeedKey('aurelis', [2, 1]),
       kept: true,
     },
-    { name: 'the Clips feed', key: queryKeys.clipFeed(9), kept: true },
-    { name: 'a Social filter', key: queryKeys.socialFeed(1, 'youtube'), kept: true },
-    { name: 'an article’s comments', key: queryKeys.articleComments(5, 9), kept: true },
+    { name: 'the Clips feed', key: clipFeedKey(9), kept: true },
+    { name: 'a Social filter', key: socialFeedKey(1, 'youtube'), kept: true },
+    { name: 'an article’s comments', key: articleComments(5, 9), kept: true },
     { name: 'the member list', key: memberKey, kept: true },
-    { name: 'the ad unit map', key: queryKeys.adConfig(1), kept: true },
-    { name: 'a clip', key: queryKeys.clip(3, 9), kept: false },
-    { name: 'a clip’s comments', key: queryKeys.clipComments(3, 9), kept: false },
+    { name: 'the ad unit map', key: adConfigKey(1), kept: true },
+    { name: 'a clip', key: clipKey(3, 9), kept: false },
+    { name: 'a clip’s comments', key: commentsKey({ kind: 'clip', id: 3 }, 9), kept: false },
     {
-      name: 'device settings never fetched',
-      key: [['marlo', 'device', 'getSettings'], {}],
+      name: 'a comment’s further replies',
+      key: replyPagesKey({ kind: 'article', id: 5 }, 7, 9),
       kept: false,
     },
-    { name: 'another procedure’s list', key: [['marlo', 'member', 'other'], {}], kept: false },
+    {
+      name: 'device settings never fetched',
+      key: deviceSettingsKey('aurelis', 'tok'),
+      kept: false,
+    },
+    { name: 'another procedure’s list', key: ['member', 'other', 'aurelis'], kept: false },
   ])('$name: $kept', ({ key, kept }) => {
     const { queries } = queriesOf([{ key, data: paged({ items: [] }) }]);
     expect(keysOf(choosePersistedQueries(queries, NOW, none))).toEqual(kept ? [key] : []);
   });
 
   it('keeps only the first page of a feed and of a comment thread', () => {
-    const feedKey = queryKeys.newsFeed('aurelis', []);
-    const commentKey = queryKeys.articleComments(5, undefined);
+    const feedKey = newsFeedKey('aurelis', []);
+    const commentKey = articleComments(5, undefined);
     const { queries } = queriesOf([
       { key: feedKey, data: paged({ articles: [{ id: 1 }] }, { articles: [{ id: 2 }] }) },
       { key: commentKey, data: paged({ comments: [{ id: 7 }] }, { comments: [{ id: 8 }] }) },
@@ -82,11 +93,11 @@ describe('what the stored cache keeps', () => {
     },
     { name: 'bookmarked, opened long ago', age: 200, bookmarked: true, kept: true },
   ])('an article’s comments $name: $kept', ({ age, bookmarked, kept }) => {
-    const key = queryKeys.articleComments(5, 9);
+    const key = articleComments(5, 9);
     const { queries } = queriesOf([
       { key, data: paged({ comments: [] }), at: NOW - age * DAY },
       // Another article's bookmark does not keep this one.
-      { key: queryKeys.articleComments(6, 9), data: paged({ comments: [] }), at: NOW - 200 * DAY },
+      { key: articleComments(6, 9), data: paged({ comments: [] }), at: NOW - 200 * DAY },
     ]);
     const chosen = choosePersistedQueries(queries, NOW, {
       bookmarkedArticleIds: new Set(bookmarked ? [5] : []),
@@ -96,16 +107,16 @@ describe('what the stored cache keeps', () => {
 
   it('leaves out what is not paged data and feeds without a page', () => {
     const { queries } = queriesOf([
-      { key: queryKeys.newsFeed('aurelis', []), data: { articles: [] } },
-      { key: queryKeys.clipFeed(9), data: paged() },
-      { key: queryKeys.articleComments(5, 9), data: 'broken' },
+      { key: newsFeedKey('aurelis', []), data: { articles: [] } },
+      { key: clipFeedKey(9), data: paged() },
+      { key: articleComments(5, 9), data: 'broken' },
     ]);
     expect(choosePersistedQueries(queries, NOW, none)).toEqual([]);
   });
 
   it('stores a query whose last refetch failed as the success it last was', async () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    const key = queryKeys.adConfig(1);
+    const key = adConfigKey(1);
     client.setQueryData(key, { a: 'u1' });
     await client
       .fetchQuery({ queryKey: key, queryFn: () => Promise.reject(new Error('offline')) })
@@ -127,7 +138,7 @@ describe('what the stored cache keeps', () => {
 });
 
 describe('the likes and counts a stored record carries', () => {
-  const feedKey = queryKeys.newsFeed('aurelis', []);
+  const feedKey = newsFeedKey('aurelis', []);
   const article = (id: number, extra = {}) => ({
     id,
     title: `a${id}`,
@@ -172,7 +183,7 @@ describe('the likes and counts a stored record carries', () => {
   });
 
   it('for comments, replies included', () => {
-    const key = queryKeys.articleComments(5, 9);
+    const key = articleComments(5, 9);
     const comment = {
       id: 7,
       isLiked: false,

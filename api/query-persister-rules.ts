@@ -29,44 +29,43 @@ import {
   type EntityKind,
   type EntityRecord,
 } from './entities';
+import { type KeyHead, startsWith } from './queries/key';
+import { PERSISTED_QUERIES } from './queries/persisted';
 import type { DehydratedQuery } from './query-persister';
 
 export const OPENED_ARTICLE_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The member list's key, as the procedure's own query options spell it. */
-const MEMBER_LIST_PATH = JSON.stringify(['marlo', 'member', 'listByTarget']);
-/** The head of the settings record's keys (one per push token). */
-export const DEVICE_SETTINGS_KEY_HEAD = ['marlo', 'device', 'getSettings'] as const;
-const DEVICE_SETTINGS_PATH = JSON.stringify(DEVICE_SETTINGS_KEY_HEAD);
-
-type Rule =
+/** In what shape a kept query is written. */
+export type KeptAs =
+  /** A feed: its first page; `items` names the page's list, of records of `entity`. */
   | { kind: 'feed'; entity?: EntityKind; items: string }
-  | { kind: 'comments'; articleId?: number }
+  /**
+   * An article's comment thread: its first page, while the article was opened within
+   * `OPENED_ARTICLE_DAYS` or whenever it was when the article is bookmarked.
+   */
+  | { kind: 'comments'; articleIdOf: (key: readonly unknown[]) => number | undefined }
   | { kind: 'whole' }
   /** Kept as the server last answered it, not as the cache holds it now. */
   | { kind: 'confirmed' };
 
+/** A resource's persistence rule; each kept resource's module in api/queries/ gives one. */
+export type PersistRule = {
+  /** The head of the keys it keeps (api/queries/key.ts). */
+  head: KeyHead;
+  /** Whether a key under `head` is one the rule keeps; every one when absent. */
+  accepts?: (key: readonly unknown[]) => boolean;
+  keep: KeptAs;
+  /** The cache never lets it go, so every save has it to write (the fan's own record). */
+  keptForGood?: boolean;
+};
+
 /** How a query with this key is kept, or undefined when it is not. */
-export function persistRuleOf(key: readonly unknown[]): Rule | undefined {
-  const [head, name, id] = key;
-  if (typeof head === 'string') {
-    if (head === 'article' && name === 'listByNameLocalized')
-      return { kind: 'feed', entity: 'article', items: 'articles' };
-    if (head === 'clip' && name === 'getFeed')
-      return { kind: 'feed', entity: 'clip', items: 'items' };
-    if (head === 'social' && name === 'getFeed') return { kind: 'feed', items: 'items' };
-    if (head === 'article' && name === 'getComments')
-      return typeof id === 'number' ? { kind: 'comments', articleId: id } : undefined;
-    if (head === 'config' && name === 'getAdConfig') return { kind: 'whole' };
-    return undefined;
-  }
-  if (Array.isArray(head)) {
-    const path = JSON.stringify(head);
-    if (path === MEMBER_LIST_PATH) return { kind: 'whole' };
-    if (path === DEVICE_SETTINGS_PATH) return { kind: 'confirmed' };
-  }
-  return undefined;
+export function persistRuleOf(key: readonly unknown[]): KeptAs | undefined {
+  const rule = PERSISTED_QUERIES.find(
+    ({ head, accepts }) => startsWith(key, head) && (accepts?.(key) ?? true),
+  );
+  return rule?.keep;
 }
 
 /** Whether a query is one the store keeps (and has data to keep). */
@@ -150,7 +149,8 @@ export function choosePersistedQueries(
         entity ? mapList(page, rule.items, (item: EntityRecord) => facts(entity, item)) : page,
       );
     } else if (rule.kind === 'comments') {
-      const bookmarked = rule.articleId !== undefined && bookmarkedArticleIds.has(rule.articleId);
+      const articleId = rule.articleIdOf(query.queryKey);
+      const bookmarked = articleId !== undefined && bookmarkedArticleIds.has(articleId);
       if (!bookmarked && query.state.dataUpdatedAt < openedSince) continue;
       if (!isPaged(data)) continue;
       kept = firstPage(data, (page) =>
@@ -240,3 +240,7 @@ export function reportRestored(queryClient: QueryClient): void {
     }
   }
 }
+
+/** The heads of the keys the cache never lets go: set as query defaults before the restore. */
+export const keptForGoodHeads = (): KeyHead[] =>
+  PERSISTED_QUERIES.filter((rule) => rule.keptForGood).map((rule) => rule.head);

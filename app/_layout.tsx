@@ -1,7 +1,7 @@
 /** The root route: the shell's layout with what it mounts. */
 import { AdConfigProvider, EMPTY_AD_UNIT_MAP, keptAdUnitMap, loadAdUnitMap } from '@/ads/ad-config';
 import { AdHost } from '@/ads/ad-host';
-import { prefetchNewsFeed } from '@/news/use-news-feed';
+import { prefetchNewsFeed } from '@/api/queries/news-feed';
 import { useNotificationRouting } from '@/settings/notification-routing';
 import { OnboardingFlow } from '@/settings/onboarding-flow';
 import { createRootLayout } from '@/shell/root-layout';

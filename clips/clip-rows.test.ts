@@ -1,7 +1,8 @@
 import type { Clip } from '@/api/contract';
 import { nextClipPageParam } from '@/api/paging';
+import { clipsOf, type ClipFeedPage } from '@/api/queries/clip-feed';
 
-import { buildClipRows, clipsOf, isFeedFinished, type ClipFeedPage } from './clip-rows';
+import { buildClipRows, isFeedFinished } from './clip-rows';
 
 const clip = (id: number): Clip => ({
   id,

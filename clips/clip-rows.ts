@@ -1,8 +1,7 @@
 /** The rows of the clips feed: the loaded clips with the ad rows between them. */
 import type { Clip } from '@/api/contract';
+import type { ClipFeedPage } from '@/api/queries/clip-feed';
 import { interleaveAds } from '@/ui/feed-rows';
-
-export type ClipFeedPage = { items: Clip[]; nextCursor?: string | null; isFinished: boolean };
 
 export type ClipRow =
   | { type: 'spinner'; key: 'spinner' }
@@ -10,14 +9,6 @@ export type ClipRow =
   /** Keyed by the index of the clip it follows. */
   | { type: 'ad-card'; key: `ad-${number}` }
   | { type: 'clip'; key: `clip-${number}`; clip: Clip };
-
-const isClip = (value: unknown): value is Clip =>
-  !!value && typeof value === 'object' && typeof (value as Clip).id === 'number';
-
-/** The clips of one page; entries that are not clip records are skipped. */
-export function clipsOf(page: ClipFeedPage | null | undefined): Clip[] {
-  return Array.isArray(page?.items) ? page.items.filter(isClip) : [];
-}
 
 /** One spinner row while the first page loads; no rows (no ads either) without clips. */
 export function buildClipRows(clips: readonly Clip[], loadingFirstPage: boolean): ClipRow[] {

@@ -3,33 +3,21 @@
  * server has answered is the clip taken out of the feed and its screen's and comments' caches
  * dropped. Offline the delete is refused at once, as every write is.
  */
-import { useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { client } from '@/api/client';
-import { queryKeys } from '@/api/keys';
+import { forgetClipReads } from '@/api/queries/clip';
+import { dropClipFromFeed } from '@/api/queries/clip-feed';
 import { isSuspended, refusedOffline } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { toast } from '@/platform/toast';
 import { t } from '@/shell/i18n';
 
-import type { ClipFeedPage } from './clip-rows';
-
 /** Takes a deleted clip out of every page of the feed and drops what was read of it. */
 export function forgetClip(queryClient: QueryClient, clipId: number, deviceId: number) {
-  queryClient.setQueryData<InfiniteData<ClipFeedPage>>(queryKeys.clipFeed(deviceId), (data) => {
-    if (!data || !Array.isArray(data.pages)) return data;
-    return {
-      ...data,
-      pages: data.pages.map((page) =>
-        page && Array.isArray(page.items)
-          ? { ...page, items: page.items.filter((clip) => clip?.id !== clipId) }
-          : page,
-      ),
-    };
-  });
-  queryClient.removeQueries({ queryKey: queryKeys.clip(clipId, deviceId) });
-  queryClient.removeQueries({ queryKey: queryKeys.clipComments(clipId, deviceId) });
+  dropClipFromFeed(queryClient, clipId, deviceId);
+  forgetClipReads(queryClient, clipId, deviceId);
 }
 
 export function useClipDelete(deviceId: number | undefined) {

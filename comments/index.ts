@@ -6,7 +6,7 @@
  *   `CommentThread` `{ pages, actions, composer }`. The owner is the article or clip (nothing
  *   loads unless its id is > 0); a comment's `parentId` is always another comment, the one a
  *   reply is under. `onChanged` runs after a post or delete succeeded (the clip screen reloads
- *   its clip there). Keys: `queryKeys.articleComments` / `queryKeys.clipComments`.
+ *   its clip there). Key: `commentsKey` of api/queries/comments.ts.
  * - `pages` (`ThreadPages`): `comments` as shown (blocked authors left out), `commentCount`
  *   (the owner's one count, entities.ts, the number its feed card shows; posts and deletes move
  *   it at once), `hasNextPage`/`loadMore`, `firstLoadFailed` with `retry` (`loadingFirstPage`

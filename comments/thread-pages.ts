@@ -7,12 +7,14 @@
  */
 import { useCallback, useMemo } from 'react';
 
-import { client } from '@/api/client';
 import { useEntity } from '@/api/entities';
 import { type FeedSource, usePagedFeed } from '@/api/feed';
-import { queryKeys } from '@/api/keys';
-import { PAGE_LIMIT } from '@/api/limits';
-import { withCursor } from '@/api/paging';
+import {
+  type CommentOwner,
+  commentsKey,
+  fetchCommentPage,
+  fetchReplyPage,
+} from '@/api/queries/comments';
 
 import { useReplyPages, type FetchReplies } from './reply-pages';
 import {
@@ -23,42 +25,11 @@ import {
 } from './thread-rules';
 
 /** What a thread is under: an article or a clip. Its comments' `parentId` is another comment. */
-export type ThreadOwner = { kind: 'article' | 'clip'; id: number };
+export type ThreadOwner = CommentOwner;
 
 /** Only a positive id names an owner; nothing is loaded for any other. */
 export const isValidOwner = (owner: ThreadOwner): boolean =>
   typeof owner.id === 'number' && Number.isFinite(owner.id) && owner.id > 0;
-
-/** The thread's cache key (a page of it carries the comments with their first replies). */
-export const threadKey = (owner: ThreadOwner, deviceId: number | undefined) =>
-  owner.kind === 'article'
-    ? queryKeys.articleComments(owner.id, deviceId)
-    : queryKeys.clipComments(owner.id, deviceId);
-
-/**
- * One page of a thread: its top-level comments after `cursor` (none: the first page), or, with
- * `parentId`, the replies of that top-level comment after `cursor`, oldest first.
- */
-export function fetchCommentPage(
-  owner: ThreadOwner,
-  deviceId: number | undefined,
-  page: { cursor?: string; parentId?: number },
-  signal?: AbortSignal,
-): Promise<CommentPage> {
-  const input = withCursor(
-    {
-      ...(deviceId === undefined ? {} : { deviceId }),
-      limit: PAGE_LIMIT,
-      ...(page.parentId === undefined ? {} : { parentId: page.parentId }),
-    },
-    page.cursor,
-  );
-  const answer =
-    owner.kind === 'article'
-      ? client.article.getComments({ articleId: owner.id, ...input }, { signal })
-      : client.clip.getComments({ clipId: owner.id, ...input }, { signal });
-  return answer as Promise<CommentPage>;
-}
 
 const commentsOf = (page: CommentPage | null | undefined) => loadedComments(page ? [page] : []);
 // A page's comments and the replies each carries, all of them comments of the entity store.
@@ -72,11 +43,11 @@ export function useThreadPages(
 ) {
   const { kind, id } = owner;
   const valid = isValidOwner(owner);
-  const key = useMemo(() => threadKey({ kind, id }, deviceId), [kind, id, deviceId]);
+  const key = useMemo(() => commentsKey({ kind, id }, deviceId), [kind, id, deviceId]);
 
   const fetchReplies = useCallback<FetchReplies>(
     (commentId, cursor, signal) =>
-      fetchCommentPage({ kind, id }, deviceId, { parentId: commentId, cursor }, signal),
+      fetchReplyPage({ kind, id }, commentId, deviceId, cursor, signal) as Promise<CommentPage>,
     [kind, id, deviceId],
   );
   const replies = useReplyPages(key, fetchReplies, deviceId);
@@ -85,7 +56,8 @@ export function useThreadPages(
   const source = useMemo<FeedSource<CommentPage, CommentPage['comments'][number]>>(
     () => ({
       queryKey: key,
-      fetchPage: (cursor, signal) => fetchCommentPage({ kind, id }, deviceId, { cursor }, signal),
+      fetchPage: (cursor, signal) =>
+        fetchCommentPage({ kind, id }, deviceId, cursor, signal) as Promise<CommentPage>,
       itemsOf: commentsOf,
       recordsOf,
       // Replies opened beyond the first ones stay open across a reload.

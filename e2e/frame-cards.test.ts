@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { KEY_HEADS } from '@/api/queries/key';
 import { frameCacheVersion } from '@/shell/web-page';
 
 import packageJson from '../package.json';
@@ -92,8 +93,8 @@ test('a return visit draws the kept cards before any script, where the app then 
   await first.page.locator(CARD).first().waitFor();
   // The app keeps the first page at most a second after it changed.
   await first.page.waitForFunction(
-    () => (localStorage.getItem('mmkv.default\\query_cache') ?? '').includes('listByNameLocalized'),
-    null,
+    (head) => (localStorage.getItem('mmkv.default\\query_cache') ?? '').includes(head),
+    KEY_HEADS.newsFeed[1],
     { timeout: 10_000 },
   );
   const drawn = await first.page.evaluate((selector) => {
@@ -198,7 +199,7 @@ function keptRecord(
       queries: [
         {
           queryHash: 'kept',
-          queryKey: ['article', 'listByNameLocalized', { targetName: brand.targetName }],
+          queryKey: [...KEY_HEADS.newsFeed, { targetName: brand.targetName }],
           state: {
             data: { pages: [{ articles, nextCursor: null }], pageParams: [null] },
             dataUpdatedAt: now,

@@ -3,10 +3,9 @@
  * says what happened (saved, removed, or the list is full and nothing was saved).
  */
 import type { Article } from '@/api/contract';
+import { addBookmark, isSaved, MAX_BOOKMARKS, removeBookmark } from '@/api/queries/bookmarks';
 import { toast } from '@/platform/toast';
 import { t } from '@/shell/i18n';
-
-import { addBookmark, isSaved, MAX_BOOKMARKS, removeBookmark } from './use-bookmarks';
 
 export function saveArticle(article: Article): void {
   const outcome = addBookmark(article);

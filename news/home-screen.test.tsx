@@ -7,11 +7,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
+import { articleFromFeeds } from '@/api/queries/article';
 import { brand } from '@/shell/brand';
 import { setStoredDeviceId, storage, store, StorageKeys } from '@/shell/storage';
 
 import { HomeScreen } from './home-screen';
-import { articleFromFeeds } from './use-article';
 
 jest.mock('@/api/client', () => {
   const api = {
@@ -21,16 +21,6 @@ jest.mock('@/api/client', () => {
   return {
     apiHost: 'https://news.example',
     client: api,
-    orpc: {
-      member: {
-        listByTarget: {
-          queryOptions: ({ input }: { input: unknown }) => ({
-            queryKey: [['member', 'listByTarget'], { input }],
-            queryFn: () => api.member.listByTarget(input),
-          }),
-        },
-      },
-    },
   };
 });
 // The download sheet has its own tests; here it only needs to be there.

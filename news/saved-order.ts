@@ -1,5 +1,5 @@
 /** The Saved screen's two orders and its stats line, as pure rules over the saved entries. */
-import type { BookmarkEntry } from './use-bookmarks';
+import type { BookmarkEntry } from '@/api/queries/bookmarks';
 
 export type SavedOrder = 'newest' | 'saved';
 

@@ -1,19 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { Article } from '@/api/contract';
-import { toast } from '@/platform/toast';
-import { storage, store, StorageKeys } from '@/shell/storage';
-
-import { saveArticle, toggleSaved } from './bookmark-toggle';
-import { savedStats, sortSaved } from './saved-order';
 import {
   addBookmark,
   type BookmarkEntry,
   MAX_BOOKMARKS,
   removeBookmark,
-  useBookmarks,
-  useIsBookmarked,
-} from './use-bookmarks';
+} from '@/api/queries/bookmarks';
+import { toast } from '@/platform/toast';
+import { storage, store, StorageKeys } from '@/shell/storage';
+
+import { saveArticle, toggleSaved } from './bookmark-toggle';
+import { savedStats, sortSaved } from './saved-order';
+import { useBookmarks, useIsBookmarked } from './use-bookmarks';
 
 const article = (id: number, publishedAt?: string): Article =>
   ({ id, title: `Article ${id}`, images: [], publishedAt }) as unknown as Article;

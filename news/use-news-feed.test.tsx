@@ -5,13 +5,13 @@ import type { ReactNode } from 'react';
 import { client } from '@/api/client';
 import type { Article } from '@/api/contract';
 import { readEntity } from '@/api/entities';
-import { queryKeys } from '@/api/keys';
+import { newsFeedKey, newsPageInput } from '@/api/queries/news-feed';
 import { brand } from '@/shell/brand';
 import { deviceLanguages } from '@/shell/i18n';
 import { setStoredDeviceId, storage } from '@/shell/storage';
 import { deferred } from '@/test/deferred';
 
-import { newsPageInput, useNewsFeed } from './use-news-feed';
+import { useNewsFeed } from './use-news-feed';
 
 jest.mock('@/api/client', () => ({
   client: { article: { listByNameLocalized: jest.fn(), react: jest.fn() } },
@@ -108,8 +108,8 @@ describe('useNewsFeed', () => {
       .getAll()
       .map((q) => q.queryKey);
     expect(keys).toEqual([
-      queryKeys.newsFeed(brand.targetName, [1, 2]),
-      queryKeys.newsFeed(brand.targetName, [2, 1]),
+      newsFeedKey(brand.targetName, [1, 2]),
+      newsFeedKey(brand.targetName, [2, 1]),
     ]);
     expect(keys[0]).not.toEqual(keys[1]);
     expect(api.listByNameLocalized.mock.calls[1][0].memberIds).toEqual([2, 1]);

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Member } from '@/api/contract';
+import { membersQuery } from '@/api/queries/members';
 import { push } from '@/platform/push';
 
 import { OnboardingScreen } from './onboarding-screen';
-import { memberListQuery } from './use-onboarding-members';
 
 jest.mock('@/platform/push', () => ({
   push: {
@@ -37,7 +37,7 @@ function renderOnboarding(members: Member[], onComplete = jest.fn(async () => {}
   const queryClient = new QueryClient({
     defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity } },
   });
-  queryClient.setQueryData(memberListQuery().queryKey, { members });
+  queryClient.setQueryData(membersQuery().queryKey, { members });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>

@@ -5,27 +5,14 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { client, orpc } from '@/api/client';
+import { client } from '@/api/client';
 import type { DeviceSettings } from '@/api/contract';
-import { brand } from '@/shell/brand';
+import { deviceSettingsQuery } from '@/api/queries/device-settings';
 import { setStoredDeviceId } from '@/shell/storage';
 
 import { mergeSettings, type SettingsUpdate } from './notification-settings';
 import { createPushTokenHolder } from './push-token';
 import { commonDeviceFields, keepRegistration } from './registration';
-
-/**
- * The settings query of a token ("" before one is known). Results are stale at once, so that
- * the master switch's read through the cache is always a fresh call; the record itself is
- * kept for good (and between starts), so Settings offline draws the fan's last saved record.
- */
-export const settingsQuery = (token: string | undefined) =>
-  orpc.device.getSettings.queryOptions({
-    input: { expoPushToken: token ?? '', targetName: brand.targetName },
-    enabled: !!token,
-    staleTime: 0,
-    gcTime: Infinity,
-  });
 
 /**
  * A write: `change` makes the update from the record as the cache holds it when the write is
@@ -64,7 +51,7 @@ export function useDeviceSettings() {
     }
   }, [holder]);
 
-  const query = useQuery(settingsQuery(pushToken));
+  const query = useQuery(deviceSettingsQuery(pushToken));
 
   const deviceId = query.data?.deviceId;
   useEffect(() => {
@@ -80,7 +67,7 @@ export function useDeviceSettings() {
     // Merged at once; a failure has no rollback of its own: the refetch puts the server's
     // record back. Each merge starts from the cache as the previous write left it.
     onMutate: async (write: Write) => {
-      const key = settingsQuery(write.token).queryKey;
+      const key = deviceSettingsQuery(write.token).queryKey;
       await queryClient.cancelQueries({ queryKey: key, exact: true });
       const record = queryClient.getQueryData<DeviceSettings>(key) ?? write.base;
       write.update = write.change(record);
@@ -91,7 +78,7 @@ export function useDeviceSettings() {
     // the server's older record between two writes.
     onSettled: (_result, _error, { token }) =>
       queryClient.isMutating({ mutationKey: WRITE_KEY }) <= 1
-        ? queryClient.invalidateQueries({ queryKey: settingsQuery(token).queryKey })
+        ? queryClient.invalidateQueries({ queryKey: deviceSettingsQuery(token).queryKey })
         : undefined,
   });
 
@@ -112,14 +99,14 @@ export function useDeviceSettings() {
   /** The record as the cache holds it now, else a fresh read (which may fail). */
   const recordFor = useCallback(
     async (token: string) =>
-      queryClient.getQueryData<DeviceSettings>(settingsQuery(token).queryKey) ??
-      queryClient.fetchQuery(settingsQuery(token)),
+      queryClient.getQueryData<DeviceSettings>(deviceSettingsQuery(token).queryKey) ??
+      queryClient.fetchQuery(deviceSettingsQuery(token)),
     [queryClient],
   );
 
   /** A fresh read of the record through the cache. */
   const fetchRecord = useCallback(
-    (token: string) => queryClient.fetchQuery(settingsQuery(token)),
+    (token: string) => queryClient.fetchQuery(deviceSettingsQuery(token)),
     [queryClient],
   );
 

@@ -1,8 +1,11 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 
-import { client } from '@/api/client';
+import { APP_VERSION, client } from '@/api/client';
 import { entityClock, observeEntities, readEntity, updateEntity } from '@/api/entities';
-import { queryKeys } from '@/api/keys';
+import { adConfigKey } from '@/api/queries/ad-config';
+import { commentsKey } from '@/api/queries/comments';
+import { deviceSettingsKey } from '@/api/queries/device-settings';
+import { newsFeedKey } from '@/api/queries/news-feed';
 import { DROPPED_LOG, fromStoredText, toStoredText } from '@/api/query-persister';
 import { pictureCache } from '@/platform/picture-cache';
 
@@ -22,7 +25,9 @@ jest.mock('@/api/client', () => ({
 
 const getComments = client.article.getComments as jest.Mock;
 const keep = pictureCache.keep as jest.Mock;
-const feedKey = queryKeys.newsFeed('aurelis', []);
+const feedKey = newsFeedKey('aurelis', []);
+const articleComments = (id: number, deviceId: number | undefined) =>
+  commentsKey({ kind: 'article', id }, deviceId);
 const article = (id: number) => ({
   id,
   title: `a${id}`,
@@ -99,16 +104,13 @@ describe('the query cache kept between starts', () => {
       const queryClient = newClient();
       startQueryPersistence(queryClient);
       queryClient.setQueryData(feedKey, feedPages);
-      queryClient.setQueryData(queryKeys.adConfig(1), { top: 'unit-1' });
+      queryClient.setQueryData(adConfigKey(1), { top: 'unit-1' });
       expect(store.getString(StorageKeys.queryCache)).toBeUndefined();
       jest.advanceTimersByTime(1_000);
       const stored = fromStoredText(store.getString(StorageKeys.queryCache)!) as {
         clientState: { queries: { queryKey: unknown }[] };
       };
-      expect(stored.clientState.queries.map((q) => q.queryKey)).toEqual([
-        feedKey,
-        queryKeys.adConfig(1),
-      ]);
+      expect(stored.clientState.queries.map((q) => q.queryKey)).toEqual([feedKey, adConfigKey(1)]);
     } finally {
       jest.useRealTimers();
     }
@@ -128,6 +130,12 @@ describe('the query cache kept between starts', () => {
       name: 'a record of an older app version',
       value: () => storedRecord().replace(QUERY_CACHE_VERSION, '1.1.0:1'),
       reason: 'from version 1.1.0:1',
+    },
+    {
+      // Its member list and settings record sit under keys no query of this version asks for.
+      name: 'a record of this app version with the keys before the one scheme',
+      value: () => storedRecord().replace(QUERY_CACHE_VERSION, `${APP_VERSION}:1`),
+      reason: `from version ${APP_VERSION}:1`,
     },
     {
       name: 'a record over the size bound',
@@ -159,10 +167,10 @@ describe('the query cache kept between starts', () => {
     const comments = { pages: [{ comments: [{ id: 9, content: 'hi' }] }], pageParams: [undefined] };
     store.setString(StorageKeys.bookmarks, JSON.stringify([bookmark(5, [])]));
     visit((queryClient) => {
-      queryClient.setQueryData(queryKeys.articleComments(5, undefined), comments, {
+      queryClient.setQueryData(articleComments(5, undefined), comments, {
         updatedAt: old,
       });
-      queryClient.setQueryData(queryKeys.articleComments(6, undefined), comments, {
+      queryClient.setQueryData(articleComments(6, undefined), comments, {
         updatedAt: old,
       });
     });
@@ -176,7 +184,7 @@ describe('the query cache kept between starts', () => {
 
     store.setString(StorageKeys.bookmarks, '{broken');
     visit((queryClient) => {
-      queryClient.setQueryData(queryKeys.articleComments(5, undefined), comments, {
+      queryClient.setQueryData(articleComments(5, undefined), comments, {
         updatedAt: old,
       });
     });
@@ -185,7 +193,7 @@ describe('the query cache kept between starts', () => {
 
   it('never writes a stored text the persister could not read back', () => {
     visit((queryClient) => {
-      queryClient.setQueryData(queryKeys.articleComments(5, undefined), {
+      queryClient.setQueryData(articleComments(5, undefined), {
         pages: [{ comments: [{ id: 9, createdAt: new Date('2026-04-30T10:00:00.000Z') }] }],
         pageParams: [undefined],
       });
@@ -195,7 +203,7 @@ describe('the query cache kept between starts', () => {
   });
 
   it('restored comments and replies draw their likes before any fetch', () => {
-    const key = queryKeys.articleComments(5, undefined);
+    const key = articleComments(5, undefined);
     visit((queryClient) =>
       queryClient.setQueryData(key, {
         pages: [
@@ -223,10 +231,7 @@ describe('the query cache kept between starts', () => {
 });
 
 describe('the settings record kept between starts', () => {
-  const settingsKey = [
-    ['marlo', 'device', 'getSettings'],
-    { type: 'query', input: { expoPushToken: 'web-1', targetName: 'aurelis' } },
-  ];
+  const settingsKey = deviceSettingsKey('aurelis', 'web-1');
   const saved = { deviceId: 9, isNotificationEnabled: true, memberIds: [2], nickname: 'Mina' };
 
   it.each([
@@ -287,7 +292,7 @@ describe('bookmarked articles are made readable offline', () => {
     getComments.mockResolvedValue({ comments: [{ id: 1 }], nextCursor: null });
     const queryClient = newClient();
     // Article 6 was opened already: its comments are not fetched again.
-    queryClient.setQueryData(queryKeys.articleComments(6, 77), { pages: [], pageParams: [] });
+    queryClient.setQueryData(articleComments(6, 77), { pages: [], pageParams: [] });
 
     onlineManager.setOnline(false);
     const stop = keepBookmarksReadable(queryClient);
@@ -304,7 +309,7 @@ describe('bookmarked articles are made readable offline', () => {
       [['https://pics/5/a.jpg', 'https://pics/5/thumb.jpg']],
       [['https://pics/6/thumb.jpg']],
     ]);
-    expect(queryClient.getQueryData(queryKeys.articleComments(5, 77))).toEqual({
+    expect(queryClient.getQueryData(articleComments(5, 77))).toEqual({
       pages: [{ comments: [{ id: 1 }], nextCursor: null }],
       pageParams: [undefined],
     });
@@ -323,12 +328,12 @@ describe('bookmarked articles are made readable offline', () => {
     const queryClient = newClient();
     const stop = keepBookmarksReadable(queryClient);
     await flush();
-    expect(queryClient.getQueryData(queryKeys.articleComments(5, undefined))).toBeUndefined();
+    expect(queryClient.getQueryData(articleComments(5, undefined))).toBeUndefined();
     onlineManager.setOnline(false);
     onlineManager.setOnline(true);
     await flush();
     expect(getComments).toHaveBeenCalledTimes(2);
-    expect(queryClient.getQueryData(queryKeys.articleComments(5, undefined))).toBeDefined();
+    expect(queryClient.getQueryData(articleComments(5, undefined))).toBeDefined();
     stop();
   });
 });

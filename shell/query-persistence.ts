@@ -1,5 +1,6 @@
 /**
- * The query cache kept in the local store between starts (what is kept: api/query-persister-rules.ts).
+ * The query cache kept in the local store between starts (what is kept: the rules of
+ * api/queries/persisted.ts, applied by api/query-persister-rules.ts).
  * `startQueryPersistence` runs once at start-up, before anything draws: the store is
  * synchronous (MMKV on phones, localStorage in the browser), so the first drawing already has
  * the cards of the last visit; the screens' queries then refresh them in place. From then on
@@ -14,10 +15,9 @@
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 
-import { APP_VERSION, client } from '@/api/client';
-import { queryKeys } from '@/api/keys';
-import { PAGE_LIMIT } from '@/api/limits';
-import { nextPageParam, withCursor } from '@/api/paging';
+import { APP_VERSION } from '@/api/client';
+import { observeBookmarks, savedArticleIds, savedPictures } from '@/api/queries/bookmarks';
+import { prefetchComments } from '@/api/queries/comments';
 import {
   createQueryPersister,
   restoreQueryCache,
@@ -26,8 +26,8 @@ import {
 import {
   choosePersistedQueries,
   drawnFacts,
-  DEVICE_SETTINGS_KEY_HEAD,
   isPersistedQuery,
+  keptForGoodHeads,
   reportRestored,
   trackConfirmed,
 } from '@/api/query-persister-rules';
@@ -35,51 +35,25 @@ import { appLifecycle } from '@/platform/app-lifecycle';
 import { pictureCache } from '@/platform/picture-cache';
 
 import { takePageData } from './page-data';
-import { getStoredDeviceId, observeKey, store, StorageKeys } from './storage';
+import { getStoredDeviceId, store, StorageKeys } from './storage';
 
-/** Bump the second part when a kept shape changes; a new app version drops the record too. */
-export const QUERY_CACHE_VERSION = `${APP_VERSION}:1`;
+/**
+ * Bump the second part when a kept shape or key changes (2: the member list's and the settings
+ * record's keys in the one scheme of api/queries/key.ts); a new app version drops the record too.
+ */
+export const QUERY_CACHE_VERSION = `${APP_VERSION}:2`;
 /** Characters of stored text at most: well under a browser's localStorage quota. */
 export const QUERY_CACHE_MAX_LENGTH = 1_500_000;
 /** A record not written for this long is dropped whole (entries have their own windows). */
 const QUERY_CACHE_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000;
 const SAVE_THROTTLE_MS = 1_000;
 
-type StoredBookmark = {
-  id: number;
-  images: string[];
-  thumbnailUrl?: string;
-};
-
-/** The bookmarked articles as the bookmark list stores them; anything unreadable is skipped. */
-export function storedBookmarks(): StoredBookmark[] {
-  const raw = store.getString(StorageKeys.bookmarks);
-  if (!raw) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const list: StoredBookmark[] = [];
-  for (const entry of parsed) {
-    const data = (entry as { data?: Record<string, unknown> } | null)?.data;
-    if (!data || typeof data.id !== 'number') continue;
-    const images = Array.isArray(data.images)
-      ? data.images.filter((url): url is string => typeof url === 'string')
-      : [];
-    const thumbnailUrl = typeof data.thumbnailUrl === 'string' ? data.thumbnailUrl : undefined;
-    list.push({ id: data.id, images, thumbnailUrl });
-  }
-  return list;
-}
-
 export function startQueryPersistence(queryClient: QueryClient): QueryPersister {
   const facts = drawnFacts(queryClient);
-  // The settings record is kept for good: it is the fan's own, and read again on every showing.
-  // Set before the restore, which builds the restored query with these options.
-  queryClient.setQueryDefaults([[...DEVICE_SETTINGS_KEY_HEAD]], { gcTime: Infinity });
+  // A record kept for good (the fan's own settings, read again on every showing) stays in the
+  // cache too. Set before the restore, which builds the restored query with these options.
+  for (const head of keptForGoodHeads())
+    queryClient.setQueryDefaults([...head], { gcTime: Infinity });
   let tracker: ReturnType<typeof trackConfirmed> | undefined;
   const persister = createQueryPersister({
     store,
@@ -90,7 +64,7 @@ export function startQueryPersistence(queryClient: QueryClient): QueryPersister 
     throttleMs: SAVE_THROTTLE_MS,
     prepare: (queries, now) =>
       choosePersistedQueries(queries, now, {
-        bookmarkedArticleIds: new Set(storedBookmarks().map((b) => b.id)),
+        bookmarkedArticleIds: savedArticleIds(),
         facts,
         confirmed: (queryHash) => tracker?.confirmed(queryHash),
       }),
@@ -123,30 +97,9 @@ export function keepBookmarksReadable(queryClient: QueryClient): () => void {
   const run = () => {
     if (!onlineManager.isOnline()) return;
     const deviceId = getStoredDeviceId();
-    for (const bookmark of storedBookmarks()) {
+    for (const bookmark of savedPictures()) {
       pictureCache.keep([...bookmark.images, bookmark.thumbnailUrl]);
-      const queryKey = queryKeys.articleComments(bookmark.id, deviceId);
-      if (queryClient.getQueryData(queryKey) !== undefined) continue;
-      queryClient
-        .prefetchInfiniteQuery({
-          queryKey,
-          queryFn: ({ pageParam, signal }) =>
-            client.article.getComments(
-              withCursor(
-                {
-                  articleId: bookmark.id,
-                  ...(deviceId === undefined ? {} : { deviceId }),
-                  limit: PAGE_LIMIT,
-                },
-                pageParam,
-              ),
-              { signal },
-            ),
-          initialPageParam: undefined as string | undefined,
-          getNextPageParam: nextPageParam,
-          retry: false,
-        })
-        .catch(() => {});
+      void prefetchComments(queryClient, { kind: 'article', id: bookmark.id }, deviceId);
     }
   };
   run();
@@ -156,7 +109,7 @@ export function keepBookmarksReadable(queryClient: QueryClient): () => void {
     wasOnline = online;
   });
   // An article saved now is made readable offline now, not at the next start.
-  const stopSaved = observeKey(StorageKeys.bookmarks, run);
+  const stopSaved = observeBookmarks(run);
   return () => {
     stopOnline();
     stopSaved();

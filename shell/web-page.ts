@@ -25,6 +25,7 @@ import {
   PAGE_TARGET_ID_META,
   PAGE_TARGET_META,
 } from '@/api/page-data';
+import { KEY_HEADS } from '@/api/queries/key';
 import { APP_FRAME_ID } from '@/platform/app-frame-id';
 
 import { type ColorSchemeName, type Palette, tabBarColors } from './palettes';
@@ -79,7 +80,7 @@ export type PageFrameInput = {
  * The version stamp of the query cache the app keeps, for an app of this package version
  * (shell/query-persistence's QUERY_CACHE_VERSION; a test holds them equal).
  */
-export const frameCacheVersion = (appVersion: string) => `${appVersion}:1`;
+export const frameCacheVersion = (appVersion: string) => `${appVersion}:2`;
 
 /** react-native-mmkv keeps its default store on the web in localStorage under this prefix. */
 export const WEB_STORE_PREFIX = 'mmkv.default\\';
@@ -198,6 +199,9 @@ function keptCardsScript(id: string, cards: KeptCardsInput): string {
     labels: cards.labels,
     pageData: PAGE_DATA_ELEMENT_ID,
     pageMaxAge: PAGE_DATA_MAX_AGE_MS,
+    // The stored keys of the News feed and the ad map (api/queries/news-feed.ts, ad-config.ts).
+    feedKey: KEY_HEADS.newsFeed,
+    adKey: KEY_HEADS.adConfig,
   };
   return `(function(){
 var c=${scriptJson(config)};
@@ -211,8 +215,8 @@ var raw=s.getItem(p+c.key),rec=raw&&JSON.parse(raw);
 if(rec&&rec.buster===c.version&&typeof rec.timestamp==='number'&&Date.now()-rec.timestamp<=c.maxAge){
 var qs=rec.clientState&&rec.clientState.queries;
 for(i=0;Array.isArray(qs)&&i<qs.length;i++){var q=qs[i],k=q&&q.queryKey;if(!Array.isArray(k)||!q.state)continue;
-if(k[0]==='article'&&k[1]==='listByNameLocalized'&&k.length===3&&k[2]&&k[2].targetName===c.target&&!('memberIds' in k[2]))data=q.state.data;
-if(k[0]==='config'&&k[1]==='getAdConfig')map=q.state.data;}}
+if(k[0]===c.feedKey[0]&&k[1]===c.feedKey[1]&&k.length===3&&k[2]&&k[2].targetName===c.target&&!('memberIds' in k[2]))data=q.state.data;
+if(k[0]===c.adKey[0]&&k[1]===c.adKey[1])map=q.state.data;}}
 var pick=function(x){var l=x&&Array.isArray(x.pages)&&x.pages[0]&&x.pages[0].articles;return Array.isArray(l)&&l.length>0?l:null};
 var list=pick(data)||(served&&pick({pages:[served.news]}));
 if(!list)return;

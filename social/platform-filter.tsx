@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SocialFilter } from '@/api/keys';
+import type { SocialFilter } from '@/api/queries/social-feed';
 import { t } from '@/shell/i18n';
 import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
 import { tab as tabRole } from '@/ui/a11y';

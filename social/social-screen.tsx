@@ -12,7 +12,7 @@ import { useAdConfig } from '@/ads/ad-config';
 import { NativeAdBanner } from '@/ads/native-ad-banner';
 import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
-import type { SocialFilter } from '@/api/keys';
+import type { SocialFilter } from '@/api/queries/social-feed';
 import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';

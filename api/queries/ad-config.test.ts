@@ -1,10 +1,9 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { client } from '@/api/client';
-import { queryKeys } from '@/api/keys';
 import { brand } from '@/shell/brand';
 
-import { loadAdUnitMap } from './ad-config';
+import { adConfigKey, loadAdUnitMap } from './ad-config';
 
 jest.mock('@/api/client', () => ({ client: { config: { getAdConfig: jest.fn() } } }));
 
@@ -23,7 +22,7 @@ describe('loadAdUnitMap', () => {
 
   it('answers with the kept map at once and keeps the fresh one for the next start', async () => {
     const queryClient = new QueryClient();
-    const key = queryKeys.adConfig(brand.targetId);
+    const key = adConfigKey(brand.targetId);
     queryClient.setQueryData(key, { a: 'kept' });
     let answer!: (value: unknown) => void;
     getAdConfig.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -38,7 +37,7 @@ describe('loadAdUnitMap', () => {
     { name: 'is broken', answer: () => ({ adIds: ['u1'] }) },
   ])('keeps the last map when the refresh $name', async ({ answer }) => {
     const queryClient = new QueryClient();
-    const key = queryKeys.adConfig(brand.targetId);
+    const key = adConfigKey(brand.targetId);
     queryClient.setQueryData(key, { a: 'kept' });
     getAdConfig.mockImplementation(async () => answer());
     await expect(loadAdUnitMap(queryClient)).resolves.toEqual({ a: 'kept' });
