@@ -1,15 +1,7 @@
-/** The rows of the clips feed: the loaded clips with the ad rows between them. */
+/** The clips of the feed's pages, and whether the feed is over for today. */
 import type { Clip } from '@/api/contract';
-import { interleaveAds } from '@/ui/feed-rows';
 
 export type ClipFeedPage = { items: Clip[]; nextCursor?: string | null; isFinished: boolean };
-
-export type ClipRow =
-  | { type: 'spinner'; key: 'spinner' }
-  | { type: 'ad-banner'; key: 'ad-top' }
-  /** Keyed by the index of the clip it follows. */
-  | { type: 'ad-card'; key: `ad-${number}` }
-  | { type: 'clip'; key: `clip-${number}`; clip: Clip };
 
 const isClip = (value: unknown): value is Clip =>
   !!value && typeof value === 'object' && typeof (value as Clip).id === 'number';
@@ -17,16 +9,6 @@ const isClip = (value: unknown): value is Clip =>
 /** The clips of one page; entries that are not clip records are skipped. */
 export function clipsOf(page: ClipFeedPage | null | undefined): Clip[] {
   return Array.isArray(page?.items) ? page.items.filter(isClip) : [];
-}
-
-/** One spinner row while the first page loads; no rows (no ads either) without clips. */
-export function buildClipRows(clips: readonly Clip[], loadingFirstPage: boolean): ClipRow[] {
-  if (loadingFirstPage) return [{ type: 'spinner', key: 'spinner' }];
-  return interleaveAds(clips).map((slot): ClipRow => {
-    if (slot.kind === 'banner') return { type: 'ad-banner', key: 'ad-top' };
-    if (slot.kind === 'ad') return { type: 'ad-card', key: `ad-${slot.afterIndex}` };
-    return { type: 'clip', key: `clip-${slot.item.id}`, clip: slot.item };
-  });
 }
 
 /** Whether any loaded page says the feed is over for today. */
