@@ -2,7 +2,7 @@ import type { Clip } from '@/api/contract';
 import { nextClipPageParam } from '@/api/paging';
 import { clipsOf, type ClipFeedPage } from '@/api/queries/clip-feed';
 
-import { buildClipRows, isFeedFinished } from './clip-rows';
+import { isFeedFinished } from './clip-rows';
 
 const clip = (id: number): Clip => ({
   id,
@@ -17,46 +17,7 @@ const page = (ids: number[], rest: Partial<ClipFeedPage> = {}): ClipFeedPage => 
   isFinished: false,
   ...rest,
 });
-const keysOf = (pages: ClipFeedPage[]) =>
-  buildClipRows(pages.flatMap(clipsOf), false).map((row) => row.key);
-
-describe('clip feed rows', () => {
-  it.each([
-    {
-      name: 'three clips: banner, no card',
-      pages: [page([1, 2, 3])],
-      keys: ['ad-top', 'clip-1', 'clip-2', 'clip-3'],
-    },
-    {
-      name: 'four clips: a card after the third',
-      pages: [page([1, 2, 3, 4])],
-      keys: ['ad-top', 'clip-1', 'clip-2', 'clip-3', 'ad-2', 'clip-4'],
-    },
-    {
-      name: 'seven clips over two pages: cards after the third and the sixth',
-      pages: [page([1, 2, 3, 4]), page([5, 6, 7])],
-      keys: [
-        'ad-top',
-        'clip-1',
-        'clip-2',
-        'clip-3',
-        'ad-2',
-        'clip-4',
-        'clip-5',
-        'clip-6',
-        'ad-5',
-        'clip-7',
-      ],
-    },
-    {
-      name: 'an empty finished page: no rows at all',
-      pages: [page([], { isFinished: true, nextCursor: null })],
-      keys: [],
-    },
-  ])('$name', ({ pages, keys }) => {
-    expect(keysOf(pages)).toEqual(keys);
-  });
-
+describe('clip feed pages', () => {
   it('skips entries of a page that are not clips', () => {
     const bad = {
       items: [null, { id: 'x' }, clip(9)],
@@ -64,10 +25,6 @@ describe('clip feed rows', () => {
     } as unknown as ClipFeedPage;
     expect(clipsOf(bad).map((c) => c.id)).toEqual([9]);
     expect(clipsOf({ items: 'junk' } as unknown as ClipFeedPage)).toEqual([]);
-  });
-
-  it('is one spinner row while the first page loads', () => {
-    expect(buildClipRows([], true)).toEqual([{ type: 'spinner', key: 'spinner' }]);
   });
 
   it.each([

@@ -1,12 +1,10 @@
 /** The Clips tab: the day's feed of photo clips, with ads, reporting, download and upload. */
-import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { ImagePlus } from 'lucide-react-native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -15,19 +13,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdConfig } from '@/ads/ad-config';
-import { NativeAdBanner } from '@/ads/native-ad-banner';
-import { NativeAdTextCard } from '@/ads/native-ad-text-card';
 import { Placements } from '@/ads/placements';
+import type { Clip } from '@/api/contract';
 import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
 import { useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
 import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
 import { button, heading } from '@/ui/a11y';
-import { useFeedControls } from '@/ui/feed-controls';
-import { FeedList } from '@/ui/feed-list';
+import { FeedScreenList, useFeedScreen } from '@/ui/feed-screen';
 import { ImageDownloadSheet } from '@/ui/image-download-sheet';
-import { LoadFailedNotice } from '@/ui/load-failed-notice';
 import { RefreshButton } from '@/ui/refresh-button';
 import { RegistrationRetry } from '@/ui/registration-retry';
 import { useDownloadSheet } from '@/ui/use-download-sheet';
@@ -35,7 +30,7 @@ import { useDownloadSheet } from '@/ui/use-download-sheet';
 import { clipHref } from './clip-address';
 import { ClipCard } from './clip-card';
 import { ClipReportDialog } from './clip-report-dialog';
-import { buildClipRows, isFeedFinished, type ClipRow } from './clip-rows';
+import { isFeedFinished } from './clip-rows';
 import { ClipsUploadModal } from './clips-upload-modal';
 import { isOwnClip } from './own-clip';
 import { useClipDelete } from './use-clip-delete';
@@ -74,22 +69,17 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   const tint = colors.tint;
 
   const feed = useClipFeed(deviceId);
-  const { items: clips, pages, loadingFirstPage, reload, loadMore, toggleLike } = feed;
+  const { pages, reload, toggleLike } = feed;
   const report = useClipReport(deviceId);
   const { requestDelete } = useClipDelete(deviceId);
   const onDelete = useCallback((clipId: number) => requestDelete(clipId), [requestDelete]);
 
-  const listRef = useRef<FlashListRef<ClipRow>>(null);
   const [pageIndexes, setPageIndexes] = useState<Record<number, number>>({});
   const [uploadVisible, setUploadVisible] = useState(false);
   const download = useDownloadSheet();
-  const { refreshing, onRefresh, onScroll, onEndReached } = useFeedControls({
-    reload,
-    loadMore,
-    listRef,
-  });
+  const controls = useFeedScreen(feed);
+  const { listRef, refreshing, onRefresh } = controls;
 
-  const rows = useMemo(() => buildClipRows(clips, loadingFirstPage), [clips, loadingFirstPage]);
   const finished = isFeedFinished(pages);
 
   const onPageChange = useCallback((clipId: number, index: number) => {
@@ -102,51 +92,25 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
   const onUploaded = useCallback(() => {
     void reload();
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [reload]);
+  }, [reload, listRef]);
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ClipRow>) => {
-      if (item.type === 'spinner') {
-        return (
-          <View
-            style={[styles.spinnerRow, { height: width + SPINNER_ROW_EXTRA }]}
-            testID="clips-spinner"
-          >
-            <ActivityIndicator size="large" color={textColor} />
-          </View>
-        );
-      }
-      if (item.type === 'ad-banner')
-        return (
-          <View style={styles.column}>
-            <NativeAdBanner screen="clips" adId={getAdId(Placements.clipsTop)} />
-          </View>
-        );
-      if (item.type === 'ad-card')
-        return (
-          <View style={styles.column}>
-            <NativeAdTextCard adId={getAdId(Placements.clipsBetweenCards)} />
-          </View>
-        );
-      return (
-        <ClipCard
-          clip={item.clip}
-          width={width}
-          pageIndex={pageIndexes[item.clip.id] ?? 0}
-          onPageChange={onPageChange}
-          onLike={onLike}
-          onComment={onComment}
-          onReport={report.requestReport}
-          mine={isOwnClip(item.clip, deviceId)}
-          onDelete={onDelete}
-          onDownload={onDownload}
-        />
-      );
-    },
+  const renderClip = useCallback(
+    (clip: Clip) => (
+      <ClipCard
+        clip={clip}
+        width={width}
+        pageIndex={pageIndexes[clip.id] ?? 0}
+        onPageChange={onPageChange}
+        onLike={onLike}
+        onComment={onComment}
+        onReport={report.requestReport}
+        mine={isOwnClip(clip, deviceId)}
+        onDelete={onDelete}
+        onDownload={onDownload}
+      />
+    ),
     [
       width,
-      textColor,
-      getAdId,
       pageIndexes,
       onPageChange,
       onLike,
@@ -156,6 +120,25 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
       onDelete,
       onDownload,
     ],
+  );
+  const loadingRow = useMemo(
+    () => (
+      <View
+        style={[styles.spinnerRow, { height: width + SPINNER_ROW_EXTRA }]}
+        testID="clips-spinner"
+      >
+        <ActivityIndicator size="large" color={textColor} />
+      </View>
+    ),
+    [width, textColor],
+  );
+  const ads = useMemo(
+    () => ({
+      screen: 'clips' as const,
+      bannerAdId: getAdId(Placements.clipsTop),
+      cardAdId: getAdId(Placements.clipsBetweenCards),
+    }),
+    [getAdId],
   );
 
   const footer = feed.isFetchingNextPage ? (
@@ -200,26 +183,15 @@ function ClipsFeed({ deviceId }: { deviceId: number }) {
       </View>
       {/* FlashList 2 measures its rows and takes no estimated row height; the first card's
           measure stands in for the window width plus 120. */}
-      <FeedList
-        listRef={listRef}
-        data={rows}
-        renderItem={renderItem}
+      <FeedScreenList
+        name="clips"
+        feed={feed}
+        controls={controls}
+        renderItem={renderClip}
+        loadingRow={loadingRow}
+        ads={ads}
         extraData={pageIndexes}
-        onScroll={onScroll}
-        onEndReached={onEndReached}
-        ListFooterComponent={footer}
-        // A failed first load says so with a retry; an empty answer leaves the list empty.
-        ListEmptyComponent={
-          feed.firstLoadFailed ? (
-            <LoadFailedNotice
-              onRetry={onRefresh}
-              retrying={refreshing}
-              testID="clips-load-failed"
-            />
-          ) : null
-        }
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        testID="clips-list"
+        footer={footer}
       />
       <ClipReportDialog
         visible={report.visible}

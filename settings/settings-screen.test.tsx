@@ -12,7 +12,8 @@ import { toast } from '@/platform/toast';
 import { getStoredDeviceId, storage, StorageKeys } from '@/shell/storage';
 import { stubRpc } from '@/test/rpc-stub';
 
-import { SettingsScreen, useLastChannel } from './settings-screen';
+import { SettingsScreen } from './settings-screen';
+import { useLastChannel } from './settings-sheets';
 
 jest.mock('@/platform/push', () => ({
   push: {

@@ -9,7 +9,7 @@ import { isWebAddress } from '@/platform/browser';
 import { openUrl } from '@/platform/linking';
 import { sizes, space, useColors } from '@/shell/tokens';
 
-import { downloadableImages } from './social-rows';
+import { downloadableImages } from './downloadable-images';
 import { KeepButton, TwitterCard } from './twitter-card';
 import { YoutubeCard } from './youtube-card';
 

@@ -8,11 +8,11 @@ import { t } from '@/shell/i18n';
 import { ThemedText } from '@/shell/themed-text';
 import { fixedColors, radii, sizes, space, typeScale } from '@/shell/tokens';
 
+import { downloadableImages } from './downloadable-images';
 import { ImagePager } from './image-pager';
 import { mediaBox } from './media-box';
 import { SHORT_POST_COLOR, ShortPostPlatformLogo } from './platform-logos';
 import { PostMeta } from './post-meta';
-import { downloadableImages } from './social-rows';
 
 export type TwitterCardProps = {
   post: SocialPost;
