@@ -5,9 +5,12 @@
  * again, and over the frame's copies of the same cards. A record for another target, for
  * other languages or made too long ago is ignored (the app then asks as on any start). A
  * first page kept from the last visit wins, as in the frame: the tab draws it and refreshes.
+ * The member list it carries is the member query's first answer (onboarding's first screen).
  */
 import { hashKey, hydrate, type QueryClient } from '@tanstack/react-query';
 
+import { orpc } from '@/api/client';
+import type { Member } from '@/api/contract';
 import { entityClock, type EntityRecord } from '@/api/entities';
 import { takeStartPage } from '@/api/feed';
 import { queryKeys } from '@/api/keys';
@@ -18,6 +21,7 @@ import {
   type PageData,
 } from '@/api/page-data';
 import { fromStoredText } from '@/api/query-persister';
+import { SHARED_READS } from '@/api/shared-reads';
 import { reportRecords } from '@/api/viewer-likes';
 
 import { brand } from './brand';
@@ -75,6 +79,29 @@ function takeArticle(queryClient: QueryClient, data: PageData) {
   );
 }
 
+/** The member list's query key, as onboarding and the feed's filter ask for it. */
+export const memberListKey = () =>
+  orpc.member.listByTarget.queryKey({ input: { targetName: brand.targetName } });
+
+/** As long as a shared cache serves the member list without asking, so may the app. */
+const MEMBER_LIST_FRESH_MS = (SHARED_READS['member/listByTarget']?.maxAge ?? 0) * 1000;
+
+/**
+ * The member list the page came with is the member query's answer (onboarding's grid on a
+ * first launch, the feed's filter), unless a newer one is kept; fresh as the shared read is,
+ * so the screens that mount on it do not ask again.
+ */
+function takeMembers(queryClient: QueryClient, data: PageData) {
+  const answer = data.members as { members?: unknown } | null | undefined;
+  if (!answer || typeof answer !== 'object' || !Array.isArray(answer.members)) return;
+  const queryKey = memberListKey();
+  const kept = queryClient.getQueryState(queryKey);
+  if (kept?.data !== undefined && kept.dataUpdatedAt >= data.madeAt) return;
+  queryClient.setQueryDefaults(queryKey, { staleTime: MEMBER_LIST_FRESH_MS });
+  // As a fetched answer is taken: the screens' own selection leaves out records they cannot use.
+  queryClient.setQueryData(queryKey, answer as { members: Member[] }, { updatedAt: data.madeAt });
+}
+
 /** Takes the page's first page into the cache; true when it was taken. */
 export function takePageData(queryClient: QueryClient, now = Date.now()): boolean {
   const data = acceptedPageData(readElement(), {
@@ -84,6 +111,7 @@ export function takePageData(queryClient: QueryClient, now = Date.now()): boolea
   });
   if (!data) return false;
   takeArticle(queryClient, data);
+  takeMembers(queryClient, data);
   const news = data.news as { articles?: unknown } | null | undefined;
   if (!news || typeof news !== 'object' || !Array.isArray(news.articles)) return false;
   const queryKey = queryKeys.newsFeed(brand.targetName, []);
