@@ -324,7 +324,7 @@ function keptCardsScript(id: string, cards: KeptCardsInput): string {
   };
   return `(function(){
 var c=${scriptJson(config)};
-if(d.getAttribute('data-frame')==='plain'||location.pathname!=='/')return;
+if(d.hasAttribute('data-frame')||location.pathname!=='/')return;
 var data,map,i;
 var raw=s.getItem(p+c.key),rec=raw&&JSON.parse(raw);
 if(rec&&rec.buster===c.version&&typeof rec.timestamp==='number'&&Date.now()-rec.timestamp<=c.maxAge){
