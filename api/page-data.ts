@@ -39,6 +39,8 @@ export type PageData = {
   adMap?: unknown;
   /** On an article's address, that article as its shared read answers it. */
   article?: { id: number; answer: unknown };
+  /** The target's member list, as its shared read answers it: onboarding's first screen. */
+  members?: unknown;
 };
 
 /** The article id of an article address ("/article/12"), if it is one. */

@@ -33,7 +33,12 @@ import {
   frameCacheVersion,
 } from '@/shell/web-page';
 
-import { FRAME_CARD_FIXED_COLORS, FRAME_CARD_SCHEME_COLORS } from './frame-card-colors';
+import {
+  FRAME_CARD_FIXED_COLORS,
+  FRAME_CARD_SCHEME_COLORS,
+  FRAME_ONBOARDING_COLORS,
+  FRAME_ONBOARDING_COMPACT_FROM,
+} from './frame-card-colors';
 
 /** The tab bar's icons in tab order, as TabLayout draws them (lucide's file names). */
 const TAB_ICONS = ['newspaper', 'image', 'rss', 'settings'];
@@ -140,6 +145,24 @@ async function main(outDir: string) {
         share: lucideIcon('share-2'),
         keep: lucideIcon('download'),
       },
+    },
+    onboarding: {
+      texts: Object.fromEntries(
+        Object.entries(tables).map(([language, table]) => [
+          language,
+          {
+            prompt: table.onboarding_setup_prompt,
+            info: table.onboarding_notification_info,
+            start: table.onboarding_select_required,
+          },
+        ]),
+      ),
+      colors: FRAME_ONBOARDING_COLORS,
+      compactFrom: FRAME_ONBOARDING_COMPACT_FROM,
+      // The app's picture rule (api/profile-url): a path is on the service's origin, which on
+      // the web is the page's own unless the build names one.
+      pictureOrigin: settings.serviceOrigin,
+      bell: lucideIcon('bell'),
     },
   });
   const index = path.join(outDir, 'index.html');

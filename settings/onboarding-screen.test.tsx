@@ -7,7 +7,8 @@ import type { Member } from '@/api/contract';
 import { membersQuery } from '@/api/queries/members';
 import { push } from '@/platform/push';
 
-import { OnboardingScreen } from './onboarding-screen';
+import { COMPACT_GRID_MIN_MEMBERS, OnboardingScreen } from './onboarding-screen';
+import { FRAME_ONBOARDING_COMPACT_FROM } from '../scripts/frame-card-colors';
 
 jest.mock('@/platform/push', () => ({
   push: {
@@ -97,6 +98,10 @@ describe('OnboardingScreen', () => {
     renderOnboarding(Array.from({ length: count }, (_, i) => member(i + 1, `M${i + 1}`)));
     expect(screen.getByTestId('onboarding-grid')).toHaveStyle({ gap });
     expect(screen.getByTestId('onboarding-member-1')).toHaveStyle({ width });
+  });
+
+  it("packs the grid from the member count the web page's frame packs it from", () => {
+    expect(FRAME_ONBOARDING_COMPACT_FROM).toBe(COMPACT_GRID_MIN_MEMBERS);
   });
 
   it('shows the Korean name when both names are equal, and a disc without a picture', () => {

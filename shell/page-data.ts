@@ -5,12 +5,14 @@
  * again, and over the frame's copies of the same cards. A record for another target, for
  * other languages or made too long ago is ignored (the app then asks as on any start). A
  * first page kept from the last visit wins, as in the frame: the tab draws it and refreshes.
+ * The member list it carries is the member query's first answer (onboarding's first screen).
  */
 import type { QueryClient } from '@tanstack/react-query';
 
 import { acceptedPageData, articleIdOfPath, PAGE_DATA_ELEMENT_ID } from '@/api/page-data';
 import { takePageAdMap } from '@/api/queries/ad-config';
 import { takeServedArticle } from '@/api/queries/article';
+import { takeServedMembers } from '@/api/queries/members';
 import { feedLocales, takeServedNewsPage } from '@/api/queries/news-feed';
 import { fromStoredText } from '@/api/query-persister';
 
@@ -40,6 +42,7 @@ export function takePageData(queryClient: QueryClient, now = Date.now()): boolea
   const held = data.article;
   if (held && typeof location !== 'undefined' && articleIdOfPath(location.pathname) === held.id)
     takeServedArticle(queryClient, held.id, held.answer, data.madeAt);
+  takeServedMembers(queryClient, data.members, data.madeAt);
   if (!takeServedNewsPage(queryClient, data.news, data.madeAt)) return false;
   takePageAdMap(queryClient, data.adMap, data.madeAt);
   return true;

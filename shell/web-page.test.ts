@@ -11,7 +11,11 @@ import {
   renderChunkPrefetch,
   renderPageFrame,
 } from './web-page';
-import { FRAME_CARD_FIXED_COLORS, FRAME_CARD_SCHEME_COLORS } from '../scripts/frame-card-colors';
+import {
+  FRAME_CARD_FIXED_COLORS,
+  FRAME_CARD_SCHEME_COLORS,
+  FRAME_ONBOARDING_COLORS,
+} from '../scripts/frame-card-colors';
 
 const input: PageFrameInput = {
   appName: 'Fan <Daily> & "Co"',
@@ -92,6 +96,38 @@ describe('the kept cards of the frame', () => {
     // The card's skeleton is inert until the script clones it.
     expect(body).toMatch(/<template id="app-frame-card">[\s\S]*<\/template><\/div><script>/);
     expect(body).toMatch(/^<div id="app-frame" aria-hidden="true" inert>/);
+  });
+});
+
+describe("the frame's onboarding screen", () => {
+  const { head, body } = renderPageFrame({
+    ...input,
+    keptCards,
+    onboarding: {
+      texts: { en: { prompt: 'Pick </script><b>', info: 'Notify', start: 'Select' } },
+      colors: FRAME_ONBOARDING_COLORS,
+      compactFrom: 10,
+      pictureOrigin: '',
+      bell: icon,
+    },
+  });
+
+  it("draws in the colours of the app's onboarding, in both schemes", () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const [name, value] of Object.entries(FRAME_ONBOARDING_COLORS[scheme])) {
+        expect([name, value]).toEqual([name, schemeColors[scheme][name as 'inverseText']]);
+      }
+      expect(head).toContain(`--af-ring:${input.palettes[scheme].border}`);
+      expect(head).toContain(`--af-inv-bg:${FRAME_ONBOARDING_COLORS[scheme].inverseBackground}`);
+    }
+  });
+
+  it('adds no markup of its texts: they stand in the one script, and its cell is a template', () => {
+    expect(body.match(/<\/script>/g)).toHaveLength(1);
+    expect(body).not.toContain('<b>');
+    expect(body).toContain('Pick \\u003c/script>\\u003cb>');
+    expect(body).toMatch(/<template id="app-frame-member">[\s\S]*<\/template><\/div><script>/);
+    expect(body).toMatch(/<div class="af-onb">[\s\S]*<div class="af-op"><\/div>/);
   });
 });
 

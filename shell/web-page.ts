@@ -66,9 +66,34 @@ export type KeptCardsInput = {
   icons: { like: IconNode; comments: IconNode; share: IconNode; keep: IconNode };
 };
 
+/** The scheme colours of onboarding's first screen that are not in the palettes. */
+export type OnboardingSchemeColors = {
+  avatarPlaceholder: string;
+  avatarPlaceholderText: string;
+  inverseBackground: string;
+  inverseText: string;
+};
+
+/**
+ * What the frame needs to draw onboarding's first screen on a first launch, from the member
+ * list the server put in the page (the feed's target is the kept cards' one).
+ */
+export type OnboardingFrameInput = {
+  /** Per language: the prompt, the note on notifications and the start button's first label. */
+  texts: Record<string, { prompt: string; info: string; start: string }>;
+  colors: Record<ColorSchemeName, OnboardingSchemeColors>;
+  /** From this many members on, the grid packs four to a row (as the app's screen does). */
+  compactFrom: number;
+  /** The origin a member picture's path is on; empty for the page's own (the app's rule). */
+  pictureOrigin: string;
+  bell: IconNode;
+};
+
 export type PageFrameInput = {
   appName: string;
   keptCards?: KeptCardsInput;
+  /** Onboarding's first screen, drawn from the page's member list (needs `keptCards`). */
+  onboarding?: OnboardingFrameInput;
   palettes: Record<ColorSchemeName, Palette>;
   /** Per language, the four tab titles in tab order; `en` is the fallback. */
   tabTitles: Record<string, string[]>;
@@ -94,9 +119,23 @@ const escapeHtml = (text: string) =>
 /** JSON that may stand inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-function variables(scheme: ColorSchemeName, palette: Palette, card?: CardSchemeColors): string {
+function variables(
+  scheme: ColorSchemeName,
+  palette: Palette,
+  card?: CardSchemeColors,
+  onboarding?: OnboardingSchemeColors,
+): string {
   const bar = tabBarColors[scheme];
   return [
+    ...(onboarding
+      ? [
+          `--af-ring:${palette.border}`,
+          `--af-avatar:${onboarding.avatarPlaceholder}`,
+          `--af-avatar-text:${onboarding.avatarPlaceholderText}`,
+          `--af-inv-bg:${onboarding.inverseBackground}`,
+          `--af-inv-text:${onboarding.inverseText}`,
+        ]
+      : []),
     ...(card
       ? [
           `--af-muted:${card.textMuted}`,
@@ -180,9 +219,95 @@ function cardTemplate(id: string, icons: KeptCardsInput['icons']): string {
   );
 }
 
+/** Onboarding's first screen: OnboardingScreen's measures, in CSS. */
+function onboardingStyle(id: string): string {
+  const o = `#${id} .af-onb`;
+  return `${o}{display:none;flex:1;min-height:0;flex-direction:column;color:var(--af-text)}
+:root[data-frame=onboarding] #${id}>*{display:none}
+:root[data-frame=onboarding] #${id}>.af-onb{display:flex}
+${o} .af-os{flex:1;min-height:0;overflow:hidden;display:flex;flex-direction:column}
+${o} .af-oc{box-sizing:border-box;display:flex;flex-direction:column;gap:24px;width:100%;max-width:720px;align-self:center;padding:24px 20px}
+${o} .af-op{margin:0;font-size:22px;line-height:28px;font-weight:700;text-align:center;white-space:pre-wrap;overflow-wrap:break-word}
+${o} .af-og{display:flex;flex-wrap:wrap;justify-content:center;gap:16px}
+${o} .af-og.af-compact{gap:12px}
+${o} .af-om{box-sizing:border-box;display:flex;flex-direction:column;align-items:center;gap:4px;width:72px;min-height:44px}
+${o} .af-compact .af-om{width:22%}
+${o} .af-or{box-sizing:border-box;flex:none;width:56px;height:56px;border-radius:28px;border:1px solid var(--af-ring);display:flex;align-items:center;justify-content:center}
+${o} .af-oa{position:relative;overflow:hidden;width:48px;height:48px;border-radius:24px;display:flex;align-items:center;justify-content:center;background:var(--af-avatar);color:var(--af-avatar-text);font-size:19.2px;font-weight:600}
+${o} .af-oa img{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}
+${o} .af-pic{background:none}
+${o} .af-on{max-width:100%;font-size:13px;line-height:18px;font-weight:500;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${o} .af-oi{display:flex;align-items:center;gap:12px;padding:16px;border-radius:12px;background:var(--af-bone)}
+${o} .af-oi svg{flex:none}
+${o} .af-ot{flex:1;min-width:0;font-size:14px;line-height:20px;white-space:pre-wrap;overflow-wrap:break-word}
+${o} .af-of{flex:none;box-sizing:border-box;width:100%;max-width:720px;align-self:center;padding:0 20px 20px}
+${o} .af-ob{display:flex;align-items:center;justify-content:center;min-height:52px;border-radius:12px;background:var(--af-inv-bg);opacity:.6}
+${o} .af-obl{color:var(--af-inv-text);font-size:16px;line-height:24px;font-weight:600}`;
+}
+
+/** Onboarding's first screen without its texts: the script fills them in and adds the members. */
+function onboardingMarkup(id: string, bell: IconNode): string {
+  return (
+    `<div class="af-onb"><div class="af-os"><div class="af-oc">` +
+    `<div class="af-op"></div><div class="af-og"></div>` +
+    `<div class="af-oi">${icon(bell, false, 20, 2)}<span class="af-ot"></span></div>` +
+    `</div></div><div class="af-of"><div class="af-ob"><span class="af-obl"></span></div></div></div>` +
+    `<template id="${id}-member"><div class="af-om"><div class="af-or"><div class="af-oa"></div></div>` +
+    `<span class="af-on"></span></div></template>`
+  );
+}
+
+/**
+ * The part of the frame's script that draws onboarding's first screen on a first launch from
+ * the member list of an accepted page data (`served`), as OnboardingScreen draws it: each
+ * member's name (the English one when it differs, else the Korean one) and picture (a path is
+ * on the service's origin; none gives the grey disc with the first letter). Names and
+ * addresses go in as text and `src`; anything unexpected leaves the plain background.
+ */
+function onboardingScript(id: string, onboarding: OnboardingFrameInput): string {
+  const config = {
+    texts: onboarding.texts,
+    compactFrom: onboarding.compactFrom,
+    origin: onboarding.pictureOrigin,
+  };
+  return `(function(){
+var c=${scriptJson(config)};
+var list=served&&served.members&&served.members.members;
+if(d.getAttribute('data-frame')!=='plain'||!Array.isArray(list))return;
+var box=d.querySelector('#${id} .af-onb'),tpl=document.getElementById('${id}-member');
+if(!box||!tpl||!tpl.content)return;
+var grid=box.querySelector('.af-og'),words=c.texts[lang]||c.texts.en,q=function(k){return box.querySelector(k)};
+var ms=list.filter(function(m){return m&&typeof m.id==='number'&&typeof m.name==='string'&&typeof m.nameKo==='string'});
+try{
+q('.af-op').textContent=words.prompt;q('.af-ot').textContent=words.info;q('.af-obl').textContent=words.start;
+if(ms.length>=c.compactFrom)grid.className+=' af-compact';
+for(var i=0;i<ms.length;i++){var m=ms[i],cell=tpl.content.firstChild.cloneNode(true);
+var name=m.name!==m.nameKo&&m.name!==''?m.name:m.nameKo,av=cell.querySelector('.af-oa');
+var u=typeof m.profileUrl==='string'&&m.profileUrl!==''?(m.profileUrl.indexOf('http')===0?m.profileUrl:(c.origin||location.origin)+m.profileUrl):'';
+try{var a=u&&new URL(u);if(!a||(a.protocol!=='http:'&&a.protocol!=='https:'))u=''}catch(e){u=''}
+if(u){var im=document.createElement('img');im.alt='';im.decoding='async';im.src=u;av.appendChild(im);av.className+=' af-pic'}
+else av.textContent=(Array.from(name.trim())[0]||'').toUpperCase();
+cell.querySelector('.af-on').textContent=name;grid.appendChild(cell);}
+d.setAttribute('data-frame','onboarding');
+}catch(e){while(grid.firstChild)grid.removeChild(grid.firstChild)}
+})();`;
+}
+
+/**
+ * The page's data (api/page-data.ts) as `served` when this app may draw it for this fan: its
+ * target, made at most the allowed age ago, for the languages the app asks in. Else null.
+ */
+function servedScript(targetName: string): string {
+  const config = { id: PAGE_DATA_ELEMENT_ID, target: targetName, maxAge: PAGE_DATA_MAX_AGE_MS };
+  return `var served=null;try{var pc=${scriptJson(config)},el=document.getElementById(pc.id),v=el&&JSON.parse(el.textContent||'');
+var choice=function(l){var w=[];for(var x=0;x<l.length;x++){if(typeof l[x]!=='string')continue;var t=l[x].trim().toLowerCase().replace(/-+$/,'');[t,t.split('-')[0]].forEach(function(y){if(y&&w.indexOf(y)<0)w.push(y)})}return w.join(',')};
+var asked=[].slice.call(navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||'en-US'],0,10);asked.push('en');
+if(v&&v.targetName===pc.target&&typeof v.madeAt==='number'&&Math.abs(Date.now()-v.madeAt)<=pc.maxAge&&Array.isArray(v.locales)&&choice(v.locales)===choice(asked))served=v;}catch(e){}`;
+}
+
 /**
  * The part of the frame's script that draws the kept cards, run with `d` (the root element),
- * `s` (localStorage), `p` (the store's prefix) and `lang` in scope. Every step that finds
+ * `s` (localStorage), `p` (the store's prefix), `lang` and `served` (the page's data) in scope. Every step that finds
  * something unexpected returns, and an exception takes out what was drawn: the placeholder
  * stays. The app drops a record of another version or past its age, so neither is drawn.
  */
@@ -197,20 +322,14 @@ function keptCardsScript(id: string, cards: KeptCardsInput): string {
     banner: cards.bannerPlacement,
     bannerHeight: cards.bannerHeight,
     labels: cards.labels,
-    pageData: PAGE_DATA_ELEMENT_ID,
-    pageMaxAge: PAGE_DATA_MAX_AGE_MS,
     // The stored keys of the News feed and the ad map (api/queries/news-feed.ts, ad-config.ts).
     feedKey: KEY_HEADS.newsFeed,
     adKey: KEY_HEADS.adConfig,
   };
   return `(function(){
 var c=${scriptJson(config)};
-if(d.getAttribute('data-frame')==='plain'||location.pathname!=='/')return;
-var data,map,i,served=null;
-try{var el=document.getElementById(c.pageData),v=el&&JSON.parse(el.textContent||'');
-var choice=function(l){var w=[];for(var x=0;x<l.length;x++){if(typeof l[x]!=='string')continue;var t=l[x].trim().toLowerCase().replace(/-+$/,'');[t,t.split('-')[0]].forEach(function(y){if(y&&w.indexOf(y)<0)w.push(y)})}return w.join(',')};
-var own=[].slice.call(navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||'en-US'],0,10);own.push('en');
-if(v&&v.targetName===c.target&&typeof v.madeAt==='number'&&Math.abs(Date.now()-v.madeAt)<=c.pageMaxAge&&Array.isArray(v.locales)&&choice(v.locales)===choice(own)&&v.news)served=v;}catch(e){}
+if(d.hasAttribute('data-frame')||location.pathname!=='/')return;
+var data,map,i;
 var raw=s.getItem(p+c.key),rec=raw&&JSON.parse(raw);
 if(rec&&rec.buster===c.version&&typeof rec.timestamp==='number'&&Date.now()-rec.timestamp<=c.maxAge){
 var qs=rec.clientState&&rec.clientState.queries;
@@ -218,7 +337,7 @@ for(i=0;Array.isArray(qs)&&i<qs.length;i++){var q=qs[i],k=q&&q.queryKey;if(!Arra
 if(k[0]===c.feedKey[0]&&k[1]===c.feedKey[1]&&k.length===3&&k[2]&&k[2].targetName===c.target&&!('memberIds' in k[2]))data=q.state.data;
 if(k[0]===c.adKey[0]&&k[1]===c.adKey[1])map=q.state.data;}}
 var pick=function(x){var l=x&&Array.isArray(x.pages)&&x.pages[0]&&x.pages[0].articles;return Array.isArray(l)&&l.length>0?l:null};
-var list=pick(data)||(served&&pick({pages:[served.news]}));
+var list=pick(data)||(served&&served.news&&pick({pages:[served.news]}));
 if(!list)return;
 if(!map&&served)map=served.adMap;
 var read={};try{var r=JSON.parse(s.getItem(p+c.read)||'[]');if(Array.isArray(r))for(var j=0;j<r.length;j++)read[r[j]]=1}catch(e){}
@@ -274,10 +393,12 @@ export function renderPageFrame({
   tabTitles,
   tabIcons,
   keptCards,
+  onboarding: onboardingInput,
 }: PageFrameInput) {
   const id = APP_FRAME_ID;
+  const onboarding = keptCards && onboardingInput;
   const scheme = (name: ColorSchemeName) =>
-    variables(name, palettes[name], keptCards?.colors[name]);
+    variables(name, palettes[name], keptCards?.colors[name], onboarding?.colors[name]);
   const style = `<style id="${id}-style">
 :root{${scheme('light')}}
 @media (prefers-color-scheme: dark){:root:not([data-scheme=light]){${scheme('dark')}}}
@@ -296,7 +417,7 @@ html,body{background:var(--af-bg)}
 #${id} .af-tab{flex:1;display:flex;flex-direction:column;align-items:center;padding-top:7px;color:var(--af-inactive)}
 #${id} .af-tab:first-child{color:var(--af-active)}
 #${id} .af-label{margin-top:2px;font:500 10px/12px system-ui,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
-${keptCards ? `${cardStyle(id, keptCards.fixedColors)}\n` : ''}:root[data-frame=plain] #${id}>*{visibility:hidden}
+${keptCards ? `${cardStyle(id, keptCards.fixedColors)}\n` : ''}${onboarding ? `${onboardingStyle(id)}\n` : ''}:root[data-frame=plain] #${id}>*{visibility:hidden}
 @keyframes af-pulse{50%{opacity:.55}}
 @media (prefers-reduced-motion: reduce){#${id} .af-bone{animation:none}}
 </style>`;
@@ -316,10 +437,12 @@ ${keptCards ? `${cardStyle(id, keptCards.fixedColors)}\n` : ''}:root[data-frame=
     `<div class="af-bone af-meta"></div></div></div>` +
     `<div class="af-tabs">${tabs}</div>` +
     (keptCards ? cardTemplate(id, keptCards.icons) : '') +
+    (onboarding ? onboardingMarkup(id, onboarding.bell) : '') +
     `</div>`;
 
   // Runs before the first paint: the scheme the user chose in the app wins over the device's;
-  // before onboarding there are no tabs to show, only the background; the tab titles are
+  // before onboarding there are no tabs to show: onboarding's first screen when the page
+  // came with the member list, else only the background; the tab titles are
   // those of the language the app will choose (the first locale's language, else English).
   const script = `<script>(function(){try{
 var d=document.documentElement,s=window.localStorage,p=${scriptJson(WEB_STORE_PREFIX)};
@@ -331,7 +454,7 @@ try{lang=new Intl.Locale(tag).language}catch(e){}
 lang=lang||tag.split('-')[0];
 var own=titles[lang]||titles.en,labels=document.querySelectorAll('#${id} .af-label');
 for(var i=0;i<labels.length&&own;i++)labels[i].textContent=own[i];
-${keptCards ? `try{${keptCardsScript(id, keptCards)}}catch(e){}\n` : ''}}catch(e){}})();</script>`;
+${keptCards ? `${servedScript(keptCards.targetName)}\n` : ''}${onboarding ? `try{${onboardingScript(id, onboarding)}}catch(e){}\n` : ''}${keptCards ? `try{${keptCardsScript(id, keptCards)}}catch(e){}\n` : ''}}catch(e){}})();</script>`;
 
   // The server reads the feed's target from the page, to put that feed's first page in it.
   const target = keptCards

@@ -8,12 +8,16 @@
  * its cache and store kept) is timed against the plain page's repeat visit. Both visits are
  * timed twice: the card drawn by the app, and the first card on screen, which on a return
  * visit is the page frame's copy of the kept card (its title and picture) drawn before the
- * app's scripts have run. Also the app's largest-contentful-paint and layout shift.
+ * app's scripts have run. Also the app's largest-contentful-paint and layout shift. And a
+ * first launch (nothing in the store: onboarding), timed to its prompt on screen (the page
+ * frame's copy or the app's) and to the app's own prompt, against a plain page that asks for
+ * the member list and draws the prompt with the names.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { en } from '../../shell/strings/en.ts';
 import {
   ARTICLE_CARD,
   firstCardProbe,
@@ -21,6 +25,7 @@ import {
   firstShownCardProbe,
   launchBrowser,
   newAppContext,
+  promptProbe,
   readBreakdown,
   sleep,
   webVitalsProbe,
@@ -32,6 +37,9 @@ import { ensureWebBuild } from '../lib/web-build.mjs';
 
 /** The baseline's bench-only path: a file beside the export's index, served by the server. */
 export const BASELINE_PATH = '/bench-first-card.html';
+/** The onboarding baseline's path, beside it. */
+export const ONBOARDING_BASELINE_PATH = '/bench-onboarding.html';
+const PROMPT = en.onboarding_setup_prompt;
 const LOAD_TIMEOUT_MS = 60_000;
 /** After the card, layout shifts and a later largest paint still count for this long. */
 const VITALS_SETTLE_MS = 1_500;
@@ -49,6 +57,42 @@ export function installBaselinePage(webDir) {
     .readFileSync(path.join(import.meta.dirname, '..', 'baseline.html'), 'utf8')
     .replace('__TARGET_NAME__', JSON.stringify(TARGET.name));
   fs.writeFileSync(path.join(webDir, BASELINE_PATH.slice(1)), html);
+  const onboarding = fs
+    .readFileSync(path.join(import.meta.dirname, '..', 'baseline-onboarding.html'), 'utf8')
+    .replace('__TARGET_NAME__', JSON.stringify(TARGET.name))
+    .replace('__PROMPT__', JSON.stringify(PROMPT));
+  fs.writeFileSync(path.join(webDir, ONBOARDING_BASELINE_PATH.slice(1)), onboarding);
+}
+
+/** One first launch in a fresh profile: when the prompt was on screen and drawn by the app. */
+async function launchOnce(browser, url, throttle) {
+  const context = await newAppContext(browser, {
+    onboarded: false,
+    initScripts: [promptProbe(PROMPT), webVitalsProbe()],
+  });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    if (throttle !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__benchPromptApp !== undefined, null, {
+      timeout: LOAD_TIMEOUT_MS * Math.max(1, throttle / 2),
+      polling: 50,
+    });
+    await sleep(VITALS_SETTLE_MS * Math.max(1, throttle / 2));
+    const { shown, app, cls } = await page.evaluate(() => ({
+      shown: window.__benchPromptShown,
+      app: window.__benchPromptApp,
+      cls: window.__benchVitals?.cls ?? null,
+    }));
+    return { shown: shown ?? app, app, cls, errors };
+  } finally {
+    await context.close();
+  }
 }
 
 async function visit(page, url, throttle) {
@@ -169,6 +213,7 @@ export async function firstCardCase({ settings }) {
     const browser = await launchBrowser();
     const appUrl = `${server.origin}/`;
     const baselineUrl = `${server.origin}${BASELINE_PATH}`;
+    const onboardingBaselineUrl = `${server.origin}${ONBOARDING_BASELINE_PATH}`;
     // Each server path answers once before timing, so no run pays the server's first call.
     await fetch(appUrl).then((r) => r.arrayBuffer());
     await loadOnce(browser, appUrl, { throttle: 1, vitals: false });
@@ -179,6 +224,16 @@ export async function firstCardCase({ settings }) {
       const repeats = { app: [], baseline: [] };
       const shown = { app: [], baseline: [], appRepeat: [], baselineRepeat: [] };
       const steps = { app: [], baseline: [] };
+      const launch = { shown: [], app: [], baseline: [], cls: [] };
+      for (let i = 0; i < settings.firstCardRuns; i++) {
+        const first = await launchOnce(browser, appUrl, throttle);
+        const plain = await launchOnce(browser, onboardingBaselineUrl, throttle);
+        launch.shown.push(first.shown);
+        launch.app.push(first.app);
+        launch.baseline.push(plain.shown);
+        if (first.cls !== null) launch.cls.push(first.cls);
+        runs.errors.push(...first.errors, ...plain.errors);
+      }
       for (let i = 0; i < settings.firstCardRuns; i++) {
         // Alternating, so both pages see the same machine conditions.
         const app = await loadOnce(browser, appUrl, { throttle, vitals: true });
@@ -216,6 +271,11 @@ export async function firstCardCase({ settings }) {
         baselineShownMedian: median(shown.baseline),
         shownRepeatMedian: median(shown.appRepeat),
         baselineShownRepeatMedian: median(shown.baselineRepeat),
+        launch,
+        promptShownMedian: median(launch.shown),
+        promptAppMedian: median(launch.app),
+        promptBaselineMedian: median(launch.baseline),
+        launchClsMedian: launch.cls.length > 0 ? median(launch.cls) : null,
         appSteps: medianSteps(steps.app),
         baselineSteps: medianSteps(steps.baseline),
         lcpMedian: runs.lcp.length > 0 ? median(runs.lcp) : null,
@@ -257,6 +317,18 @@ export async function firstCardCase({ settings }) {
           figure: ms(r.shownRepeatMedian),
           baseline: `plain page again ${ms(r.baselineShownRepeatMedian)}`,
           ratio: ratio(r.shownRepeatMedian, r.baselineShownRepeatMedian),
+        },
+        {
+          case: `first-card first launch, onboarding's prompt on screen, ${cpu} (median of ${r.launch.shown.length})`,
+          figure: ms(r.promptShownMedian),
+          baseline: `plain page ${ms(r.promptBaselineMedian)}`,
+          ratio: ratio(r.promptShownMedian, r.promptBaselineMedian),
+        },
+        {
+          case: `first-card first launch, prompt drawn by the app, ${cpu} (median of ${r.launch.app.length})`,
+          figure: `${ms(r.promptAppMedian)} · CLS ${r.launchClsMedian === null ? '—' : r.launchClsMedian.toFixed(3)}`,
+          baseline: `plain page ${ms(r.promptBaselineMedian)}`,
+          ratio: ratio(r.promptAppMedian, r.promptBaselineMedian),
         },
         {
           case: `first-card app LCP / CLS, ${cpu}`,

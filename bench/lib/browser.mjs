@@ -58,10 +58,11 @@ export async function closeBrowsers() {
 }
 
 /**
- * A fresh context (its own storage and cache, like a new profile) with the app onboarded and,
- * when given, a registered device in its store.
+ * A fresh context (its own storage and cache, like a new profile) with the app onboarded
+ * (unless `onboarded` is false: a first launch) and, when given, a registered device in its
+ * store.
  */
-export async function newAppContext(browser, { device, initScripts = [] } = {}) {
+export async function newAppContext(browser, { device, initScripts = [], onboarded = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -70,7 +71,7 @@ export async function newAppContext(browser, { device, initScripts = [] } = {}) 
     colorScheme: 'light',
     serviceWorkers: 'block',
   });
-  const values = { onboarding_completed: 'true' };
+  const values = onboarded ? { onboarding_completed: 'true' } : {};
   if (device) {
     values.device_id = String(device.id);
     values.device_secret = device.secret;
@@ -156,6 +157,39 @@ export function firstShownCardProbe(cardSelector, frameSelector = FRAME_CARD) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
   // A picture's arrival changes no node: its load event is watched too.
   document.addEventListener('load', check, true);
+})();`,
+  };
+}
+
+/**
+ * Notes the frame in which onboarding's prompt is first on screen, as
+ * `window.__benchPromptShown` (the page frame's copy, the app's heading or the baseline's), and
+ * the one in which the app's own heading with it is drawn, as `window.__benchPromptApp`.
+ */
+export function promptProbe(text) {
+  return {
+    content: `(() => {
+  const text = ${JSON.stringify(text)};
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 &&
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+  };
+  const found = (selector) =>
+    [...document.querySelectorAll(selector)].some((el) => el.textContent === text && visible(el));
+  let shown = false;
+  const check = () => {
+    if (!shown && found('#app-frame .af-op, #prompt, [role="heading"]')) {
+      shown = true;
+      requestAnimationFrame(() => { window.__benchPromptShown = performance.now(); });
+    }
+    if (found('#root [role="heading"], #prompt')) {
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__benchPromptApp = performance.now(); });
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 })();`,
   };
 }

@@ -12,7 +12,7 @@ import { fromStoredText } from '@/api/query-persister';
 import { inlineScriptHashes } from './page-policy';
 import * as data from '../db/queries';
 import { fixtureServer } from '../testing/fixture-server';
-import { registerDevice, TARGET } from '../testing/support';
+import { clientFor, registerDevice, TARGET } from '../testing/support';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'filled-page-'));
 const FRAME_SCRIPT = '<script>window.__frame=1</script>';
@@ -22,6 +22,7 @@ fs.writeFileSync(
     `<body>${FRAME_SCRIPT}<div id="root"></div></body></html>`,
 );
 
+const MARKUP_NAME = '<img src=x onerror="window.__injected=1"></script>';
 let liked: number;
 let fan: Awaited<ReturnType<typeof registerDevice>>;
 
@@ -40,6 +41,12 @@ const { server } = fixtureServer(
       });
       liked = id;
     }
+    await data.insertMember(server.db, {
+      targetId: TARGET.id,
+      name: MARKUP_NAME,
+      nameKo: '마크업',
+      position: 2,
+    });
     fan = await registerDevice(server.origin, 'tok-filled-page');
     await data.toggleArticleLike(server.db, liked, fan.deviceId);
   },
@@ -146,6 +153,26 @@ describe('the index page filled with the first page', () => {
     assert.deepEqual([held.answer.article.id, held.answer.article.title], [liked, '제목 2']);
     // No such article: the page as built, and the app says so itself.
     assert.ok(!ELEMENT.test((await get('/article/999999')).text));
+  });
+
+  test("carries the member list as the app's member read answers it, on every filled address", async () => {
+    const { members } = await clientFor(server.origin).member.listByTarget({
+      targetName: TARGET.name,
+    });
+    assert.deepEqual(
+      members.map((m) => m.name),
+      ['Sena', 'Rowan', MARKUP_NAME],
+    );
+    for (const address of ['/', `/article/${liked}`]) {
+      const answer = await get(address, {
+        'accept-language': 'ko-KR',
+        'x-device-secret': fan.secret,
+      });
+      assert.deepEqual((pageData(answer.text).members as { members: unknown }).members, members);
+      // The name's markup is data inside the element, never markup of the page.
+      assert.ok(!answer.text.includes('<img src=x'), address);
+      assert.equal(answer.text.match(/<\/script>/g)?.length, 2, address);
+    }
   });
 
   test('other routes get the page as built', async () => {

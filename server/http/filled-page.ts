@@ -1,6 +1,7 @@
 /**
  * The index page for "/" with the first screen's data in it: the News feed's first page for
- * the caller's languages (Accept-Language), or on an article's address that article, read through the shared reads (the same anonymous
+ * the caller's languages (Accept-Language), or on an article's address that article, and the
+ * target's member list (onboarding's first screen), read through the shared reads (the same anonymous
  * answer a GET of it gets, kept the same moment), written as a non-executed JSON element
  * (api/page-data.ts). The page frame draws its cards before any script has loaded; the app
  * takes it as the query cache's first answer.
@@ -129,13 +130,15 @@ export function createFilledPage(sharedReads: ReturnType<typeof createSharedRead
     if (page.target === null) return false;
     const locales = localesFromAcceptLanguage(req.headers['accept-language']);
     const targetName = page.target;
-    const [answer, ads] = await Promise.all([
+    const [answer, ads, members] = await Promise.all([
       articleId === undefined
         ? readShared(['article', 'listByNameLocalized'], { locales, targetName }, context)
         : readShared(['article', 'getById'], { articleId, locales, targetName }, context),
       page.targetId === null
         ? null
         : readShared(['config', 'getAdConfig'], { targetId: page.targetId }, context),
+      // The input the app's member query sends: the same shared copy answers both.
+      readShared(['member', 'listByTarget'], { targetName }, context),
     ]);
     if (!answer) return false;
     const now = Date.now();
@@ -148,6 +151,7 @@ export function createFilledPage(sharedReads: ReturnType<typeof createSharedRead
         ? { news: answer.value }
         : { article: { id: articleId, answer: answer.value } }),
       ...(adMap !== undefined && { adMap }),
+      ...(members && { members: members.value }),
     };
     const etag = `"${crypto
       .createHash('sha256')
@@ -156,6 +160,7 @@ export function createFilledPage(sharedReads: ReturnType<typeof createSharedRead
           page.stamp,
           answer.etag,
           ads?.etag ?? '',
+          members?.etag ?? '',
           locales.join(','),
           Math.floor(now / ETAG_PERIOD_MS),
         ].join('\n'),
