@@ -9,6 +9,7 @@ const prettier = require('eslint-config-prettier');
 // the root route composes it with what it mounts. Imports run from `app/` down.
 const FEATURES = ['news', 'clips', 'social', 'settings'];
 const SERVICES = ['ads', 'comments'];
+const APP_FOLDERS = ['app', 'shell', 'api', 'platform', 'ui', ...FEATURES, ...SERVICES];
 const others = (folder, list) => list.filter((f) => f !== folder).map((f) => `./${f}`);
 const boundaryZones = [
   ...FEATURES.map((f) => ({ target: `./${f}`, from: others(f, FEATURES) })),
@@ -24,14 +25,32 @@ const boundaryZones = [
     target: './server/**/!(*.test).ts',
     from: [...FEATURES, ...SERVICES, 'ui', 'app'].map((f) => `./${f}`),
   },
+  // Of `api/`, the server takes only the modules that state the wire (the contract, its
+  // limits, the index page's data, which reads are shared, the stored text form): they import
+  // no client library. The rest is the app's data layer.
+  {
+    target: './server/**/!(*.test).ts',
+    from: './api',
+    except: [
+      './contract.ts',
+      './limits.ts',
+      './page-data.ts',
+      './shared-reads.ts',
+      './stored-text.ts',
+    ],
+  },
+  // The app and the console run on phones and in browsers: nothing of the server goes into
+  // their bundles (its database driver, its secrets), whatever the server exports.
+  { target: [...APP_FOLDERS, 'console'].map((f) => `./${f}`), from: './server' },
+  // The operators' console is its own page: it shares the contracts and limits, never the
+  // fan app's screens or the services they embed.
+  { target: './console', from: [...FEATURES, ...SERVICES, 'ui'].map((f) => `./${f}`) },
 ];
 
 const theme = require('./eslint/theme-rules');
 
 // The app's own code; the theme itself, tests, the server and the tools are not screens.
-const APP_FILES = [
-  '{app,shell,api,ui,ads,news,comments,clips,social,settings,platform}/**/*.{ts,tsx}',
-];
+const APP_FILES = [`{${APP_FOLDERS.join(',')}}/**/*.{ts,tsx}`];
 const NOT_SCREENS = [
   'shell/colors.ts',
   'shell/palettes.ts',
@@ -69,6 +88,17 @@ module.exports = defineConfig([
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
+      ],
+    },
+  },
+  {
+    // The server draws no screens: its code is plain TypeScript, and JSX would pull React into
+    // it. A `.tsx` file there is refused whatever it holds.
+    files: ['server/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: 'The server has no .tsx files: write it as .ts.' },
       ],
     },
   },

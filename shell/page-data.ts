@@ -17,7 +17,7 @@ import {
   PAGE_DATA_ELEMENT_ID,
   type PageData,
 } from '@/api/page-data';
-import { fromStoredText } from '@/api/query-persister';
+import { fromStoredText } from '@/api/stored-text';
 import { reportRecords } from '@/api/viewer-likes';
 
 import { brand } from './brand';

@@ -3,7 +3,8 @@ import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { client } from '@/api/client';
 import { entityClock, observeEntities, readEntity, updateEntity } from '@/api/entities';
 import { queryKeys } from '@/api/keys';
-import { DROPPED_LOG, fromStoredText, toStoredText } from '@/api/query-persister';
+import { DROPPED_LOG } from '@/api/query-persister';
+import { fromStoredText, toStoredText } from '@/api/stored-text';
 import { pictureCache } from '@/platform/picture-cache';
 
 import {
