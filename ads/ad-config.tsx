@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo } from 
 import { client } from '@/api/client';
 import { queryKeys } from '@/api/keys';
 import { brand } from '@/shell/brand';
+import { ignoreFailure } from '@/shell/ignore-failure';
 
 export type AdUnitMap = Record<string, string>;
 export type AdConfig = { adIds: AdUnitMap };
@@ -41,7 +42,7 @@ export async function loadAdUnitMap(queryClient: QueryClient): Promise<AdUnitMap
     networkMode: 'always',
   });
   if (kept !== undefined) {
-    fetched.catch(() => {});
+    fetched.catch(ignoreFailure('the kept map stays until a later start fetches a new one'));
     return kept;
   }
   return fetched.catch(() => EMPTY_AD_UNIT_MAP);

@@ -27,6 +27,7 @@ import {
 import { KeyboardAwareScrollView, type KeyboardAwareScrollViewRef } from '@/platform/keyboard';
 import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
+import { ignoreFailure, QUERY_KEEPS_ERROR } from '@/shell/ignore-failure';
 import { useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
 import { sizes, space, typeScale, useColors } from '@/shell/tokens';
@@ -242,7 +243,9 @@ function ClipDetail({ clipId, deviceId }: { clipId: number; deviceId: number | u
           return (
             <Pressable
               // A reload or page load already under way is not cut short.
-              onPress={() => fetchMoreComments({ cancelRefetch: false }).catch(() => {})}
+              onPress={() =>
+                fetchMoreComments({ cancelRefetch: false }).catch(ignoreFailure(QUERY_KEEPS_ERROR))
+              }
               style={styles.loadMore}
               {...button()}
               accessibilityLabel={t('comments_load_more')}

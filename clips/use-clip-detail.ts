@@ -12,6 +12,7 @@ import { queryKeys } from '@/api/keys';
 import { useLikeTap } from '@/api/like-toggle';
 import { reportRecords } from '@/api/viewer-likes';
 import { brand } from '@/shell/brand';
+import { ignoreFailure, QUERY_KEEPS_ERROR } from '@/shell/ignore-failure';
 
 export type ClipById = { clip?: Clip | null };
 
@@ -72,7 +73,9 @@ export function useClipDetail(clipId: number, deviceId: number | undefined) {
   }, [deviceId, clip, clipId, tap]);
 
   const reload = useCallback(() => {
-    queryClient.invalidateQueries({ queryKey, exact: true }).catch(() => {});
+    queryClient
+      .invalidateQueries({ queryKey, exact: true })
+      .catch(ignoreFailure(QUERY_KEEPS_ERROR));
   }, [queryClient, queryKey]);
 
   return { query, clip, facts, toggleLike, reload };

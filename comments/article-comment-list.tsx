@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/shell/i18n';
+import { ignoreFailure, QUERY_KEEPS_ERROR } from '@/shell/ignore-failure';
 import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
 import { heading } from '@/ui/a11y';
 import { LoadFailedNotice } from '@/ui/load-failed-notice';
@@ -89,7 +90,11 @@ export function ArticleCommentList({
       {commentsQuery.hasNextPage && (
         <Pressable
           // A reload or page load already under way is not cut short.
-          onPress={() => commentsQuery.fetchNextPage({ cancelRefetch: false }).catch(() => {})}
+          onPress={() =>
+            commentsQuery
+              .fetchNextPage({ cancelRefetch: false })
+              .catch(ignoreFailure(QUERY_KEEPS_ERROR))
+          }
           accessibilityRole="button"
           accessibilityLabel={t('comments_load_more')}
           style={styles.loadMore}

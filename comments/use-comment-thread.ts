@@ -27,6 +27,7 @@ import { reportRecords } from '@/api/viewer-likes';
 import { isSuspended, refusedOffline } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { t } from '@/shell/i18n';
+import { ignoreFailure, QUERY_KEEPS_ERROR } from '@/shell/ignore-failure';
 import { addBlockedUser, getBlockedUsers } from '@/shell/storage';
 
 import { useReplyPages, type FetchReplies } from './reply-pages';
@@ -235,7 +236,9 @@ export function useCommentThread({
 
   // Reloads every page loaded so far, from the first.
   const reload = useCallback(() => {
-    queryClient.invalidateQueries({ queryKey: key, exact: true }).catch(() => {});
+    queryClient
+      .invalidateQueries({ queryKey: key, exact: true })
+      .catch(ignoreFailure(QUERY_KEEPS_ERROR));
   }, [queryClient, key]);
 
   const loadFailed =
@@ -243,7 +246,7 @@ export function useCommentThread({
   const retrying = commentsQuery.data === undefined && commentsQuery.isFetching;
   const { refetch } = commentsQuery;
   const retryLoad = useCallback(() => {
-    refetch().catch(() => {});
+    refetch().catch(ignoreFailure(QUERY_KEEPS_ERROR));
   }, [refetch]);
 
   useEffect(() => {
@@ -334,7 +337,7 @@ export function useCommentThread({
               reload();
               onChangedRef.current?.();
             })
-            .catch(() => {});
+            .catch(ignoreFailure('a failed delete shows nothing and changes nothing'));
         },
       },
     ]);

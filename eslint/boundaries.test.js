@@ -71,4 +71,16 @@ describe('files and calls refused', () => {
     ]);
     expect(await problemsOf('server/http/probe.ts', 'export const n = 1;\n')).toEqual([]);
   });
+
+  it.each(['ui/probe.ts', 'server/pictures/probe.ts', 'console/page/probe.tsx'])(
+    'an empty catch in %s, not one that says why',
+    async (file) => {
+      const dropped = 'export const p = Promise.resolve().catch(() => {});\n';
+      const named =
+        "import { ignoreFailure } from '@/shell/ignore-failure';\n\n" +
+        "export const p = Promise.resolve().catch(ignoreFailure('nothing hangs on it'));\n";
+      expect(await problemsOf(file, dropped)).toEqual(['no-restricted-syntax']);
+      expect(await problemsOf(file, named)).toEqual([]);
+    },
+  );
 });

@@ -26,6 +26,7 @@ import { openUrl } from '@/platform/linking';
 import { push } from '@/platform/push';
 import { useDocumentHead } from '@/shell/document-head';
 import { formatHour, t } from '@/shell/i18n';
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { useIsOnline } from '@/shell/network-state';
 import { buildSettings } from '@/shell/settings';
 import { useThemePreference, type ThemePreference } from '@/shell/theme';
@@ -78,7 +79,9 @@ export function SettingsScreen() {
   const hourSheetShown = useLastChannel(hourSheet);
 
   useEffect(() => {
-    getPushToken().catch(() => {});
+    getPushToken().catch(
+      ignoreFailure('only a warm-up: the holder logs its failures and tries again when asked'),
+    );
     push
       .getPermission()
       .then((permission) =>

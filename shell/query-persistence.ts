@@ -34,6 +34,7 @@ import {
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { pictureCache } from '@/platform/picture-cache';
 
+import { ignoreFailure } from './ignore-failure';
 import { takePageData } from './page-data';
 import { getStoredDeviceId, observeKey, store, StorageKeys } from './storage';
 
@@ -146,7 +147,7 @@ export function keepBookmarksReadable(queryClient: QueryClient): () => void {
           getNextPageParam: nextPageParam,
           retry: false,
         })
-        .catch(() => {});
+        .catch(ignoreFailure('a bookmark without its comments loads them when opened'));
     }
   };
   run();

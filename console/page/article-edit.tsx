@@ -130,7 +130,11 @@ export function ArticleEdit({ id, go, onError }: { id: number; go: Navigate; onE
               </>
             )}
           </p>
-          <form className="publish" aria-label="Edit the article" onSubmit={save}>
+          <form
+            className="publish"
+            aria-label="Edit the article"
+            onSubmit={(event) => void save(event)}
+          >
             <fieldset>
               <legend>Texts per language</legend>
               {form.rows.map((row, i) => (
