@@ -1,4 +1,6 @@
-import { dehydrate, QueryClient } from '@tanstack/react-query';
+import { dehydrate, type QueryClient } from '@tanstack/react-query';
+
+import { newQueryClient } from '@/test/query-client';
 
 import { orpc } from './client';
 import { observeEntities, updateEntity } from './entities';
@@ -19,7 +21,7 @@ const memberKey = orpc.member.listByTarget.queryOptions({
 
 /** The dehydrated queries of a client holding `entries`, each updated at its time. */
 function queriesOf(entries: { key: readonly unknown[]; data: unknown; at?: number }[]) {
-  const client = new QueryClient();
+  const client = newQueryClient({});
   for (const { key, data, at } of entries) client.setQueryData(key, data, { updatedAt: at ?? NOW });
   return { client, queries: dehydrate(client, { shouldDehydrateQuery: () => true }).queries };
 }
@@ -104,7 +106,7 @@ describe('what the stored cache keeps', () => {
   });
 
   it('stores a query whose last refetch failed as the success it last was', async () => {
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const client = newQueryClient();
     const key = queryKeys.adConfig(1);
     client.setQueryData(key, { a: 'u1' });
     await client

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Tabs } from 'expo-router/js-tabs';
 import { renderRouter } from 'expo-router/testing-library';
@@ -11,6 +11,7 @@ import type { Clip } from '@/api/contract';
 import { alert } from '@/platform/alert';
 import { reportRegistration } from '@/shell/registration-status';
 import { setStoredDeviceId, storage } from '@/shell/storage';
+import { newQueryClient } from '@/test/query-client';
 
 import { ClipsScreen } from './clips-screen';
 
@@ -40,7 +41,7 @@ const clip = (id: number, extra: Partial<Clip> = {}): Clip => ({
 });
 
 async function renderClips() {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = newQueryClient();
   const Layout = () => (
     <QueryClientProvider client={queryClient}>
       <Tabs screenOptions={{ headerShown: false }}>
@@ -153,6 +154,8 @@ describe('ClipsScreen feed', () => {
     fireEvent.press(screen.getByTestId('clip-like-1'));
     expect(pressed(1)).toBe(true);
     expect(screen.getByLabelText('Like 4')).toBeTruthy();
+    // The server's answer to the like lands inside act, before the test ends.
+    await act(async () => {});
   });
 
   it('asks for no further page after a last page without a cursor, and shows no footer', async () => {
