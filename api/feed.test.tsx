@@ -90,14 +90,16 @@ describe('usePagedFeed', () => {
       .fn<Promise<Page>, [string | undefined]>()
       .mockResolvedValueOnce({ items: [{ id: 1 }], nextCursor: null })
       .mockRejectedValue(new TypeError('Failed to fetch'));
-    const { result } = setup(fetchPage);
+    const { result, unmount } = setup(fetchPage);
     await waitFor(() => expect(result.current.items).toHaveLength(1));
-    onlineManager.setOnline(false);
+    act(() => onlineManager.setOnline(false));
     try {
       await act(() => result.current.reload());
       expect(result.current.items.map((i) => i.id)).toEqual([1]);
       expect(result.current.firstLoadFailed).toBe(false);
     } finally {
+      // Back online the paused reload goes on; with nothing drawn any more it changes no view.
+      unmount();
       onlineManager.setOnline(true);
     }
   });

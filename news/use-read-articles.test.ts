@@ -71,9 +71,11 @@ describe('useBookmarks', () => {
     ]);
     expect(JSON.parse(stored(StorageKeys.bookmarks)!)).toHaveLength(1);
 
-    store.setString(
-      StorageKeys.bookmarks,
-      JSON.stringify([{ data: { id: 8 }, bookmarkedAt: first }]),
+    act(() =>
+      store.setString(
+        StorageKeys.bookmarks,
+        JSON.stringify([{ data: { id: 8 }, bookmarkedAt: first }]),
+      ),
     );
     act(() => result.current.reload());
     expect(result.current.isBookmarked(8)).toBe(true);
