@@ -7,6 +7,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ads, type NativeAdHandle } from '@/platform/ads';
 import { analytics } from '@/platform/analytics';
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { fixedColors, fontWeights, radii, space, typeScale, useColors } from '@/shell/tokens';
 
 import { nativeAdRepository } from './native-ad-repository';
@@ -51,7 +52,7 @@ export function NativeAdBanner({ screen, adId }: NativeAdBannerProps) {
     const onImpression = () => {
       analytics
         .logEvent('ad_impression', { ad_type: 'native_banner', screen: screenRef.current })
-        .catch(() => {});
+        .catch(ignoreFailure('a lost analytics event changes nothing the fan sees'));
       clearTimeout(refreshTimer);
       refreshTimer = setTimeout(() => {
         refreshTimer = undefined;

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ads, type NativeAdHandle } from '@/platform/ads';
 import { analytics } from '@/platform/analytics';
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { useThemeColor } from '@/shell/theme';
 import { fixedColors, fontWeights, radii, space, typeScale } from '@/shell/tokens';
 
@@ -35,7 +36,9 @@ export function NativeAdTextCard({ adId }: NativeAdTextCardProps) {
           }
           current = ad;
           unsubscribe = ad.onImpression(() => {
-            analytics.logEvent('ad_impression', { ad_type: 'native_text_card' }).catch(() => {});
+            analytics
+              .logEvent('ad_impression', { ad_type: 'native_text_card' })
+              .catch(ignoreFailure('a lost analytics event changes nothing the fan sees'));
           });
           setShown({ unit: adId, ad });
         },

@@ -26,5 +26,11 @@ export async function loadDeviceSecret(): Promise<void> {
 export function rememberDeviceSecret(secret: string | null | undefined): void {
   if (!secret || secret === current) return;
   current = secret;
-  secureStore.set(SECRET_KEY, secret).catch(() => {});
+  // Held in memory, the secret still signs this run's calls; a later start without it
+  // registers again. The error is logged, never the secret.
+  secureStore
+    .set(SECRET_KEY, secret)
+    .catch((error: unknown) =>
+      console.warn('[Credential] Could not keep the device secret:', error),
+    );
 }

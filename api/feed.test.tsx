@@ -12,6 +12,15 @@ type Page = { items: { id: number; likeCount?: number }[]; nextCursor?: string |
 
 const itemsOf = (page: Page | null | undefined) => page?.items ?? [];
 
+/**
+ * The query cache tells the hook of a change in a batch on a timer of its own: awaited inside
+ * act, this lets such notices land there (two turns: the second starts after any notice that
+ * the first turn's promises scheduled).
+ */
+async function queryNotices() {
+  for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function setup(fetchPage: (cursor: string | undefined) => Promise<Page>) {
   const { queryClient, wrapper } = testQueryClient();
   const hook = renderHook(
@@ -57,7 +66,10 @@ describe('usePagedFeed', () => {
     });
     act(() => result.current.loadMore());
     expect(fetchPage).toHaveBeenCalledTimes(2);
-    await act(async () => second.resolve({ items: [{ id: 2 }], nextCursor: 'p3' }));
+    await act(async () => {
+      second.resolve({ items: [{ id: 2 }], nextCursor: 'p3' });
+      await queryNotices();
+    });
     await waitFor(() => expect(result.current.isFetchingNextPage).toBe(false));
   });
 
@@ -140,14 +152,16 @@ describe('usePagedFeed', () => {
       .fn<Promise<Page>, [string | undefined]>()
       .mockResolvedValueOnce({ items: [{ id: 1 }], nextCursor: null })
       .mockRejectedValue(new TypeError('Failed to fetch'));
-    const { result } = setup(fetchPage);
+    const { result, unmount } = setup(fetchPage);
     await waitFor(() => expect(result.current.items).toHaveLength(1));
-    onlineManager.setOnline(false);
+    act(() => onlineManager.setOnline(false));
     try {
       await act(() => result.current.reload());
       expect(result.current.items.map((i) => i.id)).toEqual([1]);
       expect(result.current.firstLoadFailed).toBe(false);
     } finally {
+      // Back online the paused reload goes on; with nothing drawn any more it changes no view.
+      unmount();
       onlineManager.setOnline(true);
     }
   });
@@ -158,7 +172,10 @@ describe('usePagedFeed', () => {
     });
     const { result } = setup(fetchPage);
     await waitFor(() => expect(result.current.loadingFirstPage).toBe(false));
-    await act(() => result.current.reload());
+    await act(async () => {
+      await result.current.reload();
+      await queryNotices();
+    });
     expect(result.current.items).toEqual([]);
   });
 });

@@ -23,6 +23,8 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { ignoreFailure, QUERY_KEEPS_ERROR } from '@/shell/ignore-failure';
+
 import { entityClock, type EntityKind, type EntityRecord } from './entities';
 import { nextPageParam } from './paging';
 import { reportRecords } from './viewer-likes';
@@ -147,15 +149,12 @@ export function prefetchFirstPage<P, I extends FeedItem>(
   const hash = hashKey(source.queryKey);
   if (queryClient.getQueryData(source.queryKey) !== undefined) return Promise.resolve();
   startPages.set(hash, 'asked');
-  return queryClient
-    .prefetchInfiniteQuery(feedQueryOptions(source))
-    .catch(() => {})
-    .then(() => {
-      if (startPages.get(hash) !== 'asked') return;
-      const state = queryClient.getQueryState(source.queryKey);
-      if (state?.status === 'success') startPages.set(hash, state.dataUpdatedAt);
-      else startPages.delete(hash);
-    });
+  return queryClient.prefetchInfiniteQuery(feedQueryOptions(source)).then(() => {
+    if (startPages.get(hash) !== 'asked') return;
+    const state = queryClient.getQueryState(source.queryKey);
+    if (state?.status === 'success') startPages.set(hash, state.dataUpdatedAt);
+    else startPages.delete(hash);
+  });
 }
 
 /**
@@ -208,7 +207,7 @@ export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
     if (!hasNextPage || isFetching || asking.current) return;
     asking.current = true;
     fetchNextPage({ cancelRefetch: false })
-      .catch(() => {})
+      .catch(ignoreFailure(QUERY_KEEPS_ERROR))
       .finally(() => {
         asking.current = false;
       });
@@ -224,7 +223,7 @@ export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
       (onlineManager.isOnline()
         ? queryClient.resetQueries({ queryKey, exact: true })
         : queryClient.refetchQueries({ queryKey, exact: true })
-      ).catch(() => {}),
+      ).catch(ignoreFailure(QUERY_KEEPS_ERROR)),
     // The key is rebuilt on every drawing; its text is what matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [queryClient, keyHash],
@@ -235,7 +234,10 @@ export function usePagedFeed<P, I extends FeedItem>(source: FeedSource<P, I>) {
    * wrote to the list (a comment posted), what it now holds shows in place. Never rejects.
    */
   const refresh = useCallback(
-    () => queryClient.invalidateQueries({ queryKey, exact: true }).catch(() => {}),
+    () =>
+      queryClient
+        .invalidateQueries({ queryKey, exact: true })
+        .catch(ignoreFailure(QUERY_KEEPS_ERROR)),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [queryClient, keyHash],
   );

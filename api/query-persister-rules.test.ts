@@ -1,4 +1,6 @@
-import { dehydrate, QueryClient } from '@tanstack/react-query';
+import { dehydrate, type QueryClient } from '@tanstack/react-query';
+
+import { newQueryClient } from '@/test/query-client';
 
 import { observeEntities, updateEntity } from './entities';
 import { adConfigKey } from './queries/ad-config';
@@ -25,7 +27,7 @@ const articleComments = (id: number, deviceId: number | undefined) =>
 
 /** The dehydrated queries of a client holding `entries`, each updated at its time. */
 function queriesOf(entries: { key: readonly unknown[]; data: unknown; at?: number }[]) {
-  const client = new QueryClient();
+  const client = newQueryClient({});
   for (const { key, data, at } of entries) client.setQueryData(key, data, { updatedAt: at ?? NOW });
   return { client, queries: dehydrate(client, { shouldDehydrateQuery: () => true }).queries };
 }
@@ -115,7 +117,7 @@ describe('what the stored cache keeps', () => {
   });
 
   it('stores a query whose last refetch failed as the success it last was', async () => {
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const client = newQueryClient();
     const key = adConfigKey(1);
     client.setQueryData(key, { a: 'u1' });
     await client

@@ -7,11 +7,10 @@ import {
   boundedText,
   createQueryPersister,
   DROPPED_LOG,
-  fromStoredText,
   type QueryPersisterOptions,
   restoreQueryCache,
-  toStoredText,
 } from './query-persister';
+import { fromStoredText, toStoredText } from './stored-text';
 
 const KEY = 'query_cache';
 const DAY = 24 * 60 * 60 * 1000;

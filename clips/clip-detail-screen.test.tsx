@@ -43,7 +43,7 @@ const clip = (extra: Partial<Clip> = {}): Clip => ({
 });
 const comment = makeComment;
 
-function renderClipScreen(
+async function renderClipScreen(
   url: string,
   seed?: (queryClient: QueryClient) => void,
   Index: () => ReactElement | null = () => null,
@@ -55,8 +55,13 @@ function renderClipScreen(
       <Stack />
     </QueryClientProvider>
   );
-  renderRouter({ _layout: Layout, index: Index, clip: ClipDetailScreen }, { initialUrl: '/' });
+  await renderRouter(
+    { _layout: Layout, index: Index, clip: ClipDetailScreen },
+    { initialUrl: '/' },
+  );
   act(() => router.push(url));
+  // The server's first answers land here, inside act, before the test looks.
+  await act(async () => {});
   return queryClient;
 }
 
@@ -88,7 +93,7 @@ describe('clip id of the route', () => {
   it.each(['/clip?id=abc', '/clip'])(
     '%s asks for nothing and shows the not-found text',
     async (url) => {
-      renderClipScreen(url);
+      await renderClipScreen(url);
       expect(await screen.findByText(NOT_FOUND)).toBeTruthy();
       expect(api.getById).not.toHaveBeenCalled();
       expect(api.getComments).not.toHaveBeenCalled();
@@ -103,7 +108,7 @@ describe('ClipDetailScreen', () => {
       comments: [comment(10, 9), comment(11, 8, { replies: [comment(12, 9), comment(13, 5)] })],
       nextCursor: null,
     });
-    renderClipScreen('/clip?id=1');
+    await renderClipScreen('/clip?id=1');
     expect(await screen.findByText('text 11')).toBeTruthy();
     expect(screen.getByText('text 13')).toBeTruthy();
     expect(screen.queryByText('text 10')).toBeNull();
@@ -120,7 +125,7 @@ describe('ClipDetailScreen', () => {
     { name: 'as "Clip" without a caption', caption: '', title: 'Clip' },
   ])('the header names the clip $name', async ({ caption, title }) => {
     api.getById.mockResolvedValue({ clip: clip({ caption }) });
-    renderClipScreen('/clip?id=1');
+    await renderClipScreen('/clip?id=1');
     await screen.findByTestId('clip-detail-list');
     // The index under it and the clip screen on top: the top one is the last.
     const titles = () =>
@@ -131,7 +136,7 @@ describe('ClipDetailScreen', () => {
   it('shows "Be the first to comment" when every comment is by a blocked author', async () => {
     addBlockedUser(9);
     api.getComments.mockResolvedValue({ comments: [comment(10, 9)], nextCursor: null });
-    renderClipScreen('/clip?id=1');
+    await renderClipScreen('/clip?id=1');
     expect(await screen.findByText('Be the first to comment')).toBeTruthy();
     expect(screen.getByText('Comments (2)')).toBeTruthy();
   });
@@ -155,7 +160,7 @@ describe('ClipDetailScreen', () => {
         onDownload={() => {}}
       />
     );
-    renderClipScreen('/clip?id=1', undefined, FeedCard);
+    await renderClipScreen('/clip?id=1', undefined, FeedCard);
     fireEvent.press(await screen.findByTestId('clip-detail-like'));
     expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('4');
     expect(card('like')).toHaveTextContent('4');
@@ -177,7 +182,7 @@ describe('ClipDetailScreen', () => {
     api.getById.mockResolvedValue({
       clip: clip({ images: ['https://img/a.jpg', 'https://img/b.jpg', 'https://img/c.jpg'] }),
     });
-    renderClipScreen('/clip?id=1');
+    await renderClipScreen('/clip?id=1');
     expect(await screen.findByText('1 / 3', { includeHiddenElements: true })).toBeTruthy();
     act(() =>
       fireGestureHandler(getByGestureTestId('clip-detail-images-pan'), [
@@ -204,7 +209,7 @@ describe('ClipDetailScreen', () => {
     'a clip with $name still draws its rows and offers only text URLs',
     async ({ images, offered }) => {
       api.getById.mockResolvedValue({ clip: { ...clip(), images } });
-      renderClipScreen('/clip?id=1');
+      await renderClipScreen('/clip?id=1');
       expect(await screen.findByTestId('clip-detail-like')).toHaveTextContent('3');
       expect(screen.getByText('hello')).toBeTruthy();
       fireEvent.press(screen.getByTestId('clip-detail-download'));
@@ -217,7 +222,7 @@ describe('ClipDetailScreen', () => {
     api.getComments
       .mockResolvedValueOnce({ comments: [comment(10, 8)], nextCursor: 'c2' })
       .mockResolvedValueOnce({ comments: [comment(11, 8)], nextCursor: null });
-    renderClipScreen('/clip?id=1');
+    await renderClipScreen('/clip?id=1');
     fireEvent.press(await screen.findByRole('button', { name: 'Load more comments' }));
     expect(await screen.findByText('text 11')).toBeTruthy();
     expect(api.getComments).toHaveBeenLastCalledWith(
@@ -229,7 +234,7 @@ describe('ClipDetailScreen', () => {
 
   it('a failed like goes back silently', async () => {
     api.react.mockRejectedValue(new Error('offline'));
-    renderClipScreen('/clip?id=1');
+    await renderClipScreen('/clip?id=1');
     fireEvent.press(await screen.findByTestId('clip-detail-like'));
     await waitFor(() => expect(api.react).toHaveBeenCalledWith({ deviceId: 7, clipId: 1 }));
     await waitFor(() => expect(screen.getByTestId('clip-detail-like')).toHaveTextContent('3'));

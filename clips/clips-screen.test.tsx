@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Tabs } from 'expo-router/js-tabs';
 import { renderRouter } from 'expo-router/testing-library';
@@ -11,6 +11,7 @@ import type { Clip } from '@/api/contract';
 import { alert } from '@/platform/alert';
 import { reportRegistration } from '@/shell/registration-status';
 import { setStoredDeviceId, storage } from '@/shell/storage';
+import { newQueryClient } from '@/test/query-client';
 
 import { ClipsScreen } from './clips-screen';
 
@@ -39,8 +40,8 @@ const clip = (id: number, extra: Partial<Clip> = {}): Clip => ({
   ...extra,
 });
 
-function renderClips() {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+async function renderClips() {
+  const queryClient = newQueryClient();
   const Layout = () => (
     <QueryClientProvider client={queryClient}>
       <Tabs screenOptions={{ headerShown: false }}>
@@ -49,7 +50,7 @@ function renderClips() {
       </Tabs>
     </QueryClientProvider>
   );
-  renderRouter(
+  await renderRouter(
     { _layout: Layout, index: () => null, clips: ClipsScreen },
     { initialUrl: '/clips' },
   );
@@ -69,7 +70,7 @@ describe('ClipsScreen device id', () => {
   afterEach(() => act(() => reportRegistration({ phase: 'working' })));
 
   it('leaves the waiting text as soon as registration stores an id, and loads with it', async () => {
-    renderClips();
+    await renderClips();
     expect(await screen.findByText(WAITING)).toBeTruthy();
     expect(api.getFeed).not.toHaveBeenCalled();
     act(() => setStoredDeviceId(7));
@@ -82,7 +83,7 @@ describe('ClipsScreen device id', () => {
   });
 
   it('offers a retry only after registration failed, and the retry that stores an id opens the feed', async () => {
-    renderClips();
+    await renderClips();
     expect(await screen.findByText(WAITING)).toBeTruthy();
     expect(screen.queryByTestId('registration-failed')).toBeNull();
 
@@ -108,7 +109,7 @@ describe('ClipsScreen feed', () => {
   beforeEach(() => setStoredDeviceId(7));
 
   it('ends with the closing message and the upload prompt when the feed is finished', async () => {
-    renderClips();
+    await renderClips();
     expect(await screen.findByText("That's all for today!")).toBeTruthy();
     expect(screen.getByText('Share your moment')).toBeTruthy();
     expect(screen.getByText('Clips')).toBeTruthy();
@@ -116,7 +117,7 @@ describe('ClipsScreen feed', () => {
 
   it('a failed first load says so with a retry instead of the empty feed; the retry loads the first page', async () => {
     api.getFeed.mockRejectedValueOnce(new Error('offline'));
-    renderClips();
+    await renderClips();
     expect(
       await screen.findByText("Couldn't load. Check your connection and try again."),
     ).toBeTruthy();
@@ -133,7 +134,7 @@ describe('ClipsScreen feed', () => {
 
   it('an empty finished answer is the empty feed with the closing message, not a failure', async () => {
     api.getFeed.mockResolvedValue({ items: [], nextCursor: null, isFinished: true });
-    renderClips();
+    await renderClips();
     expect(await screen.findByText("That's all for today!")).toBeTruthy();
     expect(screen.queryByTestId('clips-load-failed')).toBeNull();
   });
@@ -144,7 +145,7 @@ describe('ClipsScreen feed', () => {
       nextCursor: null,
       isFinished: true,
     });
-    renderClips();
+    await renderClips();
     await screen.findByTestId('clip-card-2');
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Clips']);
     const pressed = (id: number) =>
@@ -153,11 +154,13 @@ describe('ClipsScreen feed', () => {
     fireEvent.press(screen.getByTestId('clip-like-1'));
     expect(pressed(1)).toBe(true);
     expect(screen.getByLabelText('Like 4')).toBeTruthy();
+    // The server's answer to the like lands inside act, before the test ends.
+    await act(async () => {});
   });
 
   it('asks for no further page after a last page without a cursor, and shows no footer', async () => {
     api.getFeed.mockResolvedValue({ items: [clip(1)], isFinished: false });
-    renderClips();
+    await renderClips();
     await screen.findByTestId('clip-card-1');
     fireEvent(screen.getByTestId('clips-list'), 'onEndReached');
     expect(api.getFeed).toHaveBeenCalledTimes(1);
@@ -165,7 +168,7 @@ describe('ClipsScreen feed', () => {
   });
 
   it('a double tap likes at once, and a failed like goes back silently', async () => {
-    renderClips();
+    await renderClips();
     await screen.findByTestId('clip-card-1');
     act(() =>
       fireGestureHandler(getByGestureTestId('clip-images-1-double-tap'), [{ state: State.ACTIVE }]),
@@ -183,7 +186,7 @@ describe('ClipsScreen feed', () => {
   it('a clip reported on this screen cannot be reported again; a failed report can be retried', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     api.report.mockRejectedValueOnce(new Error('down'));
-    renderClips();
+    await renderClips();
     const reportClip = async () => {
       fireEvent.press(await screen.findByTestId('clip-report-1'));
       // "Confirm" does nothing before a reason is chosen.
@@ -239,7 +242,7 @@ describe('ClipsScreen feed', () => {
       isFinished: true,
     });
     if (fails) api.delete.mockRejectedValue(new Error('down'));
-    renderClips();
+    await renderClips();
     expect(await screen.findByTestId('clip-delete-1')).toBeTruthy();
     expect(screen.queryByTestId('clip-report-1')).toBeNull();
     expect(screen.getByTestId('clip-report-2')).toBeTruthy();
@@ -269,7 +272,7 @@ describe('ClipsScreen feed', () => {
   });
 
   it('a press on the focused tab at the top reloads from the first page, holding the spinner 1.2 s', async () => {
-    renderClips();
+    await renderClips();
     await screen.findByTestId('clip-card-1');
     jest.useFakeTimers();
     const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
@@ -286,7 +289,7 @@ describe('ClipsScreen feed', () => {
   });
 
   it('a press with the list scrolled by 10 or more only scrolls back up', async () => {
-    renderClips();
+    await renderClips();
     await screen.findByTestId('clip-card-1');
     fireEvent.scroll(screen.getByTestId('clips-list'), {
       nativeEvent: { contentOffset: { x: 0, y: 10 } },

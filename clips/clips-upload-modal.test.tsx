@@ -258,7 +258,7 @@ describe('upload', () => {
     expect(screen.getByText('Uploading...')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('clips-upload-close'));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     await pressUpload();
     expect(onClose).not.toHaveBeenCalled();
     expect(create).toHaveBeenCalledTimes(1);

@@ -11,6 +11,7 @@ import { useEntity } from '@/api/entities';
 import { useLikeTap } from '@/api/like-toggle';
 import { clipQuery } from '@/api/queries/clip';
 import { isClip } from '@/api/queries/clip-feed';
+import { ignoreFailure, QUERY_KEEPS_ERROR } from '@/shell/ignore-failure';
 
 export function useClipDetail(clipId: number, deviceId: number | undefined) {
   const queryClient = useQueryClient();
@@ -31,7 +32,9 @@ export function useClipDetail(clipId: number, deviceId: number | undefined) {
   }, [deviceId, clip, clipId, tap]);
 
   const reload = useCallback(() => {
-    queryClient.invalidateQueries({ queryKey, exact: true }).catch(() => {});
+    queryClient
+      .invalidateQueries({ queryKey, exact: true })
+      .catch(ignoreFailure(QUERY_KEEPS_ERROR));
   }, [queryClient, queryKey]);
 
   return { query, clip, facts, toggleLike, reload };

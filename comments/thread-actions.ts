@@ -15,6 +15,7 @@ import { useLikeTap } from '@/api/like-toggle';
 import { isSuspended, refusedOffline } from '@/api/write-refusal';
 import { alert } from '@/platform/alert';
 import { t } from '@/shell/i18n';
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { addBlockedUser, getBlockedUsers } from '@/shell/storage';
 
 import type { ThreadOwner, ThreadPages } from './thread-pages';
@@ -114,7 +115,7 @@ export function useThreadActions({
         seq: (last?.seq ?? 0) + 1,
       }));
       countCommentChange(queryClient, kind, id, 1);
-      refresh();
+      void refresh();
       onChangedRef.current?.();
     },
     onError: (error) =>
@@ -164,10 +165,10 @@ export function useThreadActions({
         .remove(deviceId, commentId)
         .then(() => {
           countCommentChange(queryClient, kind, id, delta);
-          refresh();
+          void refresh();
           onChangedRef.current?.();
         })
-        .catch(() => {});
+        .catch(ignoreFailure('a failed delete shows nothing and changes nothing'));
     },
     [deviceId, loaded, writes, queryClient, kind, id, refresh],
   );

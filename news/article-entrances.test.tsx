@@ -89,9 +89,9 @@ function fakeServer() {
 
 let server: ReturnType<typeof fakeServer>;
 
-function renderApp(initialUrl: string) {
+async function renderApp(initialUrl: string) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  renderRouter(
+  await renderRouter(
     {
       _layout: () => (
         <QueryClientProvider client={queryClient}>
@@ -116,14 +116,14 @@ beforeEach(() => {
 afterEach(() => server.rpc.restore());
 
 // Each case its own article: nothing one case left in memory can stand in for the server.
-const entrances: { name: string; id: number; open: (id: number) => void }[] = [
+const entrances: { name: string; id: number; open: (id: number) => Promise<void> }[] = [
   {
     // The route and head start that notification routing makes of a notice (its own tests,
     // and the delivery tests for what the server sends).
     name: 'a notification opened on a cold start',
     id: 11,
-    open: (id) => {
-      renderApp('/');
+    open: async (id) => {
+      await renderApp('/');
       handOver('article', id, { id, title: 'Pushed headline', images: [], children: [] });
       act(() =>
         router.push({ pathname: '/article/[id]', params: { id: String(id), fromPush: 'true' } }),
@@ -144,8 +144,8 @@ const entrances: { name: string; id: number; open: (id: number) => void }[] = [
   {
     name: 'a saved article, its record as old as the day it was saved',
     id: 14,
-    open: (id) => {
-      renderApp('/');
+    open: async (id) => {
+      await renderApp('/');
       handOver('article', id, { id, title: 'Saved title', likeCount: 0, isLiked: false });
       act(() => router.push(articleHref(id)));
     },
@@ -156,7 +156,7 @@ describe.each(entrances)('$name', ({ id, open }) => {
   it("shows the server's article with its comments and like, and a like there is stored", async () => {
     server.known.add(id);
     server.likes.set(id, new Set([DEVICE]));
-    open(id);
+    await open(id);
 
     await waitFor(() =>
       expect(screen.getByTestId('article-headline')).toHaveTextContent(`Server title ${id}`),
@@ -185,7 +185,7 @@ it('an article the server does not show says it is gone, with a way back to News
       throw new ORPCError('NOT_FOUND');
     },
   });
-  renderApp(articleHref(21));
+  await renderApp(articleHref(21));
   expect(await screen.findByTestId('article-gone')).toBeTruthy();
   fireEvent.press(screen.getByTestId('gone-back'));
   expect(await screen.findByTestId('news')).toBeTruthy();

@@ -96,14 +96,15 @@ const wire = (record: typeof article) => ({
  * Opens an address: by default an old one that spells the article out, which opens the
  * article's own address with the record as a head start, the server answering with the same.
  */
-function open(
+async function open(
   params: Record<string, string> = { data: JSON.stringify(article) },
   adIds: AdUnitMap = {},
   path = '/article',
 ) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const query = new URLSearchParams(params).toString();
-  const view = renderRouter(
+  // Drawn at once; the server's first answer then lands inside act, before the test looks.
+  const rendering = renderRouter(
     {
       _layout: () => (
         <QueryClientProvider client={queryClient}>
@@ -123,7 +124,8 @@ function open(
     },
     { initialUrl: `${path}${query ? `?${query}` : ''}` },
   );
-  return Object.assign(view, { queryClient });
+  await act(async () => {});
+  return Object.assign(await rendering, { queryClient });
 }
 
 const settle = (outcome: 'closed' | 'error' | 'timeout') =>
@@ -163,11 +165,11 @@ describe('interstitial turns', () => {
       after: 1,
     },
     { name: 'no unit id', count: 1, fromPush: false, adIds: {}, spinner: false, after: 2 },
-  ])('$name', ({ count, fromPush, adIds, spinner, after }) => {
+  ])('$name', async ({ count, fromPush, adIds, spinner, after }) => {
     storage.set(StorageKeys.articleViewCount, count);
     const params: Record<string, string> = { data: JSON.stringify(article) };
     if (fromPush) params.fromPush = 'true';
-    open(params, adIds);
+    await open(params, adIds);
     expect(getArticleViewCount()).toBe(after);
     expect(!!screen.queryByTestId('article-interstitial')).toBe(spinner);
     expect(!!screen.queryByTestId('article-screen')).toBe(!spinner);
@@ -180,9 +182,9 @@ describe('interstitial turns', () => {
     { outcome: 'timeout' as const, after: 1 },
   ])(
     'an ad that ends $outcome shows the article; the count is then $after',
-    ({ outcome, after }) => {
+    async ({ outcome, after }) => {
       storage.set(StorageKeys.articleViewCount, 1);
-      open(undefined, withUnit);
+      await open(undefined, withUnit);
       expect(start).toHaveBeenCalledWith(
         expect.objectContaining({ adUnitId: UNIT, timeoutMs: 5000 }),
       );
@@ -207,7 +209,7 @@ describe('interstitial turns', () => {
 describe('drawing', () => {
   it('shows the pictures, actions, summary and links of a feed article', async () => {
     setStoredDeviceId(9);
-    open();
+    await open();
     expect(screen.getAllByTestId('article-pager-image')).toHaveLength(3);
     expect(
       screen.getByTestId('article-pager-counter', { includeHiddenElements: true }),
@@ -227,7 +229,7 @@ describe('drawing', () => {
   it('shows the thumbnail without Keep when there are no images, and no summary block when empty', async () => {
     const bare = { ...article, images: [], summary: '' };
     getById.mockResolvedValue({ article: wire(bare) });
-    open({ data: JSON.stringify(bare) });
+    await open({ data: JSON.stringify(bare) });
     await act(async () => {});
     expect(screen.getByTestId('article-thumbnail')).toBeTruthy();
     expect(screen.queryByTestId('article-pager')).toBeNull();
@@ -239,8 +241,8 @@ describe('drawing', () => {
   it.each([
     { name: 'broken data', data: '{not json' },
     { name: 'a record without an id', data: JSON.stringify({ title: 'Live', id: 0 }) },
-  ])('an old address with $name says the article is gone, with one heading', ({ data }) => {
-    open({ data });
+  ])('an old address with $name says the article is gone, with one heading', async ({ data }) => {
+    await open({ data });
     expect(screen.getByTestId('article-gone')).toBeTruthy();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
       "This article isn't available any more",
@@ -248,8 +250,8 @@ describe('drawing', () => {
     expect(getById).not.toHaveBeenCalled();
   });
 
-  it('sets the header title and opens the body with the title as its headline', () => {
-    open();
+  it('sets the header title and opens the body with the title as its headline', async () => {
+    await open();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Comeback news');
     // The headline first, then the section below it.
     const headings = screen.getAllByRole('header').map((h) => h.props.children);
@@ -258,7 +260,7 @@ describe('drawing', () => {
 
   it('draws no empty headline for an article without a title', async () => {
     getById.mockResolvedValue({ article: { ...wire(article), id: 43, title: '' } });
-    open({}, {}, '/article/43');
+    await open({}, {}, '/article/43');
     await screen.findByTestId('article-screen');
     expect(screen.queryByTestId('article-headline')).toBeNull();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
@@ -268,7 +270,7 @@ describe('drawing', () => {
 });
 
 it('Keep opens the download sheet, which closes before the download runs', async () => {
-  open();
+  await open();
   fireEvent.press(screen.getByTestId('article-keep'));
   expect(screen.getByTestId('download-sheet')).toHaveTextContent('3');
   fireEvent.press(screen.getByTestId('download-sheet'));
@@ -279,7 +281,7 @@ it('Keep opens the download sheet, which closes before the download runs', async
 
 describe('device id', () => {
   it('without one: no like button and no view record', async () => {
-    open();
+    await open();
     await act(async () => {});
     expect(screen.queryByTestId('article-like')).toBeNull();
     expect(recordView).not.toHaveBeenCalled();
@@ -287,7 +289,7 @@ describe('device id', () => {
 
   it('with one: records the view once', async () => {
     setStoredDeviceId(9);
-    open();
+    await open();
     await act(async () => {});
     expect(recordView).toHaveBeenCalledTimes(1);
     expect(recordView).toHaveBeenCalledWith({ deviceId: 9, articleId: 42 });
@@ -296,7 +298,7 @@ describe('device id', () => {
   it('a failing view record is silent', async () => {
     setStoredDeviceId(9);
     recordView.mockRejectedValue(new Error('offline'));
-    open();
+    await open();
     await act(async () => {});
     expect(screen.getByTestId('article-screen')).toBeTruthy();
   });
@@ -322,7 +324,7 @@ describe('like', () => {
     setStoredDeviceId(9);
     let fail: (error: Error) => void = () => {};
     react.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
-    open({ data: JSON.stringify(data) });
+    await open({ data: JSON.stringify(data) });
     await act(async () => {});
     const count = () => screen.getByTestId('article-like-count');
     expect(count()).toHaveTextContent(before);
@@ -340,7 +342,7 @@ describe('like', () => {
   it('keeps the new state when the server accepts', async () => {
     setStoredDeviceId(9);
     getById.mockResolvedValue({ article: wire({ ...article, isLiked: true }) });
-    open({ data: JSON.stringify({ ...article, isLiked: true }) });
+    await open({ data: JSON.stringify({ ...article, isLiked: true }) });
     await act(async () => {});
     fireEvent.press(screen.getByTestId('article-like'));
     await act(async () => {});

@@ -19,6 +19,7 @@ import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { pictureCache } from '@/platform/picture-cache';
 import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
+import { ignoreFailure, QUERY_KEEPS_ERROR } from '@/shell/ignore-failure';
 import { getStoredDeviceId, useDeviceId } from '@/shell/storage';
 import { ThemedText } from '@/shell/themed-text';
 import { fontWeights, sizes, space, typeScale, useColors } from '@/shell/tokens';
@@ -63,7 +64,7 @@ export function ArticleScreen() {
       <View style={[styles.spinner, { backgroundColor: background }]} testID="article-loading">
         {query.isError ? (
           <LoadFailedNotice
-            onRetry={() => query.refetch().catch(() => {})}
+            onRetry={() => void query.refetch().catch(ignoreFailure(QUERY_KEEPS_ERROR))}
             retrying={query.isFetching}
             testID="article-load-failed"
           />
@@ -147,7 +148,9 @@ function ArticleView({
     // Read again here, not the value of the first drawing: registration may have landed since.
     const viewer = getStoredDeviceId();
     if (viewer === undefined || record.id === 0) return;
-    client.article.recordView({ deviceId: viewer, articleId: record.id }).catch(() => {});
+    client.article
+      .recordView({ deviceId: viewer, articleId: record.id })
+      .catch(ignoreFailure('a view not counted changes nothing the fan sees'));
   }, [record.id]);
 
   const pending = useArticleInterstitial(fromPush);

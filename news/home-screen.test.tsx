@@ -61,7 +61,7 @@ function ArticleProbe() {
 const clients: QueryClient[] = [];
 afterEach(() => clients.splice(0).forEach((c) => c.clear()));
 
-function renderHome() {
+async function renderHome() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   clients.push(queryClient);
   const Root = () => (
@@ -75,7 +75,7 @@ function renderHome() {
       <Tabs.Screen name="settings" options={{ title: 'SettingsTab' }} />
     </Tabs>
   );
-  renderRouter(
+  await renderRouter(
     {
       _layout: Root,
       '(tabs)/_layout': TabsLayout,
@@ -101,7 +101,7 @@ beforeEach(() => {
 
 describe('HomeScreen', () => {
   it('shows the header and the cards, without filter or likes when there are no members or device id', async () => {
-    renderHome();
+    await renderHome();
     expect(await screen.findByTestId('article-card-1')).toBeTruthy();
     // The sticky header is drawn twice by the list: in place and pinned.
     expect(screen.getAllByText(brand.appName).length).toBeGreaterThan(0);
@@ -111,7 +111,7 @@ describe('HomeScreen', () => {
   });
 
   it("marks the article read before opening its address, where the feed's record is at hand", async () => {
-    renderHome();
+    await renderHome();
     const card = await screen.findByTestId('article-card-2');
     expect(card).toHaveProp('href', '/article/2');
     fireEvent.press(card);
@@ -124,7 +124,7 @@ describe('HomeScreen', () => {
 
   it('likes through the feed without opening the article', async () => {
     setStoredDeviceId(7);
-    renderHome();
+    await renderHome();
     fireEvent.press(await screen.findByTestId('article-like-1'));
     await waitFor(() => expect(screen.getByTestId('article-like-1')).toHaveTextContent('2'));
     expect(api.article.react).toHaveBeenCalledWith({ deviceId: 7, articleId: 1 });
@@ -132,7 +132,7 @@ describe('HomeScreen', () => {
   });
 
   it('a long press saves or unsaves the card without opening it, and the card shows it', async () => {
-    renderHome();
+    await renderHome();
     const card = await screen.findByTestId('article-card-1');
     expect(screen.queryByTestId('article-saved-mark-1')).toBeNull();
     fireEvent(card, 'longPress');
@@ -148,7 +148,7 @@ describe('HomeScreen', () => {
 
   it('a failed first load says so with a retry instead of the cards; the retry loads them', async () => {
     api.article.listByNameLocalized.mockRejectedValueOnce(new Error('offline'));
-    renderHome();
+    await renderHome();
     expect(
       await screen.findByText("Couldn't load. Check your connection and try again."),
     ).toBeTruthy();
@@ -162,7 +162,7 @@ describe('HomeScreen', () => {
 
   it('an answer without articles is the header alone: no notice, no ads', async () => {
     api.article.listByNameLocalized.mockResolvedValue({ articles: [], nextCursor: null });
-    renderHome();
+    await renderHome();
     await waitFor(() => expect(api.article.listByNameLocalized).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByTestId('news-loading')).toBeNull());
     expect(screen.queryByTestId('news-load-failed')).toBeNull();
@@ -177,7 +177,7 @@ describe('HomeScreen', () => {
         { id: 5, name: 'Mira', nameKo: '미라' },
       ],
     });
-    renderHome();
+    await renderHome();
     fireEvent.press((await screen.findAllByTestId('news-filter-button'))[0]);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Mira' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Luna' }));
@@ -191,7 +191,7 @@ describe('HomeScreen', () => {
 
   it('opens the filter panel inside the content view, below the status area inset', async () => {
     api.member.listByTarget.mockResolvedValue({ members: [{ id: 4, name: 'Luna' }] });
-    renderHome();
+    await renderHome();
     fireEvent.press((await screen.findAllByTestId('news-filter-button'))[0]);
     const content = screen.getByTestId('news-content');
     expect(within(content).getByTestId('member-filter')).toBeTruthy();
@@ -203,7 +203,7 @@ describe('HomeScreen', () => {
   it('asks for the review at focus once it is due', async () => {
     store.setNumber(StorageKeys.appLaunchCount, 3);
     store.setString(StorageKeys.readArticles, '[1,2,3]');
-    renderHome();
+    await renderHome();
     expect(await screen.findByText('Enjoying the app?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(store.getBoolean(StorageKeys.reviewRequested)).toBe(true);
@@ -212,7 +212,7 @@ describe('HomeScreen', () => {
   it('a tab press at the top refreshes and holds the spinner for 1200 ms', async () => {
     jest.useFakeTimers();
     try {
-      renderHome();
+      await renderHome();
       await screen.findByTestId('article-card-1');
       fireEvent.press(screen.getByText('NewsTab'));
       await act(async () => {

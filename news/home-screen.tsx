@@ -74,10 +74,13 @@ export function HomeScreen() {
     (ids: number[]) => {
       setSelectedIds(ids);
       if (currentOffset() >= SELECTION_JUMP_OFFSET) {
-        try {
-          listRef.current?.scrollToIndex({ index: 1, animated: false });
-        } catch (error) {
+        const jumpFailed = (error: unknown) =>
           console.warn('[HomeScreen] Could not jump to the first row:', error);
+        // The list may refuse at once or in the promise it gives.
+        try {
+          listRef.current?.scrollToIndex({ index: 1, animated: false })?.catch(jumpFailed);
+        } catch (error) {
+          jumpFailed(error);
         }
       }
     },

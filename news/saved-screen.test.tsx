@@ -44,7 +44,7 @@ const article = (id: number, publishedAt: string) => ({
 const a = article(1, '2026-05-01T00:00:00.000Z');
 const b = article(2, '2026-05-03T00:00:00.000Z');
 
-function open(initialUrl: string) {
+async function open(initialUrl: string) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return renderRouter(
     {
@@ -80,7 +80,7 @@ beforeEach(() => {
 });
 
 it('the article screen saves and unsaves, and its control follows the store', async () => {
-  open('/article/1');
+  await open('/article/1');
   const control = await screen.findByTestId('article-bookmark');
   expect(control.props.accessibilityState).toMatchObject({ checked: false });
   fireEvent.press(control);
@@ -103,7 +103,7 @@ it('a saved article opens from its saved record when the server cannot be reache
     JSON.stringify([{ data: a, bookmarkedAt: '2026-05-02T00:00:00.000Z' }]),
   );
   getById.mockRejectedValue(new TypeError('Failed to fetch'));
-  open('/article/1');
+  await open('/article/1');
   expect(await screen.findByTestId('article-headline')).toHaveTextContent('Story 1');
 });
 
@@ -116,7 +116,7 @@ it('offers both orders, removes only after the confirmation, and ends on the emp
       { data: a, bookmarkedAt: now.toISOString() },
     ]),
   );
-  open('/saved');
+  await open('/saved');
   expect(await screen.findByTestId('saved-stats')).toHaveTextContent('2 saved • 2 today');
   expect(screen.getByTestId('saved-sort-saved').props.accessibilityState).toEqual({
     checked: true,

@@ -44,11 +44,12 @@ export function useAppReview() {
     if (launches >= MIN_LAUNCHES && read >= MIN_READ_ARTICLES) setShowReviewModal(true);
   }, []);
 
-  const handleAcceptReview = useCallback(async () => {
+  const handleAcceptReview = useCallback(() => {
     setShowReviewModal(false);
     setReviewRequested();
-    // The flag is set first: a store link that cannot open ends the matter all the same.
-    await openUrl(storeReviewUrl());
+    // The flag is set first: a store link that cannot open ends the matter all the same
+    // (`openUrl` then answers false; it never fails).
+    void openUrl(storeReviewUrl());
   }, []);
 
   const handleDeclineReview = useCallback(() => {

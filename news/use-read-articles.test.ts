@@ -60,20 +60,22 @@ describe('useBookmarks', () => {
     expect(stored(StorageKeys.bookmarks)).toBe('[]');
   });
 
-  it('adds once, keeps the first save time, removes, and reloads what another writer stored', () => {
+  it('adds once, keeps the first save time, removes, and reloads what another writer stored', async () => {
     const { result } = renderHook(() => useBookmarks());
-    act(() => result.current.addBookmark({ id: 1, title: 'A' }));
+    await act(() => result.current.addBookmark({ id: 1, title: 'A' }));
     const first = result.current.bookmarks[0].bookmarkedAt;
     expect(first).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    act(() => result.current.addBookmark({ id: 1, title: 'changed' }));
+    await act(() => result.current.addBookmark({ id: 1, title: 'changed' }));
     expect(result.current.bookmarks).toEqual([
       { data: { id: 1, title: 'A' }, bookmarkedAt: first },
     ]);
     expect(JSON.parse(stored(StorageKeys.bookmarks)!)).toHaveLength(1);
 
-    store.setString(
-      StorageKeys.bookmarks,
-      JSON.stringify([{ data: { id: 8 }, bookmarkedAt: first }]),
+    act(() =>
+      store.setString(
+        StorageKeys.bookmarks,
+        JSON.stringify([{ data: { id: 8 }, bookmarkedAt: first }]),
+      ),
     );
     act(() => result.current.reload());
     expect(result.current.isBookmarked(8)).toBe(true);

@@ -5,9 +5,13 @@
  */
 import { useCallback, useRef, useState } from 'react';
 
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { isShareGuideShown, setShareGuideShown } from '@/shell/storage';
 
 import { shareArticle } from './share-article';
+
+// The share adapter logs a sheet that cannot open and never fails on its own.
+const SHARE_LOGS_ITS_OWN = 'the share adapter logs a sheet that cannot open';
 
 type PendingShare = { id: number; title: string };
 
@@ -18,7 +22,7 @@ export function useShareGuide() {
 
   const handleShare = useCallback((id: number, title: string) => {
     if (isShareGuideShown()) {
-      shareArticle(id, title).catch(() => {});
+      shareArticle(id, title).catch(ignoreFailure(SHARE_LOGS_ITS_OWN));
       return;
     }
     pending.current = { id, title };
@@ -30,7 +34,7 @@ export function useShareGuide() {
     setShowGuide(false);
     const article = pending.current;
     pending.current = null;
-    if (article) shareArticle(article.id, article.title).catch(() => {});
+    if (article) shareArticle(article.id, article.title).catch(ignoreFailure(SHARE_LOGS_ITS_OWN));
   }, []);
 
   return { showGuide, handleShare, handleConfirm };

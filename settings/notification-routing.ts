@@ -9,6 +9,7 @@ import type { Article } from '@/api/contract';
 import { handOver } from '@/api/head-start';
 import { analytics } from '@/platform/analytics';
 import { push } from '@/platform/push';
+import { ignoreFailure } from '@/shell/ignore-failure';
 
 export type NotificationRoute =
   | { pathname: '/(tabs)' | '/social' }
@@ -91,7 +92,9 @@ export function handleOpenedNotification(
 ): void {
   if (data === null || data === undefined) return;
   const metadata = isRecord(data) && isRecord(data.metadata) ? data.metadata : undefined;
-  analytics.logEvent('push_opened', metadata).catch(() => {});
+  analytics
+    .logEvent('push_opened', metadata)
+    .catch(ignoreFailure('a lost analytics event changes nothing the fan sees'));
   const route = routeForPayload(data);
   if (!route) return;
   if (route.pathname === '/article/[id]' && isRecord(data)) {

@@ -27,7 +27,7 @@ describe('push-token holder', () => {
       .mockResolvedValue('tok');
     const holder = createPushTokenHolder();
     let token: string | undefined;
-    holder.getPushToken().then((value) => (token = value));
+    const asked = holder.getPushToken().then((value) => (token = value));
 
     await jest.advanceTimersByTimeAsync(0);
     expect(fetchToken).toHaveBeenCalledTimes(1);
@@ -40,6 +40,7 @@ describe('push-token holder', () => {
     await jest.advanceTimersByTimeAsync(1999);
     expect(fetchToken).toHaveBeenCalledTimes(2);
     await jest.advanceTimersByTimeAsync(1);
+    await asked;
     expect(token).toBe('tok');
     expect(failures()).toBe(2);
 
@@ -52,7 +53,7 @@ describe('push-token holder', () => {
     const holder = createPushTokenHolder();
     let settled = false;
     let token: string | undefined = 'unset';
-    holder.getPushToken().then((value) => {
+    const asked = holder.getPushToken().then((value) => {
       settled = true;
       token = value;
     });
@@ -60,6 +61,7 @@ describe('push-token holder', () => {
     await jest.advanceTimersByTimeAsync(2999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
+    await asked;
     expect(settled).toBe(true);
     expect(token).toBeUndefined();
     expect(fetchToken).toHaveBeenCalledTimes(3);

@@ -23,6 +23,7 @@ import { openUrl } from '@/platform/linking';
 import { push } from '@/platform/push';
 import { useDocumentHead } from '@/shell/document-head';
 import { t } from '@/shell/i18n';
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { useIsOnline } from '@/shell/network-state';
 import { buildSettings } from '@/shell/settings';
 import type { ThemePreference } from '@/shell/theme';
@@ -53,7 +54,9 @@ export function SettingsScreen() {
   const online = useIsOnline();
 
   useEffect(() => {
-    getPushToken().catch(() => {});
+    getPushToken().catch(
+      ignoreFailure('only a warm-up: the holder logs its failures and tries again when asked'),
+    );
     push
       .getPermission()
       .then((permission) =>

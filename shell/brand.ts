@@ -4,5 +4,4 @@ import { buildSettings } from './settings';
 /** The brand record of this build's artist target. */
 export const brand: Brand = brands[buildSettings.brand];
 
-export { brand as config };
 export type { Brand };

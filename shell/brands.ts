@@ -65,7 +65,3 @@ export const brands = {
 } satisfies Record<string, Brand>;
 
 export type BrandKey = keyof typeof brands;
-
-export function isBrandKey(value: unknown): value is BrandKey {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(brands, value);
-}

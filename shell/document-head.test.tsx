@@ -16,8 +16,8 @@ function Page({ name }: { name: string }) {
 }
 
 describe('useDocumentHead', () => {
-  it('names the page after the screen on top, again when one comes back on top', () => {
-    renderRouter(
+  it('names the page after the screen on top, again when one comes back on top', async () => {
+    await renderRouter(
       {
         _layout: () => <Stack />,
         index: () => <Page name="News" />,

@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 
 import type { PageData } from '@/api/page-data';
 import { membersQuery } from '@/api/queries/members';
-import { toStoredText } from '@/api/query-persister';
+import { toStoredText } from '@/api/stored-text';
 
 import { brand } from './brand';
 import { deviceLanguages } from './i18n';

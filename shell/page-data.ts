@@ -14,7 +14,7 @@ import { takePageAdMap } from '@/api/queries/ad-config';
 import { takeServedArticle } from '@/api/queries/article';
 import { takeServedMembers } from '@/api/queries/members';
 import { feedLocales, takeServedNewsPage } from '@/api/queries/news-feed';
-import { fromStoredText } from '@/api/query-persister';
+import { fromStoredText } from '@/api/stored-text';
 
 import { brand } from './brand';
 import { deviceLanguages } from './i18n';

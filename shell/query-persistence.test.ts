@@ -1,4 +1,4 @@
-import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { APP_VERSION, client } from '@/api/client';
 import { entityClock, observeEntities, readEntity, updateEntity } from '@/api/entities';
@@ -6,8 +6,10 @@ import { adConfigKey } from '@/api/queries/ad-config';
 import { commentsKey } from '@/api/queries/comments';
 import { deviceSettingsKey } from '@/api/queries/device-settings';
 import { newsFeedKey } from '@/api/queries/news-feed';
-import { DROPPED_LOG, fromStoredText, toStoredText } from '@/api/query-persister';
+import { DROPPED_LOG } from '@/api/query-persister';
+import { fromStoredText, toStoredText } from '@/api/stored-text';
 import { pictureCache } from '@/platform/picture-cache';
+import { newQueryClient } from '@/test/query-client';
 
 import {
   keepBookmarksReadable,
@@ -40,7 +42,7 @@ const feedPages = {
   pageParams: [undefined, 'c1'],
 };
 
-const newClient = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
+const newClient = () => newQueryClient();
 const bookmark = (id: number, images: string[]) => ({
   data: { ...article(id), images, thumbnailUrl: `https://pics/${id}/thumb.jpg` },
   bookmarkedAt: '2026-04-01T00:00:00.000Z',

@@ -31,7 +31,7 @@ const parts: RootLayoutParts<string> = {
 };
 const RootLayout = createRootLayout(parts);
 
-function renderApp(layout = RootLayout) {
+async function renderApp(layout = RootLayout) {
   return renderRouter(
     {
       _layout: layout as () => React.ReactElement,
@@ -56,7 +56,7 @@ describe('RootLayout', () => {
   it('shows the loading view until the start configuration settles, then onboarding on a first launch', async () => {
     let settle: (value: string) => void = () => {};
     loadConfig.mockReturnValue(new Promise((resolve) => (settle = resolve)));
-    renderApp();
+    await renderApp();
     expect(screen.getByTestId('root-loading')).toBeTruthy();
     await act(async () => settle('loaded'));
     expect(await screen.findByText('onboarding')).toBeTruthy();
@@ -69,7 +69,7 @@ describe('RootLayout', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     storage.set(StorageKeys.onboardingCompleted, true);
     loadConfig.mockRejectedValue(new Error('unreachable'));
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('news feed')).toBeTruthy();
     expect(screen.getByText('News')).toBeTruthy();
     expect(screen.getByText('config fallback')).toBeTruthy();
@@ -80,7 +80,7 @@ describe('RootLayout', () => {
 
   it('completing onboarding shows the tabs at once', async () => {
     loadConfig.mockResolvedValue('loaded');
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByText('onboarding'));
     expect(await screen.findByText('news feed')).toBeTruthy();
   });
@@ -88,7 +88,7 @@ describe('RootLayout', () => {
   it('counts the launch once per start', async () => {
     loadConfig.mockResolvedValue('loaded');
     storage.set(StorageKeys.onboardingCompleted, true);
-    renderApp();
+    await renderApp();
     await screen.findByText('news feed');
     expect(getAppLaunchCount()).toBe(1);
   });
@@ -107,7 +107,7 @@ describe('RootLayout started at load', () => {
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(prefetch.mock.calls[0][0]).toBeInstanceOf(QueryClient);
 
-    renderApp(Layout);
+    await renderApp(Layout);
     expect(screen.queryByTestId('root-loading')).toBeNull();
     expect(await screen.findByText('news feed')).toBeTruthy();
     expect(screen.getByText('config early')).toBeTruthy();
@@ -121,7 +121,7 @@ describe('RootLayout started at load', () => {
     loadConfig.mockReturnValue(new Promise((resolve) => (settle = resolve)));
     const Layout = createRootLayout({ ...parts, startAtLoad: true, prefetch });
     await flush();
-    renderApp(Layout);
+    await renderApp(Layout);
     expect(screen.getByTestId('root-loading')).toBeTruthy();
     await act(async () => settle('late'));
     expect(await screen.findByText('onboarding')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('RootLayout started at load', () => {
     loadConfig.mockReturnValue(new Promise(() => {}));
     const keptConfig = jest.fn((_queryClient: QueryClient) => 'kept');
     const Layout = createRootLayout({ ...parts, keptConfig });
-    renderApp(Layout);
+    await renderApp(Layout);
     expect(screen.queryByTestId('root-loading')).toBeNull();
     expect(screen.getByText('config kept')).toBeTruthy();
     expect(keptConfig.mock.calls[0]?.[0]).toBeInstanceOf(QueryClient);

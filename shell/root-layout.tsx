@@ -33,6 +33,7 @@ import { push } from '@/platform/push';
 import { updates } from '@/platform/updates';
 
 import { t } from './i18n';
+import { ignoreFailure } from './ignore-failure';
 import { connectNetworkState } from './network-state';
 import { keepBookmarksReadable, startQueryPersistence } from './query-persistence';
 import { createScreenViewLogger } from './screen-views';
@@ -49,7 +50,9 @@ const BOOKMARK_FETCH_DELAY_MS = 3_000;
 
 // Module steps, in this order, once per process.
 ads.initialize();
-analytics.setCollectionEnabled(true).catch(() => {});
+analytics
+  .setCollectionEnabled(true)
+  .catch(ignoreFailure('a lost analytics event changes nothing the fan sees'));
 push.installPresentationRule();
 connectNetworkState();
 const queryClient = createQueryClient();
@@ -109,7 +112,8 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
   let earlyAnswer: { value: C } | undefined;
   if (parts.startAtLoad) {
     early = askForConfig();
-    early.then((value) => {
+    // `askForConfig` never fails: a failed call gives the fallback.
+    void early.then((value) => {
       if (early) earlyAnswer = { value };
     });
     if (parts.prefetch && isOnboardingCompleted()) {
@@ -145,10 +149,14 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
       // The first screen is a view too: logged now when the router is already on it, else
       // by the state change that puts it there.
       const logger = createScreenViewLogger(undefined);
-      logger.onStateChange(focusedRouteName()).catch(() => {});
+      logger
+        .onStateChange(focusedRouteName())
+        .catch(ignoreFailure('a lost analytics event changes nothing the fan sees'));
       incrementAppLaunchCount();
       const unsubscribe = navigation?.addListener('state', () => {
-        logger.onStateChange(focusedRouteName()).catch(() => {});
+        logger
+          .onStateChange(focusedRouteName())
+          .catch(ignoreFailure('a lost analytics event changes nothing the fan sees'));
       });
       // After the first cards have had the connection to themselves.
       let stopKeeping: (() => void) | undefined;

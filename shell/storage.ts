@@ -137,10 +137,6 @@ export function removeBlockedUser(id: number): void {
   write(StorageKeys.blockedUsers, JSON.stringify(list));
 }
 
-export function isUserBlocked(id: number): boolean {
-  return getBlockedUsers().includes(id);
-}
-
 // --- Flags and counters ------------------------------------------------------------------
 
 export const isOnboardingCompleted = () => readBoolean(StorageKeys.onboardingCompleted) ?? false;

@@ -58,10 +58,6 @@ export function useThemeColor(name: ColorName, overrides?: ColorOverrides): stri
   return overrides?.[scheme] ?? Colors[scheme][name];
 }
 
-export function usePalette() {
-  return Colors[useColorSchemeOrLight()];
-}
-
 /** The system's own appearance, ignoring the app's preference (used where that is the rule). */
 export function useSystemScheme(): ColorSchemeName {
   return useColorScheme() === 'dark' ? 'dark' : 'light';

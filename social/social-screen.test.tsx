@@ -40,7 +40,7 @@ function answer() {
   });
 }
 
-function renderSocial() {
+async function renderSocial() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const adIds = { [Placements.social]: 'social-unit' };
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -78,7 +78,7 @@ afterEach(() => {
 
 describe('SocialScreen', () => {
   it('asks for the first page of all posts without a platform and lists them with the ads', async () => {
-    renderSocial();
+    await renderSocial();
     expect(screen.getByTestId('social-spinner')).toBeTruthy();
     await settle();
     expect(getFeed).toHaveBeenCalledTimes(1);
@@ -90,7 +90,7 @@ describe('SocialScreen', () => {
   });
 
   it('loads a platform of its own and shows cached pages when going back within five minutes', async () => {
-    renderSocial();
+    await renderSocial();
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'YouTube' }));
     await settle();
@@ -109,7 +109,7 @@ describe('SocialScreen', () => {
 
   it('a failed first load says so with a retry, not the empty text; the retry loads again', async () => {
     getFeed.mockRejectedValue(new Error('offline'));
-    renderSocial();
+    await renderSocial();
     await settle();
     expect(screen.getByText("Couldn't load. Check your connection and try again.")).toBeTruthy();
     expect(screen.queryByText('No social posts yet')).toBeNull();
@@ -125,7 +125,7 @@ describe('SocialScreen', () => {
   it('an empty answer keeps the empty text', async () => {
     getFeed.mockReset();
     getFeed.mockResolvedValue({ items: [], nextCursor: null });
-    renderSocial();
+    await renderSocial();
     await settle();
     expect(screen.getByText('No social posts yet')).toBeTruthy();
   });
@@ -136,7 +136,7 @@ describe('SocialScreen', () => {
   ])(
     'a second tap of the tab at offset $offset refreshes: $refreshes',
     async ({ offset, refreshes }) => {
-      renderSocial();
+      await renderSocial();
       await settle();
       fireEvent.scroll(screen.getByTestId('social-list'), {
         nativeEvent: {

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { startInterstitial } from '@/ads/interstitial';
 import { analytics } from '@/platform/analytics';
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { incrementImageDownloadCount } from '@/shell/storage';
 
 export const DOWNLOAD_AD_TIMEOUT_MS = 5000;
@@ -24,7 +25,9 @@ export function useDownloadTurn(
   const start = (chosen: string[]) => {
     const count = incrementImageDownloadCount();
     const download = () => {
-      analytics.logEvent('image_download', undefined).catch(() => {});
+      analytics
+        .logEvent('image_download', undefined)
+        .catch(ignoreFailure('a lost analytics event changes nothing the fan sees'));
       latest.current(chosen);
     };
     if (count % 2 !== 0) {

@@ -12,6 +12,8 @@ import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { ignoreFailure } from '@/shell/ignore-failure';
+
 import { withMinimumDelay } from './with-minimum-delay';
 
 /** Below this offset a tab press reloads; from it on, the press scrolls back to the top. */
@@ -55,7 +57,7 @@ export function useFeedControls({
     (minimumMs: number) => {
       setRefreshing(true);
       withMinimumDelay(reload(), minimumMs)
-        .catch(() => {})
+        .catch(ignoreFailure('the feed keeps its error and draws it'))
         .finally(() => setRefreshing(false));
     },
     [reload],

@@ -9,6 +9,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/shell/i18n';
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { ThemedText } from '@/shell/themed-text';
 import { fontWeights, space, useColors } from '@/shell/tokens';
 
@@ -52,7 +53,12 @@ export function createLoader<M, T>(load: () => Promise<M>, pick: (module: M) => 
     },
     /** Starts the load and gives the value when it is there at once. */
     now(): T | undefined {
-      if (value === undefined) this.load().catch(() => {});
+      if (value === undefined)
+        this.load().catch(
+          ignoreFailure(
+            'a failed load is forgotten; the screen that waits for it shows the failure',
+          ),
+        );
       return value;
     },
   };

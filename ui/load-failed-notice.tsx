@@ -9,6 +9,7 @@ import { RotateCw, WifiOff } from 'lucide-react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/shell/i18n';
+import { ignoreFailure } from '@/shell/ignore-failure';
 import { recheckNetwork, useIsOnline } from '@/shell/network-state';
 import { fontWeights, radii, sizes, space, typeScale, useColors } from '@/shell/tokens';
 
@@ -34,7 +35,8 @@ export function LoadFailedNotice({
   const colors = useColors();
   const online = useIsOnline();
   const retry = () => {
-    if (!online) recheckNetwork().catch(() => {});
+    if (!online)
+      recheckNetwork().catch(ignoreFailure('the retry runs whatever the network check says'));
     onRetry();
   };
   return (

@@ -1,7 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
-
 import { client } from '@/api/client';
 import { brand } from '@/shell/brand';
+import { newQueryClient } from '@/test/query-client';
 
 import { adConfigKey, loadAdUnitMap } from './ad-config';
 
@@ -17,11 +16,11 @@ describe('loadAdUnitMap', () => {
     { name: 'no map for an empty answer', answer: () => null, map: {} },
   ])('$name', async ({ answer, map }) => {
     getAdConfig.mockImplementation(async () => answer());
-    await expect(loadAdUnitMap(new QueryClient())).resolves.toEqual(map);
+    await expect(loadAdUnitMap(newQueryClient({}))).resolves.toEqual(map);
   });
 
   it('answers with the kept map at once and keeps the fresh one for the next start', async () => {
-    const queryClient = new QueryClient();
+    const queryClient = newQueryClient({});
     const key = adConfigKey(brand.targetId);
     queryClient.setQueryData(key, { a: 'kept' });
     let answer!: (value: unknown) => void;
@@ -36,7 +35,7 @@ describe('loadAdUnitMap', () => {
     { name: 'fails', answer: () => Promise.reject(new Error('down')) },
     { name: 'is broken', answer: () => ({ adIds: ['u1'] }) },
   ])('keeps the last map when the refresh $name', async ({ answer }) => {
-    const queryClient = new QueryClient();
+    const queryClient = newQueryClient({});
     const key = adConfigKey(brand.targetId);
     queryClient.setQueryData(key, { a: 'kept' });
     getAdConfig.mockImplementation(async () => answer());
@@ -44,6 +43,6 @@ describe('loadAdUnitMap', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(queryClient.getQueryData(key)).toEqual({ a: 'kept' });
     // A fresh start without a kept map after a failure still goes on without ads.
-    await expect(loadAdUnitMap(new QueryClient())).resolves.toEqual({});
+    await expect(loadAdUnitMap(newQueryClient({}))).resolves.toEqual({});
   });
 });

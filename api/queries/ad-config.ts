@@ -7,6 +7,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { client } from '@/api/client';
 import type { PersistRule } from '@/api/query-persister-rules';
 import { brand } from '@/shell/brand';
+import { ignoreFailure } from '@/shell/ignore-failure';
 
 import { KEY_HEADS } from './key';
 
@@ -53,7 +54,7 @@ export async function loadAdUnitMap(queryClient: QueryClient): Promise<AdUnitMap
   });
   if (kept !== undefined) {
     // The refresh is for the next start; a failed one leaves the kept map, silently.
-    fetched.catch(() => {});
+    fetched.catch(ignoreFailure('the kept map stays until a later start fetches a new one'));
     return kept;
   }
   return fetched.catch(() => EMPTY_AD_UNIT_MAP);

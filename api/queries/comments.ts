@@ -11,6 +11,7 @@ import { client } from '@/api/client';
 import { PAGE_LIMIT } from '@/api/limits';
 import { nextPageParam, withCursor } from '@/api/paging';
 import type { PersistRule } from '@/api/query-persister-rules';
+import { ignoreFailure } from '@/shell/ignore-failure';
 
 import { deviceOrNull, KEY_HEADS } from './key';
 
@@ -85,7 +86,7 @@ export function prefetchComments(
         retry: false,
       })
       // Nothing is stored: the next start, return of the connection or save asks again.
-      .catch(() => {})
+      .catch(ignoreFailure('a bookmark without its comments loads them when opened'))
   );
 }
 

@@ -29,9 +29,12 @@ export function ActionPanel({
   const hasOpenReports = context.reports.some((r) => r.open);
   const reasonReady = reason.trim().length >= MIN_REASON;
 
-  /** Runs an action and reads the item again, also after a refusal. */
-  async function act(done: string, call: () => Promise<unknown>) {
-    if ((await run(done, call)) !== 'handled') await onDone();
+  /**
+   * Runs an action and reads the item again, also after a refusal. Never fails: `run` shows
+   * a failure and `onDone` handles its own, so the buttons need not wait for it.
+   */
+  function act(done: string, call: () => Promise<unknown>): void {
+    void run(done, call).then((end) => (end === 'handled' ? undefined : onDone()));
   }
 
   return (

@@ -121,7 +121,11 @@ export function ArticleEdit({ id, go, onError }: { id: number; go: Navigate; onE
               </>
             )}
           </p>
-          <form className="publish" aria-label="Edit the article" onSubmit={save}>
+          <form
+            className="publish"
+            aria-label="Edit the article"
+            onSubmit={(event) => void save(event)}
+          >
             <TextRowsFields
               rows={form.rows}
               onChange={(to) => change((f) => ({ rows: to(f.rows) }))}

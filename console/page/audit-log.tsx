@@ -94,9 +94,9 @@ function DeviceActions({ onError, onDone }: { onError: OnError; onDone: () => vo
   const deviceId = Number(device);
   const ready = Number.isInteger(deviceId) && deviceId > 0 && reason.trim().length >= MIN_REASON;
 
-  /** Runs an action and reads the log again when it was stored. */
-  async function act(done: string, call: () => Promise<unknown>) {
-    if ((await run(done, call)) === 'done') onDone();
+  /** Runs an action and reads the log again when it was stored. Never fails: `run` shows it. */
+  function act(done: string, call: () => Promise<unknown>): void {
+    void run(done, call).then((end) => end === 'done' && onDone());
   }
 
   return (

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { ConsoleSession } from '@/console/contract';
 import type { ConsoleRoute } from '@/console/routes';
+import { ignoreFailure } from '@/shell/ignore-failure';
 
 import { ArticleEdit } from './article-edit';
 import { AuditLog } from './audit-log';
@@ -72,7 +73,7 @@ export function ConsoleApp() {
   async function signOut() {
     // The session ends here whatever the answer: a failed call leaves at most a row that
     // its idle time removes.
-    await api.session.signOut().catch(() => {});
+    await api.session.signOut().catch(ignoreFailure('the session ends here whatever the answer'));
     setCsrfToken(null);
     setState({ phase: 'signed-out', note: 'Signed out.' });
   }
@@ -101,7 +102,7 @@ export function ConsoleApp() {
         </nav>
         <span className="who">
           {state.session.operator.name}
-          <button type="button" className="link" onClick={signOut}>
+          <button type="button" className="link" onClick={() => void signOut()}>
             Sign out
           </button>
         </span>

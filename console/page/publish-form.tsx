@@ -151,7 +151,7 @@ export function PublishForm({ go, onError }: { go: Navigate; onError: OnError })
   return (
     <section aria-labelledby="publish-title">
       <h2 id="publish-title">Publish an article</h2>
-      <form className="publish" onSubmit={runPreview}>
+      <form className="publish" onSubmit={(event) => void runPreview(event)}>
         <label>
           Group
           <select value={targetName} onChange={(e) => setTargetName(e.target.value)}>
@@ -221,7 +221,12 @@ export function PublishForm({ go, onError }: { go: Navigate; onError: OnError })
           <button type="submit" disabled={busy}>
             Preview
           </button>
-          <button type="button" className="primary" disabled={busy || !previewed} onClick={publish}>
+          <button
+            type="button"
+            className="primary"
+            disabled={busy || !previewed}
+            onClick={() => void publish()}
+          >
             Publish
           </button>
         </div>

@@ -33,7 +33,7 @@ export function SignInForm({
     <main className="sign-in">
       <h1>Operators&apos; console</h1>
       {note && <p className="note">{note}</p>}
-      <form onSubmit={submit}>
+      <form onSubmit={(event) => void submit(event)}>
         <label>
           Name
           <input

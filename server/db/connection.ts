@@ -9,6 +9,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type MigrationProvider, Migrator, PostgresAdapter } from 'kysely';
 import pg from 'pg';
 
+import { ignoreFailure } from '@/shell/ignore-failure';
+
 import { migrationsFor } from './migrations';
 import { OneSchemaPostgresDialect } from './pg-one-schema';
 import { preparedName } from './prepared-names';
@@ -189,7 +191,7 @@ async function openPostgres(
     await db.destroy();
     throw error;
   } finally {
-    await lock.end().catch(() => {});
+    await lock.end().catch(ignoreFailure("the migration's own outcome is what counts"));
   }
   return db;
 }

@@ -19,6 +19,8 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 
+import { ignoreFailure } from '@/shell/ignore-failure';
+
 import type { Db } from '../db';
 import type { LogLine } from '../log';
 import {
@@ -176,17 +178,20 @@ export class Delivery {
     this.timer = undefined;
     let grace: NodeJS.Timeout | undefined;
     await Promise.race([
-      this.chain.catch(() => {}),
+      this.chain,
       new Promise<void>((resolve) => (grace = setTimeout(resolve, STOP_GRACE_MS))),
     ]);
     clearTimeout(grace);
-    await this.releaseLeases().catch(() => {});
+    await this.releaseLeases().catch((error: unknown) =>
+      this.log(`[delivery] Could not release the leases; they run out: ${String(error)}`, 'warn'),
+    );
   }
 
   /** One pass; passes of one process never overlap. Never throws. */
   tick(): Promise<TickReport> {
     const run = this.chain.then(() => this.pass());
-    this.chain = run.catch(() => {});
+    // The chain only orders the passes; the caller's promise below logs a failed one.
+    this.chain = run.catch(ignoreFailure('the pass logs its own failure'));
     return run.catch((error: unknown) => {
       this.log(
         `[delivery] Pass failed: ${error instanceof Error ? error.stack : String(error)}`,
@@ -211,7 +216,11 @@ export class Delivery {
     } finally {
       clearInterval(renewal);
       // Nothing of this sender's is left claimed: what it did not hand over goes back.
-      await queries.unclaim(this.db, this.holder).catch(() => {});
+      await queries
+        .unclaim(this.db, this.holder)
+        .catch((error: unknown) =>
+          this.log(`[delivery] Could not hand back the claimed notices: ${String(error)}`, 'warn'),
+        );
       await this.releaseLeases();
     }
     return report;

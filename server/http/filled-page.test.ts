@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { PAGE_DATA_ELEMENT_ID, PAGE_TARGET_META, type PageData } from '@/api/page-data';
-import { fromStoredText } from '@/api/query-persister';
+import { fromStoredText } from '@/api/stored-text';
 
 import { inlineScriptHashes } from './page-policy';
 import * as data from '../db/queries';

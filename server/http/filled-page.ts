@@ -31,7 +31,7 @@ import {
   PAGE_TARGET_META,
   type PageData,
 } from '@/api/page-data';
-import { toStoredText } from '@/api/query-persister';
+import { toStoredText } from '@/api/stored-text';
 
 import { policyOfPage } from './page-policy';
 import { cacheControlOf, type createSharedReads } from './shared-reads';

@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
+import { ignoreFailure } from '@/shell/ignore-failure';
+
 import { contentTypeOf, isMediaKey, type MediaStore, type StoredObject } from './store';
 
 const PARTIAL = /^(?:[a-z0-9][a-z0-9_-]*\/)*\.[0-9a-f]{24}\.partial$/;
@@ -35,7 +37,7 @@ export function createLocalStore(root: string): MediaStore {
       }
       await fsp.rename(partial, file);
     } catch (error) {
-      await fsp.rm(partial, { force: true }).catch(() => {});
+      await fsp.rm(partial, { force: true }).catch(ignoreFailure('a .partial file is never read'));
       throw error;
     }
   }
@@ -54,7 +56,7 @@ export function createLocalStore(root: string): MediaStore {
       const body = handle.createReadStream();
       return { size: stat.size, contentType: contentTypeOf(key), body };
     } catch (error) {
-      await handle?.close().catch(() => {});
+      await handle?.close().catch(ignoreFailure("the read's own failure is what counts"));
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       if ((error as NodeJS.ErrnoException).code === 'EISDIR') return null;
       throw error;

@@ -10,6 +10,8 @@
  */
 import crypto from 'node:crypto';
 
+import { ignoreFailure } from '@/shell/ignore-failure';
+
 import type { PreparedPicture } from './prepare';
 import type { MediaStore } from './store';
 
@@ -47,7 +49,7 @@ export async function savePicture(
   const failed = results.find((r) => r.status === 'rejected');
   if (failed) {
     const written = named.filter((_, i) => results[i].status === 'fulfilled').map((n) => n.key);
-    await store.remove(written).catch(() => {});
+    await store.remove(written).catch(ignoreFailure('no record names the pictures left'));
     throw failed.reason;
   }
   return {

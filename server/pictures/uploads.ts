@@ -5,6 +5,8 @@
  * set aside in the store and the files written. The caller writes its rows afterwards and calls `discard` when that fails, so a
  * picture is referred to only once it is whole in the store.
  */
+import { ignoreFailure } from '@/shell/ignore-failure';
+
 import {
   type InspectedPicture,
   type PicturePipeline,
@@ -103,7 +105,9 @@ export function createPictureUploads(deps: {
     const pictures = saved.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     const failed = saved.find((s) => s.status === 'rejected');
     const discard = async () => {
-      await store.remove(keysOf(pictures)).catch(() => {});
+      await store
+        .remove(keysOf(pictures))
+        .catch(ignoreFailure('no record names the pictures left'));
       await counted?.releaseStore(bytes);
     };
     if (failed) {

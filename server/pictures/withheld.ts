@@ -8,6 +8,8 @@
 import { type Kysely, sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 
+import { ignoreFailure } from '@/shell/ignore-failure';
+
 import { MEDIA_PREFIX } from '../db/queries/picture';
 
 /** How long this process trusts what it found for a key. */
@@ -84,5 +86,6 @@ export async function clipPicturesChanged(
 ): Promise<void> {
   const keys = await clipPictureKeys(db, clipId);
   withheld.forget(keys);
-  if (purge && keys.length > 0) await purge(keys.map((k) => MEDIA_PREFIX + k)).catch(() => {});
+  if (purge && keys.length > 0)
+    await purge(keys.map((k) => MEDIA_PREFIX + k)).catch(ignoreFailure('the hook logs it'));
 }

@@ -11,6 +11,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { ignoreFailure } from '@/shell/ignore-failure';
+
 import { freshDatabase, TEST_DATABASE_URL, type TestDatabase } from './database';
 import { processSettings, spawnProcess, startProcess, stopProcess } from './processes';
 import { migrationsFor, openDatabase } from '../db';
@@ -145,7 +147,7 @@ export async function killAndRestart(
   atMs: number,
 ): Promise<void> {
   const { child, listening } = spawnProcess(envOf(dir, database, name));
-  listening.catch(() => {});
+  listening.catch(ignoreFailure('the process is killed on purpose, perhaps before it listens'));
   const exited = new Promise((resolve) => child.once('exit', resolve));
   await new Promise((resolve) => setTimeout(resolve, atMs));
   child.kill('SIGKILL');
