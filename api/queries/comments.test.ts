@@ -1,7 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
-
 import { client } from '@/api/client';
 import { PAGE_LIMIT } from '@/api/limits';
+import { newQueryClient } from '@/test/query-client';
 
 import {
   commentsKey,
@@ -52,7 +51,7 @@ describe('a page of comments on the wire', () => {
 });
 
 it('drops a thread’s reply pages with the thread, and keeps article and clip threads apart', () => {
-  const queryClient = new QueryClient();
+  const queryClient = newQueryClient({});
   const owner = { kind: 'clip', id: 3 } as const;
   queryClient.setQueryData(commentsKey(owner, 9), { pages: [] });
   queryClient.setQueryData(replyPagesKey(owner, 7, 9), { pages: [] });
@@ -68,7 +67,7 @@ it('drops a thread’s reply pages with the thread, and keeps article and clip t
 
 describe('the first page fetched ahead', () => {
   it('is fetched once, and not when the thread is there', async () => {
-    const queryClient = new QueryClient();
+    const queryClient = newQueryClient({});
     const owner = { kind: 'article', id: 5 } as const;
     await prefetchComments(queryClient, owner, 9);
     await prefetchComments(queryClient, owner, 9);
@@ -81,7 +80,7 @@ describe('the first page fetched ahead', () => {
 
   it('leaves nothing and does not reject when it fails', async () => {
     article.mockRejectedValueOnce(new Error('unreachable'));
-    const queryClient = new QueryClient();
+    const queryClient = newQueryClient({});
     await expect(prefetchComments(queryClient, { kind: 'article', id: 5 }, 9)).resolves.toBe(
       undefined,
     );
