@@ -3,13 +3,14 @@ import type { QueryClient } from '@tanstack/react-query';
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
 
 import { client } from '@/api/client';
+import type { AdUnitMap } from '@/api/contract';
 import { queryKeys } from '@/api/keys';
 import { brand } from '@/shell/brand';
 
-export type AdUnitMap = Record<string, string>;
+export type { AdUnitMap };
 export type AdConfig = { adIds: AdUnitMap };
 
-export const EMPTY_AD_UNIT_MAP: AdUnitMap = {};
+const EMPTY_AD_UNIT_MAP: AdUnitMap = {};
 const EMPTY: AdConfig = { adIds: EMPTY_AD_UNIT_MAP };
 
 export const AdConfigContext = createContext<AdConfig>(EMPTY);

@@ -1,10 +1,10 @@
-/** The root route: the shell's layout with what it mounts. */
-import { AdConfigProvider, EMPTY_AD_UNIT_MAP, keptAdUnitMap, loadAdUnitMap } from '@/ads/ad-config';
+/** The root route: starts the app with what its root mounts. */
+import { AdConfigProvider, keptAdUnitMap, loadAdUnitMap } from '@/ads/ad-config';
 import { AdHost } from '@/ads/ad-host';
 import { prefetchNewsFeed } from '@/news/use-news-feed';
 import { useNotificationRouting } from '@/settings/notification-routing';
 import { OnboardingFlow } from '@/settings/onboarding-flow';
-import { createRootLayout } from '@/shell/root-layout';
+import { startApp } from '@/shell/start-app';
 import { OfflineBanner } from '@/ui/offline-banner';
 
 export { unstable_settings } from '@/shell/root-layout';
@@ -18,14 +18,11 @@ function Overlays() {
   );
 }
 
-export default createRootLayout({
-  loadConfig: loadAdUnitMap,
-  fallbackConfig: EMPTY_AD_UNIT_MAP,
-  ConfigProvider: AdConfigProvider,
+// The one place the app starts: everything it starts, in order, is in `startApp`.
+export default startApp({
+  adConfig: { load: loadAdUnitMap, kept: keptAdUnitMap, Provider: AdConfigProvider },
+  useNotificationRouting,
   Onboarding: OnboardingFlow,
-  useMainTree: useNotificationRouting,
   Overlays,
-  startAtLoad: true,
-  keptConfig: keptAdUnitMap,
-  prefetch: prefetchNewsFeed,
+  prefetchFirstTab: prefetchNewsFeed,
 });
