@@ -3,11 +3,14 @@ import { AdConfigProvider, keptAdUnitMap, loadAdUnitMap } from '@/ads/ad-config'
 import { AdHost } from '@/ads/ad-host';
 import { prefetchNewsFeed } from '@/news/use-news-feed';
 import { useNotificationRouting } from '@/settings/notification-routing';
-import { OnboardingFlow } from '@/settings/onboarding-flow';
 import { startApp } from '@/shell/start-app';
+import { lazyScreen } from '@/ui/lazy-screen';
 import { OfflineBanner } from '@/ui/offline-banner';
 
 export { unstable_settings } from '@/shell/root-layout';
+
+// A chunk of its own in the browser: a fan who has completed it never loads it again.
+const Onboarding = lazyScreen(() => import('@/settings/onboarding-flow'), 'OnboardingFlow');
 
 function Overlays() {
   return (
@@ -22,7 +25,8 @@ function Overlays() {
 export default startApp({
   adConfig: { load: loadAdUnitMap, kept: keptAdUnitMap, Provider: AdConfigProvider },
   useNotificationRouting,
-  Onboarding: OnboardingFlow,
+  Onboarding,
+  loadOnboarding: Onboarding.preload,
   Overlays,
   prefetchFirstTab: prefetchNewsFeed,
 });

@@ -141,6 +141,25 @@ describe('RootLayout started at load', () => {
     expect(prefetch).not.toHaveBeenCalled();
   });
 
+  it("on a first launch waits for onboarding's code as well, also with a kept map; a launch after onboarding does not ask for it", async () => {
+    let codeLoaded: () => void = () => {};
+    const loadOnboarding = jest.fn(() => new Promise<void>((resolve) => (codeLoaded = resolve)));
+    keptConfig.mockReturnValue(unit('kept'));
+    loadConfig.mockResolvedValue(unit('kept'));
+    renderApp(startApp({ ...parts, loadOnboarding }));
+    await flush();
+    expect(screen.getByTestId('root-loading')).toBeTruthy();
+    await act(async () => codeLoaded());
+    expect(await screen.findByText('onboarding')).toBeTruthy();
+
+    screen.unmount();
+    loadOnboarding.mockClear();
+    storage.set(StorageKeys.onboardingCompleted, true);
+    renderApp(startApp({ ...parts, loadOnboarding }));
+    expect(screen.getByText('news feed')).toBeTruthy();
+    expect(loadOnboarding).not.toHaveBeenCalled();
+  });
+
   it('with the configuration the last start kept, the first drawing is the tabs, and the call still refreshes it once', async () => {
     storage.set(StorageKeys.onboardingCompleted, true);
     loadConfig.mockReturnValue(new Promise(() => {}));

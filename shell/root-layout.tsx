@@ -58,7 +58,7 @@ export function createRootLayout(started: StartedApp, parts: AppParts) {
     const [adUnitMap, setAdUnitMap] = useState<{ value: AdUnitMap } | undefined>(() => {
       if (earlyAnswer) return earlyAnswer;
       const kept = adConfig.kept(queryClient);
-      return kept === undefined ? undefined : { value: kept };
+      return kept === undefined || !started.isCodeLoaded() ? undefined : { value: kept };
     });
     const navigation = useNavigationContainerRef();
     const focusedRouteName = () => {

@@ -47,6 +47,12 @@ export type AppParts = {
   useNotificationRouting: (mounted: boolean) => void;
   /** Shown in place of the tabs on a first launch; calls `onDone` once it has completed. */
   Onboarding: ComponentType<{ onDone: () => void }>;
+  /**
+   * Fetches onboarding's code when it is not in the first script: asked for at start on a
+   * first launch only, and the first drawing waits for it (until it settles either way), so
+   * that the page frame gives way to onboarding itself rather than to a spinner.
+   */
+  loadOnboarding?: () => Promise<unknown>;
   /** Drawn above the stack in the main tree (the web build's interstitial host). */
   Overlays: ComponentType;
   /** Asks for what the first tab draws first, into the query cache (the News tab's first page). */
@@ -60,6 +66,8 @@ export type StartedApp = {
   adUnitMap: Promise<AdUnitMap>;
   /** Asks for the map again (a root mounted anew after the first one took the answer). */
   askForAdUnitMap: () => Promise<AdUnitMap>;
+  /** Whether what the first drawing shows besides the map (onboarding's code) is there. */
+  isCodeLoaded: () => boolean;
 };
 
 /** Without an answer the app goes on without ads. */
@@ -94,10 +102,25 @@ export function startApp(parts: AppParts): ComponentType {
         console.error('[startApp] The ad unit map failed:', error);
         return NO_AD_UNITS;
       });
-  const adUnitMap = askForAdUnitMap();
-  if (isOnboardingCompleted()) void credentialRead.then(() => parts.prefetchFirstTab(queryClient));
+  const asked = askForAdUnitMap();
+  //    Onboarding's code instead of the first tab's page on a first launch.
+  let codeLoaded = true;
+  let firstDrawing: Promise<unknown> | undefined;
+  if (isOnboardingCompleted()) {
+    void credentialRead.then(() => parts.prefetchFirstTab(queryClient));
+  } else if (parts.loadOnboarding) {
+    codeLoaded = false;
+    firstDrawing = parts.loadOnboarding().then(
+      () => (codeLoaded = true),
+      () => (codeLoaded = true),
+    );
+  }
+  const adUnitMap = firstDrawing ? Promise.all([asked, firstDrawing]).then(([map]) => map) : asked;
 
   // 5. The root layout, behind the update gate on phones.
-  const RootLayout = createRootLayout({ queryClient, adUnitMap, askForAdUnitMap }, parts);
+  const RootLayout = createRootLayout(
+    { queryClient, adUnitMap, askForAdUnitMap, isCodeLoaded: () => codeLoaded },
+    parts,
+  );
   return updates.wrapWithUpdateGate(RootLayout, UpdateFallback);
 }

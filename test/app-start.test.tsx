@@ -59,6 +59,7 @@ async function watchStart(onboardingCompleted: boolean) {
     Onboarding: () => null,
     Overlays: () => null,
     prefetchFirstTab: () => steps.push('first tab'),
+    loadOnboarding: async () => steps.push('onboarding code'),
   };
   startApp(parts);
   await new Promise((resolve) => setImmediate(resolve));
@@ -78,7 +79,7 @@ describe('startApp', () => {
   ];
 
   it.each([
-    ['a first launch', false, [...platform, 'ad unit map']],
+    ['a first launch', false, [...platform, 'onboarding code', 'ad unit map']],
     ['a launch after onboarding', true, [...platform, 'ad unit map', 'first tab']],
   ])(
     'on %s, importing starts nothing; the start runs its steps in order, the calls after the credential',
