@@ -28,5 +28,6 @@ export default startApp({
   Onboarding,
   loadOnboarding: Onboarding.preload,
   Overlays,
+  loadToastHost: () => import('@/shell/toast-host').then((module) => module.ToastHost),
   prefetchFirstTab: prefetchNewsFeed,
 });

@@ -5,10 +5,12 @@ import type React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { AdUnitMap } from '@/api/contract';
+import { toast } from '@/platform/toast';
 
 import { type AppParts, startApp } from './start-app';
 import { getAppLaunchCount, storage, StorageKeys } from './storage';
 import { createTabLayout } from './tab-layout';
+import type * as ToastHostModule from './toast-host';
 
 const loadConfig = jest.fn<Promise<AdUnitMap>, [QueryClient]>();
 const keptConfig = jest.fn<AdUnitMap | undefined, [QueryClient]>();
@@ -38,6 +40,8 @@ const parts: AppParts = {
   ),
   useNotificationRouting: useMainTree,
   Overlays: () => <Text>overlay</Text>,
+  loadToastHost: async () =>
+    (jest.requireActual('./toast-host') as typeof ToastHostModule).ToastHost,
   prefetchFirstTab: prefetch,
 };
 
@@ -95,6 +99,17 @@ describe('RootLayout', () => {
     renderApp();
     fireEvent.press(await screen.findByText('onboarding'));
     expect(await screen.findByText('news feed')).toBeTruthy();
+  });
+
+  it('draws the toast host after the first screen; a toast asked for before it shows once it is there', async () => {
+    loadConfig.mockResolvedValue(unit('loaded'));
+    storage.set(StorageKeys.onboardingCompleted, true);
+    renderApp();
+    await screen.findByText('news feed');
+    act(() => toast.show({ type: 'success', text1: 'Saved before the host' }));
+    expect(await screen.findByText('Saved before the host')).toBeTruthy();
+    act(() => toast.show({ type: 'error', text1: 'Shown by the host' }));
+    expect(await screen.findByText('Shown by the host')).toBeTruthy();
   });
 
   it('counts the launch once per start', async () => {

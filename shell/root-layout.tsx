@@ -7,7 +7,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider, useNavigation, useNavigationContainerRef } from 'expo-router';
 import { DarkTheme, DefaultTheme, HeaderBackButton, useTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -17,13 +17,13 @@ import {
   View,
   type ColorValue,
 } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import type { AdUnitMap } from '@/api/contract';
 import { AlertHost } from '@/platform/alert-host';
 import { appFrame } from '@/platform/app-frame';
 import { GestureRoot } from '@/platform/gesture-root';
 import { KeyboardProvider } from '@/platform/keyboard';
+import { onToastHostWanted } from '@/platform/toast';
 
 import { t } from './i18n';
 import { keepBookmarksReadable } from './query-persistence';
@@ -31,17 +31,18 @@ import { createScreenViewLogger } from './screen-views';
 import type { AppParts, StartedApp } from './start-app';
 import { incrementAppLaunchCount, isOnboardingCompleted } from './storage';
 import { useEffectiveColorScheme } from './theme';
-import { toastConfig } from './toast-config';
 import { fontWeights, schemeColors, sizes, typeScale } from './tokens';
 
 // The tabs lie beneath "article" or "clip" also when one of them is the first screen opened.
 export const unstable_settings = { anchor: '(tabs)' };
 
 const BOOKMARK_FETCH_DELAY_MS = 3_000;
+/** The toast host is drawn this long after the first screen, unless a toast asks for it first. */
+const TOAST_HOST_DELAY_MS = 1_500;
 
 export function createRootLayout(started: StartedApp, parts: AppParts) {
   const { queryClient } = started;
-  const { adConfig, useNotificationRouting, Onboarding, Overlays } = parts;
+  const { adConfig, useNotificationRouting, Onboarding, Overlays, loadToastHost } = parts;
   const AdConfigProvider = adConfig.Provider;
 
   /** The map asked for at start, until the first drawing takes it over. */
@@ -158,7 +159,7 @@ export function createRootLayout(started: StartedApp, parts: AppParts) {
                     <Stack.Screen name="saved" options={{ title: '' }} />
                   </Stack>
                   <StatusBar style={statusBarStyle} />
-                  <Toast config={toastConfig} />
+                  <DeferredToastHost load={loadToastHost} />
                   <Overlays />
                   <AlertHost />
                 </ThemeProvider>
@@ -171,6 +172,32 @@ export function createRootLayout(started: StartedApp, parts: AppParts) {
   }
 
   return RootLayout;
+}
+
+/**
+ * The toast host, drawn once its code is there: it is not needed for the first screen. `load`
+ * gives the same answer each time once it has loaded, and may be called again after a failure.
+ */
+function DeferredToastHost({ load: loadHost }: { load: () => Promise<ComponentType> }) {
+  const [Host, setHost] = useState<ComponentType>();
+  useEffect(() => {
+    if (Host) return;
+    let alive = true;
+    const load = () => {
+      loadHost().then(
+        (loaded) => alive && setHost(() => loaded),
+        (error: unknown) => console.warn('[RootLayout] The toast host could not load:', error),
+      );
+    };
+    const timer = setTimeout(load, TOAST_HOST_DELAY_MS);
+    const stop = onToastHostWanted(load);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      stop();
+    };
+  }, [Host, loadHost]);
+  return Host ? <Host /> : null;
 }
 
 /**

@@ -55,6 +55,11 @@ export type AppParts = {
   loadOnboarding?: () => Promise<unknown>;
   /** Drawn above the stack in the main tree (the web build's interstitial host). */
   Overlays: ComponentType;
+  /**
+   * The toast host's code (`shell/toast-host`), a chunk of its own in the browser: drawn soon
+   * after the first screen, or as soon as a toast is asked for.
+   */
+  loadToastHost: () => Promise<ComponentType>;
   /** Asks for what the first tab draws first, into the query cache (the News tab's first page). */
   prefetchFirstTab: (queryClient: QueryClient) => unknown;
 };

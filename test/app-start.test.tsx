@@ -58,6 +58,7 @@ async function watchStart(onboardingCompleted: boolean) {
     useNotificationRouting: () => {},
     Onboarding: () => null,
     Overlays: () => null,
+    loadToastHost: async () => () => null,
     prefetchFirstTab: () => steps.push('first tab'),
     loadOnboarding: async () => steps.push('onboarding code'),
   };
