@@ -81,7 +81,9 @@ const NO_AD_UNITS: AdUnitMap = {};
 /**
  * Starts the app, in this order, and returns its root layout. Once per process: the root
  * route calls it as it loads, so the waits below overlap the loading of the rest of the app;
- * what is shown keeps its order.
+ * what is shown keeps its order. After its first drawing the root layout logs the first screen
+ * view and counts the launch; the toast host follows 1.5 s later and the bookmarks' keeping
+ * 3 s later (`root-layout.tsx`).
  */
 export function startApp(parts: AppParts): ComponentType {
   // 1. The platform's services: the ad SDK, analytics collection, how a notification that
