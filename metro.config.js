@@ -21,4 +21,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web export drops the exports no module uses (Expo's tree shaking), which needs imports
+// kept as ES modules. Only for the web: the phone builds are not checked with it. The export
+// reads these settings after this file has loaded; a production build only.
+const argv = process.argv;
+const platformAt = argv.indexOf('--platform');
+const webExport = argv.includes('export') && platformAt !== -1 && argv[platformAt + 1] === 'web';
+if (webExport) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await getTransformOptions?.(...args)) ?? {};
+  if (!webExport) return options;
+  return { ...options, transform: { ...options.transform, experimentalImportSupport: true } };
+};
+
 module.exports = config;

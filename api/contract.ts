@@ -416,10 +416,12 @@ export const socialFeedContract = {
     .output(z.object({ items: z.array(SocialPostSchema), nextCursor })),
 };
 
+/** Ad unit ids by placement name, for one target. */
+const AdUnitMapSchema = z.record(z.string(), z.string());
+export type AdUnitMap = z.infer<typeof AdUnitMapSchema>;
+
 export const configContract = {
-  getAdConfig: base
-    .input(z.object({ targetId }))
-    .output(z.object({ adIds: z.record(z.string(), z.string()) })),
+  getAdConfig: base.input(z.object({ targetId })).output(z.object({ adIds: AdUnitMapSchema })),
 };
 
 /** At most this many ids of each kind in one `viewer.getLikes` call: a page or two of items. */

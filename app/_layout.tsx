@@ -1,13 +1,16 @@
-/** The root route: the shell's layout with what it mounts. */
-import { AdConfigProvider, EMPTY_AD_UNIT_MAP, keptAdUnitMap, loadAdUnitMap } from '@/ads/ad-config';
+/** The root route: starts the app with what its root mounts. */
+import { AdConfigProvider, keptAdUnitMap, loadAdUnitMap } from '@/ads/ad-config';
 import { AdHost } from '@/ads/ad-host';
 import { prefetchNewsFeed } from '@/api/queries/news-feed';
 import { useNotificationRouting } from '@/settings/notification-routing';
-import { OnboardingFlow } from '@/settings/onboarding-flow';
-import { createRootLayout } from '@/shell/root-layout';
+import { startApp } from '@/shell/start-app';
+import { lazyScreen } from '@/ui/lazy-screen';
 import { OfflineBanner } from '@/ui/offline-banner';
 
 export { unstable_settings } from '@/shell/root-layout';
+
+// A chunk of its own in the browser: a fan who has completed it never loads it again.
+const Onboarding = lazyScreen(() => import('@/settings/onboarding-flow'), 'OnboardingFlow');
 
 function Overlays() {
   return (
@@ -18,14 +21,13 @@ function Overlays() {
   );
 }
 
-export default createRootLayout({
-  loadConfig: loadAdUnitMap,
-  fallbackConfig: EMPTY_AD_UNIT_MAP,
-  ConfigProvider: AdConfigProvider,
-  Onboarding: OnboardingFlow,
-  useMainTree: useNotificationRouting,
+// The one place the app starts: everything it starts, in order, is in `startApp`.
+export default startApp({
+  adConfig: { load: loadAdUnitMap, kept: keptAdUnitMap, Provider: AdConfigProvider },
+  useNotificationRouting,
+  Onboarding,
+  loadOnboarding: Onboarding.preload,
   Overlays,
-  startAtLoad: true,
-  keptConfig: keptAdUnitMap,
-  prefetch: prefetchNewsFeed,
+  loadToastHost: () => import('@/shell/toast-host').then((module) => module.ToastHost),
+  prefetchFirstTab: prefetchNewsFeed,
 });

@@ -141,8 +141,21 @@ function probeServer(): Promise<unknown> {
   });
 }
 
-export const network = createBrowserNetwork({
-  browserOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  events: typeof window?.addEventListener === 'function' ? window : undefined,
-  probe: probeServer,
-}) satisfies NetworkPlatform;
+let browserNetwork: NetworkPlatform | undefined;
+
+/** Made at its first use (the start connects it), so that importing it listens to nothing. */
+function browser(): NetworkPlatform {
+  browserNetwork ??= createBrowserNetwork({
+    browserOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    events: typeof window?.addEventListener === 'function' ? window : undefined,
+    probe: probeServer,
+  });
+  return browserNetwork;
+}
+
+export const network = {
+  isOnline: () => browser().isOnline(),
+  subscribe: (listener) => browser().subscribe(listener),
+  reportRequest: (outcome) => browser().reportRequest(outcome),
+  recheck: () => browser().recheck(),
+} satisfies NetworkPlatform;

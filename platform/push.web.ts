@@ -60,14 +60,15 @@ function openNotification(data: unknown) {
   listeners.forEach((listener) => listener());
 }
 
-if (buildSettings.testHooks && typeof window !== 'undefined') {
-  (window as { __openNotification?: (data: unknown) => void }).__openNotification =
-    openNotification;
-}
-
 export const push = {
-  // Browsers show nothing while the page is open; there is no rule to install.
-  installPresentationRule() {},
+  // Browsers show nothing while the page is open; there is no rule to install. A test build
+  // gets its way to open a notification here instead, as the app starts.
+  installPresentationRule() {
+    if (buildSettings.testHooks && typeof window !== 'undefined') {
+      (window as { __openNotification?: (data: unknown) => void }).__openNotification =
+        openNotification;
+    }
+  },
 
   async getPermission() {
     return toPermission(browserNotification()?.permission);

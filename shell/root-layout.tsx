@@ -1,15 +1,13 @@
 /**
- * The root of the app: the start-up steps, the loading view, the onboarding gate and the two
- * trees with their providers. The shell knows no feature: the root route hands in what the
- * trees mount (the start configuration and its provider, onboarding, the overlays) through
- * `createRootLayout`, so every import runs from the route down.
+ * The root of the app as `startApp` hands it what it started: the loading view, the onboarding
+ * gate and the two trees with their providers, and the steps that wait for the first drawing.
  */
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider, useNavigation, useNavigationContainerRef } from 'expo-router';
 import { DarkTheme, DefaultTheme, HeaderBackButton, useTheme } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -19,116 +17,50 @@ import {
   View,
   type ColorValue,
 } from 'react-native';
-import Toast from 'react-native-toast-message';
 
-import { loadDeviceSecret } from '@/api/credential';
-import { createQueryClient } from '@/api/query-client';
-import { ads } from '@/platform/ads';
+import type { AdUnitMap } from '@/api/contract';
 import { AlertHost } from '@/platform/alert-host';
-import { analytics } from '@/platform/analytics';
 import { appFrame } from '@/platform/app-frame';
 import { GestureRoot } from '@/platform/gesture-root';
 import { KeyboardProvider } from '@/platform/keyboard';
-import { push } from '@/platform/push';
-import { updates } from '@/platform/updates';
+import { onToastHostWanted } from '@/platform/toast';
 
 import { t } from './i18n';
 import { ignoreFailure } from './ignore-failure';
-import { connectNetworkState } from './network-state';
-import { keepBookmarksReadable, startQueryPersistence } from './query-persistence';
+import { keepBookmarksReadable } from './query-persistence';
 import { createScreenViewLogger } from './screen-views';
+import type { AppParts, StartedApp } from './start-app';
 import { incrementAppLaunchCount, isOnboardingCompleted } from './storage';
 import { useEffectiveColorScheme } from './theme';
-import { toastConfig } from './toast-config';
 import { fontWeights, schemeColors, sizes, typeScale } from './tokens';
-import { UpdateFallback } from './update-fallback';
 
 // The tabs lie beneath "article" or "clip" also when one of them is the first screen opened.
 export const unstable_settings = { anchor: '(tabs)' };
 
 const BOOKMARK_FETCH_DELAY_MS = 3_000;
+/** The toast host is drawn this long after the first screen, unless a toast asks for it first. */
+const TOAST_HOST_DELAY_MS = 1_500;
 
-// Module steps, in this order, once per process.
-ads.initialize();
-analytics
-  .setCollectionEnabled(true)
-  .catch(ignoreFailure('a lost analytics event changes nothing the fan sees'));
-push.installPresentationRule();
-connectNetworkState();
-const queryClient = createQueryClient();
-// Before anything draws: the first drawing has what the last visit showed.
-startQueryPersistence(queryClient);
-const secretLoaded = loadDeviceSecret();
+export function createRootLayout(started: StartedApp, parts: AppParts) {
+  const { queryClient } = started;
+  const { adConfig, useNotificationRouting, Onboarding, Overlays, loadToastHost } = parts;
+  const AdConfigProvider = adConfig.Provider;
 
-export type RootLayoutParts<C> = {
-  /**
-   * The start configuration (the ad unit map), called once after the first drawing, with
-   * the device credential already read. Nothing shows before it settles; it must not reject:
-   * what a failure means is the loader's to decide. It gets the query cache, which may hold
-   * the configuration of the last start.
-   */
-  loadConfig: (queryClient: QueryClient) => Promise<C>;
-  /** What the screens get should the loader break its word and reject. */
-  fallbackConfig: C;
-  /** Makes the loaded configuration available to both trees. */
-  ConfigProvider: ComponentType<{ value: C; children: ReactNode }>;
-  /** Shown in place of the tabs on a first launch; calls `onDone` once it has completed. */
-  Onboarding: ComponentType<{ onDone: () => void }>;
-  /** Runs on every drawing; `mounted` tells whether the main stack is there (notification routing). */
-  useMainTree: (mounted: boolean) => void;
-  /** Drawn above the stack in the main tree (the web build's interstitial host). */
-  Overlays: ComponentType;
-  /**
-   * Start the waits as the module loads instead of after the first drawing: the start
-   * configuration call and, when the tabs are what will show (onboarding completed),
-   * `prefetch`. What is shown keeps its order; only the waiting overlaps the loading of
-   * the rest of the app.
-   */
-  startAtLoad?: boolean;
-  /**
-   * The configuration the last start kept (the query cache is restored before anything
-   * draws), read at once: with it the first drawing skips the loading view, and the call only
-   * refreshes it.
-   */
-  keptConfig?: (queryClient: QueryClient) => C | undefined;
-  /** Asks for what the first tab draws first, into the query cache (the News tab's first page). */
-  prefetch?: (queryClient: QueryClient) => unknown;
-};
-
-export function createRootLayout<C>(parts: RootLayoutParts<C>) {
-  const { loadConfig, fallbackConfig, ConfigProvider, Onboarding, useMainTree, Overlays } = parts;
-
-  // The credential is read before the first call, so every call sees it too.
-  const askForConfig = () =>
-    secretLoaded
-      .then(() => loadConfig(queryClient))
-      .catch((error: unknown) => {
-        console.error('[RootLayout] Start configuration failed:', error);
-        return fallbackConfig;
-      });
-  /** The call started at load, until the first drawing takes it over. */
-  let early: Promise<C> | undefined;
+  /** The map asked for at start, until the first drawing takes it over. */
+  let early: Promise<AdUnitMap> | undefined = started.adUnitMap;
   /** Its answer, when it came before the first drawing: the loading view is then skipped. */
-  let earlyAnswer: { value: C } | undefined;
-  if (parts.startAtLoad) {
-    early = askForConfig();
-    // `askForConfig` never fails: a failed call gives the fallback.
-    void early.then((value) => {
-      if (early) earlyAnswer = { value };
-    });
-    if (parts.prefetch && isOnboardingCompleted()) {
-      const { prefetch } = parts;
-      void secretLoaded.then(() => prefetch(queryClient));
-    }
-  }
+  let earlyAnswer: { value: AdUnitMap } | undefined;
+  void early.then((value) => {
+    if (early) earlyAnswer = { value };
+  });
 
   function RootLayout() {
     const scheme = useEffectiveColorScheme();
     const [onboardingNeeded, setOnboardingNeeded] = useState(() => !isOnboardingCompleted());
-    const [config, setConfig] = useState<{ value: C } | undefined>(() => {
+    const [adUnitMap, setAdUnitMap] = useState<{ value: AdUnitMap } | undefined>(() => {
       if (earlyAnswer) return earlyAnswer;
-      const kept = parts.keptConfig?.(queryClient);
-      return kept === undefined ? undefined : { value: kept };
+      const kept = adConfig.kept(queryClient);
+      return kept === undefined || !started.isCodeLoaded() ? undefined : { value: kept };
     });
     const navigation = useNavigationContainerRef();
     const focusedRouteName = () => {
@@ -140,11 +72,11 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
 
     useEffect(() => {
       let alive = true;
-      const pending = early ?? askForConfig();
+      const pending = early ?? started.askForAdUnitMap();
       early = undefined;
       earlyAnswer = undefined;
-      // `config` is the first drawing's: set when an answer (early or kept) was already there.
-      if (config === undefined) void pending.then((value) => alive && setConfig({ value }));
+      // `adUnitMap` is the first drawing's: set when an answer (early or kept) was already there.
+      if (adUnitMap === undefined) void pending.then((value) => alive && setAdUnitMap({ value }));
 
       // The first screen is a view too: logged now when the router is already on it, else
       // by the state change that puts it there.
@@ -174,19 +106,19 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
     }, []);
 
     // On the web the page's own frame (header, tab bar, a card placeholder) stands over the
-    // loading view while the configuration is awaited; it goes once onboarding or the tabs
-    // are drawn.
+    // loading view while the ad unit map is awaited; it goes once onboarding or the tabs are
+    // drawn.
     useEffect(() => {
-      if (config !== undefined) appFrame.hide();
-    }, [config]);
+      if (adUnitMap !== undefined) appFrame.hide();
+    }, [adUnitMap]);
 
-    useMainTree(config !== undefined && !onboardingNeeded);
+    useNotificationRouting(adUnitMap !== undefined && !onboardingNeeded);
     const stackOptions = useStackOptions();
 
     const navigationTheme = scheme === 'dark' ? DarkTheme : DefaultTheme;
     const statusBarStyle = scheme === 'dark' ? 'light' : 'dark';
 
-    if (config === undefined) {
+    if (adUnitMap === undefined) {
       const colors = schemeColors[scheme ?? 'light'];
       return (
         <View
@@ -202,12 +134,12 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
       return (
         <GestureRoot style={styles.fill}>
           <QueryClientProvider client={queryClient}>
-            <ConfigProvider value={config.value}>
+            <AdConfigProvider value={adUnitMap.value}>
               <ThemeProvider value={navigationTheme}>
                 <Onboarding onDone={() => setOnboardingNeeded(false)} />
                 <StatusBar style={statusBarStyle} />
               </ThemeProvider>
-            </ConfigProvider>
+            </AdConfigProvider>
           </QueryClientProvider>
         </GestureRoot>
       );
@@ -217,7 +149,7 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
       <GestureRoot style={styles.fill}>
         <KeyboardProvider>
           <QueryClientProvider client={queryClient}>
-            <ConfigProvider value={config.value}>
+            <AdConfigProvider value={adUnitMap.value}>
               <ActionSheetProvider>
                 <ThemeProvider value={navigationTheme}>
                   <Stack screenOptions={stackOptions}>
@@ -232,19 +164,45 @@ export function createRootLayout<C>(parts: RootLayoutParts<C>) {
                     <Stack.Screen name="saved" options={{ title: '' }} />
                   </Stack>
                   <StatusBar style={statusBarStyle} />
-                  <Toast config={toastConfig} />
+                  <DeferredToastHost load={loadToastHost} />
                   <Overlays />
                   <AlertHost />
                 </ThemeProvider>
               </ActionSheetProvider>
-            </ConfigProvider>
+            </AdConfigProvider>
           </QueryClientProvider>
         </KeyboardProvider>
       </GestureRoot>
     );
   }
 
-  return updates.wrapWithUpdateGate(RootLayout, UpdateFallback);
+  return RootLayout;
+}
+
+/**
+ * The toast host, drawn once its code is there: it is not needed for the first screen. `load`
+ * gives the same answer each time once it has loaded, and may be called again after a failure.
+ */
+function DeferredToastHost({ load: loadHost }: { load: () => Promise<ComponentType> }) {
+  const [Host, setHost] = useState<ComponentType>();
+  useEffect(() => {
+    if (Host) return;
+    let alive = true;
+    const load = () => {
+      loadHost().then(
+        (loaded) => alive && setHost(() => loaded),
+        (error: unknown) => console.warn('[RootLayout] The toast host could not load:', error),
+      );
+    };
+    const timer = setTimeout(load, TOAST_HOST_DELAY_MS);
+    const stop = onToastHostWanted(load);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      stop();
+    };
+  }, [Host, loadHost]);
+  return Host ? <Host /> : null;
 }
 
 /**

@@ -127,13 +127,13 @@ export function LoadingOrRetry({ phase, onRetry }: { phase: Phase; onRetry: () =
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /**
- * The screen `name` of the module that `load` imports, loaded on first use. `load` must be
- * an `import()` of its own, so the bundler makes the module a chunk.
+ * The screen `name` of the module that `load` imports, loaded on first use (or ahead of it, by
+ * `preload`). `load` must be an `import()` of its own, so the bundler makes the module a chunk.
  */
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<PropsOf<M[K]>> {
+): ComponentType<PropsOf<M[K]>> & { preload: () => Promise<unknown> } {
   type Props = PropsOf<M[K]>;
   const loader = createLoader(load, (module) => module[name] as ComponentType<Props>);
 
@@ -143,6 +143,8 @@ export function lazyScreen<M, K extends keyof M>(
     return <Screen {...(props as Props & object)} />;
   }
   LazyScreen.displayName = `LazyScreen(${String(name)})`;
+  /** Fetches the screen's code ahead of its first drawing; rejects when it cannot be loaded. */
+  LazyScreen.preload = () => loader.load();
   return LazyScreen;
 }
 

@@ -5,13 +5,14 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { client } from '@/api/client';
+import type { AdUnitMap } from '@/api/contract';
 import type { PersistRule } from '@/api/query-persister-rules';
 import { brand } from '@/shell/brand';
 import { ignoreFailure } from '@/shell/ignore-failure';
 
 import { KEY_HEADS } from './key';
 
-export type AdUnitMap = Record<string, string>;
+export type { AdUnitMap };
 
 export const EMPTY_AD_UNIT_MAP: AdUnitMap = {};
 
