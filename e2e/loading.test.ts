@@ -168,7 +168,8 @@ async function frameBeforeScripts(options: Parameters<typeof openApp>[1]) {
       shown: !!el,
       background: el ? getComputedStyle(el).backgroundColor : '',
       header: header?.textContent ?? '',
-      headerVisible: header ? getComputedStyle(header).visibility === 'visible' : false,
+      // Hidden either way: kept in place but invisible, or out of the layout (onboarding's frame).
+      headerVisible: header ? header.checkVisibility({ visibilityProperty: true }) : false,
       tabs: [...(el?.querySelectorAll('.af-label') ?? [])].map((l) => l.textContent),
       placeholder: !!el?.querySelector('.af-picture'),
     };
