@@ -82,3 +82,16 @@ jest.mock('react-native-google-mobile-ads', () => {
 jest.mock('@hot-updater/react-native', () => ({
   HotUpdater: { wrap: () => (component: unknown) => component, addListener: jest.fn() },
 }));
+
+// The query cache tells its observers on a timer of its own; while a test lets React check
+// its updates (outside `waitFor`, which turns that off while it waits), such a notice is
+// drawn inside act, so it is drawn in order and warns of nothing.
+{
+  const { notifyManager } = jest.requireActual('@tanstack/react-query');
+  const { act } = jest.requireActual('react');
+  notifyManager.setNotifyFunction((notify: () => void) => {
+    if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT)
+      act(notify);
+    else notify();
+  });
+}
