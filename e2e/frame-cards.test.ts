@@ -6,13 +6,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { KEY_HEADS } from '@/api/queries/key';
 import { frameCacheVersion } from '@/shell/web-page';
 
 import packageJson from '../package.json';
 import { brand, launchBrowser, openApp, registerDevice, type StoreValues } from './harness';
+import { countShifts, holdScripts } from './page-frame';
 
 let browser: Browser;
 
@@ -27,33 +28,6 @@ after(async () => {
 const CARD = '[data-testid^="article-card-"]';
 
 /** Holds every script of the app until `release`; the page's own inline script still runs. */
-function holdScripts() {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  return {
-    release,
-    beforeLoad: async (context: BrowserContext) => {
-      await context.route('**/_expo/static/js/**', async (route) => {
-        await released;
-        await route.continue().catch(() => {});
-      });
-    },
-  };
-}
-
-/** Layout shifts from the page's start, as `window.__shift`. */
-function countShifts() {
-  const w = window as unknown as { __shift: number };
-  w.__shift = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & {
-      value: number;
-      hadRecentInput: boolean;
-    })[]) {
-      if (!entry.hadRecentInput) w.__shift += entry.value;
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-}
 
 /** What the frame draws now: its state, and per kept card its texts, picture and box. */
 function readFrame(page: Page) {

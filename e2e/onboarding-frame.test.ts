@@ -8,9 +8,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, brand, callsProcedure, launchBrowser, openApp, serverClient } from './harness';
+import { brand, callsProcedure, launchBrowser, openApp, serverClient } from './harness';
+import { changePageData, countShifts, holdScripts } from './page-frame';
 
 let browser: Browser;
 
@@ -23,7 +24,6 @@ after(async () => {
 });
 
 const MEMBERS = 'member/listByTarget';
-const ELEMENT = /(<script type="application\/json" id="app-page-data">)([\s\S]*?)(<\/script>)/;
 const HOSTILE = '<img src=x onerror="window.__injected=1"></script><b>bold</b>';
 
 type Member = { id: number; name: string; nameKo: string; profileUrl?: string | null };
@@ -35,59 +35,6 @@ type PageData = {
 };
 
 const displayName = (m: Member) => (m.name !== m.nameKo && m.name !== '' ? m.name : m.nameKo);
-
-/** Serves "/" with its data changed by `change` (null: as the server wrote it). */
-async function changePageData(context: BrowserContext, change: ((d: PageData) => void) | null) {
-  await context.route(
-    (url) => url.origin === new URL(baseUrl).origin && url.pathname === '/',
-    async (route: Route) => {
-      const response = await route.fetch();
-      const headers = { ...response.headers() };
-      delete headers['content-encoding'];
-      delete headers['content-length'];
-      let body = await response.text();
-      const m = ELEMENT.exec(body);
-      assert.ok(m, 'the server put its data in the page');
-      if (change) {
-        const data = JSON.parse(m[2]!) as PageData;
-        change(data);
-        const json = JSON.stringify(data).replace(/</g, '\\u003c');
-        body = body.replace(
-          ELEMENT,
-          (_, open: string, _old: string, close: string) => open + json + close,
-        );
-      }
-      await route.fulfill({ status: response.status(), headers, body });
-    },
-  );
-}
-
-/** Holds the app's scripts until `release`; the page's inline scripts still run. */
-function holdScripts() {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  return {
-    release,
-    route: (context: BrowserContext) =>
-      context.route('**/_expo/static/js/**', async (route) => {
-        await released;
-        await route.continue().catch(() => {});
-      }),
-  };
-}
-
-function countShifts() {
-  const w = window as unknown as { __shift: number };
-  w.__shift = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & {
-      value: number;
-      hadRecentInput: boolean;
-    })[]) {
-      if (!entry.hadRecentInput) w.__shift += entry.value;
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-}
 
 type Box = number[];
 
@@ -175,7 +122,7 @@ for (const row of [
       colorScheme: row.colorScheme,
       waitUntil: 'commit',
       beforeLoad: async (context) => {
-        await changePageData(context, row.change);
+        await changePageData<PageData>(context, row.change);
         await hold.route(context);
         await context.addInitScript(countShifts);
         context.on('request', (r) => {
@@ -263,7 +210,7 @@ test('member lists made for other languages, another app or too long ago are nei
     const app = await openApp(browser, {
       waitUntil: 'commit',
       beforeLoad: async (context) => {
-        await changePageData(context, (d) => {
+        await changePageData<PageData>(context, (d) => {
           row.change(d);
           for (const m of d.members.members) m.name = 'Not for this fan';
         });

@@ -7,9 +7,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, brand, callsProcedure, launchBrowser, openApp, serverClient } from './harness';
+import { brand, callsProcedure, launchBrowser, openApp, serverClient } from './harness';
+import { changePageData, countShifts, holdScripts } from './page-frame';
 
 let browser: Browser;
 
@@ -23,7 +24,6 @@ after(async () => {
 
 const CARD = '[data-testid^="article-card-"]';
 const FEED = 'article/listByNameLocalized';
-const ELEMENT = /(<script type="application\/json" id="app-page-data">)([\s\S]*?)(<\/script>)/;
 
 type PageData = {
   madeAt: number;
@@ -31,59 +31,6 @@ type PageData = {
   locales: string[];
   news: { articles: Record<string, unknown>[] };
 };
-
-/** Serves "/" with its data changed by `change` (null: as the server wrote it). */
-async function changePageData(context: BrowserContext, change: ((d: PageData) => void) | null) {
-  await context.route(
-    (url) => url.origin === new URL(baseUrl).origin && url.pathname === '/',
-    async (route: Route) => {
-      const response = await route.fetch();
-      const headers = { ...response.headers() };
-      delete headers['content-encoding'];
-      delete headers['content-length'];
-      let body = await response.text();
-      const m = ELEMENT.exec(body);
-      assert.ok(m, 'the server put the first page in the page');
-      if (change) {
-        const data = JSON.parse(m[2]!) as PageData;
-        change(data);
-        const json = JSON.stringify(data).replace(/</g, '\\u003c');
-        body = body.replace(
-          ELEMENT,
-          (_, open: string, _old: string, close: string) => open + json + close,
-        );
-      }
-      await route.fulfill({ status: response.status(), headers, body });
-    },
-  );
-}
-
-/** Holds the app's scripts until `release`; the page's inline scripts still run. */
-function holdScripts() {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  return {
-    release,
-    route: (context: BrowserContext) =>
-      context.route('**/_expo/static/js/**', async (route) => {
-        await released;
-        await route.continue().catch(() => {});
-      }),
-  };
-}
-
-function countShifts() {
-  const w = window as unknown as { __shift: number };
-  w.__shift = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & {
-      value: number;
-      hadRecentInput: boolean;
-    })[]) {
-      if (!entry.hadRecentInput) w.__shift += entry.value;
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-}
 
 function readFrameCards(page: Page) {
   return page.evaluate(() => {
@@ -147,7 +94,7 @@ for (const row of [
       onboarded: true,
       waitUntil: 'commit',
       beforeLoad: async (context) => {
-        await changePageData(context, row.change);
+        await changePageData<PageData>(context, row.change);
         await hold.route(context);
         await context.addInitScript(countShifts);
         context.on('request', (r) => {
@@ -205,7 +152,7 @@ test('a page made for other languages, another app or too long ago is neither dr
     const app = await openApp(browser, {
       onboarded: true,
       beforeLoad: async (context) => {
-        await changePageData(context, (d) => {
+        await changePageData<PageData>(context, (d) => {
           row.change(d);
           for (const a of d.news.articles) a.title = 'Not for this fan';
         });
