@@ -256,20 +256,31 @@ export function createApp({
   const shortIds = createShortIds(settings.shareSalt);
   const fallbackOrigin = `http://localhost:${settings.port}`;
 
+  /** A request's context with no device credential: where it comes from and its id. */
+  const anonymousContext = (
+    req: http.IncomingMessage,
+    origin: string,
+    requestId: string,
+  ): RequestContext => ({
+    deviceSecret: undefined,
+    attestation: undefined,
+    origin,
+    address: callerAddress(
+      req.socket.remoteAddress,
+      req.headers['x-forwarded-for'],
+      settings.trustProxy,
+    ),
+    requestId,
+  });
+
   /** The procedures: every method, answered by the RPC handler (a 404 when none matches). */
   async function procedures({ req, res, url, pathname, origin, requestId, slot }: Call) {
     const secret = req.headers[DEVICE_SECRET_HEADER];
     const evidence = req.headers[ATTESTATION_HEADER];
     const context: RequestContext = {
+      ...anonymousContext(req, origin, requestId),
       deviceSecret: typeof secret === 'string' ? secret : undefined,
       attestation: typeof evidence === 'string' ? evidence : undefined,
-      origin,
-      address: callerAddress(
-        req.socket.remoteAddress,
-        req.headers['x-forwarded-for'],
-        settings.trustProxy,
-      ),
-      requestId,
     };
     slot.context = context;
     if (await sharedReads(req, res, url, context)) return;
@@ -403,17 +414,7 @@ export function createApp({
     const articleId = articleIdOfPath(pathname);
     const filled = pathname === '/' || articleId !== undefined;
     if (filled && (req.method === 'GET' || req.method === 'HEAD')) {
-      const context: RequestContext = {
-        deviceSecret: undefined,
-        attestation: undefined,
-        origin,
-        address: callerAddress(
-          req.socket.remoteAddress,
-          req.headers['x-forwarded-for'],
-          settings.trustProxy,
-        ),
-        requestId,
-      };
+      const context = anonymousContext(req, origin, requestId);
       if (await sendFilledPage(req, res, index, context, articleId)) return;
     }
     await sendStaticFile(req, res, index, '/index.html', CONTENT_TYPES['.html']);

@@ -13,12 +13,10 @@ import { skipWaitingNotices } from '../../db/queries/delivery';
 import { logAction } from '../../db/queries/moderation';
 import { insertPictures, pathOf } from '../../db/queries/picture';
 import { inTransaction, serializeOn } from '../../db/queries/shared';
-import { refusalText } from '../../pictures/prepare';
-import { type AcceptedUpload, UploadPictureRefusal } from '../../pictures/uploads';
 import { checkArticleTargets, PublishRefusal } from '../../publish/publish';
 import { displayNameOf } from '../brand-names';
 import type { ConsoleDeps, Implementers } from './context';
-import { checkDraft, refused } from './draft';
+import { checkDraft, refused, storeDraftPictures } from './draft';
 
 function encodeCursor(p: changes.PublishedPosition) {
   return `p1.${p.at}.${p.id}`;
@@ -147,17 +145,7 @@ export function articlesProcedures({ signedIn }: Implementers, deps: ConsoleDeps
         if (error instanceof PublishRefusal) throw refused(error.problems);
         throw error;
       }
-      let upload: AcceptedUpload | undefined;
-      if (files.length > 0) {
-        try {
-          upload = await media.uploads.add(files, 'articles');
-        } catch (error) {
-          if (!(error instanceof UploadPictureRefusal)) throw error;
-          throw refused([
-            `picture file ${error.index + 1}: ${refusalText(error.reason, media.pipeline.settings)}`,
-          ]);
-        }
-      }
+      const upload = await storeDraftPictures(media, files);
       const stored = upload?.pictures ?? [];
       const change = {
         texts: Object.entries(record.title).map(([lang, title]) => ({

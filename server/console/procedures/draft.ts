@@ -6,7 +6,9 @@ import { ORPCError } from '@orpc/server';
 
 import type { ArticleDraft } from '@/console/contract';
 
+import type { Media } from '../../pictures/media';
 import { bytesFromBase64, type PictureSettings, refusalText } from '../../pictures/prepare';
+import { type AcceptedUpload, UploadPictureRefusal } from '../../pictures/uploads';
 import {
   type ArticleFile,
   ArticleFileSchema,
@@ -61,4 +63,23 @@ export function checkDraft(
   }
   if (problems.length > 0 || !record) throw refused(problems);
   return { record, files };
+}
+
+/**
+ * Stores a draft's picture files as an article's (none: nothing is stored); a file the picture
+ * pipeline refuses is refused with its number and the reason.
+ */
+export async function storeDraftPictures(
+  media: Media,
+  files: Parameters<Media['uploads']['add']>[0],
+): Promise<AcceptedUpload | undefined> {
+  if (files.length === 0) return undefined;
+  try {
+    return await media.uploads.add(files, 'articles');
+  } catch (error) {
+    if (!(error instanceof UploadPictureRefusal)) throw error;
+    throw refused([
+      `picture file ${error.index + 1}: ${refusalText(error.reason, media.pipeline.settings)}`,
+    ]);
+  }
 }

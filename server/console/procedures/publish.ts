@@ -10,8 +10,7 @@ import { insertPictures, pathOf } from '../../db/queries/picture';
 import { inTransaction } from '../../db/queries/shared';
 import { listMembers } from '../../db/queries/target';
 import type { Delivery } from '../../delivery/delivery';
-import { PictureRefusal, refusalText } from '../../pictures/prepare';
-import { type AcceptedUpload, UploadPictureRefusal } from '../../pictures/uploads';
+import { PictureRefusal } from '../../pictures/prepare';
 import {
   type ArticleFile,
   checkArticleTargets,
@@ -20,7 +19,7 @@ import {
 } from '../../publish/publish';
 import { displayNameOf } from '../brand-names';
 import { type ConsoleDeps, type Implementers, shorten } from './context';
-import { checkDraft, refused } from './draft';
+import { checkDraft, refused, storeDraftPictures } from './draft';
 
 export function publishProcedures({ signedIn }: Implementers, deps: ConsoleDeps) {
   const { db, media, delivery, clock } = deps;
@@ -81,17 +80,7 @@ export function publishProcedures({ signedIn }: Implementers, deps: ConsoleDeps)
     }),
     article: s.article.handler(async ({ input, context }) => {
       const { record, files } = checkDraft(input.article, pictureSettings);
-      let upload: AcceptedUpload | undefined;
-      if (files.length > 0) {
-        try {
-          upload = await media.uploads.add(files, 'articles');
-        } catch (error) {
-          if (!(error instanceof UploadPictureRefusal)) throw error;
-          throw refused([
-            `picture file ${error.index + 1}: ${refusalText(error.reason, pictureSettings)}`,
-          ]);
-        }
-      }
+      const upload = await storeDraftPictures(media, files);
       const stored = upload?.pictures ?? [];
       const images = [...(record.images ?? []), ...stored.map(pathOf)];
       const file: ArticleFile = {
