@@ -310,6 +310,9 @@ if(v&&v.targetName===pc.target&&typeof v.madeAt==='number'&&Math.abs(Date.now()-
  * `s` (localStorage), `p` (the store's prefix), `lang` and `served` (the page's data) in scope. Every step that finds
  * something unexpected returns, and an exception takes out what was drawn: the placeholder
  * stays. The app drops a record of another version or past its age, so neither is drawn.
+ * The first card's picture is asked for by a preload as soon as its address is known: a
+ * picture element's own request leaves only once the script has ended, after the slow steps
+ * (the date formatter's start, the layout of each card).
  */
 function keptCardsScript(id: string, cards: KeptCardsInput): string {
   const config = {
@@ -344,7 +347,7 @@ var read={};try{var r=JSON.parse(s.getItem(p+c.read)||'[]');if(Array.isArray(r))
 var liking=/^\\d+$/.test(s.getItem(p+c.device)||'');
 var words=c.labels[lang]||c.labels.en,fmt;
 var opts={month:'short',day:'numeric',hour:'2-digit',minute:'2-digit'};
-try{fmt=new Intl.DateTimeFormat(lang,opts)}catch(e){fmt=new Intl.DateTimeFormat('en',opts)}
+var format=function(t){if(!fmt)try{fmt=new Intl.DateTimeFormat(lang,opts)}catch(e){fmt=new Intl.DateTimeFormat('en',opts)}return fmt.format(t)};
 var feed=d.querySelector('#${id} .af-feed'),tpl=document.getElementById('${id}-card');
 if(!feed||!tpl||!tpl.content)return;
 var col=document.createElement('div');col.className='af-kept';
@@ -367,7 +370,7 @@ var ss=(pics[0]&&Array.isArray(pics[0].sources)?pics[0].sources:[]).filter(funct
 if(ss.length){src=ss[ss.length-1].url;for(var m=0;m<ss.length;m++)if(ss[m].width>=px){src=ss[m].url;break}}}
 src=first&&web(src);
 if(src){var box=f('.af-kp')[0];box.style.width=side+'px';box.style.height=side+'px';
-var im=f('img');for(m=0;m<im.length;m++)im[m].src=src;if(i===0)im[1].setAttribute('fetchpriority','high');}
+var im=f('img');for(m=0;m<im.length;m++)im[m].src=src;if(i===0){im[1].setAttribute('fetchpriority','high');var pre=document.createElement('link');pre.rel='preload';pre.as='image';pre.href=src;pre.setAttribute('fetchpriority','high');document.head.appendChild(pre)}}
 else card.className+=' af-nopic';
 if(!liking)card.className+=' af-nolike';
 if(a.isLiked===true)f('.af-like')[0].className+=' af-liked';
@@ -376,7 +379,7 @@ if(read[a.id])card.className+=' af-read';
 text(f('.af-tt')[0],typeof a.title==='string'?a.title:'');
 var when=a.publishedAt;if(when&&typeof when==='object'&&typeof when.$date==='string')when=when.$date;
 var date=new Date(typeof when==='string'||typeof when==='number'?when:NaN);if(isNaN(date.getTime()))date=new Date();
-text(f('.af-date')[0],fmt.format(date));
+text(f('.af-date')[0],format(date));
 text(f('.af-share')[0],words.share);text(f('.af-keepl')[0],words.keep);
 col.appendChild(card);
 if(card.getBoundingClientRect().bottom>=innerHeight)break;}
