@@ -18,7 +18,13 @@ let clipId: number;
 before(async () => {
   browser = await launchBrowser();
   const html = await (await fetch(`${baseUrl}/`)).text();
-  pageScripts = new Set([...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!));
+  // Preloaded by the page and run by its loader, or script tags of their own.
+  pageScripts = new Set(
+    [
+      ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g),
+      ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ].map((m) => m[1]!),
+  );
   assert.ok(pageScripts.size > 0, 'the index page loads scripts');
   const device = await registerDevice();
   const { items } = await serverClient(device.secret).clip.getFeed({

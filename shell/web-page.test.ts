@@ -152,6 +152,32 @@ describe('finishWebPage', () => {
     expect(pageScripts(html)).toEqual(['/_expo/static/js/web/entry-1.js', '/a.js']);
   });
 
+  it("preloads the page's own scripts and has the loader run them in order, once, after the frame", () => {
+    const built = PAGE.replace(
+      '</body>',
+      '<script src="/_expo/static/js/web/runtime-1.js" defer></script>' +
+        '<script src="/_expo/static/js/web/entry-2.js" defer></script></body>',
+    );
+    const once = finishWebPage(built, frame, prefetch);
+    expect(once).not.toMatch(/<script src=/);
+    const head = once.slice(0, once.indexOf('</head>'));
+    expect(head).toContain(
+      '<link rel="preload" as="script" href="/_expo/static/js/web/runtime-1.js">' +
+        '<link rel="preload" as="script" href="/_expo/static/js/web/entry-2.js">',
+    );
+    const loader = once.slice(once.indexOf('<div id="root">'));
+    expect(loader).toContain(
+      '["/_expo/static/js/web/runtime-1.js","/_expo/static/js/web/entry-2.js"]',
+    );
+    expect(loader.indexOf('s.async=false')).toBeLessThan(loader.indexOf('screens-abc.js'));
+    expect(pageScripts(once)).toEqual([
+      '/_expo/static/js/web/runtime-1.js',
+      '/_expo/static/js/web/entry-2.js',
+    ]);
+    // Finished again, the page keeps its scripts from the earlier loader.
+    expect(finishWebPage(once, frame, prefetch)).toBe(once);
+  });
+
   it('refuses a page it cannot place the frame in', () => {
     expect(() => finishWebPage('<div id="root"></div>', frame, prefetch)).toThrow(
       /no head or body/,

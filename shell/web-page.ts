@@ -310,6 +310,9 @@ if(v&&v.targetName===pc.target&&typeof v.madeAt==='number'&&Math.abs(Date.now()-
  * `s` (localStorage), `p` (the store's prefix), `lang` and `served` (the page's data) in scope. Every step that finds
  * something unexpected returns, and an exception takes out what was drawn: the placeholder
  * stays. The app drops a record of another version or past its age, so neither is drawn.
+ * The first card's picture is asked for by a preload as soon as its address is known: a
+ * picture element's own request leaves only once the script has ended, after the slow steps
+ * (the date formatter's start, the layout of each card).
  */
 function keptCardsScript(id: string, cards: KeptCardsInput): string {
   const config = {
@@ -344,7 +347,7 @@ var read={};try{var r=JSON.parse(s.getItem(p+c.read)||'[]');if(Array.isArray(r))
 var liking=/^\\d+$/.test(s.getItem(p+c.device)||'');
 var words=c.labels[lang]||c.labels.en,fmt;
 var opts={month:'short',day:'numeric',hour:'2-digit',minute:'2-digit'};
-try{fmt=new Intl.DateTimeFormat(lang,opts)}catch(e){fmt=new Intl.DateTimeFormat('en',opts)}
+var format=function(t){if(!fmt)try{fmt=new Intl.DateTimeFormat(lang,opts)}catch(e){fmt=new Intl.DateTimeFormat('en',opts)}return fmt.format(t)};
 var feed=d.querySelector('#${id} .af-feed'),tpl=document.getElementById('${id}-card');
 if(!feed||!tpl||!tpl.content)return;
 var col=document.createElement('div');col.className='af-kept';
@@ -367,7 +370,7 @@ var ss=(pics[0]&&Array.isArray(pics[0].sources)?pics[0].sources:[]).filter(funct
 if(ss.length){src=ss[ss.length-1].url;for(var m=0;m<ss.length;m++)if(ss[m].width>=px){src=ss[m].url;break}}}
 src=first&&web(src);
 if(src){var box=f('.af-kp')[0];box.style.width=side+'px';box.style.height=side+'px';
-var im=f('img');for(m=0;m<im.length;m++)im[m].src=src;if(i===0)im[1].setAttribute('fetchpriority','high');}
+var im=f('img');for(m=0;m<im.length;m++)im[m].src=src;if(i===0){im[1].setAttribute('fetchpriority','high');var pre=document.createElement('link');pre.rel='preload';pre.as='image';pre.href=src;pre.setAttribute('fetchpriority','high');document.head.appendChild(pre)}}
 else card.className+=' af-nopic';
 if(!liking)card.className+=' af-nolike';
 if(a.isLiked===true)f('.af-like')[0].className+=' af-liked';
@@ -376,7 +379,7 @@ if(read[a.id])card.className+=' af-read';
 text(f('.af-tt')[0],typeof a.title==='string'?a.title:'');
 var when=a.publishedAt;if(when&&typeof when==='object'&&typeof when.$date==='string')when=when.$date;
 var date=new Date(typeof when==='string'||typeof when==='number'?when:NaN);if(isNaN(date.getTime()))date=new Date();
-text(f('.af-date')[0],fmt.format(date));
+text(f('.af-date')[0],format(date));
 text(f('.af-share')[0],words.share);text(f('.af-keepl')[0],words.keep);
 col.appendChild(card);
 if(card.getBoundingClientRect().bottom>=innerHeight)break;}
@@ -477,34 +480,87 @@ idle(function(){${scriptJson(urls)}.forEach(function(h){var l=document.createEle
 },${PREFETCH_DELAY_MS})})</script>`;
 }
 
+/**
+ * How long the app's scripts wait at most for the frame's first card picture before they run:
+ * a picture that is slow to come does not hold the app back for longer.
+ */
+export const APP_SCRIPTS_CAP_MS = 300;
+
+/**
+ * Runs the app's scripts, in their order, once the frame has been drawn: the browser draws a
+ * page's first frame only when its main thread is free, and compiling and running the app's
+ * scripts takes it for hundreds of milliseconds, so with the scripts run as soon as they
+ * arrive the frame (and its first card's picture) would show only after them. The scripts are
+ * fetched from the start all the same (the page preloads them); they wait for the frame after
+ * the first one, and, when the frame drew a card with a picture, for that picture to be drawn,
+ * at most for the cap.
+ */
+export function renderAppScriptsLoader(urls: readonly string[]): string {
+  const picture = `#${APP_FRAME_ID} .af-kept .af-ki`;
+  return `<script>(function(){
+var d=document,u=${scriptJson(urls)},started=0;
+var run=function(){if(started)return;started=1;for(var i=0;i<u.length;i++){var s=d.createElement('script');s.src=u[i];s.async=false;d.body.appendChild(s)}};
+var drawn=function(f){requestAnimationFrame(function(){setTimeout(f,0)})};
+setTimeout(run,${APP_SCRIPTS_CAP_MS});
+drawn(function(){var im=d.documentElement.getAttribute('data-frame')==='cards'&&d.querySelector(${scriptJson(picture)});
+if(!im||im.complete){run();return}
+im.addEventListener('load',function(){drawn(run)});im.addEventListener('error',run);});
+})()</script>`;
+}
+
 const START = '<!-- page frame -->';
 const END = '<!-- /page frame -->';
 const PREFETCH_START = '<!-- chunk prefetch -->';
 const PREFETCH_END = '<!-- /chunk prefetch -->';
+const SCRIPTS_START = '<!-- app scripts -->';
+const SCRIPTS_END = '<!-- /app scripts -->';
 
 const strip = (html: string, start: string, end: string) =>
   html.replace(new RegExp(`${start}[\\s\\S]*?${end}`, 'g'), '');
 
+/** The export's own script tags, which the browser runs in order once the page is parsed. */
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer(?:="")?><\/script>/g;
+const SCRIPT_PRELOAD = /<link rel="preload" as="script" href="([^"]+)">/g;
+
 /** The page's own script addresses: what it loads before the app can start. */
 export function pageScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!);
+  return [
+    ...[...html.matchAll(SCRIPT_PRELOAD)].map((m) => m[1]!),
+    ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!),
+  ];
 }
 
 /**
- * The exported index page with the frame and the chunk prefetch in it; what was put in by an
- * earlier run is replaced.
+ * The exported index page with the frame and the chunk prefetch in it, and its own scripts
+ * preloaded and run by the loader once the frame is drawn; what was put in by an earlier run
+ * is replaced.
  */
 export function finishWebPage(
   html: string,
   frame: { head: string; body: string },
   prefetch: string,
 ): string {
-  const page = strip(strip(html, START, END), PREFETCH_START, PREFETCH_END);
+  const framed = strip(strip(html, START, END), PREFETCH_START, PREFETCH_END);
+  // An earlier run's loader names the export's scripts, whose tags it took out.
+  const earlier = [
+    ...[...framed.matchAll(new RegExp(`${SCRIPTS_START}[\\s\\S]*?${SCRIPTS_END}`, 'g'))]
+      .join('')
+      .matchAll(SCRIPT_PRELOAD),
+  ].map((m) => m[1]!);
+  const unloaded = strip(framed, SCRIPTS_START, SCRIPTS_END);
+  const urls = [...earlier, ...[...unloaded.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]!)];
+  const page = unloaded.replace(DEFERRED_SCRIPT, '');
   if (!/<\/head>/i.test(page) || !/<body[^>]*>/i.test(page) || !/<\/body>/i.test(page)) {
     throw new Error('[WebPage] The page has no head or body to put the frame in');
   }
+  const preloads = urls.map((url) => `<link rel="preload" as="script" href="${url}">`);
+  const scripts = (part: string) =>
+    urls.length > 0 ? `${SCRIPTS_START}${part}${SCRIPTS_END}` : '';
   return page
-    .replace(/<\/head>/i, `${START}${frame.head}${END}</head>`)
+    .replace(/<\/head>/i, `${scripts(preloads.join(''))}${START}${frame.head}${END}</head>`)
     .replace(/<body[^>]*>/i, (open) => `${open}${START}${frame.body}${END}`)
-    .replace(/<\/body>/i, `${PREFETCH_START}${prefetch}${PREFETCH_END}</body>`);
+    .replace(
+      /<\/body>/i,
+      `${scripts(renderAppScriptsLoader(urls))}${PREFETCH_START}${prefetch}${PREFETCH_END}</body>`,
+    );
 }

@@ -237,9 +237,14 @@ export function readBreakdown(page, calls) {
       firstRender: window.__benchFirstRender ?? null,
       calls,
       card,
-      // Chunks fetched ahead for later screens (prefetches) are not what the card waited for.
+      // Chunks fetched ahead for later screens (prefetches, after the load event) are not what
+      // the card waited for; the page's own scripts are preloads, asked for while it is parsed.
       scriptsBeforeCard: scripts
-        .filter((r) => r.responseEnd <= card && r.initiatorType !== 'link')
+        .filter(
+          (r) =>
+            r.responseEnd <= card &&
+            (r.initiatorType !== 'link' || r.startTime <= (nav?.domContentLoadedEventStart ?? 0)),
+        )
         .map((r) => new URL(r.name).pathname),
     };
   }, calls);
