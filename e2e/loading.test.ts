@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseUrl, brand, launchBrowser, openApp, registerDevice, serverClient } from './harness';
+import { countShifts } from './page-frame';
 
 let browser: Browser;
 /** The scripts the index page loads itself; every other script is a chunk loaded later. */
@@ -233,18 +234,7 @@ test('the frame goes once the tabs are drawn, and nothing on the page shifts', a
   const app = await openApp(browser, {
     onboarded: true,
     beforeLoad: async (context) => {
-      await context.addInitScript(() => {
-        const w = window as unknown as { __shift: number };
-        w.__shift = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & {
-            value: number;
-            hadRecentInput: boolean;
-          })[]) {
-            if (!entry.hadRecentInput) w.__shift += entry.value;
-          }
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await context.addInitScript(countShifts);
     },
   });
   try {
