@@ -1,10 +1,11 @@
-/** The ad unit map, read once at start-up and shared with every screen. */
+/**
+ * The ad unit map shared with every screen; its start-up read is the resource's own
+ * (api/queries/ad-config.ts).
+ */
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
 
 import { type AdUnitMap, EMPTY_AD_UNIT_MAP } from '@/api/queries/ad-config';
 
-// The start-up read of the map is the resource's own (api/queries/ad-config.ts).
-export { EMPTY_AD_UNIT_MAP, keptAdUnitMap, loadAdUnitMap } from '@/api/queries/ad-config';
 export type { AdUnitMap };
 export type AdConfig = { adIds: AdUnitMap };
 

@@ -12,15 +12,6 @@ type Page = { items: { id: number; likeCount?: number }[]; nextCursor?: string |
 
 const itemsOf = (page: Page | null | undefined) => page?.items ?? [];
 
-/**
- * The query cache tells the hook of a change in a batch on a timer of its own: awaited inside
- * act, this lets such notices land there (two turns: the second starts after any notice that
- * the first turn's promises scheduled).
- */
-async function queryNotices() {
-  for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 function setup(fetchPage: (cursor: string | undefined) => Promise<Page>) {
   const { queryClient, wrapper } = testQueryClient();
   const hook = renderHook(
@@ -66,10 +57,7 @@ describe('usePagedFeed', () => {
     });
     act(() => result.current.loadMore());
     expect(fetchPage).toHaveBeenCalledTimes(2);
-    await act(async () => {
-      second.resolve({ items: [{ id: 2 }], nextCursor: 'p3' });
-      await queryNotices();
-    });
+    await act(async () => second.resolve({ items: [{ id: 2 }], nextCursor: 'p3' }));
     await waitFor(() => expect(result.current.isFetchingNextPage).toBe(false));
   });
 
@@ -172,10 +160,7 @@ describe('usePagedFeed', () => {
     });
     const { result } = setup(fetchPage);
     await waitFor(() => expect(result.current.loadingFirstPage).toBe(false));
-    await act(async () => {
-      await result.current.reload();
-      await queryNotices();
-    });
+    await act(() => result.current.reload());
     expect(result.current.items).toEqual([]);
   });
 });

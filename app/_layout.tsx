@@ -1,6 +1,7 @@
 /** The root route: starts the app with what its root mounts. */
-import { AdConfigProvider, keptAdUnitMap, loadAdUnitMap } from '@/ads/ad-config';
+import { AdConfigProvider } from '@/ads/ad-config';
 import { AdHost } from '@/ads/ad-host';
+import { keptAdUnitMap, loadAdUnitMap } from '@/api/queries/ad-config';
 import { prefetchNewsFeed } from '@/api/queries/news-feed';
 import { useNotificationRouting } from '@/settings/notification-routing';
 import { startApp } from '@/shell/start-app';
